@@ -1,0 +1,76 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// Everything a deployment changes is read from the environment at build time.
+const env = (name: string, fallback: string): string => process.env[name] ?? fallback;
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Velmora',
+  slug: 'velmora',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './assets/icon.png',
+  userInterfaceStyle: 'light',
+  backgroundColor: '#0C1B64',
+  ios: {
+    bundleIdentifier: env('VELMORA_IOS_BUNDLE_ID', 'com.velmora.companion'),
+    supportsTablet: false,
+    infoPlist: { ITSAppUsesNonExemptEncryption: false },
+  },
+  android: {
+    package: env('VELMORA_ANDROID_PACKAGE', 'com.velmora.companion'),
+    adaptiveIcon: {
+      foregroundImage: './assets/adaptive-icon.png',
+      backgroundColor: '#0C1B64',
+    },
+  },
+  web: {
+    favicon: './assets/favicon.png',
+    bundler: 'metro',
+    output: 'single',
+  },
+  plugins: [
+    [
+      'expo-font',
+      {
+        fonts: [300, 400, 500, 600, 700, 800, 900].map((weight) => {
+          const name = {
+            300: '300Light',
+            400: '400Regular',
+            500: '500Medium',
+            600: '600SemiBold',
+            700: '700Bold',
+            800: '800ExtraBold',
+            900: '900Black',
+          }[weight];
+          return `../node_modules/@expo-google-fonts/barlow-semi-condensed/${name}/BarlowSemiCondensed_${name}.ttf`;
+        }),
+      },
+    ],
+    [
+      'expo-splash-screen',
+      { image: './assets/splash.png', imageWidth: 200, backgroundColor: '#0C1B64' },
+    ],
+    'expo-secure-store',
+    'expo-screen-orientation',
+    'expo-image',
+    ['onesignal-expo-plugin', { mode: env('VELMORA_ONESIGNAL_MODE', 'development') }],
+  ],
+  extra: {
+    apiBase: env('EXPO_PUBLIC_API_BASE', 'http://127.0.0.1:8080/api/velmora/'),
+    siteBase: env('EXPO_PUBLIC_SITE_BASE', 'http://127.0.0.1:8080/'),
+    avatarUrl: env('EXPO_PUBLIC_AVATAR_URL', 'http://127.0.0.1:8080/media/avatar.png'),
+    pushAppId: env('EXPO_PUBLIC_PUSH_APP_ID', '5d2b7f36-4f0e-4c1a-9a3e-7b1c2d9e8f40'),
+    blockedVideoPrefix: env('EXPO_PUBLIC_BLOCKED_VIDEO_PREFIX', 'https://www.youtube.com'),
+    voteBase: env('EXPO_PUBLIC_VOTE_BASE', 'http://127.0.0.1:8080/vote/'),
+    contactDepartmentsTr: env(
+      'EXPO_PUBLIC_CONTACT_DEPARTMENTS_TR',
+      'Kongre Sekreteryası ve Kurumsal İletişim Müdürlüğü',
+    ),
+    contactDepartmentsEn: env(
+      'EXPO_PUBLIC_CONTACT_DEPARTMENTS_EN',
+      'Congress Secretariat and Corporate Communications Office',
+    ),
+    contactEmail: env('EXPO_PUBLIC_CONTACT_EMAIL', 'info@velmora.example'),
+  },
+});

@@ -1,0 +1,116 @@
+import { debugLog } from '../platform/log';
+import { settings } from '../settings';
+
+export const endpoints = {
+  getPrograms: 'getPrograms',
+  getAllSpeakers: 'getAllSpeakers',
+  getAllPrograms: 'getAllPrograms',
+  getAllSponsors: 'getAllSponsors',
+  sendContactMessage: 'send_contact_message',
+  getLive: 'getLive',
+  hasVoteRight: 'hasVoteRight',
+  getProgramsDelegate: 'getProgramsDelegate',
+  getProgramsVip: 'getProgramsVip',
+  vipDelegateLogin: 'vipdelegatelogin',
+  sendPassword: 'send_password',
+  getVipNames: 'getVipNames',
+  getProperTimes: 'getProperTimes',
+  requestRezervations: 'requestRezervations',
+  getDelegatePendings: 'getDelegatePendings',
+  rejectRezervations: 'reject_rezervations',
+  getVipPendings: 'getVipPendings',
+  approveRezervations: 'approve_rezervations',
+} as const;
+
+export type Endpoint = (typeof endpoints)[keyof typeof endpoints];
+
+export type JsonValue =
+  string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
+export type JsonObject = { [key: string]: JsonValue };
+
+export type ApiResponse = {
+  status: number;
+  headers: Headers;
+  body: string;
+};
+
+export class CallApi {
+  constructor(private readonly baseAddress: string = settings.apiBase) {}
+
+  _setHeaders(): Record<string, string> {
+    return { 'Content-type': 'application/json', Accept: 'application/json' };
+  }
+
+  async getData(path: Endpoint): Promise<ApiResponse> {
+    const address = this.baseAddress + path;
+    const response = await fetch(address, { method: 'GET', headers: this._setHeaders() });
+    return readResponse(response, 'GET', address);
+  }
+
+  async postData(body: Record<string, JsonValue>, path: Endpoint): Promise<ApiResponse> {
+    const address = this.baseAddress + path;
+    const headers = {
+      ...this._setHeaders(),
+      'Content-type': 'application/json; charset=utf-8',
+    };
+    const response = await fetch(address, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify(body),
+    });
+    return readResponse(response, 'POST', address);
+  }
+}
+
+async function readResponse(response: Response, method: string, address: string) {
+  const bytes = new Uint8Array(await response.arrayBuffer());
+  debugLog(`Response status: ${response.status}`, bytes.byteLength, `${method} ${address}`);
+  return {
+    status: response.status,
+    headers: response.headers,
+    body: decodeBody(bytes, charsetOf(response.headers.get('content-type'))),
+  };
+}
+
+export function charsetOf(contentType: string | null): string | null {
+  const match = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? '');
+  return match ? match[1].toLowerCase() : null;
+}
+
+const LATIN1 = new Set(['iso-8859-1', 'latin1', 'l1', 'us-ascii', 'ascii', 'iso_8859-1']);
+
+// JSON is UTF-8 unless the server names another character set.
+export function decodeBody(bytes: Uint8Array, charset: string | null): string {
+  if (charset !== null && LATIN1.has(charset)) {
+    let text = '';
+    for (let i = 0; i < bytes.length; i += 4096) {
+      text += String.fromCharCode(...bytes.subarray(i, i + 4096));
+    }
+    return text;
+  }
+  try {
+    return new TextDecoder(charset ?? 'utf-8').decode(bytes);
+  } catch {
+    return new TextDecoder('utf-8').decode(bytes);
+  }
+}
+
+// Decodes a response body as a JSON object; a body that is not one is a failed load.
+export function jsonObjectOf(response: ApiResponse): JsonObject {
+  const value: unknown = JSON.parse(response.body);
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+    throw new Error(`Expected a JSON object (status ${response.status})`);
+  }
+  return value as JsonObject;
+}
+
+export async function getJson(path: Endpoint): Promise<JsonObject> {
+  return jsonObjectOf(await new CallApi().getData(path));
+}
+
+export async function postJson(
+  body: Record<string, JsonValue>,
+  path: Endpoint,
+): Promise<JsonObject> {
+  return jsonObjectOf(await new CallApi().postData(body, path));
+}

@@ -1,0 +1,42 @@
+import { useEffect } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+
+import { pickText } from '../language';
+import type { ScreenProps } from '../navigation';
+import { palette } from '../widgets/palette';
+
+export const LANDING_MILLISECONDS = 2000;
+
+const pictures = {
+  TR: require('../../assets/images/app_screen_tr1.png'),
+  EN: require('../../assets/images/app_screen_en1.png'),
+};
+
+export function LandingPage({ navigation, route }: ScreenProps<'LandingPage'>) {
+  const { language } = route.params;
+
+  // The home replaces the whole stack, so the system back action there leaves the app.
+  useEffect(() => {
+    const timer = setTimeout(
+      () => navigation.reset({ index: 0, routes: [{ name: 'GuestHomePage' }] }),
+      LANDING_MILLISECONDS,
+    );
+    return () => clearTimeout(timer);
+  }, [navigation]);
+
+  return (
+    <View style={styles.screen}>
+      <Image
+        source={pickText(language, pictures.TR, pictures.EN)}
+        resizeMode="cover"
+        style={StyleSheet.absoluteFill}
+        accessibilityIgnoresInvertColors
+        testID={pickText(language, 'landing-picture-tr', 'landing-picture-en')}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.darkBlue },
+});

@@ -1,0 +1,67 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { debugLog } from './platform/log';
+
+export type Load<T> =
+  { status: 'idle' } | { status: 'waiting' } | { status: 'done'; value: T } | { status: 'failed' };
+
+export type LoadGuard = {
+  // The screen that started the load is still shown.
+  isMounted: () => boolean;
+  // No newer load of this kind has been started since.
+  isNewest: () => boolean;
+};
+
+export type StartLoad<T> = (run: (guard: LoadGuard) => Promise<T>) => void;
+
+// Error names only: messages of failed parses may quote the response body.
+export function describeFailure(error: unknown): string {
+  return error instanceof Error ? error.name : typeof error;
+}
+
+// A screen-owned pending result. The newest load alone may change the screen, and nothing
+// lands once the screen is gone; a failure is written to the debug console and nowhere else.
+export function useLoad<T>(): [Load<T>, StartLoad<T>] {
+  const [load, setLoad] = useState<Load<T>>({ status: 'idle' });
+  const generation = useRef(0);
+  const isMounted = useRef(true);
+
+  useEffect(() => {
+    isMounted.current = true;
+    return () => {
+      isMounted.current = false;
+    };
+  }, []);
+
+  const start = useCallback<StartLoad<T>>((run) => {
+    const mine = ++generation.current;
+    const guard: LoadGuard = {
+      isMounted: () => isMounted.current,
+      isNewest: () => generation.current === mine,
+    };
+    const shouldLand = () => guard.isMounted() && guard.isNewest();
+    setLoad({ status: 'waiting' });
+    let running: Promise<T>;
+    try {
+      running = run(guard);
+    } catch (error) {
+      running = Promise.reject(error);
+    }
+    running.then(
+      (value) => {
+        if (shouldLand()) setLoad({ status: 'done', value });
+      },
+      (error: unknown) => {
+        debugLog('Load failed:', describeFailure(error));
+        if (shouldLand()) setLoad({ status: 'failed' });
+      },
+    );
+  }, []);
+
+  return [load, start];
+}
+
+// The value of a load that has completed with one.
+export function valueOf<T>(load: Load<T>): T | undefined {
+  return load.status === 'done' ? load.value : undefined;
+}

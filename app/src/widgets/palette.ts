@@ -1,0 +1,20 @@
+// The one palette every screen draws with.
+export const palette = {
+  darkBlue: '#0C1B64',
+  royalBlue: '#0D3278',
+  midBlue: '#0F4286',
+  light: '#F7F5F4',
+  grey: '#4E585A',
+  lightGreyPanel: '#F0F1F2',
+  accentRed: '#E74C3C',
+  buttonBlue: '#2380FA',
+  buttonNavy: '#02183C',
+  darkerBlue: '#091650',
+  darkNavy: '#061034',
+  white: '#FFFFFF',
+  dimLight: 'rgba(247, 245, 244, 0.65)',
+  translucentWhite: 'rgba(255, 255, 255, 0.12)',
+} as const;
+
+// The four home tiles: the live tile in red, then blues that darken tile by tile.
+export const tileColors = [palette.accentRed, '#2A73D9', '#1C55B0', '#123C86'] as const;

@@ -1,0 +1,72 @@
+import 'react-native-gesture-handler/jestSetup';
+
+import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
+
+import { forgetLoadedPreferences } from '../src/platform/preferences';
+import { dialogStack } from '../src/widgets/dialogStack';
+import { resetDevice } from './device';
+
+jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+
+jest.mock('expo-secure-store', () => ({
+  getItemAsync: jest.fn(
+    async (key: string) => require('./device').secureStoreValues.get(key) ?? null,
+  ),
+  setItemAsync: jest.fn(async (key: string, value: string) => {
+    require('./device').secureStoreValues.set(key, value);
+  }),
+  deleteItemAsync: jest.fn(async (key: string) => {
+    require('./device').secureStoreValues.delete(key);
+  }),
+}));
+
+jest.mock('expo-screen-orientation', () => ({
+  OrientationLock: { PORTRAIT: 'PORTRAIT', LANDSCAPE: 'LANDSCAPE' },
+  lockAsync: jest.fn(async () => undefined),
+}));
+
+jest.mock('react-native-onesignal', () => ({
+  LogLevel: { None: 0, Verbose: 6 },
+  OneSignal: {
+    Debug: { setLogLevel: jest.fn(), setAlertLevel: jest.fn() },
+    initialize: jest.fn(),
+    Notifications: { requestPermission: jest.fn(async () => true) },
+  },
+}));
+
+jest.mock('react-native-webview', () => {
+  const { View } = require('react-native');
+  const WebView = (props: object) => <View testID="webview" {...props} />;
+  return { __esModule: true, WebView, default: WebView };
+});
+
+jest.mock('react-native-youtube-iframe', () => {
+  const { View } = require('react-native');
+  const YoutubePlayer = (props: object) => <View testID="youtube-player" {...props} />;
+  return { __esModule: true, default: YoutubePlayer };
+});
+
+jest.mock('expo-image', () => {
+  const { View } = require('react-native');
+  const Image = (props: object) => <View testID="network-image" {...props} />;
+  return { __esModule: true, Image };
+});
+
+// The debug console stays quiet; tests that read it look at this mock.
+beforeAll(() => {
+  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+});
+
+beforeEach(async () => {
+  jest.mocked(console.debug).mockClear();
+  await resetDevice();
+  forgetLoadedPreferences();
+  for (const dialog of dialogStack.current()) dialogStack.close(dialog.key, undefined);
+});
