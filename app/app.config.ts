@@ -1,7 +1,13 @@
+import path from 'node:path';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // Everything a deployment changes is read from the environment at build time.
 const env = (name: string, fallback: string): string => process.env[name] ?? fallback;
+
+const fontFolder = path.dirname(
+  require.resolve('@expo-google-fonts/barlow-semi-condensed/package.json'),
+);
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -10,8 +16,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: '1.0.0',
   orientation: 'portrait',
   icon: './assets/icon.png',
-  userInterfaceStyle: 'light',
-  backgroundColor: '#0C1B64',
   ios: {
     bundleIdentifier: env('VELMORA_IOS_BUNDLE_ID', 'com.velmora.companion'),
     supportsTablet: false,
@@ -43,7 +47,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
             800: '800ExtraBold',
             900: '900Black',
           }[weight];
-          return `../node_modules/@expo-google-fonts/barlow-semi-condensed/${name}/BarlowSemiCondensed_${name}.ttf`;
+          return path.join(fontFolder, name, `BarlowSemiCondensed_${name}.ttf`);
         }),
       },
     ],

@@ -1,0 +1,39 @@
+// Every test of the project, from a fresh clone: installs what is missing, then checks types and
+// style, runs the app's and the server's tests, builds the web export, proves the native
+// configuration and drives the browser tests.
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+
+import { buildWebExport, ensureInstalled, root, run } from './lib.mjs';
+
+function hasCommand(name) {
+  try {
+    execFileSync('which', [name], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function ensureChromium() {
+  if (process.env.VELMORA_CHROMIUM || hasCommand('chromium')) return;
+  if (process.getuid?.() !== 0) {
+    console.error('Chromium is missing: install Debian\'s "chromium" package or set VELMORA_CHROMIUM.');
+    process.exit(1);
+  }
+  run('apt-get', ['update', '-qq']);
+  run('apt-get', ['install', '-y', '-qq', 'chromium'], {
+    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+  });
+}
+
+ensureInstalled();
+ensureChromium();
+for (const workspace of ['app', 'server', 'e2e']) run('npm', ['run', 'typecheck', '-w', workspace]);
+run('npm', ['run', 'lint', '-w', 'app']);
+run('npm', ['test', '-w', 'app', '--', '--ci']);
+run('npm', ['test', '-w', 'server']);
+buildWebExport(path.join(root, 'app', 'dist'));
+run('npm', ['run', 'prebuild:check', '-w', 'app']);
+run('npm', ['test', '-w', 'e2e']);
+console.log('\nAll tests passed.');
