@@ -1,0 +1,61 @@
+import rateLimit from "@fastify/rate-limit";
+import Fastify, { type FastifyInstance } from "fastify";
+import { contactRoutes } from "./api/contactRoutes";
+import { contentRoutes } from "./api/contentRoutes";
+import { meetingRoutes } from "./api/meetingRoutes";
+import { memberRoutes } from "./api/memberRoutes";
+import { type Config, databaseFile, outboxDir } from "./config";
+import { openDatabase } from "./db/database";
+import { allowOrigins } from "./http/cors";
+import { handleErrors } from "./http/errors";
+import { logRequests, stdoutLog, type LogSink } from "./http/requestLog";
+import { createMailer } from "./mail/mailer";
+import { siteRoutes } from "./site/siteRoutes";
+
+export const apiPrefix = "/api/velmora";
+
+/** Builds the whole server on the database in `config.dataDir`; closing the server closes the database. */
+export async function buildServer(config: Config, log: LogSink = stdoutLog): Promise<FastifyInstance> {
+  const db = openDatabase(databaseFile(config));
+  const mailer = createMailer({ smtpUrl: config.smtpUrl, mailFrom: config.mailFrom, outboxDir: outboxDir(config) });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: config.bodyLimitBytes,
+    // Wrong types are refused, never coerced: "1" is not 1 and 1 is not "1".
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+    forceCloseConnections: true,
+  });
+  app.addHook("onClose", (_instance, done) => {
+    db.close();
+    done();
+  });
+
+  logRequests(app, log);
+  handleErrors(app, log);
+  allowOrigins(app, config.allowedOrigins);
+  await app.register(rateLimit, { global: false });
+  const limited = { max: config.rateLimitPerMinute, timeWindow: "1 minute" };
+
+  await app.register(
+    async (api) => {
+      contentRoutes(api, db);
+      memberRoutes(api, { db, mailer, log, rateLimit: limited });
+      contactRoutes(api, { db, rateLimit: limited });
+      meetingRoutes(api, db);
+    },
+    { prefix: apiPrefix },
+  );
+  await app.register(async (site) => siteRoutes(site, { db, webDir: config.webDir, mediaDir: config.mediaDir }));
+  return app;
+}
+
+export type RunningServer = { app: FastifyInstance; url: string };
+
+export async function startServer(config: Config, log: LogSink = stdoutLog): Promise<RunningServer> {
+  const app = await buildServer(config, log);
+  await app.listen({ port: config.port, host: config.host });
+  const address = app.server.address();
+  const port = typeof address === "object" && address !== null ? address.port : config.port;
+  const host = config.host.includes(":") ? `[${config.host}]` : config.host;
+  return { app, url: `http://${host}:${port}` };
+}

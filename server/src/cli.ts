@@ -1,0 +1,108 @@
+import { readFileSync } from "node:fs";
+import { startServer } from "./app";
+import { type Config, configFromEnv, databaseFile, userPath } from "./config";
+import { openDatabase } from "./db/database";
+import { demoLogins, ensureDemoEvent } from "./demo";
+import { setOnAir } from "./event/broadcast";
+import { EventFileError } from "./event/check";
+import { readEventFile } from "./event/eventFile";
+import { importEvent } from "./event/importEvent";
+
+const usage = `Velmora API reference server
+
+  npm run server -- serve             start on the existing database
+  npm run server -- demo              start with the demo event (seeded on first run)
+  npm run server -- import FILE.json  replace the whole event with the one in FILE.json
+  npm run server -- live on|off       put the event's broadcast on air or take it off
+
+Environment: PORT, HOST, VELMORA_DATA_DIR, VELMORA_WEB_DIR, VELMORA_SMTP_URL, VELMORA_MAIL_FROM,
+VELMORA_ALLOWED_ORIGINS, VELMORA_DEMO_PASSWORD, VELMORA_RATE_LIMIT`;
+
+class UsageError extends Error {}
+
+async function serve(config: Config, before: string[] = []): Promise<void> {
+  const { app, url } = await startServer(config);
+  for (const line of before) console.log(line);
+  console.log(`Velmora server listening on ${url}`);
+  console.log(`  API ${url}/api/velmora/  ·  site ${url}/  ·  voting ${url}/vote/`);
+  const stop = () => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once("SIGINT", stop);
+  process.once("SIGTERM", stop);
+}
+
+async function demo(config: Config): Promise<void> {
+  const db = openDatabase(databaseFile(config));
+  try {
+    await ensureDemoEvent(db, config.demoPassword);
+    await serve(config, demoLogins(db, config.demoPassword));
+  } finally {
+    db.close();
+  }
+}
+
+async function importFile(config: Config, file: string | undefined): Promise<void> {
+  if (file === undefined) throw new UsageError("import needs the event file: npm run server -- import FILE.json");
+  const path = userPath(file);
+  let json: unknown;
+  try {
+    json = JSON.parse(readFileSync(path, "utf8"));
+  } catch (error) {
+    throw new UsageError(`${path} could not be read as JSON: ${(error as Error).message}`);
+  }
+  const event = readEventFile(json);
+  const db = openDatabase(databaseFile(config));
+  try {
+    await importEvent(db, event, null);
+  } finally {
+    db.close();
+  }
+  console.log(
+    `Imported ${path}: ${event.halls.length} halls, ${event.programme.length} programme items, ` +
+      `${event.speakers.length} speakers, ${event.sponsors.main.length + event.sponsors.sector.length} sponsors, ` +
+      `${event.members.length} members, ${event.slots.length} slots, broadcast ${event.live === null ? "none" : "defined"}.`,
+  );
+}
+
+function live(config: Config, state: string | undefined): void {
+  if (state !== "on" && state !== "off") throw new UsageError("live needs on or off: npm run server -- live on|off");
+  const db = openDatabase(databaseFile(config));
+  try {
+    if (!setOnAir(db, state === "on")) throw new UsageError("the event has no broadcast; import one with a live record");
+  } finally {
+    db.close();
+  }
+  console.log(state === "on" ? "The broadcast is on air." : "The broadcast is off air.");
+}
+
+async function main([command, ...rest]: string[]): Promise<void> {
+  const config = configFromEnv();
+  switch (command) {
+    case "serve":
+      return serve(config);
+    case "demo":
+      return demo(config);
+    case "import":
+      return importFile(config, rest[0]);
+    case "live":
+      return live(config, rest[0]);
+    case undefined:
+    case "help":
+    case "--help":
+      console.log(usage);
+      return;
+    default:
+      throw new UsageError(`unknown command "${command}"\n\n${usage}`);
+  }
+}
+
+main(process.argv.slice(2)).catch((error: unknown) => {
+  if (error instanceof EventFileError) console.error(`Import refused, nothing changed: ${error.message}`);
+  else if (error instanceof UsageError) console.error(error.message);
+  else console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,124 @@
+import assert from "node:assert/strict";
+import { after, before, beforeEach, describe, it } from "node:test";
+import { memberId, slotId, startTestServer, type TestServer } from "./support/testServer";
+
+type Meeting = { id: number; day: number; start: string; end: string; delegate_name: string; delegate_surname: string; email: string; phone: string };
+type Slot = { id: number; start: string; end: string };
+
+describe("meetings between delegates and VIPs", () => {
+  let server: TestServer;
+  let vip1: number, vip2: number, ali: number, elif: number, burak: number;
+  let slot: { vip1Day1At10: number; vip1Day1At1020: number; vip2Day1At1010: number };
+
+  const programs = async (path: string, id: number) =>
+    ((await server.api(path, { id, api_token: "" })).json as { programs: Meeting[] }).programs;
+  const freeTimes = async (delegate: number, vip: number, day: number) =>
+    ((await server.api("getProperTimes", { id: delegate, vip_id: String(vip), day, api_token: "" })).json as { times: Slot[] }).times;
+  const request = async (delegate: number | string, slotIdValue: number | string) =>
+    (await server.api("requestRezervations", { id: delegate, rezervation_id: slotIdValue, api_token: null })).json;
+  const decide = async (path: "approve_rezervations" | "reject_rezervations", id: number) =>
+    (await server.api(path, { id })).json;
+
+  before(async () => {
+    server = await startTestServer();
+    [vip1, vip2, ali, elif, burak] = ["vip1", "vip2", "delegate1", "delegate2", "delegate3"].map((name) =>
+      memberId(server.db, `${name}@velmora.example`),
+    ) as [number, number, number, number, number];
+    slot = {
+      vip1Day1At10: slotId(server.db, "vip1@velmora.example", 1, "10:00:00"),
+      vip1Day1At1020: slotId(server.db, "vip1@velmora.example", 1, "10:20:00"),
+      vip2Day1At1010: slotId(server.db, "vip2@velmora.example", 1, "10:10:00"),
+    };
+  });
+  beforeEach(() => server.db.prepare("DELETE FROM reservations").run());
+  after(() => server.close());
+
+  it("offers a VIP's free slots of the asked day by start time", async () => {
+    assert.deepEqual(await freeTimes(ali, vip1, 1), [
+      { id: slot.vip1Day1At10, start: "10:00:00", end: "10:20:00" },
+      { id: slot.vip1Day1At1020, start: "10:20:00", end: "10:40:00" },
+    ]);
+    assert.deepEqual(await freeTimes(ali, vip2, 3), []);
+  });
+
+  it("runs from request through both pending lists and approval to both programmes", async () => {
+    assert.deepEqual(await request(ali, slot.vip1Day1At10), { result: 1 });
+
+    const [delegateView] = await programs("getDelegatePendings", ali);
+    const [vipView] = await programs("getVipPendings", vip1);
+    assert.ok(delegateView && vipView);
+    assert.equal(delegateView.id, vipView.id);
+    // Each side sees the other party under the delegate_* keys.
+    assert.deepEqual(
+      { ...delegateView, id: 0 },
+      { id: 0, day: 1, start: "10:00:00", end: "10:20:00", delegate_name: "Hakan", delegate_surname: "Güler", email: "vip1@velmora.example", phone: "+90 532 000 00 00" },
+    );
+    assert.deepEqual([vipView.delegate_name, vipView.delegate_surname, vipView.email], ["Ali", "Çınar", "delegate1@velmora.example"]);
+    assert.deepEqual(await programs("getProgramsDelegate", ali), []);
+    assert.ok(!(await freeTimes(elif, vip1, 1)).some((free) => free.id === slot.vip1Day1At10), "a pending slot is not offered");
+
+    assert.deepEqual(await decide("approve_rezervations", vipView.id), { update: 1 });
+    assert.deepEqual(await decide("approve_rezervations", vipView.id), { update: 0 });
+    assert.deepEqual(await decide("reject_rezervations", vipView.id), { update: 0 }, "an approved meeting is not withdrawn");
+    assert.deepEqual(await programs("getDelegatePendings", ali), []);
+    assert.deepEqual(await programs("getVipPendings", vip1), []);
+    assert.deepEqual((await programs("getProgramsDelegate", ali)).map((meeting) => meeting.id), [vipView.id]);
+    assert.deepEqual((await programs("getProgramsVip", vip1)).map((meeting) => meeting.delegate_name), ["Ali"]);
+    assert.ok(!(await freeTimes(elif, vip1, 1)).some((free) => free.id === slot.vip1Day1At10), "an approved slot is not offered");
+  });
+
+  it("frees the slot when a pending request is withdrawn, so it is offered and granted again", async () => {
+    await request(ali, slot.vip1Day1At10);
+    const [pending] = await programs("getVipPendings", vip1);
+    assert.ok(pending);
+    assert.deepEqual(await decide("reject_rezervations", pending.id), { update: 1 });
+    assert.deepEqual(await decide("reject_rezervations", pending.id), { update: 0 });
+    assert.deepEqual(await decide("approve_rezervations", pending.id), { update: 0 });
+    assert.deepEqual(await programs("getDelegatePendings", ali), []);
+    assert.ok((await freeTimes(elif, vip1, 1)).some((free) => free.id === slot.vip1Day1At10));
+    assert.deepEqual(await request(elif, slot.vip1Day1At10), { result: 1 });
+  });
+
+  it("keeps a delegate from two meetings at overlapping times", async () => {
+    await request(ali, slot.vip1Day1At10); // 10:00-10:20 with VIP 1
+    const aliOffers = await freeTimes(ali, vip2, 1);
+    assert.ok(!aliOffers.some((free) => free.id === slot.vip2Day1At1010), "10:10-10:30 clashes for Ali");
+    assert.deepEqual(await request(ali, slot.vip2Day1At1010), { result: 0 });
+    assert.ok((await freeTimes(elif, vip2, 1)).some((free) => free.id === slot.vip2Day1At1010), "no clash for Elif");
+    assert.deepEqual(await request(ali, slot.vip1Day1At1020), { result: 1 }, "back-to-back is no clash");
+  });
+
+  it("refuses requests that cannot be granted", async () => {
+    await request(ali, slot.vip1Day1At10);
+    const refused: [string, number, number | string][] = [
+      ["a slot already requested", elif, slot.vip1Day1At10],
+      ["a slot that does not exist", elif, 999_999],
+      ["a requester who is a VIP", vip2, slot.vip1Day1At1020],
+      ["a requester who is not a member", 999_999, slot.vip1Day1At1020],
+    ];
+    for (const [why, delegate, slotIdValue] of refused) {
+      assert.deepEqual(await request(delegate, slotIdValue), { result: 0 }, why);
+    }
+  });
+
+  it("takes ids given back as digit texts", async () => {
+    assert.deepEqual(await request(String(burak), String(slot.vip1Day1At1020)), { result: 1 });
+    const [pending] = await programs("getVipPendings", vip1);
+    assert.deepEqual((await server.api("approve_rezervations", { id: String(pending?.id) })).json, { update: 1 });
+  });
+
+  it("grants exactly one of 100 simultaneous requests for one slot", async () => {
+    const delegates = [ali, elif, burak];
+    const answers = await Promise.all(
+      Array.from({ length: 100 }, (_, index) => request(delegates[index % delegates.length]!, slot.vip2Day1At1010)),
+    );
+    assert.deepEqual(
+      answers.filter((answer) => (answer as { result: number }).result === 1),
+      [{ result: 1 }],
+    );
+    const active = server.db
+      .prepare("SELECT status FROM reservations WHERE slot_id = ? AND status IN ('pending', 'approved')")
+      .all(slot.vip2Day1At1010);
+    assert.deepEqual(active, [{ status: "pending" }]);
+  });
+});

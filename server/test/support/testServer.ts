@@ -1,0 +1,112 @@
+import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { buildServer } from "../../src/app";
+import { type Config, configFromEnv, databaseFile } from "../../src/config";
+import { type Db, openDatabase } from "../../src/db/database";
+import { readEventFile } from "../../src/event/eventFile";
+import { importEvent } from "../../src/event/importEvent";
+import { smallEvent } from "../fixtures/smallEvent";
+
+export type Answer = { status: number; contentType: string; json: unknown };
+
+export type TestServer = {
+  url: string;
+  config: Config;
+  /** Every line the server logged. */
+  logs: string[];
+  /** A second connection to the server's database file, for looking behind the API. */
+  db: Db;
+  /** GET when no body is given (with the JSON content type the app always sends), else a JSON POST. */
+  api(path: string, body?: unknown): Promise<Answer>;
+  /** POST of raw bytes to an API path. */
+  raw(path: string, body: string, contentType?: string): Promise<Answer>;
+  close(): Promise<void>;
+};
+
+type Options = { event?: unknown; rateLimitPerMinute?: number; allowedOrigins?: string[] };
+
+export const webIndex = "<!doctype html><title>Velmora web export</title>";
+
+async function decode(response: Response): Promise<Answer> {
+  const text = await response.text();
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    json = undefined;
+  }
+  return { status: response.status, contentType: response.headers.get("content-type") ?? "", json };
+}
+
+/** A real server on port 0 over a real SQLite file in a fresh temporary folder. */
+export async function startTestServer(options: Options = {}): Promise<TestServer> {
+  const dataDir = await mkdtemp(join(tmpdir(), "velmora-test-"));
+  const webDir = join(dataDir, "web");
+  const mediaDir = join(dataDir, "media");
+  await mkdir(join(mediaDir, "speakers"), { recursive: true });
+  await mkdir(webDir);
+  await writeFile(join(webDir, "index.html"), webIndex);
+  await writeFile(join(mediaDir, "speakers", "speaker-01.png"), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+
+  const config: Config = {
+    ...configFromEnv({}),
+    port: 0,
+    dataDir,
+    webDir,
+    mediaDir,
+    rateLimitPerMinute: options.rateLimitPerMinute ?? 100_000,
+    allowedOrigins: options.allowedOrigins ?? [],
+  };
+  const db = openDatabase(databaseFile(config));
+  await importEvent(db, readEventFile(options.event ?? smallEvent()), null);
+
+  const logs: string[] = [];
+  const app = await buildServer(config, (line) => logs.push(line));
+  await app.listen({ port: 0, host: "127.0.0.1" });
+  const address = app.server.address();
+  const url = `http://127.0.0.1:${typeof address === "object" && address !== null ? address.port : 0}`;
+  const apiUrl = (path: string) => `${url}/api/velmora/${path}`;
+
+  return {
+    url,
+    config,
+    logs,
+    db,
+    async api(path, body) {
+      const response =
+        body === undefined
+          ? await fetch(apiUrl(path), { headers: { "Content-type": "application/json", Accept: "application/json" } })
+          : await fetch(apiUrl(path), {
+              method: "POST",
+              headers: { "Content-type": "application/json; charset=utf-8", Accept: "application/json" },
+              body: JSON.stringify(body),
+            });
+      return decode(response);
+    },
+    async raw(path, body, contentType = "application/json; charset=utf-8") {
+      return decode(await fetch(apiUrl(path), { method: "POST", headers: { "Content-type": contentType }, body }));
+    },
+    async close() {
+      await app.close();
+      db.close();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The id the server gave a member, looked up by e-mail. */
+export function memberId(db: Db, email: string): number {
+  return (db.prepare("SELECT id FROM members WHERE email = ?").get(email) as { id: number }).id;
+}
+
+export function slotId(db: Db, vipEmail: string, day: number, start: string): number {
+  return (
+    db
+      .prepare(
+        `SELECT s.id FROM vip_slots s JOIN members v ON v.id = s.vip_id
+         WHERE v.email = ? AND s.day = ? AND s.start_time = ?`,
+      )
+      .get(vipEmail, day, start) as { id: number }
+  ).id;
+}
