@@ -5,6 +5,17 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 // Everything a deployment changes is read from the environment at build time.
 const env = (name: string, fallback: string): string => process.env[name] ?? fallback;
 
+// The weights the screens use, embedded so phones need not load them at run time.
+const EMBEDDED_FONT_STYLES = [
+  '300Light',
+  '400Regular',
+  '500Medium',
+  '600SemiBold',
+  '700Bold',
+  '800ExtraBold',
+  '900Black',
+];
+
 const fontFolder = path.dirname(
   require.resolve('@expo-google-fonts/barlow-semi-condensed/package.json'),
 );
@@ -37,18 +48,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     [
       'expo-font',
       {
-        fonts: [300, 400, 500, 600, 700, 800, 900].map((weight) => {
-          const name = {
-            300: '300Light',
-            400: '400Regular',
-            500: '500Medium',
-            600: '600SemiBold',
-            700: '700Bold',
-            800: '800ExtraBold',
-            900: '900Black',
-          }[weight];
-          return path.join(fontFolder, name, `BarlowSemiCondensed_${name}.ttf`);
-        }),
+        fonts: EMBEDDED_FONT_STYLES.map((style) =>
+          path.join(fontFolder, style, `BarlowSemiCondensed_${style}.ttf`),
+        ),
       },
     ],
     [

@@ -37,6 +37,8 @@ export const test = base.extend<Fixtures>({
     void pageErrors;
     await use(async ({ preferences = {}, skipLanding = true } = {}) => {
       await page.addInitScript((entries) => {
+        // Only the app's own page is seeded; embedded third-party frames may not touch storage.
+        if (window !== window.top) return;
         if (sessionStorage.getItem('velmora-e2e-seeded')) return;
         sessionStorage.setItem('velmora-e2e-seeded', '1');
         for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
