@@ -1,7 +1,7 @@
 // Shared steps of the run and test commands; Node's standard library only, so they work on a
 // fresh clone before anything is installed.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -48,8 +48,12 @@ export function buildWebExport(outDir, env = {}) {
     }),
   );
   if (existsSync(marker) && statSync(marker).mtimeMs > sourcesChanged && !env.FORCE_EXPORT) return;
+  // Metro's transform cache lives under the temp folder and does not tell builds with other
+  // settings apart, so each output folder gets a cache of its own.
+  const cache = path.join(root, 'node_modules', '.cache', 'web-export', path.basename(outDir));
+  mkdirSync(cache, { recursive: true });
   run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     cwd: app,
-    env: { ...process.env, EXPO_OFFLINE: '1', ...env },
+    env: { ...process.env, EXPO_OFFLINE: '1', TMPDIR: cache, ...env },
   });
 }

@@ -4,7 +4,7 @@ import { fileURLToPath } from "node:url";
 /** The server folder, so defaults do not depend on where the command was started. */
 export const serverDir = fileURLToPath(new URL("..", import.meta.url));
 
-const defaultDemoPassword = "velmora-demo-2027";
+export const defaultDemoPassword = "velmora-demo-2027";
 
 export type Config = {
   port: number;

@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { serverDir } from "./config";
+import { defaultDemoPassword, serverDir } from "./config";
 import { hasImportedEvent } from "./db/contentVersion";
 import type { Db } from "./db/database";
 import { readEventFile, type EventData } from "./event/eventFile";
@@ -20,7 +20,10 @@ export async function ensureDemoEvent(db: Db, demoPassword: string): Promise<voi
 
 export function demoLogins(db: Db, demoPassword: string): string[] {
   return [
-    `Demo logins, password "${demoPassword}" (VELMORA_DEMO_PASSWORD when the demo database was created):`,
+    // Only the documented default is printed; a password set by the operator stays off the log.
+    demoPassword === defaultDemoPassword
+      ? `Demo logins, password "${demoPassword}":`
+      : "Demo logins, with the password set in VELMORA_DEMO_PASSWORD when the demo database was created:",
     ...memberDirectory(db).map((member) => {
       const role = member.kind === "vip" ? "VIP" : member.has_vote_right === 1 ? "delegate, voting right" : "delegate";
       return `  ${member.email.padEnd(30)} ${member.name} ${member.surname} (${role})`;

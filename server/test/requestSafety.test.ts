@@ -228,7 +228,7 @@ describe("rate limits", () => {
 });
 
 describe("the server log", () => {
-  it("holds method, path, status and time only: no password, token, address or body", async () => {
+  it("holds method, path, status and time only, through a whole member's visit: no password, token, address or body", async () => {
     const server = await startTestServer();
     try {
       const email = "delegate2@velmora.example";
@@ -237,6 +237,21 @@ describe("the server log", () => {
       const [mail] = await readOutbox(server.config.dataDir);
       await server.api("vipdelegatelogin", { email, password: mail!.password, api_token: token });
       await server.api("vipdelegatelogin", { email, password: "wrong-password-9", api_token: token });
+      // Every member screen's calls, each carrying the token where the app sends it.
+      const delegate = memberId(server.db, email);
+      const vip = memberId(server.db, "vip1@velmora.example");
+      const slot = slotId(server.db, "vip1@velmora.example", 1, "10:00:00");
+      await server.api("hasVoteRight", { id: delegate });
+      await server.api("getProgramsDelegate", { id: delegate, api_token: token });
+      await server.api("getVipNames", { id: delegate, api_token: token });
+      await server.api("getProperTimes", { id: delegate, vip_id: String(vip), day: 1, api_token: token });
+      await server.api("requestRezervations", { id: delegate, rezervation_id: slot, api_token: token });
+      const { programs } = (await server.api("getVipPendings", { id: vip })).json as { programs: { id: number }[] };
+      await server.api("getDelegatePendings", { id: delegate });
+      await server.api("approve_rezervations", { id: programs[0]!.id });
+      await server.api("getProgramsVip", { id: vip });
+      await server.api("reject_rezervations", { id: programs[0]!.id });
+      await fetch(`${server.url}/vote/${delegate}`, { method: "POST", headers: { "Content-type": "application/json" }, body: JSON.stringify({ hall_id: 3 }) });
       await server.api("send_contact_message", { name: "Secret Sender", email: "secret.sender@example.com", message: "a private message body" });
       await server.raw("send_password", `{"email": "${email}", broken`);
       await server.api(`getAllPrograms?email=${email}`);
@@ -245,6 +260,7 @@ describe("the server log", () => {
       for (const secret of [fixturePassword, mail!.password, token, "wrong-password-9", email, "Secret Sender", "secret.sender", "private message", "broken"]) {
         assert.ok(!log.includes(secret), `log holds ${secret}`);
       }
+      assert.ok(server.logs.some((line) => line.startsWith("POST /api/velmora/requestRezervations 200")), "the flow was logged");
       for (const line of server.logs) assert.match(line, /^(GET|POST) \/[^\s?]* \d{3} \d+\.\dms$/);
     } finally {
       await server.close();

@@ -45,7 +45,7 @@ const liveAnswer = {
   properties: { live: { anyOf: [{ type: "object" }, { type: "array", maxItems: 0 }] } },
 } as const;
 
-function sendEncoded(reply: FastifyReply, encoded: string): FastifyReply {
+function sendEncoded(reply: FastifyReply, encoded: Buffer): FastifyReply {
   return reply.type("application/json; charset=utf-8").send(encoded);
 }
 

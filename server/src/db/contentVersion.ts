@@ -4,11 +4,10 @@ import type { Db } from "./database";
  * Event content (programme, speakers, sponsors, broadcast) changes only through the CLI,
  * possibly in another process; servers cache their encoded answers per version.
  */
-export function readContentVersion(db: Db): number {
-  const row = db.prepare("SELECT value FROM meta WHERE key = 'content_version'").get() as
-    | { value: string }
-    | undefined;
-  return row === undefined ? 0 : Number(row.value);
+export function contentVersionReader(db: Db): () => number {
+  // Prepared once: the content routes ask on every request.
+  const statement = db.prepare("SELECT value FROM meta WHERE key = 'content_version'").pluck();
+  return () => Number(statement.get() ?? 0);
 }
 
 export function bumpContentVersion(db: Db): void {

@@ -17,6 +17,16 @@ export function openDatabase(file: string): Db {
   return db;
 }
 
+/** A statement prepared once per connection: preparing costs more than running the small queries of a request. */
+export function preparedOnce(sql: string): (db: Db) => Database.Statement {
+  const prepared = new WeakMap<Db, Database.Statement>();
+  return (db) => {
+    let statement = prepared.get(db);
+    if (statement === undefined) prepared.set(db, (statement = db.prepare(sql)));
+    return statement;
+  };
+}
+
 export function isUniqueViolation(error: unknown): boolean {
   return error instanceof Database.SqliteError && error.code === "SQLITE_CONSTRAINT_UNIQUE";
 }

@@ -250,16 +250,15 @@ function slots(value: Json, vipEmails: Set<string>): Slot[] {
     const { start, end } = timeSpan(slot, path);
     return { vip, day: integer(slot.day, at(path, "day"), 1, 3), start: withSeconds(start), end: withSeconds(end) };
   });
+  // Compared only within one VIP's day, so a large event is checked in linear time.
+  const earlier = new Map<string, { slot: Slot; index: number }[]>();
   entries.forEach((slot, index) => {
-    const overlapping = entries.findIndex(
-      (other, otherIndex) =>
-        otherIndex < index &&
-        emailKey(other.vip) === emailKey(slot.vip) &&
-        other.day === slot.day &&
-        other.start < slot.end &&
-        slot.start < other.end,
-    );
-    if (overlapping >= 0) fail(at(at("slots", index), "start"), `overlaps slots[${overlapping}] of the same VIP`);
+    const key = `${emailKey(slot.vip)} ${slot.day}`;
+    let sameDay = earlier.get(key);
+    if (sameDay === undefined) earlier.set(key, (sameDay = []));
+    const overlapping = sameDay.find(({ slot: other }) => other.start < slot.end && slot.start < other.end);
+    if (overlapping) fail(at(at("slots", index), "start"), `overlaps slots[${overlapping.index}] of the same VIP`);
+    sameDay.push({ slot, index });
   });
   return entries;
 }

@@ -2,7 +2,25 @@ import type { FastifyInstance } from "fastify";
 
 export type LogSink = (line: string) => void;
 
-export const stdoutLog: LogSink = (line) => process.stdout.write(`${line}\n`);
+/**
+ * Lines are gathered and written once per turn of the event loop: writing to a pipe is a
+ * blocking system call, and one per request cut the server's throughput to a fraction.
+ */
+function batchedStdout(): LogSink {
+  let pending = "";
+  const flush = () => {
+    const text = pending;
+    pending = "";
+    if (text !== "") process.stdout.write(text);
+  };
+  process.once("exit", flush);
+  return (line) => {
+    if (pending === "") setImmediate(flush);
+    pending += `${line}\n`;
+  };
+}
+
+export const stdoutLog: LogSink = batchedStdout();
 
 /** Names an error by its code or class only; messages may quote request data. */
 export function errorLabel(error: unknown): string {

@@ -1,4 +1,4 @@
-import { type Db, isUniqueViolation, now } from "../db/database";
+import { type Db, isUniqueViolation, now, preparedOnce } from "../db/database";
 
 export type MeetingRecord = {
   id: number;
@@ -66,34 +66,42 @@ export function freeSlots(db: Db, vipId: number, day: number, delegateId: number
     .all(vipId, day, delegateId) as TimeSlotRecord[];
 }
 
-/** True when a pending reservation was created; the partial unique index settles races between requests. */
-export function requestReservation(db: Db, delegateId: number, slotId: number): boolean {
-  return db
-    .transaction((): boolean => {
-      const isDelegate =
-        db.prepare("SELECT 1 FROM members WHERE id = ? AND kind = 'delegate'").get(delegateId) !== undefined;
-      const isOffered =
-        db.prepare(`SELECT 1 FROM vip_slots s WHERE s.id = ? AND NOT ${clashesWithDelegate}`).get(slotId, delegateId) !==
-        undefined;
-      if (!isDelegate || !isOffered) return false;
-      const at = now();
-      try {
-        db.prepare(
-          "INSERT INTO reservations (slot_id, delegate_id, status, created_at, updated_at) VALUES (?, ?, 'pending', ?, ?)",
-        ).run(slotId, delegateId, at, at);
-        return true;
-      } catch (error) {
-        if (isUniqueViolation(error)) return false;
-        throw error;
-      }
-    })
-    .immediate();
+const isDelegate = preparedOnce("SELECT 1 FROM members WHERE id = ? AND kind = 'delegate'");
+const isOffered = preparedOnce(`SELECT 1 FROM vip_slots s WHERE s.id = ? AND NOT ${clashesWithDelegate}`);
+const insertPending = preparedOnce(
+  "INSERT INTO reservations (slot_id, delegate_id, status, created_at, updated_at) VALUES (?, ?, 'pending', ?, ?)",
+);
+
+function tryReservation(db: Db, delegateId: number, slotId: number): boolean {
+  if (isDelegate(db).get(delegateId) === undefined || isOffered(db).get(slotId, delegateId) === undefined) return false;
+  const at = now();
+  try {
+    insertPending(db).run(slotId, delegateId, at, at);
+    return true;
+  } catch (error) {
+    if (isUniqueViolation(error)) return false;
+    throw error;
+  }
 }
 
+const reservationTransactions = new WeakMap<Db, (delegateId: number, slotId: number) => boolean>();
+
+/** True when a pending reservation was created; the partial unique index settles races between requests. */
+export function requestReservation(db: Db, delegateId: number, slotId: number): boolean {
+  let transaction = reservationTransactions.get(db);
+  if (transaction === undefined) {
+    const run = db.transaction((delegate: number, slot: number) => tryReservation(db, delegate, slot));
+    reservationTransactions.set(db, (transaction = (delegate, slot) => run.immediate(delegate, slot)));
+  }
+  return transaction(delegateId, slotId);
+}
+
+const movePendingStatement = preparedOnce(
+  "UPDATE reservations SET status = ?, updated_at = ? WHERE id = ? AND status = 'pending'",
+);
+
 function movePending(db: Db, reservationId: number, to: "approved" | "withdrawn"): boolean {
-  const result = db
-    .prepare("UPDATE reservations SET status = ?, updated_at = ? WHERE id = ? AND status = 'pending'")
-    .run(to, now(), reservationId);
+  const result = movePendingStatement(db).run(to, now(), reservationId);
   return result.changes === 1;
 }
 

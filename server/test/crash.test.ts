@@ -1,0 +1,105 @@
+import assert from "node:assert/strict";
+import { mkdtemp, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { after, before, describe, it } from "node:test";
+import { databaseFile } from "../src/config";
+import { type Db, openDatabase } from "../src/db/database";
+import { delegateEmail, largeEvent, vipEmail } from "./fixtures/largeEvent";
+import { runCli } from "./support/cli";
+import { databaseProblems } from "./support/consistency";
+import { startServerProcess } from "./support/serverProcess";
+
+const kills = 3;
+const writers = 32;
+const acknowledgedBeforeKill = 300;
+
+type Request = { delegate: number; slot: number };
+
+/** Every delegate asks for its own VIP's slots and, on every other request, for a slot of the shared VIP. */
+function requestStream(db: Db, delegates: number): Request[] {
+  const id = (email: string) => (db.prepare("SELECT id FROM members WHERE email = ?").get(email) as { id: number }).id;
+  const slotsOf = (email: string) =>
+    (db.prepare("SELECT s.id FROM vip_slots s JOIN members v ON v.id = s.vip_id WHERE v.email = ? ORDER BY s.id").all(email) as { id: number }[]).map((row) => row.id);
+  const shared = slotsOf(vipEmail(delegates));
+  return Array.from({ length: delegates }, (_, index) => {
+    const delegate = id(delegateEmail(index));
+    return slotsOf(vipEmail(index)).flatMap((slot, step) => [{ delegate, slot }, { delegate, slot: shared[step]! }]);
+  }).flat();
+}
+
+async function request(url: string, { delegate, slot }: Request): Promise<number | null> {
+  try {
+    const response = await fetch(`${url}/api/velmora/requestRezervations`, {
+      method: "POST",
+      headers: { "Content-type": "application/json; charset=utf-8", Accept: "application/json" },
+      body: JSON.stringify({ id: delegate, rezervation_id: slot, api_token: null }),
+    });
+    return ((await response.json()) as { result: number }).result;
+  } catch {
+    return null; // the server died before answering: nothing was promised
+  }
+}
+
+describe("a server killed in the middle of reservation writes", () => {
+  const delegates = 20;
+  let dataDir: string;
+  let db: Db;
+  before(async () => {
+    dataDir = await mkdtemp(join(tmpdir(), "velmora-crash-"));
+    const eventFile = join(dataDir, "event.json");
+    await writeFile(eventFile, JSON.stringify(largeEvent({ vips: delegates + 1, delegates })));
+    const imported = await runCli(["import", eventFile], { VELMORA_DATA_DIR: dataDir });
+    assert.equal(imported.code, 0, imported.stderr);
+    db = openDatabase(databaseFile({ dataDir }));
+  });
+  after(async () => {
+    db.close();
+    await rm(dataDir, { recursive: true, force: true });
+  });
+
+  it(`keeps every acknowledged reservation and promises no slot twice, over ${kills} SIGKILLs`, async (t) => {
+    const stream = requestStream(db, delegates);
+    const granted: Request[] = [];
+    let next = 0;
+    for (let kill = 0; kill < kills; kill += 1) {
+      const server = await startServerProcess({ VELMORA_DATA_DIR: dataDir });
+      let answered = 0;
+      let killed = false;
+      const killing = new Promise<void>((resolve) => {
+        const workers = Array.from({ length: writers }, async () => {
+          while (next < stream.length && server.child.exitCode === null && server.child.signalCode === null) {
+            const item = stream[next++]!;
+            const result = await request(server.url, item);
+            if (result === 1) granted.push(item);
+            if (result !== null) answered += 1;
+            if (answered >= acknowledgedBeforeKill && !killed) {
+              killed = true;
+              server.child.kill("SIGKILL");
+              resolve();
+            }
+          }
+        });
+        void Promise.all(workers).then(() => resolve());
+      });
+      await killing;
+      await server.stop("SIGKILL");
+      assert.ok(killed, "the stream was long enough to kill the server in its middle");
+    }
+
+    const restarted = await startServerProcess({ VELMORA_DATA_DIR: dataDir });
+    try {
+      const missing = granted.filter(
+        ({ delegate, slot }) =>
+          db.prepare("SELECT 1 FROM reservations WHERE delegate_id = ? AND slot_id = ? AND status = 'pending'").get(delegate, slot) === undefined,
+      );
+      const reopened = await fetch(`${restarted.url}/api/velmora/getAllPrograms`, { headers: { "Content-type": "application/json" } });
+      t.diagnostic(`${kills} kills, ${next} requests sent, ${granted.length} acknowledged with "result": 1, ${missing.length} lost`);
+      assert.equal(reopened.status, 200, "the server starts again on the killed database");
+      assert.deepEqual(missing, []);
+      assert.deepEqual(databaseProblems(db), []);
+    } finally {
+      await restarted.stop();
+    }
+  });
+});
