@@ -25,6 +25,8 @@ export async function get_language(): Promise<Language> {
 export type ScreenLanguage = {
   language: Language;
   language_text: Language;
+  // The stored language has been read (the first frame is drawn before that).
+  hasReadLanguage: boolean;
   pick: <T>(turkish: T, english: T) => T;
   toggleLanguage: () => void;
 };
@@ -33,6 +35,7 @@ export type ScreenLanguage = {
 export function useLanguage(): ScreenLanguage {
   const [language, setLanguage] = useState<Language>('EN');
   const [language_text, setLanguageText] = useState<Language>('TR');
+  const [hasReadLanguage, setHasReadLanguage] = useState(false);
   const isMounted = useRef(true);
 
   useEffect(() => {
@@ -42,6 +45,7 @@ export function useLanguage(): ScreenLanguage {
         if (!isMounted.current) return;
         setLanguage(stored);
         setLanguageText(otherLanguage(stored));
+        setHasReadLanguage(true);
       })
       .catch((error: unknown) => debugLog('Language preference unreadable', String(error)));
     return () => {
@@ -68,5 +72,5 @@ export function useLanguage(): ScreenLanguage {
     [language],
   );
 
-  return { language, language_text, pick, toggleLanguage };
+  return { language, language_text, hasReadLanguage, pick, toggleLanguage };
 }

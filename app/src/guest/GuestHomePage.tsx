@@ -1,14 +1,320 @@
-import { View } from 'react-native';
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { FlatList, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useLanguage } from '../language';
-import { palette } from '../widgets/palette';
+import AboutSvg from '../../assets/images/about.svg';
+import ContactSvg from '../../assets/images/contact.svg';
+import OnlineRoomSvg from '../../assets/images/online_room2.svg';
+import SponsorSvg from '../../assets/images/sponsor.svg';
+import { endpoints, getJson, type JsonObject, type JsonValue } from '../conn/api';
+import { isJsonObject, lengthOf, listOf } from '../conn/json';
+import { pickText, useLanguage, type Language } from '../language';
+import { useLoad, type LoadGuard } from '../load';
+import { pushAndWait, type ScreenProps } from '../navigation';
+import { allowPortraitOnly } from '../platform/orientation';
+import { CardBoundary } from '../widgets/CardBoundary';
+import { DayTab, EVENT_DAYS, type DayKey } from '../widgets/DayTab';
+import { LanguageToggle } from '../widgets/LanguageToggle';
+import { LoadingText } from '../widgets/LoadingText';
+import { MapButton } from '../widgets/MapButton';
+import { useScreenMetrics } from '../widgets/margin';
+import { palette, tileColors } from '../widgets/palette';
+import { ProgramCard } from '../widgets/ProgramCard';
+import { SpeakerCard } from '../widgets/SpeakerCard';
+import { Tile, TileVector } from '../widgets/Tile';
 import { TitleBar } from '../widgets/TitleBar';
+import { font } from '../widgets/typography';
 
-export function GuestHomePage() {
-  const { language } = useLanguage();
+// Both banners are 1200 × 520.
+const BANNER_ASPECT_RATIO = 1200 / 520;
+
+type DayLists = Record<DayKey, JsonValue[]>;
+
+// The home programme: one list per event day, each required so a broken answer stays loading.
+export async function verileriGetir(): Promise<DayLists> {
+  const response = await getJson(endpoints.getPrograms);
+  return {
+    wednesday: listOf(response, 'wednesday'),
+    thursday: listOf(response, 'thursday'),
+    friday: listOf(response, 'friday'),
+  };
+}
+
+// The speakers list; any answer that holds speakers ends the "announced soon" text for good.
+export async function verileriGetir1(
+  guard: LoadGuard,
+  onSpeakersAnnounced: () => void,
+): Promise<JsonValue[]> {
+  const response = await getJson(endpoints.getAllSpeakers);
+  if ((lengthOf(response.speakers) ?? 0) > 0 && guard.isMounted()) onSpeakersAnnounced();
+  return listOf(response, 'speakers');
+}
+
+export function GuestHomePage({ navigation }: ScreenProps<'GuestHomePage'>) {
+  const [programme, startProgramme] = useLoad<DayLists>();
+  const [speakers, startSpeakers] = useLoad<JsonValue[]>();
+  const [hasNoSpeakers, setHasNoSpeakers] = useState(true);
+
+  const loadSpeakers = useCallback(
+    () => startSpeakers((guard) => verileriGetir1(guard, () => setHasNoSpeakers(false))),
+    [startSpeakers],
+  );
+
+  // The loads start before the language is read.
+  useEffect(() => {
+    startProgramme(verileriGetir);
+    loadSpeakers();
+  }, [startProgramme, loadSpeakers]);
+
+  const { language, language_text, pick, toggleLanguage } = useLanguage();
+  const [day, setDay] = useState<DayKey>('wednesday');
+  const { screenWidth, screenHeight, screenFontSize } = useScreenMetrics();
+
+  const openProgramme = () => pushAndWait(navigation, 'ProgramPage').then(allowPortraitOnly);
+  const openSpeakers = () => pushAndWait(navigation, 'SpeakersPage1').then(loadSpeakers);
+
+  const seeAll = pick('Tümünü Gör >', 'See all >');
+  const tiles = [
+    {
+      title: pick('Canlı Yayın', 'Live Sessions'),
+      Svg: OnlineRoomSvg,
+      open: () => navigation.navigate('OnlinePage'),
+    },
+    {
+      title: pick('Hakkında', 'About Velmora'),
+      Svg: AboutSvg,
+      open: () => navigation.navigate('AboutPage'),
+    },
+    {
+      title: pick('İletişim', 'Contact'),
+      Svg: ContactSvg,
+      open: () => navigation.navigate('ContactPage'),
+    },
+    {
+      title: pick('Sponsorlar', 'Sponsors'),
+      Svg: SponsorSvg,
+      open: () => navigation.navigate('SponsorsPage'),
+    },
+  ];
+
   return (
-    <View style={{ flex: 1, backgroundColor: palette.midBlue }}>
-      <TitleBar language={language} title="GuestHomePage" />
+    <View testID="guest-home" style={styles.screen}>
+      <TitleBar
+        language={language}
+        hasBack={false}
+        heightFactor={0.1}
+        leading={<LoginArea language={language} onPress={() => navigation.navigate('LoginPage')} />}
+        trailing={
+          <>
+            <LanguageToggle
+              language={language}
+              language_text={language_text}
+              onToggle={toggleLanguage}
+            />
+            <MapButton onPress={() => navigation.navigate('MapPage')} />
+          </>
+        }
+      />
+      <ScrollView>
+        <Image
+          testID="home-banner"
+          accessibilityIgnoresInvertColors
+          source={pick(
+            require('../../assets/images/vk_tr.png'),
+            require('../../assets/images/vk_en.png'),
+          )}
+          resizeMode="contain"
+          style={{ width: screenWidth(1), height: screenWidth(1) / BANNER_ASPECT_RATIO }}
+        />
+
+        <View style={styles.programme}>
+          <View style={[styles.headingRow, { paddingHorizontal: screenWidth(0.03) }]}>
+            {EVENT_DAYS.map((eventDay) => (
+              <DayTab
+                key={eventDay.key}
+                day={eventDay}
+                language={language}
+                isSelected={eventDay.key === day}
+                idleBorderColor={palette.grey}
+                onPress={() => setDay(eventDay.key)}
+                style={{ marginRight: screenWidth(0.035) }}
+              />
+            ))}
+            <SeeAllLink
+              label={seeAll}
+              accessibilityLabel={pick('Tüm program', 'Whole programme')}
+              color={palette.light}
+              onPress={openProgramme}
+            />
+          </View>
+          <Strip
+            height={screenHeight(0.2)}
+            loadingColor={palette.light}
+            items={programme.status === 'done' ? programme.value[day] : null}
+            // A boundary that gave up on a card must not hide another day's or language's card.
+            itemKey={(index) => `${day}-${language}-${index}`}
+            renderItem={(entry, index) => (
+              <ProgramCard entry={entryObject(entry)} index={index} language={language} />
+            )}
+          />
+          {[0, 2].map((first) => (
+            <View key={first} style={styles.tileRow}>
+              {tiles.slice(first, first + 2).map((tile, offset) => (
+                <Tile
+                  key={first + offset}
+                  title={tile.title}
+                  color={tileColors[first + offset]}
+                  picture={<TileVector Svg={tile.Svg} />}
+                  onPress={tile.open}
+                />
+              ))}
+            </View>
+          ))}
+        </View>
+
+        <View
+          style={[
+            styles.speakers,
+            { height: screenHeight(0.25), padding: screenWidth(0.03), gap: screenHeight(0.012) },
+          ]}
+        >
+          <View style={styles.headingRow}>
+            <Text
+              accessibilityRole="header"
+              style={[font(600), styles.speakersHeading, { fontSize: screenFontSize * 1.2 }]}
+            >
+              {pick('Konuşmacılar', 'Speakers')}
+            </Text>
+            {!hasNoSpeakers && (
+              <SeeAllLink
+                label={seeAll}
+                accessibilityLabel={pick('Tüm konuşmacılar', 'All speakers')}
+                color={palette.darkBlue}
+                onPress={openSpeakers}
+              />
+            )}
+          </View>
+          {hasNoSpeakers ? (
+            <Text style={[font(400), styles.announcement, { fontSize: screenFontSize }]}>
+              {pick('Konuşmacılar yakında açıklanacaktır.', 'Speakers will be announced soon. ')}
+            </Text>
+          ) : (
+            <Strip
+              height={screenHeight(0.14)}
+              loadingColor={palette.grey}
+              items={speakers.status === 'done' ? speakers.value : null}
+              itemKey={(index) => `${language}-${index}`}
+              renderItem={(speaker) => (
+                <SpeakerCard speaker={entryObject(speaker)} language={language} />
+              )}
+            />
+          )}
+        </View>
+      </ScrollView>
     </View>
   );
 }
+
+// A list item that is not even an object cannot be drawn; its boundary leaves the place empty.
+function entryObject(item: JsonValue): JsonObject {
+  if (!isJsonObject(item)) throw new Error('A list item is not an object');
+  return item;
+}
+
+function LoginArea({ language, onPress }: { language: Language; onPress: () => void }) {
+  const { screenWidth, screenFontSize } = useScreenMetrics();
+  const login = pickText(language, 'Giriş Yapın', 'Login');
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={login}
+      onPress={onPress}
+      style={[styles.loginArea, { gap: screenWidth(0.025) }]}
+    >
+      <FontAwesome name="user-circle-o" size={screenFontSize * 2} color={palette.light} />
+      <View>
+        <Text style={[font(400), styles.light, { fontSize: screenFontSize }]}>
+          {pickText(language, 'Hoşgeldiniz', 'Welcome')}
+        </Text>
+        <Text style={[font(700), styles.light, { fontSize: screenFontSize * 1.1 }]}>{login}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+type SeeAllLinkProps = {
+  label: string;
+  // Says what is seen in full, since both links read the same.
+  accessibilityLabel: string;
+  color: string;
+  onPress: () => void;
+};
+
+function SeeAllLink({ label, accessibilityLabel, color, onPress }: SeeAllLinkProps) {
+  const { screenFontSize } = useScreenMetrics();
+  return (
+    <Pressable
+      accessibilityRole="link"
+      accessibilityLabel={accessibilityLabel}
+      hitSlop={8}
+      onPress={onPress}
+      style={styles.seeAll}
+    >
+      <Text style={[font(400), { color, fontSize: screenFontSize, textAlign: 'right' }]}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+type StripProps = {
+  height: number;
+  loadingColor: string;
+  // Null until the load has completed with a value.
+  items: JsonValue[] | null;
+  itemKey: (index: number) => string;
+  renderItem: (item: JsonValue, index: number) => ReactNode;
+};
+
+// A horizontal strip of cards, each inside its own boundary, or "Loading..." until there are any.
+function Strip({ height, loadingColor, items, itemKey, renderItem }: StripProps) {
+  const { screenWidth } = useScreenMetrics();
+  const gap = screenWidth(0.025);
+  if (items === null) {
+    return (
+      <View style={[styles.centred, { height }]}>
+        <LoadingText color={loadingColor} sizeFactor={1} />
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      data={items}
+      keyExtractor={(_, index) => itemKey(index)}
+      style={{ height, flexGrow: 0 }}
+      contentContainerStyle={{ padding: gap, gap }}
+      // A card takes the strip's height.
+      renderItem={({ item, index }) => (
+        <View style={{ height: height - 2 * gap }}>
+          <CardBoundary>{renderItem(item, index)}</CardBoundary>
+        </View>
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.darkBlue },
+  light: { color: palette.light },
+  loginArea: { flexDirection: 'row', alignItems: 'center' },
+  programme: { backgroundColor: palette.darkerBlue },
+  headingRow: { flexDirection: 'row', alignItems: 'center' },
+  seeAll: { flex: 1, alignItems: 'flex-end' },
+  tileRow: { flexDirection: 'row' },
+  speakers: { backgroundColor: palette.lightGreyPanel },
+  speakersHeading: { color: palette.darkBlue },
+  announcement: { color: palette.grey },
+  centred: { justifyContent: 'center', alignItems: 'center' },
+});

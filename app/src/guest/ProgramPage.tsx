@@ -1,14 +1,84 @@
-import { View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { endpoints, getJson, type JsonObject, type JsonValue } from '../conn/api';
+import { listOf } from '../conn/json';
 import { useLanguage } from '../language';
+import { useLoad } from '../load';
+import type { ScreenProps } from '../navigation';
+import { DayTab, EVENT_DAYS, type DayKey } from '../widgets/DayTab';
+import { LoadingText } from '../widgets/LoadingText';
+import { MapButton } from '../widgets/MapButton';
+import { useScreenMetrics } from '../widgets/margin';
 import { palette } from '../widgets/palette';
+import { ProgramTileCard } from '../widgets/ProgramTileCard';
 import { TitleBar } from '../widgets/TitleBar';
 
-export function ProgramPage() {
-  const { language } = useLanguage();
+const FAINT_BORDER = 'rgba(247, 245, 244, 0.2)';
+
+export function verileriGetir(): Promise<JsonObject> {
+  return getJson(endpoints.getAllPrograms);
+}
+
+// Each answer is numbered so that it gets a hall card of its own: all closed, at the top.
+type DayProgramme = { answer: number; dayEntries: JsonValue[] };
+
+export function ProgramPage({ navigation }: ScreenProps<'ProgramPage'>) {
+  const { language, hasReadLanguage } = useLanguage();
+  const { screenHeight } = useScreenMetrics();
+  const [day, setDay] = useState<DayKey>('wednesday');
+  // A tap on the selected day reloads it too.
+  const [tabTaps, setTabTaps] = useState(0);
+  const [programme, startProgramme] = useLoad<DayProgramme>();
+  const answers = useRef(0);
+
+  // The programme is asked for again whenever the screen redraws: on opening, once the
+  // language is known, and on every tab tap.
+  useEffect(() => {
+    startProgramme(async () => {
+      const dayEntries = listOf(await verileriGetir(), day);
+      answers.current += 1;
+      return { answer: answers.current, dayEntries };
+    });
+  }, [day, tabTaps, hasReadLanguage, startProgramme]);
+
   return (
-    <View style={{ flex: 1, backgroundColor: palette.midBlue }}>
-      <TitleBar language={language} title="ProgramPage" />
+    <View testID="programme-screen" style={styles.screen}>
+      <TitleBar
+        language={language}
+        title="Program"
+        trailing={<MapButton onPress={() => navigation.navigate('MapPage')} />}
+      />
+      <ScrollView>
+        <View style={[styles.tabs, { marginBottom: screenHeight(0.012) }]}>
+          {EVENT_DAYS.map((eventDay) => (
+            <DayTab
+              key={eventDay.key}
+              day={eventDay}
+              language={language}
+              isSelected={eventDay.key === day}
+              idleBorderColor={FAINT_BORDER}
+              idleLabelColor={palette.dimLight}
+              onPress={() => {
+                setDay(eventDay.key);
+                setTabTaps((taps) => taps + 1);
+              }}
+              style={styles.tab}
+            />
+          ))}
+        </View>
+        {programme.status === 'done' ? (
+          <ProgramTileCard key={programme.value.answer} dayEntries={programme.value.dayEntries} />
+        ) : (
+          <LoadingText style={{ marginTop: screenHeight(0.03) }} />
+        )}
+      </ScrollView>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.midBlue },
+  tabs: { flexDirection: 'row' },
+  tab: { flex: 1 },
+});

@@ -1,14 +1,309 @@
-import { View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useLanguage } from '../language';
+import ArrangeMeetingsSvg from '../../assets/images/arrangemeetings.svg';
+import { endpoints, postJson, type JsonObject, type JsonValue } from '../conn/api';
+import { isJsonObject, listOf } from '../conn/json';
+import { pickText, useLanguage, type Language } from '../language';
+import { useLoad, valueOf } from '../load';
+import type { ScreenProps } from '../navigation';
+import { AutoSizeText } from '../widgets/AutoSizeText';
+import { CardBoundary } from '../widgets/CardBoundary';
+import { DropDown, type DropDownEntry } from '../widgets/DropDown';
+import { LanguageToggle } from '../widgets/LanguageToggle';
+import { LoadingText } from '../widgets/LoadingText';
+import { useScreenMetrics } from '../widgets/margin';
+import { storedToken } from '../widgets/meetingCalls';
 import { palette } from '../widgets/palette';
+import { RezervationsCard } from '../widgets/RezervationsCard';
 import { TitleBar } from '../widgets/TitleBar';
+import { font } from '../widgets/typography';
 
-export function DelegateArrangeMeetings() {
-  const { language } = useLanguage();
+// One VIP of the getVipNames answer; "name" is the full name as the server wrote it.
+export type VipEntry = { name: string; firm: string; title: string; titleEn: string; id: string };
+
+export type DayNumber = 1 | 2 | 3;
+
+const DAYS: readonly { value: DayNumber; turkish: string; english: string }[] = [
+  { value: 1, turkish: '6 Ekim Çarşamba', english: 'Wednesday, October 6' },
+  { value: 2, turkish: '7 Ekim Perşembe', english: 'Thursday, October 7' },
+  { value: 3, turkish: '8 Ekim Cuma', english: 'Friday, October 8' },
+];
+
+// "AYŞE YILMAZ" → "Ayşe Yilmaz". The casing is Unicode's own, not Turkish: names come from
+// many countries, and the firm below the name uses the same mapping.
+export function allWordsCapitilize(text: string): string {
+  return text
+    .toLowerCase()
+    .split(' ')
+    .map((piece) => {
+      const [first = '', ...rest] = Array.from(piece);
+      return first.toUpperCase() + rest.join('');
+    })
+    .join(' ');
+}
+
+function textOf(value: JsonValue | undefined): string {
+  return typeof value === 'string' ? value : '';
+}
+
+// A VIP without a name or an id cannot be offered: there would be nothing to pick or to send.
+function vipEntryOf(value: JsonValue): VipEntry[] {
+  if (!isJsonObject(value)) return [];
+  const { name, surname, id } = value;
+  if (typeof name !== 'string' || typeof surname !== 'string') return [];
+  if (typeof id !== 'number' && typeof id !== 'string') return [];
+  return [
+    {
+      name: `${name} ${surname}`,
+      firm: textOf(value.firm),
+      title: textOf(value.title),
+      titleEn: textOf(value.title_en),
+      id: String(id),
+    },
+  ];
+}
+
+export async function vipGetir(memberId: JsonValue): Promise<VipEntry[]> {
+  const api_token = await storedToken();
+  const response = await postJson({ id: memberId, api_token }, endpoints.getVipNames);
+  return listOf(response, 'names').flatMap(vipEntryOf);
+}
+
+export async function get_proper_rezervations(
+  memberId: JsonValue,
+  vipId: string,
+  day: DayNumber,
+): Promise<JsonValue[]> {
+  const api_token = await storedToken();
+  const response = await postJson(
+    { id: memberId, vip_id: vipId, day, api_token },
+    endpoints.getProperTimes,
+  );
+  return listOf(response, 'times');
+}
+
+type ChosenVip = { name: string; index: number; id: string };
+
+// Equal full names all stand for the first VIP of that name.
+export function chooseVip(vips: readonly VipEntry[], name: string): ChosenVip {
+  const index = vips.findIndex((vip) => vip.name === name);
+  return { name, index, id: vips[index].id };
+}
+
+export function DelegateArrangeMeetings({ route }: ScreenProps<'DelegateArrangeMeetings'>) {
+  const memberId = route.params.user.id;
+  const { language, language_text, pick, toggleLanguage } = useLanguage();
+  const [vipLoad, startVipLoad] = useLoad<VipEntry[]>();
+  const [slotLoad, startSlotLoad] = useLoad<JsonValue[]>();
+  const [chosenVip, setChosenVip] = useState<ChosenVip | null>(null);
+  const [chosenDay, setChosenDay] = useState<DayNumber | null>(null);
+  const [isTimesPanelShown, setIsTimesPanelShown] = useState(false);
+  // The length of the last answered slot load, which need not be the newest.
+  const [freeSlotCount, setFreeSlotCount] = useState(0);
+  const { screenWidth, screenHeight, screenFontSize } = useScreenMetrics();
+
+  useEffect(() => startVipLoad(() => vipGetir(memberId)), [startVipLoad, memberId]);
+
+  const vips = valueOf(vipLoad) ?? [];
+  const isVipChosen = chosenVip !== null;
+  const vipEntryHeight = screenHeight(isVipChosen ? 0.12 : 0.07);
+
+  const pickVip = (name: string) => {
+    setChosenVip(chooseVip(vips, name));
+    setChosenDay(null);
+    setIsTimesPanelShown(false);
+  };
+
+  const pickDay = (day: DayNumber) => {
+    if (chosenVip === null) return;
+    setChosenDay(day);
+    startSlotLoad(async (guard) => {
+      const times = await get_proper_rezervations(memberId, chosenVip.id, day);
+      if (guard.isMounted()) setFreeSlotCount(times.length);
+      return times;
+    });
+    setIsTimesPanelShown(true);
+  };
+
+  const vipEntries: DropDownEntry<string>[] = vips.map((vip, index) => ({
+    key: `vip-${index}`,
+    value: vip.name,
+    label: allWordsCapitilize(vip.name),
+  }));
+  const dayEntries: DropDownEntry<DayNumber>[] = DAYS.map((day) => ({
+    key: `day-${day.value}`,
+    value: day.value,
+    label: pick(day.turkish, day.english),
+  }));
+  const hintStyle = [styles.hint, { fontSize: screenFontSize * 1.2 }];
+  const boxStyle = [
+    styles.lightBox,
+    {
+      paddingHorizontal: screenWidth(0.04),
+      paddingVertical: screenHeight(0.01),
+      borderRadius: screenFontSize * 0.6,
+    },
+  ];
+  const slots = valueOf(slotLoad);
+
   return (
-    <View style={{ flex: 1, backgroundColor: palette.midBlue }}>
-      <TitleBar language={language} title="DelegateArrangeMeetings" />
+    <View style={styles.screen}>
+      <TitleBar
+        language={language}
+        title={pick('Toplantı Ayarla', 'Arrange Meeting')}
+        trailing={
+          <LanguageToggle
+            language={language}
+            language_text={language_text}
+            onToggle={toggleLanguage}
+          />
+        }
+      />
+      <ScrollView
+        contentContainerStyle={{
+          padding: screenWidth(0.04),
+          gap: screenHeight(0.02),
+        }}
+      >
+        <View style={styles.centred}>
+          <ArrangeMeetingsSvg
+            height={screenHeight(0.08)}
+            width={screenHeight(0.08)}
+            color={palette.light}
+          />
+        </View>
+        <DropDown
+          style={boxStyle}
+          accessibilityLabel={pick('VIP seçin', 'Choose a VIP')}
+          entries={vipEntries}
+          entryHeight={vipEntryHeight}
+          renderEntry={(entry) => (
+            <VipMenuEntry
+              vip={vips[chooseVip(vips, entry.value).index]}
+              language={language}
+              height={vipEntryHeight}
+            />
+          )}
+          renderClosed={() =>
+            chosenVip === null ? (
+              <Text style={[hintStyle, font(400)]}>{pick('Adı', 'Name')}</Text>
+            ) : (
+              <VipMenuEntry vip={vips[chosenVip.index]} language={language} />
+            )
+          }
+          onSelect={(entry) => pickVip(entry.value)}
+        />
+        {isVipChosen && (
+          <DropDown
+            style={boxStyle}
+            accessibilityLabel={pick('Gün seçin', 'Choose a day')}
+            entries={dayEntries}
+            entryHeight={screenHeight(0.06)}
+            renderEntry={(entry) => <DayLabel label={entry.label} />}
+            renderClosed={() => (
+              <DayLabel
+                label={
+                  dayEntries.find((entry) => entry.value === chosenDay)?.label ??
+                  pick('Gün Seçiniz', 'Select Day')
+                }
+                isHint={chosenDay === null}
+              />
+            )}
+            onSelect={(entry) => pickDay(entry.value)}
+          />
+        )}
+        {isTimesPanelShown && (
+          <View style={[boxStyle, { paddingVertical: screenHeight(0.015) }]}>
+            <Text style={[styles.heading, font(600), { fontSize: screenFontSize * 1.2 }]}>
+              {pick('Uygun Zamanlar', 'Available Times ')}
+            </Text>
+            {freeSlotCount === 0 ? (
+              <Text
+                style={[
+                  styles.message,
+                  font(400),
+                  { fontSize: screenFontSize, marginTop: screenHeight(0.01) },
+                ]}
+              >
+                {pick('Uygun zaman bulunamadı.', 'No available meetings ')}
+              </Text>
+            ) : slots === undefined ? (
+              <LoadingText color={palette.grey} />
+            ) : (
+              <ScrollView
+                nestedScrollEnabled
+                style={[styles.centred, { height: screenHeight(0.4), width: screenWidth(0.9) }]}
+                contentContainerStyle={styles.slotList}
+              >
+                {slots.filter(isJsonObject).map((slot: JsonObject, index) => (
+                  <CardBoundary key={index}>
+                    <RezervationsCard data={slot} language={language} memberId={memberId} />
+                  </CardBoundary>
+                ))}
+              </ScrollView>
+            )}
+          </View>
+        )}
+      </ScrollView>
     </View>
   );
 }
+
+type VipMenuEntryProps = {
+  vip: VipEntry;
+  language: Language;
+  // The menu's entry height, which the lines shrink to fit; the closed box has none and no gap.
+  height?: number;
+};
+
+const LINE_HEIGHT = 1.2;
+
+// Three lines that shrink together to fit the entry's height; each also shrinks to its width.
+function VipMenuEntry({ vip, language, height }: VipMenuEntryProps) {
+  const { screenHeight, screenFontSize } = useScreenMetrics();
+  const gap = height === undefined ? 0 : screenHeight(0.02);
+  const wanted = (1.2 + 1 + 1) * screenFontSize * LINE_HEIGHT;
+  const scale = height === undefined ? 1 : Math.min(1, Math.max(0, height - gap) / wanted);
+  const nameSize = screenFontSize * 1.2 * scale;
+  const lineSize = screenFontSize * scale;
+  return (
+    <View style={{ height, paddingBottom: gap }}>
+      <AutoSizeText fontSize={nameSize} style={[styles.vipName, font(500)]}>
+        {allWordsCapitilize(vip.name)}
+      </AutoSizeText>
+      <AutoSizeText fontSize={lineSize} style={[styles.vipFirm, font(400)]}>
+        {vip.firm.toUpperCase()}
+      </AutoSizeText>
+      <AutoSizeText fontSize={lineSize} style={[styles.vipTitle, font(400)]}>
+        {pickText(language, vip.title, vip.titleEn)}
+      </AutoSizeText>
+    </View>
+  );
+}
+
+function DayLabel({ label, isHint = false }: { label: string; isHint?: boolean }) {
+  const { screenFontSize } = useScreenMetrics();
+  return (
+    <Text
+      numberOfLines={1}
+      style={[isHint ? styles.hint : styles.day, font(500), { fontSize: screenFontSize }]}
+    >
+      {label}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.darkBlue },
+  centred: { alignSelf: 'center' },
+  lightBox: { backgroundColor: palette.light },
+  hint: { color: palette.grey },
+  day: { color: palette.darkNavy },
+  heading: { color: palette.darkNavy },
+  message: { color: palette.grey },
+  slotList: { alignItems: 'center' },
+  vipName: { color: palette.darkNavy },
+  vipFirm: { color: palette.darkNavy },
+  vipTitle: { color: palette.grey },
+});

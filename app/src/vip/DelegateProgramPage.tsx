@@ -1,14 +1,44 @@
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { endpoints, postJson, type JsonObject, type JsonValue } from '../conn/api';
 import { useLanguage } from '../language';
+import type { ScreenProps } from '../navigation';
+import { MeetingPanels, useMeetingSections } from '../widgets/MeetingPanels';
+import { storedToken } from '../widgets/meetingCalls';
 import { palette } from '../widgets/palette';
+import { PendingMeetingDelegateCard } from '../widgets/PendingMeetingDelegateCard';
 import { TitleBar } from '../widgets/TitleBar';
 
-export function DelegateProgramPage() {
-  const { language } = useLanguage();
+// The delegate's requests still waiting for a VIP; this call carries no token.
+export function verileriGetir(memberId: JsonValue): Promise<JsonObject> {
+  return postJson({ id: memberId }, endpoints.getDelegatePendings);
+}
+
+// The delegate's agreed meetings.
+export async function verileriGetir1(memberId: JsonValue): Promise<JsonObject> {
+  const api_token = await storedToken();
+  return postJson({ id: memberId, api_token }, endpoints.getProgramsDelegate);
+}
+
+export function DelegateProgramPage({ route }: ScreenProps<'DelegateProgramPage'>) {
+  const memberId = route.params.user.id;
+  const { language, pick } = useLanguage();
+  // The planned load reads the token first, so the pending request leaves before it.
+  const { upcoming, pending } = useMeetingSections(memberId, verileriGetir1, verileriGetir);
+
   return (
-    <View style={{ flex: 1, backgroundColor: palette.midBlue }}>
-      <TitleBar language={language} title="DelegateProgramPage" />
+    <View style={styles.screen}>
+      <TitleBar language={language} title={pick('Programım', 'My Program')} />
+      <MeetingPanels
+        language={language}
+        upcoming={upcoming}
+        pending={pending}
+        renderPending={(record) => <PendingMeetingDelegateCard data={record} language={language} />}
+      />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.darkNavy },
+});

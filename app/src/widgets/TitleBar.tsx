@@ -13,6 +13,8 @@ type TitleBarProps = {
   language: Language;
   title?: string;
   backgroundColor?: string;
+  // Drawn at the left end of the bar, after the back control.
+  leading?: ReactNode;
   // Drawn after the title, at the right end of the bar.
   trailing?: ReactNode;
   hasBack?: boolean;
@@ -24,6 +26,7 @@ export function TitleBar({
   language,
   title,
   backgroundColor = 'transparent',
+  leading,
   trailing,
   hasBack = true,
   centreTitle = false,
@@ -46,6 +49,7 @@ export function TitleBar({
             <FontAwesome name="chevron-left" size={screenFontSize * 1.1} color={palette.light} />
           </Pressable>
         )}
+        {leading}
         <Text
           accessibilityRole="header"
           numberOfLines={1}

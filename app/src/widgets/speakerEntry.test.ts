@@ -16,7 +16,9 @@ describe('speaker entry', () => {
 
   it('uses the default avatar for a null url and appends any other url unchanged', () => {
     expect(photoAddress(null)).toBe(settings.avatarUrl);
-    expect(photoAddress('media/speakers/a b.png')).toBe(settings.siteBase + 'media/speakers/a b.png');
+    expect(photoAddress('media/speakers/a b.png')).toBe(
+      settings.siteBase + 'media/speakers/a b.png',
+    );
     expect(photoAddress('/x.png')).toBe(settings.siteBase + '/x.png');
   });
 });

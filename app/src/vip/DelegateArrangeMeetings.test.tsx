@@ -1,0 +1,250 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { secureStoreValues } from '../../test/device';
+import { lookOf, shownDialogs } from '../../test/meetingScreens';
+import { installFetchDouble, type FetchDouble, type RecordedRequest } from '../../test/fetchDouble';
+import { renderApp } from '../../test/renderApp';
+import { allWordsCapitilize } from './DelegateArrangeMeetings';
+
+const user = { id: 7, name: 'Ayşe', surname: 'Yılmaz' };
+
+const hakan = {
+  id: 11,
+  name: 'HAKAN',
+  surname: 'GÜLER',
+  firm: 'Güler Enerji A.Ş.',
+  title: 'Yönetim Kurulu Başkanı',
+  title_en: 'Chairman of the Board',
+};
+const meltem = {
+  id: '12',
+  name: 'Meltem',
+  surname: 'Şeker',
+  firm: 'Şeker Lojistik',
+  title: 'Genel Müdür',
+  title_en: 'General Manager',
+};
+
+const slot = (id: unknown, start: string, end: string) => ({ id, start, end });
+const morning = [slot(101, '10:00:00', '10:20:00'), slot('s-102', '10:20', '10:40')];
+const afternoon = [slot(201, '14:00', '14:20')];
+
+const NO_SLOTS = 'Uygun zaman bulunamadı.';
+const SLOT_TAKEN =
+  'Toplantı talebi az önce başka birisi tarafından kaydedildi. Lütfen diğer uygun zamanlardan birini seçiniz.';
+
+let server: FetchDouble;
+
+beforeEach(() => {
+  server = installFetchDouble();
+});
+
+const flush = () => act(async () => undefined);
+
+async function openWithVips(names: unknown[] = [hakan, meltem]) {
+  renderApp({ name: 'DelegateArrangeMeetings', params: { user } });
+  await flush();
+  await (await server.next('getVipNames')).reply({ names });
+}
+
+function menuEntries(): string[] {
+  return screen.getAllByRole('menuitem').map((entry) => entry.props.accessibilityLabel);
+}
+
+function chooseVip(position: number) {
+  fireEvent.press(screen.getByRole('combobox', { name: 'VIP seçin' }));
+  fireEvent.press(screen.getAllByRole('menuitem')[position]);
+}
+
+function chooseDay(label: string) {
+  fireEvent.press(screen.getByRole('combobox', { name: 'Gün seçin' }));
+  fireEvent.press(screen.getByRole('menuitem', { name: label }));
+}
+
+async function showSlots(times: unknown[] = morning) {
+  await openWithVips();
+  chooseVip(0);
+  chooseDay('6 Ekim Çarşamba');
+  await (await server.next('getProperTimes')).reply({ times });
+}
+
+const requestButton = (time: string) => screen.getByRole('button', { name: `Talep et ${time}` });
+
+describe('allWordsCapitilize', () => {
+  it.each([
+    ['AYŞE YILMAZ', 'Ayşe Yilmaz'],
+    ['IŞIL ÖNCÜ', 'Işil Öncü'],
+    ['mehmet a kaya', 'Mehmet A Kaya'],
+    ['Ali  Veli', 'Ali  Veli'],
+    [' Rania Khalil ', ' Rania Khalil '],
+    ['', ''],
+  ])('writes %p as %p', (name, shown) => {
+    expect(allWordsCapitilize(name)).toBe(shown);
+  });
+});
+
+describe('DelegateArrangeMeetings', () => {
+  it('offers each VIP in display form, firm in capitals, title in the language', async () => {
+    await openWithVips([hakan, { ...meltem, name: undefined }, meltem]);
+    expect(screen.getByText('Toplantı Ayarla')).toBeTruthy();
+    expect(screen.getByText('Adı')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('combobox', { name: 'VIP seçin' }));
+    expect(menuEntries()).toEqual(['Hakan Güler', 'Meltem Şeker']);
+    const menu = within(screen.getByTestId('drop-down-menu'));
+    expect(menu.getByText('GÜLER ENERJI A.Ş.')).toBeTruthy();
+    expect(menu.getByText('Yönetim Kurulu Başkanı')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('drop-down-backdrop'));
+    fireEvent.press(screen.getByRole('button', { name: 'Dili değiştir: EN' }));
+    await flush();
+    fireEvent.press(screen.getByRole('combobox', { name: 'Choose a VIP' }));
+    expect(
+      within(screen.getByTestId('drop-down-menu')).getByText('Chairman of the Board'),
+    ).toBeTruthy();
+  });
+
+  it('takes the first VIP of a name for every VIP of that name', async () => {
+    const twin = { ...hakan, id: 99, firm: 'Başka Firma', title: 'Ortak' };
+    await openWithVips([meltem, hakan, twin]);
+    fireEvent.press(screen.getByRole('combobox', { name: 'VIP seçin' }));
+    for (const twinEntry of screen.getAllByRole('menuitem').slice(1)) {
+      expect(within(twinEntry).getByText('GÜLER ENERJI A.Ş.')).toBeTruthy();
+      expect(within(twinEntry).getByText('Yönetim Kurulu Başkanı')).toBeTruthy();
+    }
+
+    fireEvent.press(screen.getAllByRole('menuitem')[2]);
+    chooseDay('8 Ekim Cuma');
+    expect((await server.next('getProperTimes')).body).toMatchObject({ vip_id: '11', day: 3 });
+  });
+
+  it.each([
+    ['a stored token', 'tok-1', 'tok-1'],
+    ['no stored token', undefined, ''],
+  ])('sends its bodies in order, with %s', async (_case, stored, sent) => {
+    if (stored) secureStoreValues.set('api_token', stored);
+    await showSlots();
+    fireEvent.press(requestButton('10:20 - 10:40'));
+    const request = await server.next('requestRezervations');
+
+    const [names, times] = server.requests;
+    expect(names.rawBody).toBe(`{"id":7,"api_token":"${sent}"}`);
+    expect(times.rawBody).toBe(`{"id":7,"vip_id":"11","day":1,"api_token":"${sent}"}`);
+    expect(request.rawBody).toBe(`{"id":7,"rezervation_id":"s-102","api_token":"${sent}"}`);
+  });
+
+  it('shows a slot time by its first five characters on each side', async () => {
+    await showSlots();
+    expect(screen.getByText('10:00 - 10:20')).toBeTruthy();
+    expect(screen.getByText('Uygun Zamanlar')).toBeTruthy();
+  });
+
+  it('says there is no slot when "times" is empty, or when the first load failed', async () => {
+    await showSlots([]);
+    expect(screen.getByText(NO_SLOTS)).toBeTruthy();
+
+    chooseDay('7 Ekim Perşembe');
+    await (await server.next('getProperTimes')).replyText('<html>', { status: 500 });
+    expect(screen.getByText(NO_SLOTS)).toBeTruthy();
+  });
+
+  it('hides the panel and clears the day when another VIP is chosen', async () => {
+    await showSlots();
+    chooseVip(1);
+    expect(screen.queryByText('Uygun Zamanlar')).toBeNull();
+    expect(screen.getByText('Gün Seçiniz')).toBeTruthy();
+    expect(screen.getByText('Meltem Şeker')).toBeTruthy();
+
+    chooseDay('7 Ekim Perşembe');
+    expect(screen.getByText('Loading...')).toBeTruthy();
+    const request = await server.next('getProperTimes');
+    expect(request.body).toMatchObject({ vip_id: '12', day: 2 });
+    await request.reply({ times: afternoon });
+    expect(screen.getByText('14:00 - 14:20')).toBeTruthy();
+  });
+
+  it('lists the newest day while the count follows the last answer', async () => {
+    await showSlots();
+    chooseDay('7 Ekim Perşembe');
+    chooseDay('8 Ekim Cuma');
+    const [thursday, friday] = [
+      await server.next('getProperTimes'),
+      await server.next('getProperTimes'),
+    ];
+
+    await thursday.reply({ times: afternoon });
+    expect(screen.getByText('Loading...')).toBeTruthy();
+    expect(screen.queryByText('14:00 - 14:20')).toBeNull();
+
+    await friday.reply({ times: [slot(301, '16:00', '16:20')] });
+    expect(screen.getByText('16:00 - 16:20')).toBeTruthy();
+
+    chooseDay('6 Ekim Çarşamba');
+    chooseDay('7 Ekim Perşembe');
+    const [wednesday, thursdayAgain] = [
+      await server.next('getProperTimes'),
+      await server.next('getProperTimes'),
+    ];
+    await thursdayAgain.reply({ times: afternoon });
+    expect(screen.getByText('14:00 - 14:20')).toBeTruthy();
+    await wednesday.reply({ times: [] });
+    expect(screen.getByText(NO_SLOTS)).toBeTruthy();
+  });
+
+  it.each([
+    ['1', { result: 1 }, ['Başarılı!', 'Toplantı talebi kaydedildi.', 'Tamam'], '#4EB517 check'],
+    ['0', { result: 0 }, ['Hata!', SLOT_TAKEN, 'Done'], '#FF0000 times'],
+    ['the text "1"', { result: '1' }, ['Hata!', SLOT_TAKEN, 'Done'], '#FF0000 times'],
+    ['nothing', {}, ['Hata!', SLOT_TAKEN, 'Done'], '#FF0000 times'],
+  ])('answers a request with result %s', async (_case, answer, dialog, finalLook) => {
+    await showSlots();
+    const button = requestButton('10:00 - 10:20');
+    expect(lookOf(button)).toBe('#8EE8A1 check');
+    fireEvent.press(button);
+    fireEvent.press(button);
+    expect(lookOf(button)).toBe('busy');
+
+    await (await server.next('requestRezervations')).reply(answer);
+    expect(shownDialogs()).toEqual([dialog]);
+    expect(lookOf(button)).toBe(finalLook);
+
+    fireEvent.press(screen.getByRole('button', { name: dialog[2] }));
+    fireEvent.press(button);
+    await flush();
+    expect(server.paths()).toEqual(['getVipNames', 'getProperTimes', 'requestRezervations']);
+    expect(lookOf(requestButton('10:20 - 10:40'))).toBe('#8EE8A1 check');
+  });
+
+  it.each<[string, (request: RecordedRequest) => Promise<void> | undefined]>([
+    ['never answered', () => undefined],
+    ['lost', (request) => request.fail()],
+    ['answered with an HTML error', (request) => request.replyText('<html>', { status: 500 })],
+  ])('keeps a request busy and silent when it is %s', async (_case, settle) => {
+    await showSlots();
+    fireEvent.press(requestButton('10:00 - 10:20'));
+    await settle(await server.next('requestRezervations'));
+    expect(lookOf(requestButton('10:00 - 10:20'))).toBe('busy');
+    expect(shownDialogs()).toEqual([]);
+  });
+
+  it('keeps the slots through a language toggle and answers in the new language', async () => {
+    await showSlots();
+    fireEvent.press(screen.getByRole('button', { name: 'Dili değiştir: EN' }));
+    await flush();
+    expect(screen.getByText('Available Times ')).toBeTruthy();
+    expect(screen.getByText('Wednesday, October 6')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Request 10:00 - 10:20' }));
+    await (await server.next('requestRezervations')).reply({ result: 1 });
+    expect(shownDialogs()).toEqual([['Successful!', 'The meeting request was saved.', 'Done']]);
+  });
+
+  it('offers nothing when the VIPs cannot be loaded', async () => {
+    renderApp({ name: 'DelegateArrangeMeetings', params: { user } });
+    await flush();
+    await (await server.next('getVipNames')).replyText('<html>', { status: 500 });
+    fireEvent.press(screen.getByRole('combobox', { name: 'VIP seçin' }));
+    expect(screen.queryAllByRole('menuitem')).toEqual([]);
+    expect(screen.queryByRole('combobox', { name: 'Gün seçin' })).toBeNull();
+  });
+});

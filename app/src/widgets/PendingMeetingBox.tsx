@@ -1,0 +1,55 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { JsonObject } from '../conn/api';
+import type { Language } from '../language';
+import { useScreenMetrics } from './margin';
+import { dayAbbreviation, meetingTimeLine } from './meetingTime';
+import { font } from './typography';
+
+type PendingMeetingBoxProps = {
+  data: JsonObject;
+  language: Language;
+  // The card's round buttons, drawn at the right.
+  children: ReactNode;
+};
+
+// The bordered box of a request waiting for a decision: who and when, then the buttons.
+export function PendingMeetingBox({ data, language, children }: PendingMeetingBoxProps) {
+  const { screenWidth, screenHeight, screenFontSize } = useScreenMetrics();
+  return (
+    <View
+      style={[
+        styles.box,
+        {
+          width: screenWidth(0.65),
+          padding: screenWidth(0.025),
+          marginBottom: screenHeight(0.01),
+          borderRadius: screenFontSize * 0.6,
+        },
+      ]}
+    >
+      <View style={styles.lines}>
+        <Text style={[styles.text, font(700), { fontSize: screenFontSize * 1.1 }]}>
+          {`${data.delegate_name} ${data.delegate_surname}`}
+        </Text>
+        <View style={{ height: screenHeight(0.01) }} />
+        <Text style={[styles.text, font(500), { fontSize: screenFontSize * 0.8 }]}>
+          {meetingTimeLine(dayAbbreviation(data.day, language), data)}
+        </Text>
+      </View>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: '#D9DDDE',
+  },
+  lines: { flex: 1 },
+  text: { color: '#333B3D' },
+});

@@ -1,0 +1,33 @@
+import { endpoints, postJson, type JsonValue } from '../conn/api';
+import { readStoredToken } from '../platform/credentials';
+
+// The member session's token, read afresh for every request that carries it; "" when none.
+export async function storedToken(): Promise<string> {
+  return (await readStoredToken()) ?? '';
+}
+
+// The meeting decisions a card can send. Each tells whether the server took it: only the JSON
+// number 1 counts, a text "1" does not.
+
+export async function requestRezervation(
+  memberId: JsonValue,
+  rezervationId: JsonValue,
+): Promise<boolean> {
+  const api_token = await storedToken();
+  const response = await postJson(
+    { id: memberId, rezervation_id: rezervationId, api_token },
+    endpoints.requestRezervations,
+  );
+  return response.result === 1;
+}
+
+export async function approveRezervation(id: JsonValue): Promise<boolean> {
+  const response = await postJson({ id }, endpoints.approveRezervations);
+  return response.update === 1;
+}
+
+// Both the delegate's cancellation and the VIP's rejection withdraw the request.
+export async function rejectRezervation(id: JsonValue): Promise<boolean> {
+  const response = await postJson({ id }, endpoints.rejectRezervations);
+  return response.update === 1;
+}

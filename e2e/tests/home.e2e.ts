@@ -1,0 +1,71 @@
+import { expect, test } from '../fixtures';
+
+const ACCENT_RED = 'rgb(231, 76, 60)';
+
+test.describe('guest home', () => {
+  test("shows Wednesday's programme under the red tab; Friday, then Thursday, switch it", async ({
+    launch,
+    page,
+  }) => {
+    await launch();
+    const underline = (name: string) =>
+      page.getByRole('tab', { name }).evaluate((tab) => getComputedStyle(tab).borderBottomColor);
+
+    await expect(page.getByText('Açılış Konuşmaları')).toBeVisible();
+    await expect(page.getByText('ANA SALON').first()).toBeVisible();
+    expect(await underline('Çarşamba')).toBe(ACCENT_RED);
+
+    await page.getByRole('tab', { name: 'Cuma' }).click();
+    await expect(page.getByText('Ana Konuşma: Kadın Girişimciler')).toBeVisible();
+    await expect(page.getByText('Açılış Konuşmaları')).toHaveCount(0);
+    expect(await underline('Cuma')).toBe(ACCENT_RED);
+    expect(await underline('Çarşamba')).not.toBe(ACCENT_RED);
+
+    await page.getByRole('tab', { name: 'Perşembe' }).click();
+    await expect(page.getByText('Ana Konuşma: Dijital Ekonomi')).toBeVisible();
+    await expect(page.getByText('Ana Konuşma: Kadın Girişimciler')).toHaveCount(0);
+    expect(await underline('Perşembe')).toBe(ACCENT_RED);
+    expect(await underline('Cuma')).not.toBe(ACCENT_RED);
+  });
+
+  test('the language toggle switches every text and the stored language, and it sticks', async ({
+    launch,
+    page,
+  }) => {
+    await launch();
+    await expect(page.getByText('Hoşgeldiniz')).toBeVisible();
+    await expect(page.getByText('Prof. Dr. Ayşe Yılmaz').first()).toBeVisible();
+
+    await page.getByRole('button', { name: 'Dili değiştir: EN' }).click();
+    for (const text of [
+      'Welcome',
+      'Login',
+      'Wednesday',
+      'Thursday',
+      'Friday',
+      'Live Sessions',
+      'About Velmora',
+      'Contact',
+      'Sponsors',
+      'Speakers',
+      'Opening Speeches',
+    ]) {
+      await expect(page.getByText(text, { exact: true })).toBeVisible();
+    }
+    await expect(page.getByText('See all >')).toHaveCount(2);
+    await expect(page.getByText('MAIN HALL').first()).toBeVisible();
+    await expect(page.getByText(/^Wed \d\d:\d\d \d\d:\d\d$/).first()).toBeVisible();
+    for (const text of ['Hoşgeldiniz', 'Tümünü Gör >', 'Çarşamba', 'Konuşmacılar', 'ANA SALON']) {
+      await expect(page.getByText(text)).toHaveCount(0);
+    }
+    await expect(page.locator('img[src*="vk_en"]')).toBeAttached();
+    await expect(page.getByRole('button', { name: 'Switch language: TR' })).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('language'))).toBe('EN');
+
+    await page.reload();
+    await expect(page.getByText('See all >').first()).toBeVisible();
+    await page.getByRole('button', { name: 'Switch language: TR' }).click();
+    await expect(page.getByText('Giriş Yapın')).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('language'))).toBe('TR');
+  });
+});
