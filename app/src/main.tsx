@@ -1,6 +1,5 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { registerRootComponent } from 'expo';
 import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -23,6 +22,7 @@ import type { RootStackParamList, ScreenProps } from './navigation';
 import { useAppFonts } from './platform/fonts';
 import { debugLog } from './platform/log';
 import { allowPortraitOnly } from './platform/orientation';
+import { registerRoot } from './platform/registerRoot';
 import { obtainPreferences } from './platform/preferences';
 import { oneSignalInit } from './platform/push';
 import { DelegateArrangeMeetings } from './vip/DelegateArrangeMeetings';
@@ -64,7 +64,7 @@ export async function startUp(): Promise<Language> {
 
 export function main(): void {
   const landingLanguage = startUp();
-  registerRootComponent(function Root() {
+  registerRoot(function Root() {
     const [language, setLanguage] = useState<Language | null>(null);
     useEffect(() => {
       landingLanguage.then(setLanguage);

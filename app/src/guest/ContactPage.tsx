@@ -1,14 +1,282 @@
-import { View } from 'react-native';
+import { useState } from 'react';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextInputProps,
+} from 'react-native';
 
-import { useLanguage } from '../language';
+import MailSvg from '../../assets/images/mail.svg';
+import { endpoints, postJson } from '../conn/api';
+import { emailKontrol } from '../emailKontrol';
+import { pickText, useLanguage, type Language } from '../language';
+import { describeFailure } from '../load';
+import { debugLog } from '../platform/log';
+import { settings } from '../settings';
+import { useScreenMetrics } from '../widgets/margin';
 import { palette } from '../widgets/palette';
+import { PlatformDuyarliAlertDiyalog } from '../widgets/PlatformDuyarliAlertDiyalog';
 import { TitleBar } from '../widgets/TitleBar';
+import { font } from '../widgets/typography';
+
+export type ContactForm = { name: string; email: string; message: string };
+
+const EMPTY_FORM: ContactForm = { name: '', email: '', message: '' };
+
+type FormProblem = 'email' | 'name' | 'message';
+
+// The first check that fails, in the order the user is told about them. Lengths are UTF-16
+// code units of the text as typed, blanks included.
+export function formProblem(form: ContactForm): FormProblem | null {
+  if (!emailKontrol(form.email)) return 'email';
+  if (form.name.length < 3) return 'name';
+  if (form.message.length < 10) return 'message';
+  return null;
+}
+
+const PROBLEM_TEXTS: Record<FormProblem, [turkish: string, english: string]> = {
+  email: ['Lütfen geçerli bir mail adresi giriniz', 'Please enter a valid email address'],
+  name: ['İsminiz en az 3 karakter olmalı', 'Your name must be at least 3 characters long'],
+  message: [
+    'Mesajınız en az 10 karakter olmalı.',
+    'Your messages must be at least 10 characters long',
+  ],
+};
+
+// Only the JSON value true counts as delivered; the texts go exactly as typed.
+export async function sendContactMessage(form: ContactForm): Promise<boolean> {
+  const answer = await postJson(
+    { name: form.name, email: form.email, message: form.message },
+    endpoints.sendContactMessage,
+  );
+  return answer.resultdb === true;
+}
+
+// The send button: report the first failing check, or send and thank on success. The button
+// stays active meanwhile, so each passing tap sends one more message.
+export function _sendMessage(form: ContactForm, language: Language, onDelivered: () => void) {
+  const pick = (turkish: string, english: string) => pickText(language, turkish, english);
+  const problem = formProblem(form);
+  if (problem !== null) {
+    void new PlatformDuyarliAlertDiyalog(
+      pick('Hata', 'Wrong'),
+      pick(...PROBLEM_TEXTS[problem]),
+      pick('Tamam', 'Done'),
+    ).goster();
+    return;
+  }
+  sendContactMessage(form).then(
+    (isDelivered) => {
+      if (!isDelivered) return;
+      void new PlatformDuyarliAlertDiyalog(
+        pick('Teşekkürler', 'Thanks!'),
+        pick('En kısa zamanda sizinle iletişime geçeceğiz', ' We’ll get back to you very soon.'),
+        pick('Tamam', 'Done'),
+      ).goster();
+      onDelivered();
+    },
+    (error: unknown) => debugLog('Contact message not sent:', describeFailure(error)),
+  );
+}
 
 export function ContactPage() {
-  const { language } = useLanguage();
+  const { language, pick } = useLanguage();
+  const { screenWidth, screenHeight } = useScreenMetrics();
+  const [form, setForm] = useState<ContactForm>(EMPTY_FORM);
+  const change = (key: keyof ContactForm) => (text: string) =>
+    setForm((current) => ({ ...current, [key]: text }));
   return (
-    <View style={{ flex: 1, backgroundColor: palette.midBlue }}>
-      <TitleBar language={language} title="ContactPage" />
+    <View style={styles.screen}>
+      <TitleBar language={language} title={pick('İletişim', 'Contact')} />
+      <ScrollView
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={[
+          styles.body,
+          { paddingTop: screenHeight(0.01), paddingBottom: screenHeight(0.04) },
+        ]}
+      >
+        <ContactPanel
+          departments={pick(settings.contactDepartmentsTr, settings.contactDepartmentsEn)}
+          emailLine={`${pick('E-posta:', 'E-mail:')} ${settings.contactEmail}`}
+        />
+        <View style={{ height: screenHeight(0.02) }} />
+        <View
+          style={[
+            styles.form,
+            {
+              width: screenWidth(0.9),
+              padding: screenWidth(0.04),
+              gap: screenHeight(0.015),
+              borderRadius: screenWidth(0.03),
+            },
+          ]}
+        >
+          <FormHeading text={pick('Bize Ulaşın', 'Contact Us')} />
+          <LabelledInput
+            label={pick('İsim Soyisim', 'Name Surname')}
+            value={form.name}
+            onChangeText={change('name')}
+            keyboardType="default"
+            autoComplete="name"
+          />
+          <LabelledInput
+            label={pick('E-posta', 'E-mail')}
+            value={form.email}
+            onChangeText={change('email')}
+            keyboardType="email-address"
+            autoComplete="email"
+            autoCapitalize="none"
+            autoCorrect={false}
+          />
+          <MessageInput
+            label={pick('Mesaj', 'Message')}
+            value={form.message}
+            onChangeText={change('message')}
+          />
+          <SendButton
+            label={pick('Gönder', 'Send')}
+            onPress={() => _sendMessage(form, language, () => setForm(EMPTY_FORM))}
+          />
+        </View>
+      </ScrollView>
     </View>
   );
 }
+
+function ContactPanel({ departments, emailLine }: { departments: string; emailLine: string }) {
+  const { screenWidth, screenHeight, screenFontSize } = useScreenMetrics();
+  return (
+    <View
+      style={[
+        styles.contactPanel,
+        {
+          width: screenWidth(0.9),
+          minHeight: screenHeight(0.15),
+          paddingHorizontal: screenWidth(0.04),
+          gap: screenWidth(0.04),
+          borderRadius: screenWidth(0.03),
+        },
+      ]}
+    >
+      <MailSvg width={screenWidth(0.08)} height={screenWidth(0.08)} color={palette.light} />
+      <View style={styles.fill}>
+        <Text style={[font(400), styles.light, { fontSize: screenFontSize }]}>{departments}</Text>
+        <Text style={[font(700), styles.light, { fontSize: screenFontSize }]}>{emailLine}</Text>
+      </View>
+    </View>
+  );
+}
+
+function FormHeading({ text }: { text: string }) {
+  const { screenFontSize } = useScreenMetrics();
+  return (
+    <Text
+      accessibilityRole="header"
+      style={[font(400), styles.light, { fontSize: screenFontSize }]}
+    >
+      {text}
+    </Text>
+  );
+}
+
+type LabelledInputProps = TextInputProps & { label: string };
+
+// A light rounded box with its label inside, above the text typed so far.
+function LabelledInput({ label, style, ...input }: LabelledInputProps) {
+  const { screenWidth, screenHeight, screenFontSize } = useScreenMetrics();
+  return (
+    <View
+      style={[
+        styles.inputBox,
+        {
+          borderRadius: screenWidth(0.025),
+          paddingHorizontal: screenWidth(0.035),
+          paddingVertical: screenHeight(0.008),
+        },
+      ]}
+    >
+      <Text style={[font(400), styles.grey, { fontSize: screenFontSize }]}>{label}</Text>
+      <TextInput
+        accessibilityLabel={label}
+        style={[font(400), styles.grey, styles.input, { fontSize: screenFontSize }, style]}
+        {...input}
+      />
+    </View>
+  );
+}
+
+type MessageInputProps = { label: string; value: string; onChangeText: (text: string) => void };
+
+// Grows with its text from one line to five, then scrolls inside.
+function MessageInput({ label, value, onChangeText }: MessageInputProps) {
+  const { screenFontSize } = useScreenMetrics();
+  const lineHeight = screenFontSize * 1.3;
+  const [contentHeight, setContentHeight] = useState(lineHeight);
+  const height = Math.min(lineHeight * 5, Math.max(lineHeight, contentHeight));
+  return (
+    <LabelledInput
+      label={label}
+      value={value}
+      onChangeText={onChangeText}
+      multiline
+      keyboardType="default"
+      textAlignVertical="top"
+      onContentSizeChange={(event) => setContentHeight(event.nativeEvent.contentSize.height)}
+      style={{ lineHeight, height }}
+    />
+  );
+}
+
+function SendButton({ label, onPress }: { label: string; onPress: () => void }) {
+  const { screenHeight, screenWidth, screenFontSize } = useScreenMetrics();
+  const [isHovered, setHovered] = useState(false);
+  const [isFocused, setFocused] = useState(false);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      onHoverIn={() => setHovered(true)}
+      onHoverOut={() => setHovered(false)}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      style={({ pressed }) => [
+        styles.sendButton,
+        {
+          height: screenHeight(0.08),
+          borderRadius: screenWidth(0.025),
+          marginTop: screenHeight(0.005),
+        },
+        (pressed || isHovered || isFocused) && styles.highlighted,
+      ]}
+    >
+      <Text style={[font(600), styles.light, { fontSize: screenFontSize * 1.2 }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.midBlue },
+  body: { alignItems: 'center' },
+  contactPanel: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: palette.translucentWhite,
+  },
+  form: { backgroundColor: palette.darkBlue },
+  fill: { flex: 1 },
+  light: { color: palette.light },
+  grey: { color: palette.grey },
+  inputBox: { backgroundColor: palette.light },
+  // The light box is the field; no frame or focus ring of its own.
+  input: { padding: 0, borderWidth: 0, outlineWidth: 0 },
+  sendButton: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.buttonBlue,
+  },
+  highlighted: { backgroundColor: palette.midBlue },
+});

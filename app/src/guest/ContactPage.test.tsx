@@ -1,0 +1,191 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { storePreferences } from '../../test/device';
+import { installFetchDouble, type FetchDouble, type RecordedRequest } from '../../test/fetchDouble';
+import { renderApp } from '../../test/renderApp';
+import { settings } from '../settings';
+
+const TR_LABELS = { name: 'İsim Soyisim', email: 'E-posta', message: 'Mesaj', send: 'Gönder' };
+const EN_LABELS = { name: 'Name Surname', email: 'E-mail', message: 'Message', send: 'Send' };
+
+const VALID = {
+  name: 'Ayşe Yılmaz',
+  email: 'ayse@velmora.example',
+  message: 'Merhaba, bilgi almak istiyorum.',
+};
+
+let server: FetchDouble;
+
+beforeEach(() => {
+  server = installFetchDouble();
+});
+
+const replacedSettings: { restore: () => void }[] = [];
+
+afterEach(() => {
+  for (const property of replacedSettings.splice(0)) property.restore();
+});
+
+async function open(language?: string) {
+  if (language) await storePreferences({ language });
+  renderApp({ name: 'ContactPage' });
+  await screen.findByText(language === 'EN' ? 'Contact' : 'İletişim');
+  return language === 'EN' ? EN_LABELS : TR_LABELS;
+}
+
+function fill(labels: typeof TR_LABELS, form: Partial<typeof VALID>) {
+  for (const key of ['name', 'email', 'message'] as const) {
+    if (form[key] !== undefined)
+      fireEvent.changeText(screen.getByLabelText(labels[key]), form[key]);
+  }
+}
+
+const send = (labels: typeof TR_LABELS) =>
+  act(async () => fireEvent.press(screen.getByRole('button', { name: labels.send })));
+
+const inputValues = (labels: typeof TR_LABELS) =>
+  (['name', 'email', 'message'] as const).map(
+    (key) => screen.getByLabelText(labels[key]).props.value,
+  );
+
+describe('ContactPage', () => {
+  it.each([
+    ['TR', 'Kongre Sekreteryası', 'E-posta: bilgi@velmora.example', 'Bize Ulaşın'],
+    ['EN', 'Congress Secretariat', 'E-mail: bilgi@velmora.example', 'Contact Us'],
+  ])(
+    'in %s shows the contact lines of the language from the settings',
+    async (language, departments, email, heading) => {
+      replacedSettings.push(
+        jest.replaceProperty(settings, 'contactDepartmentsTr', 'Kongre Sekreteryası'),
+        jest.replaceProperty(settings, 'contactDepartmentsEn', 'Congress Secretariat'),
+        jest.replaceProperty(settings, 'contactEmail', 'bilgi@velmora.example'),
+      );
+      await open(language);
+      expect(screen.getByText(departments)).toBeTruthy();
+      expect(screen.getByText(email)).toBeTruthy();
+      expect(screen.getByText(heading)).toBeTruthy();
+    },
+  );
+
+  it.each([
+    [
+      'an empty form',
+      { name: '', email: '', message: '' },
+      'Lütfen geçerli bir mail adresi giriniz',
+    ],
+    [
+      'a bad address, whatever else',
+      { ...VALID, email: 'ayse@velmora' },
+      'Lütfen geçerli bir mail adresi giriniz',
+    ],
+    ['a 2 character name', { ...VALID, name: 'Al' }, 'İsminiz en az 3 karakter olmalı'],
+    [
+      'a short name and message',
+      { ...VALID, name: 'Al', message: 'Kısa' },
+      'İsminiz en az 3 karakter olmalı',
+    ],
+    [
+      'a 9 character message',
+      { ...VALID, message: '123456789' },
+      'Mesajınız en az 10 karakter olmalı.',
+    ],
+  ])('refuses %s with the first failing check, sending nothing', async (_, form, text) => {
+    const labels = await open();
+    fill(labels, form);
+    await send(labels);
+    expect(screen.getByText('Hata')).toBeTruthy();
+    expect(screen.getByText(text)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Tamam' }));
+    expect(screen.queryByText(text)).toBeNull();
+    expect(server.paths()).toEqual([]);
+  });
+
+  it('words the refusals in English for an English screen', async () => {
+    const labels = await open('EN');
+    fill(labels, { ...VALID, name: 'Al' });
+    await send(labels);
+    expect(screen.getByText('Wrong')).toBeTruthy();
+    expect(screen.getByText('Your name must be at least 3 characters long')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Done' })).toBeTruthy();
+  });
+
+  it.each([
+    ['a 3 character name', { ...VALID, name: 'Ali' }],
+    ['a name of three spaces', { ...VALID, name: '   ' }],
+    ['a name counted in UTF-16 units', { ...VALID, name: 'A😀' }],
+    ['a 10 character message', { ...VALID, message: '1234567890' }],
+    ['a bracketed address', { ...VALID, email: 'ayse@[192.168.1.1]' }],
+  ])('sends %s', async (_, form) => {
+    const labels = await open();
+    fill(labels, form);
+    await send(labels);
+    expect(screen.queryByText('Hata')).toBeNull();
+    expect((await server.next('send_contact_message')).body).toEqual(form);
+  });
+
+  it('sends the texts exactly as typed, blanks and line breaks included', async () => {
+    const labels = await open();
+    const form = {
+      name: '  Ayşe  ',
+      email: 'ayse@velmora.example',
+      message: ' Merhaba\n dünya!  ',
+    };
+    fill(labels, form);
+    await send(labels);
+    const request = await server.next('send_contact_message');
+    expect(request.method).toBe('POST');
+    expect(JSON.parse(request.rawBody ?? '')).toEqual(form);
+  });
+
+  it.each([
+    ['TR', 'Teşekkürler', 'En kısa zamanda sizinle iletişime geçeceğiz', 'Tamam'],
+    ['EN', 'Thanks!', ' We’ll get back to you very soon.', 'Done'],
+  ])(
+    'in %s thanks for a delivered message and empties the form',
+    async (language, title, text, button) => {
+      const labels = await open(language);
+      fill(labels, VALID);
+      await send(labels);
+      await (await server.next('send_contact_message')).reply({ resultdb: true });
+      expect(screen.getByText(title)).toBeTruthy();
+      expect(screen.getByText(text, { normalizer: (shown) => shown })).toBeTruthy();
+      expect(inputValues(labels)).toEqual(['', '', '']);
+      fireEvent.press(screen.getByRole('button', { name: button }));
+      expect(screen.queryByText(title)).toBeNull();
+    },
+  );
+
+  it.each([
+    ['false', (request: RecordedRequest) => request.reply({ resultdb: false })],
+    ['the text "true"', (request: RecordedRequest) => request.reply({ resultdb: 'true' })],
+    ['the number 1', (request: RecordedRequest) => request.reply({ resultdb: 1 })],
+    ['no "resultdb"', (request: RecordedRequest) => request.reply({ result: true })],
+    ['no connection', (request: RecordedRequest) => request.fail()],
+    [
+      'an HTML error page',
+      (request: RecordedRequest) =>
+        request.replyText('<html>down</html>', { status: 500, contentType: 'text/html' }),
+    ],
+  ])('shows nothing and keeps the form for %s', async (_, answer) => {
+    const labels = await open();
+    fill(labels, VALID);
+    await send(labels);
+    await answer(await server.next('send_contact_message'));
+    expect(screen.queryByText('Teşekkürler')).toBeNull();
+    expect(screen.queryByText('Hata')).toBeNull();
+    expect(inputValues(labels)).toEqual([VALID.name, VALID.email, VALID.message]);
+  });
+
+  it('keeps the send button active while a message is under way', async () => {
+    const labels = await open();
+    fill(labels, VALID);
+    await send(labels);
+    await send(labels);
+    const first = await server.next('send_contact_message');
+    const second = await server.next('send_contact_message');
+    await second.reply({ resultdb: true });
+    expect(screen.getByText('Teşekkürler')).toBeTruthy();
+    await first.reply({ resultdb: false });
+    expect(inputValues(labels)).toEqual(['', '', '']);
+  });
+});

@@ -1,0 +1,167 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import ClockSvg from '../../assets/images/clock.svg';
+import MapSvg from '../../assets/images/map.svg';
+import type { JsonObject, JsonValue } from '../conn/api';
+import { isJsonObject } from '../conn/json';
+import { pickText, useLanguage, type Language } from '../language';
+import { useScreenMetrics } from './margin';
+import { NetworkImage } from './NetworkImage';
+import { palette } from './palette';
+import { photoAddress, speakerDayAbbreviation } from './speakerEntry';
+import { font } from './typography';
+
+const NEAR_BLACK_BLUE = palette.darkNavy;
+const SLATE_GREY = '#5B6675';
+const DIVIDER_GREY = '#D9DDE1';
+
+export type SpeakersTileCardProps = { speaker: JsonValue };
+
+export type SpeakerTileTexts = {
+  name: string;
+  organization: string | null;
+  position: string | null;
+  itemTitle: string;
+  kind: string;
+  day: string;
+  time: string;
+  hall: string;
+};
+
+// A Turkish text with an optional English twin: no Turkish text means no line in either language.
+function optionalLine(
+  turkish: JsonValue | undefined,
+  english: JsonValue | undefined,
+  language: Language,
+) {
+  if (turkish === null || turkish === undefined) return null;
+  const shown = language === 'TR' || english === null || english === undefined ? turkish : english;
+  return typeof shown === 'string' ? shown : null;
+}
+
+function textOrNull(value: JsonValue | undefined): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+// What the card shows in this language, or null when an entry lacks a text the card needs.
+export function speakerTileTexts(speaker: JsonObject, language: Language): SpeakerTileTexts | null {
+  const name = textOrNull(speaker.name);
+  const itemTitle = textOrNull(
+    language === 'TR' || speaker.title_en === null || speaker.title_en === undefined
+      ? speaker.title
+      : speaker.title_en,
+  );
+  const kind = textOrNull(pickText(language, speaker.type, speaker.type_en));
+  const start = textOrNull(speaker.start);
+  const end = textOrNull(speaker.end);
+  const hall = textOrNull(pickText(language, speaker.place_name, speaker.place_name_en));
+  if (name === null || itemTitle === null || kind === null || hall === null) return null;
+  if (start === null || end === null) return null;
+  return {
+    name,
+    organization: optionalLine(
+      speaker.speakers_organization,
+      speaker.speakers_organization_en,
+      language,
+    ),
+    position: optionalLine(speaker.speakers_title, speaker.speakers_title_en, language),
+    itemTitle,
+    kind,
+    day: speakerDayAbbreviation(speaker.day, language),
+    time: `${start}-${end}`,
+    hall,
+  };
+}
+
+// One appearance of a speaker on the speakers screen; it reads the language for itself.
+export function SpeakersTileCard({ speaker }: SpeakersTileCardProps) {
+  const { language } = useLanguage();
+  const { screenWidth, screenHeight, screenFontSize } = useScreenMetrics();
+  const entry = isJsonObject(speaker) ? speaker : null;
+  const texts = entry === null ? null : speakerTileTexts(entry, language);
+  if (entry === null || texts === null) return null;
+  const small = { fontSize: screenFontSize * 0.8 };
+  const symbolSize = screenFontSize * 0.9;
+  return (
+    <View
+      testID="speaker-tile"
+      style={[
+        styles.card,
+        { paddingHorizontal: screenWidth(0.04), paddingVertical: screenHeight(0.015) },
+      ]}
+    >
+      <View style={[styles.row, { gap: screenWidth(0.04) }]}>
+        <NetworkImage
+          uri={photoAddress(entry.url ?? null)}
+          contentFit="fill"
+          accessibilityLabel={texts.name}
+          style={{
+            width: screenWidth(0.2),
+            height: screenWidth(0.27),
+            borderRadius: screenWidth(0.02),
+          }}
+        />
+        <View style={{ width: screenWidth(0.5) }}>
+          <Text style={[font(700), { color: NEAR_BLACK_BLUE, fontSize: screenFontSize * 1.2 }]}>
+            {texts.name}
+          </Text>
+          <View style={{ height: screenHeight(0.01) }} />
+          {texts.organization !== null && (
+            <Text
+              numberOfLines={2}
+              style={[font(400), { color: palette.darkBlue, fontSize: screenFontSize * 0.9 }]}
+            >
+              {texts.organization}
+            </Text>
+          )}
+          {texts.position !== null && (
+            <Text
+              numberOfLines={2}
+              style={[font(400), { color: palette.grey, fontSize: screenFontSize * 0.9 }]}
+            >
+              {texts.position}
+            </Text>
+          )}
+        </View>
+      </View>
+      <Text
+        numberOfLines={3}
+        style={[
+          font(600),
+          styles.slate,
+          { fontSize: screenFontSize, marginTop: screenHeight(0.012) },
+        ]}
+      >
+        {texts.itemTitle}
+      </Text>
+      <Text style={[font(400), styles.slate, { fontSize: screenFontSize }]}>{texts.kind}</Text>
+      <View
+        style={[
+          styles.row,
+          styles.centred,
+          { gap: screenWidth(0.012), marginTop: screenHeight(0.006) },
+        ]}
+      >
+        <ClockSvg width={symbolSize} height={symbolSize} color={SLATE_GREY} />
+        <Text style={[font(400), styles.slate, small]}>{`${texts.day} ${texts.time}`}</Text>
+        <MapSvg
+          width={symbolSize}
+          height={symbolSize}
+          color={SLATE_GREY}
+          style={{ marginLeft: screenWidth(0.02) }}
+        />
+        <Text numberOfLines={1} style={[font(400), styles.slate, styles.fill, small]}>
+          {texts.hall}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderBottomWidth: StyleSheet.hairlineWidth * 2, borderBottomColor: DIVIDER_GREY },
+  row: { flexDirection: 'row' },
+  centred: { alignItems: 'center' },
+  slate: { color: SLATE_GREY },
+  fill: { flex: 1 },
+});

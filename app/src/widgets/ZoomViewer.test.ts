@@ -1,0 +1,64 @@
+import { clampView, clampZoom, offsetRange, wheelFactor, zoomAround } from './ZoomViewer';
+
+const viewer = { width: 400, height: 700 };
+// Wider than the viewer, shorter than it.
+const content = { width: 600, height: 400 };
+
+describe('area plan viewer bounds', () => {
+  it.each([
+    [0.5, 0.8],
+    [0.8, 0.8],
+    [1, 1],
+    [15, 15],
+    [40, 15],
+  ])('zoom %p is held at %p', (asked, held) => {
+    expect(clampZoom(asked)).toBe(held);
+  });
+
+  it('lets content longer than the viewer show at most 5 of margin at either end', () => {
+    expect(offsetRange(600, 400, 1)).toEqual([-205, 5]);
+    expect(offsetRange(600, 400, 2)).toEqual([-805, 5]);
+  });
+
+  it('keeps content shorter than the viewer inside it', () => {
+    expect(offsetRange(400, 700, 1)).toEqual([0, 300]);
+    expect(offsetRange(400, 700, 0.8)).toEqual([0, 380]);
+  });
+
+  it('moves smoothly from one rule to the other as the content grows past the viewer', () => {
+    expect(offsetRange(695, 700, 1)).toEqual([0, 5]);
+    expect(offsetRange(698, 700, 1)).toEqual([-3, 5]);
+  });
+
+  it.each([
+    ['dragged far right and down', { scale: 1, x: 300, y: 900 }, { scale: 1, x: 5, y: 300 }],
+    ['dragged far left and up', { scale: 1, x: -900, y: -50 }, { scale: 1, x: -205, y: 0 }],
+    ['zoomed beyond 15', { scale: 20, x: 0, y: 0 }, { scale: 15, x: 0, y: 0 }],
+    ['at its start', { scale: 1, x: 0, y: 0 }, { scale: 1, x: 0, y: 0 }],
+  ])('a view %s is held inside the bounds', (_, view, held) => {
+    expect(clampView(view, content, viewer)).toEqual(held);
+  });
+
+  it('zooms around the focal point, and keeps the point under the fingers as they move', () => {
+    const start = { scale: 1, x: -100, y: 0 };
+    const zoomed = zoomAround(start, 2, { x: 200, y: 100 }, { x: 0, y: 0 }, content, viewer);
+    // The content point under (200, 100) was (300, 100); at zoom 2 it is still under it.
+    expect(zoomed).toEqual({ scale: 2, x: -400, y: -100 });
+
+    const moved = zoomAround(start, 2, { x: 200, y: 100 }, { x: 30, y: 10 }, content, viewer);
+    expect(moved).toEqual({ scale: 2, x: -370, y: -90 });
+  });
+
+  it('stops zooming at 0.8 and 15 however far the pinch goes', () => {
+    const start = { scale: 1, x: 0, y: 0 };
+    const none = { x: 0, y: 0 };
+    expect(zoomAround(start, 0.1, none, none, content, viewer).scale).toBe(0.8);
+    expect(zoomAround(start, 100, none, none, content, viewer).scale).toBe(15);
+  });
+
+  it('zooms in for the wheel turned away from the user, out for towards, by lines too', () => {
+    expect(wheelFactor(-100, 0)).toBeGreaterThan(1);
+    expect(wheelFactor(100, 0)).toBeLessThan(1);
+    expect(wheelFactor(3, 1)).toBeCloseTo(wheelFactor(48, 0));
+  });
+});
