@@ -1,14 +1,98 @@
-import { View } from 'react-native';
+import { useEffect } from 'react';
+import { Image } from 'react-native';
 
+import ArrangeMeetingsSvg from '../../assets/images/arrangemeetings.svg';
+import ContactSvg from '../../assets/images/contact.svg';
+import MyProgramSvg from '../../assets/images/myprogram.svg';
+import OnlineRoomSvg from '../../assets/images/online_room2.svg';
+import { endpoints, postJson, type JsonObject, type JsonValue } from '../conn/api';
+import { listOf } from '../conn/json';
 import { useLanguage } from '../language';
-import { palette } from '../widgets/palette';
-import { TitleBar } from '../widgets/TitleBar';
+import { useLoad, valueOf } from '../load';
+import type { ScreenProps } from '../navigation';
+import { readStoredToken } from '../platform/credentials';
+import { useScreenMetrics } from '../widgets/margin';
+import { TileVector } from '../widgets/Tile';
+import { UpcomingMeetingDelegateCard } from '../widgets/UpcomingMeetingCard';
+import { MemberHomeLayout, type HomeTile } from './MemberHomeLayout';
+import { useUpcomingMeetings } from './useUpcomingMeetings';
 
-export function DelegateHomePage() {
-  const { language } = useLanguage();
+const surveyPicture = require('../../assets/images/survey.png');
+
+// The delegate's agreed meetings; the token is read anew for every load.
+export async function verileriGetir(user: JsonObject): Promise<JsonValue[]> {
+  const api_token = (await readStoredToken()) ?? '';
+  return listOf(
+    await postJson({ id: user.id, api_token }, endpoints.getProgramsDelegate),
+    'programs',
+  );
+}
+
+// Only the number 1 grants the right to vote.
+export async function verileriGetir1(user: JsonObject): Promise<boolean> {
+  const answer = await postJson({ id: user.id }, endpoints.hasVoteRight);
+  return answer.vote === 1;
+}
+
+export function DelegateHomePage({ navigation, route }: ScreenProps<'DelegateHomePage'>) {
+  const { user } = route.params;
+  const meetings = useUpcomingMeetings(verileriGetir, user);
+  const [voteLoad, startVoteLoad] = useLoad<boolean>();
+  useEffect(() => startVoteLoad(() => verileriGetir1(user)), [startVoteLoad, user]);
+  const screenLanguage = useLanguage();
+  const { pick } = screenLanguage;
+  const { screenHeight } = useScreenMetrics();
+
+  // Until the right is known the tile leads nowhere; a failed answer leaves it so.
+  const loading = voteLoad.status !== 'done';
+  const isVote = valueOf(voteLoad) === true;
+  let lastTile: HomeTile;
+  if (loading) {
+    lastTile = { title: pick('Yükleniyor...', 'Loading...') };
+  } else if (isVote) {
+    lastTile = {
+      title: pick('Sektör Salonları Oylama', 'Sector Halls Voting'),
+      picture: (
+        <Image
+          source={surveyPicture}
+          accessibilityIgnoresInvertColors
+          style={{ height: screenHeight(0.04), width: screenHeight(0.04) }}
+        />
+      ),
+      onPress: () => navigation.push('WebviewVotePage', { memberId: user.id }),
+    };
+  } else {
+    lastTile = {
+      title: pick('İletişim', 'Contact Us'),
+      picture: <TileVector Svg={ContactSvg} />,
+      onPress: () => navigation.push('ContactPage'),
+    };
+  }
+
   return (
-    <View style={{ flex: 1, backgroundColor: palette.midBlue }}>
-      <TitleBar language={language} title="DelegateHomePage" />
-    </View>
+    <MemberHomeLayout
+      user={user}
+      screenLanguage={screenLanguage}
+      meetings={meetings}
+      MeetingCard={UpcomingMeetingDelegateCard}
+      tiles={[
+        {
+          title: pick('Canlı Yayın', 'Live Sessions'),
+          picture: <TileVector Svg={OnlineRoomSvg} />,
+          onPress: () => navigation.push('OnlinePage'),
+        },
+        {
+          title: pick('Programım', 'My Program'),
+          picture: <TileVector Svg={MyProgramSvg} />,
+          onPress: () => navigation.push('DelegateProgramPage', { user }),
+        },
+        {
+          title: pick('Toplantı Talebi', 'Arrange a Meeting'),
+          picture: <TileVector Svg={ArrangeMeetingsSvg} />,
+          onPress: () => navigation.push('DelegateArrangeMeetings', { user }),
+        },
+        lastTile,
+      ]}
+    />
   );
 }

@@ -1,14 +1,54 @@
-import { View } from 'react-native';
-
+import AboutSvg from '../../assets/images/about.svg';
+import ContactSvg from '../../assets/images/contact.svg';
+import MyProgramSvg from '../../assets/images/myprogram.svg';
+import OnlineRoomSvg from '../../assets/images/online_room2.svg';
+import { endpoints, postJson, type JsonObject, type JsonValue } from '../conn/api';
+import { listOf } from '../conn/json';
 import { useLanguage } from '../language';
-import { palette } from '../widgets/palette';
-import { TitleBar } from '../widgets/TitleBar';
+import type { ScreenProps } from '../navigation';
+import { TileVector } from '../widgets/Tile';
+import { UpcomingMeetingCard } from '../widgets/UpcomingMeetingCard';
+import { MemberHomeLayout } from './MemberHomeLayout';
+import { useUpcomingMeetings } from './useUpcomingMeetings';
 
-export function VIPHomePage() {
-  const { language } = useLanguage();
+// The VIP's agreed meetings; the server asks for the id alone, never a token.
+export async function verileriGetir(user: JsonObject): Promise<JsonValue[]> {
+  return listOf(await postJson({ id: user.id }, endpoints.getProgramsVip), 'programs');
+}
+
+export function VIPHomePage({ navigation, route }: ScreenProps<'VIPHomePage'>) {
+  const { user } = route.params;
+  const meetings = useUpcomingMeetings(verileriGetir, user);
+  const screenLanguage = useLanguage();
+  const { pick } = screenLanguage;
   return (
-    <View style={{ flex: 1, backgroundColor: palette.midBlue }}>
-      <TitleBar language={language} title="VIPHomePage" />
-    </View>
+    <MemberHomeLayout
+      user={user}
+      screenLanguage={screenLanguage}
+      meetings={meetings}
+      MeetingCard={UpcomingMeetingCard}
+      tiles={[
+        {
+          title: pick('Canlı Yayın', 'Live Sessions'),
+          picture: <TileVector Svg={OnlineRoomSvg} />,
+          onPress: () => navigation.push('OnlinePage'),
+        },
+        {
+          title: pick('Programım', 'My Program'),
+          picture: <TileVector Svg={MyProgramSvg} />,
+          onPress: () => navigation.push('MyProgramPage', { user }),
+        },
+        {
+          title: pick('Hakkında', 'About Velmora'),
+          picture: <TileVector Svg={AboutSvg} />,
+          onPress: () => navigation.push('AboutPage'),
+        },
+        {
+          title: pick('İletişim', 'Contact Us'),
+          picture: <TileVector Svg={ContactSvg} />,
+          onPress: () => navigation.push('ContactPage'),
+        },
+      ]}
+    />
   );
 }

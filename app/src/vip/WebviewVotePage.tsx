@@ -1,14 +1,28 @@
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import type { JsonValue } from '../conn/api';
 import { useLanguage } from '../language';
+import type { ScreenProps } from '../navigation';
+import { settings } from '../settings';
+import { EventWebView } from '../widgets/EventWebView';
 import { palette } from '../widgets/palette';
 import { TitleBar } from '../widgets/TitleBar';
 
-export function WebviewVotePage() {
+// The voting site's page of this member: the base and the id as text, nothing more.
+export function voteAddress(memberId: JsonValue, voteBase: string = settings.voteBase) {
+  return voteBase + String(memberId);
+}
+
+export function WebviewVotePage({ route }: ScreenProps<'WebviewVotePage'>) {
   const { language } = useLanguage();
   return (
-    <View style={{ flex: 1, backgroundColor: palette.midBlue }}>
-      <TitleBar language={language} title="WebviewVotePage" />
+    <View style={styles.screen}>
+      <TitleBar language={language} title="Sector Halls Voting" />
+      <EventWebView address={voteAddress(route.params.memberId)} title="Sector Halls Voting" />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.midBlue },
+});

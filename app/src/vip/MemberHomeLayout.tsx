@@ -1,0 +1,180 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import type { ComponentType, ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { JsonObject } from '../conn/api';
+import { isJsonObject } from '../conn/json';
+import type { ScreenLanguage } from '../language';
+import type { RootStackParamList } from '../navigation';
+import { CardBoundary } from '../widgets/CardBoundary';
+import { FullWidthPicture } from '../widgets/FullWidthPicture';
+import { LanguageToggle } from '../widgets/LanguageToggle';
+import { LoadingText } from '../widgets/LoadingText';
+import { MapButton } from '../widgets/MapButton';
+import { useScreenMetrics } from '../widgets/margin';
+import { palette, tileColors } from '../widgets/palette';
+import { Tile } from '../widgets/Tile';
+import { TitleBar } from '../widgets/TitleBar';
+import { font } from '../widgets/typography';
+import type { MeetingCardProps } from '../widgets/UpcomingMeetingCard';
+import type { UpcomingMeetings } from './useUpcomingMeetings';
+
+export type HomeTile = { title: string; picture?: ReactNode; onPress?: () => void };
+
+type MemberHomeLayoutProps = {
+  user: JsonObject;
+  screenLanguage: ScreenLanguage;
+  // Top left, top right, bottom left, bottom right.
+  tiles: [HomeTile, HomeTile, HomeTile, HomeTile];
+  meetings: UpcomingMeetings;
+  MeetingCard: ComponentType<MeetingCardProps>;
+};
+
+const banners = {
+  TR: require('../../assets/images/vk_tr.png'),
+  EN: require('../../assets/images/vk_en.png'),
+};
+const BANNER_ASPECT = 1200 / 520;
+
+// "name surname"; a record lacking one shows the other alone rather than "undefined".
+export function fullName(user: JsonObject): string {
+  return [user.name, user.surname].filter((part) => typeof part === 'string').join(' ');
+}
+
+// What the delegate and VIP homes share: the name in the title bar, banner, four tiles and
+// the upcoming meetings.
+export function MemberHomeLayout({
+  user,
+  screenLanguage,
+  tiles,
+  meetings,
+  MeetingCard,
+}: MemberHomeLayoutProps) {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const { language, language_text, pick, toggleLanguage } = screenLanguage;
+  return (
+    <View style={styles.screen}>
+      <TitleBar
+        language={language}
+        title={fullName(user)}
+        centreTitle
+        heightFactor={0.1}
+        backgroundColor={palette.darkBlue}
+        trailing={
+          <>
+            <LanguageToggle
+              language={language}
+              language_text={language_text}
+              onToggle={toggleLanguage}
+            />
+            <MapButton onPress={() => navigation.push('MapPage')} />
+          </>
+        }
+      />
+      <ScrollView contentContainerStyle={styles.page}>
+        <FullWidthPicture
+          source={pick(banners.TR, banners.EN)}
+          aspectRatio={BANNER_ASPECT}
+          testID={pick('banner-tr', 'banner-en')}
+        />
+        <View style={styles.tiles}>
+          {tiles.map((tile, position) => (
+            <Tile key={position} color={tileColors[position]} {...tile} />
+          ))}
+        </View>
+        <UpcomingMeetingsSection
+          screenLanguage={screenLanguage}
+          meetings={meetings}
+          MeetingCard={MeetingCard}
+        />
+      </ScrollView>
+    </View>
+  );
+}
+
+type UpcomingMeetingsSectionProps = {
+  screenLanguage: ScreenLanguage;
+  meetings: UpcomingMeetings;
+  MeetingCard: ComponentType<MeetingCardProps>;
+};
+
+function UpcomingMeetingsSection({
+  screenLanguage: { language, pick },
+  meetings: { load, hasNoMeetings, refresh },
+  MeetingCard,
+}: UpcomingMeetingsSectionProps) {
+  const { screenWidth, screenHeight, screenFontSize } = useScreenMetrics();
+  let body: ReactNode;
+  if (hasNoMeetings) {
+    body = (
+      <Text style={[styles.greyText, font(400), { fontSize: screenFontSize }]}>
+        {pick('Herhangi kayıtlı bir programınız bulunmamaktadır.', 'No registered programs found ')}
+      </Text>
+    );
+  } else if (load.status !== 'done') {
+    body = <LoadingText color={palette.grey} sizeFactor={1} />;
+  } else {
+    body = (
+      <View
+        testID="meetings-box"
+        style={[
+          styles.box,
+          {
+            width: screenWidth(0.9),
+            height: screenHeight(0.5),
+            borderRadius: screenFontSize * 0.8,
+          },
+        ]}
+      >
+        <ScrollView nestedScrollEnabled contentContainerStyle={{ padding: screenFontSize }}>
+          {load.value.map((meeting, position) => (
+            <CardBoundary key={position}>
+              {isJsonObject(meeting) && <MeetingCard data={meeting} language={language} />}
+            </CardBoundary>
+          ))}
+        </ScrollView>
+      </View>
+    );
+  }
+  return (
+    <View
+      style={[
+        styles.section,
+        { padding: screenWidth(0.05), gap: screenHeight(0.015), minHeight: screenHeight(0.25) },
+      ]}
+    >
+      <View style={styles.heading}>
+        <Text
+          accessibilityRole="header"
+          style={[styles.headingText, font(600), { fontSize: screenFontSize * 1.2 }]}
+        >
+          {pick('Yaklaşan Toplantılar', 'Upcoming Meetings')}
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={pick('Toplantıları yenile', 'Refresh meetings')}
+          hitSlop={8}
+          onPress={refresh}
+          style={styles.refresh}
+        >
+          <FontAwesome name="refresh" size={screenFontSize * 1.2} color={palette.darkBlue} />
+        </Pressable>
+      </View>
+      {body}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.darkBlue },
+  page: { flexGrow: 1 },
+  tiles: { flexDirection: 'row', flexWrap: 'wrap' },
+  section: { flexGrow: 1, backgroundColor: palette.lightGreyPanel },
+  heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  headingText: { color: palette.darkBlue },
+  refresh: { padding: 6 },
+  greyText: { color: palette.grey },
+  box: { alignSelf: 'center', backgroundColor: palette.white, overflow: 'hidden' },
+});
