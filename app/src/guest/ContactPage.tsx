@@ -1,13 +1,5 @@
 import { useState } from 'react';
-import {
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type TextInputProps,
-} from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import MailSvg from '../../assets/images/mail.svg';
 import { endpoints, postJson } from '../conn/api';
@@ -21,6 +13,7 @@ import { palette } from '../widgets/palette';
 import { PlatformDuyarliAlertDiyalog } from '../widgets/PlatformDuyarliAlertDiyalog';
 import { TitleBar } from '../widgets/TitleBar';
 import { font } from '../widgets/typography';
+import { WideButton } from '../widgets/WideButton';
 
 export type ContactForm = { name: string; email: string; message: string };
 
@@ -136,8 +129,11 @@ export function ContactPage() {
             value={form.message}
             onChangeText={change('message')}
           />
-          <SendButton
+          <WideButton
             label={pick('Gönder', 'Send')}
+            color={palette.buttonBlue}
+            // The form's inner width: 90% less its padding on both sides.
+            widthFactor={0.82}
             onPress={() => _sendMessage(form, language, () => setForm(EMPTY_FORM))}
           />
         </View>
@@ -230,34 +226,6 @@ function MessageInput({ label, value, onChangeText }: MessageInputProps) {
   );
 }
 
-function SendButton({ label, onPress }: { label: string; onPress: () => void }) {
-  const { screenHeight, screenWidth, screenFontSize } = useScreenMetrics();
-  const [isHovered, setHovered] = useState(false);
-  const [isFocused, setFocused] = useState(false);
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      onHoverIn={() => setHovered(true)}
-      onHoverOut={() => setHovered(false)}
-      onFocus={() => setFocused(true)}
-      onBlur={() => setFocused(false)}
-      style={({ pressed }) => [
-        styles.sendButton,
-        {
-          height: screenHeight(0.08),
-          borderRadius: screenWidth(0.025),
-          marginTop: screenHeight(0.005),
-        },
-        (pressed || isHovered || isFocused) && styles.highlighted,
-      ]}
-    >
-      <Text style={[font(600), styles.light, { fontSize: screenFontSize * 1.2 }]}>{label}</Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.midBlue },
   body: { alignItems: 'center' },
@@ -273,10 +241,4 @@ const styles = StyleSheet.create({
   inputBox: { backgroundColor: palette.light },
   // The light box is the field; no frame or focus ring of its own.
   input: { padding: 0, borderWidth: 0, outlineWidth: 0 },
-  sendButton: {
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: palette.buttonBlue,
-  },
-  highlighted: { backgroundColor: palette.midBlue },
 });

@@ -10,8 +10,8 @@ import { listOf } from '../conn/json';
 import { useLanguage } from '../language';
 import { useLoad, valueOf } from '../load';
 import type { ScreenProps } from '../navigation';
-import { readStoredToken } from '../platform/credentials';
 import { useScreenMetrics } from '../widgets/margin';
+import { getProgramsDelegate } from '../widgets/meetingCalls';
 import { TileVector } from '../widgets/Tile';
 import { UpcomingMeetingDelegateCard } from '../widgets/UpcomingMeetingCard';
 import { MemberHomeLayout, type HomeTile } from './MemberHomeLayout';
@@ -21,11 +21,7 @@ const surveyPicture = require('../../assets/images/survey.png');
 
 // The delegate's agreed meetings; the token is read anew for every load.
 export async function verileriGetir(user: JsonObject): Promise<JsonValue[]> {
-  const api_token = (await readStoredToken()) ?? '';
-  return listOf(
-    await postJson({ id: user.id, api_token }, endpoints.getProgramsDelegate),
-    'programs',
-  );
+  return listOf(await getProgramsDelegate(user.id), 'programs');
 }
 
 // Only the number 1 grants the right to vote.

@@ -4,7 +4,7 @@ import { endpoints, postJson, type JsonObject, type JsonValue } from '../conn/ap
 import { useLanguage } from '../language';
 import type { ScreenProps } from '../navigation';
 import { MeetingPanels, useMeetingSections } from '../widgets/MeetingPanels';
-import { storedToken } from '../widgets/meetingCalls';
+import { getProgramsDelegate } from '../widgets/meetingCalls';
 import { palette } from '../widgets/palette';
 import { PendingMeetingDelegateCard } from '../widgets/PendingMeetingDelegateCard';
 import { TitleBar } from '../widgets/TitleBar';
@@ -14,11 +14,7 @@ export function verileriGetir(memberId: JsonValue): Promise<JsonObject> {
   return postJson({ id: memberId }, endpoints.getDelegatePendings);
 }
 
-// The delegate's agreed meetings.
-export async function verileriGetir1(memberId: JsonValue): Promise<JsonObject> {
-  const api_token = await storedToken();
-  return postJson({ id: memberId, api_token }, endpoints.getProgramsDelegate);
-}
+export const verileriGetir1 = getProgramsDelegate;
 
 export function DelegateProgramPage({ route }: ScreenProps<'DelegateProgramPage'>) {
   const memberId = route.params.user.id;

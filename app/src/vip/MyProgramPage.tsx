@@ -4,6 +4,7 @@ import { endpoints, postJson, type JsonObject, type JsonValue } from '../conn/ap
 import { useLanguage } from '../language';
 import type { ScreenProps } from '../navigation';
 import { MeetingPanels, useMeetingSections } from '../widgets/MeetingPanels';
+import { getProgramsVip } from '../widgets/meetingCalls';
 import { palette } from '../widgets/palette';
 import { PendingMeetingCard } from '../widgets/PendingMeetingCard';
 import { TitleBar } from '../widgets/TitleBar';
@@ -13,10 +14,7 @@ export function verileriGetir(memberId: JsonValue): Promise<JsonObject> {
   return postJson({ id: memberId }, endpoints.getVipPendings);
 }
 
-// The VIP's agreed meetings.
-export function verileriGetir1(memberId: JsonValue): Promise<JsonObject> {
-  return postJson({ id: memberId }, endpoints.getProgramsVip);
-}
+export const verileriGetir1 = getProgramsVip;
 
 export function MyProgramPage({ route }: ScreenProps<'MyProgramPage'>) {
   const memberId = route.params.user.id;

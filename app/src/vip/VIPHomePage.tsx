@@ -2,10 +2,11 @@ import AboutSvg from '../../assets/images/about.svg';
 import ContactSvg from '../../assets/images/contact.svg';
 import MyProgramSvg from '../../assets/images/myprogram.svg';
 import OnlineRoomSvg from '../../assets/images/online_room2.svg';
-import { endpoints, postJson, type JsonObject, type JsonValue } from '../conn/api';
+import type { JsonObject, JsonValue } from '../conn/api';
 import { listOf } from '../conn/json';
 import { useLanguage } from '../language';
 import type { ScreenProps } from '../navigation';
+import { getProgramsVip } from '../widgets/meetingCalls';
 import { TileVector } from '../widgets/Tile';
 import { UpcomingMeetingCard } from '../widgets/UpcomingMeetingCard';
 import { MemberHomeLayout } from './MemberHomeLayout';
@@ -13,7 +14,7 @@ import { useUpcomingMeetings } from './useUpcomingMeetings';
 
 // The VIP's agreed meetings; the server asks for the id alone, never a token.
 export async function verileriGetir(user: JsonObject): Promise<JsonValue[]> {
-  return listOf(await postJson({ id: user.id }, endpoints.getProgramsVip), 'programs');
+  return listOf(await getProgramsVip(user.id), 'programs');
 }
 
 export function VIPHomePage({ navigation, route }: ScreenProps<'VIPHomePage'>) {

@@ -1,9 +1,20 @@
-import { endpoints, postJson, type JsonValue } from '../conn/api';
+import { endpoints, postJson, type JsonObject, type JsonValue } from '../conn/api';
 import { readStoredToken } from '../platform/credentials';
 
 // The member session's token, read afresh for every request that carries it; "" when none.
 export async function storedToken(): Promise<string> {
   return (await readStoredToken()) ?? '';
+}
+
+// Agreed meetings, asked for by the delegate's home and meetings screens alike.
+export async function getProgramsDelegate(memberId: JsonValue): Promise<JsonObject> {
+  const api_token = await storedToken();
+  return postJson({ id: memberId, api_token }, endpoints.getProgramsDelegate);
+}
+
+// The VIP's agreed meetings; no VIP call carries the token.
+export function getProgramsVip(memberId: JsonValue): Promise<JsonObject> {
+  return postJson({ id: memberId }, endpoints.getProgramsVip);
 }
 
 // The meeting decisions a card can send. Each tells whether the server took it: only the JSON
