@@ -1,6 +1,7 @@
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useLanguage } from '../language';
+import { EventBanner } from '../widgets/EventBanner';
 import { useScreenMetrics } from '../widgets/margin';
 import { palette } from '../widgets/palette';
 import { TitleBar } from '../widgets/TitleBar';
@@ -27,7 +28,6 @@ const ABOUT_TEXT_EN =
   'entrepreneurs, academics and civil society.';
 
 // Both banners are drawn at 1200 × 520.
-const BANNER_PROPORTION = 520 / 1200;
 
 export function AboutPage() {
   const { language, pick } = useLanguage();
@@ -37,15 +37,7 @@ export function AboutPage() {
     <View style={styles.screen}>
       <TitleBar language={language} title={pick('Hakkında', 'About')} />
       <ScrollView testID="about-body" contentContainerStyle={{ paddingBottom: screenHeight(0.03) }}>
-        <Image
-          testID="about-banner"
-          accessibilityLabel="Velmora 2027"
-          source={pick(
-            require('../../assets/images/vk_tr.png'),
-            require('../../assets/images/vk_en.png'),
-          )}
-          style={{ width: screenWidth(1), height: screenWidth(1) * BANNER_PROPORTION }}
-        />
+        <EventBanner language={language} testID="about-banner" />
         <View
           style={[
             styles.panel,

@@ -1,6 +1,6 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import { FlatList, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import AboutSvg from '../../assets/images/about.svg';
 import ContactSvg from '../../assets/images/contact.svg';
@@ -13,6 +13,7 @@ import { useLoad, type LoadGuard } from '../load';
 import { pushAndWait, type ScreenProps } from '../navigation';
 import { allowPortraitOnly } from '../platform/orientation';
 import { CardBoundary } from '../widgets/CardBoundary';
+import { EventBanner } from '../widgets/EventBanner';
 import { DayTab, EVENT_DAYS, type DayKey } from '../widgets/DayTab';
 import { LanguageToggle } from '../widgets/LanguageToggle';
 import { LoadingText } from '../widgets/LoadingText';
@@ -26,7 +27,6 @@ import { TitleBar } from '../widgets/TitleBar';
 import { font } from '../widgets/typography';
 
 // Both banners are 1200 × 520.
-const BANNER_ASPECT_RATIO = 1200 / 520;
 
 type DayLists = Record<DayKey, JsonValue[]>;
 
@@ -116,16 +116,7 @@ export function GuestHomePage({ navigation }: ScreenProps<'GuestHomePage'>) {
         }
       />
       <ScrollView>
-        <Image
-          testID="home-banner"
-          accessibilityIgnoresInvertColors
-          source={pick(
-            require('../../assets/images/vk_tr.png'),
-            require('../../assets/images/vk_en.png'),
-          )}
-          resizeMode="contain"
-          style={{ width: screenWidth(1), height: screenWidth(1) / BANNER_ASPECT_RATIO }}
-        />
+        <EventBanner language={language} testID="home-banner" />
 
         <View style={styles.programme}>
           <View style={[styles.headingRow, { paddingHorizontal: screenWidth(0.03) }]}>

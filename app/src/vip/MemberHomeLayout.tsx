@@ -9,7 +9,7 @@ import { isJsonObject } from '../conn/json';
 import type { ScreenLanguage } from '../language';
 import type { RootStackParamList } from '../navigation';
 import { CardBoundary } from '../widgets/CardBoundary';
-import { FullWidthPicture } from '../widgets/FullWidthPicture';
+import { EventBanner } from '../widgets/EventBanner';
 import { LanguageToggle } from '../widgets/LanguageToggle';
 import { LoadingText } from '../widgets/LoadingText';
 import { MapButton } from '../widgets/MapButton';
@@ -31,12 +31,6 @@ type MemberHomeLayoutProps = {
   meetings: UpcomingMeetings;
   MeetingCard: ComponentType<MeetingCardProps>;
 };
-
-const banners = {
-  TR: require('../../assets/images/vk_tr.png'),
-  EN: require('../../assets/images/vk_en.png'),
-};
-const BANNER_ASPECT = 1200 / 520;
 
 // "name surname"; a record lacking one shows the other alone rather than "undefined".
 export function fullName(user: JsonObject): string {
@@ -74,11 +68,7 @@ export function MemberHomeLayout({
         }
       />
       <ScrollView contentContainerStyle={styles.page}>
-        <FullWidthPicture
-          source={pick(banners.TR, banners.EN)}
-          aspectRatio={BANNER_ASPECT}
-          testID={pick('banner-tr', 'banner-en')}
-        />
+        <EventBanner language={language} testID={pick('banner-tr', 'banner-en')} />
         <View style={styles.tiles}>
           {tiles.map((tile, position) => (
             <Tile key={position} color={tileColors[position]} {...tile} />
