@@ -36,9 +36,9 @@ export function ensureInstalled({ clean = false } = {}) {
 
 const APP_SOURCES = ['src', 'assets', 'app.config.ts', 'index.ts', 'metro.config.js', 'package.json'];
 
-// Builds the app's web export into outDir unless it is newer than every app source.
-export function buildWebExport(outDir, env = {}) {
-  const app = path.join(root, 'app');
+// Builds the app's web export into outDir unless it is newer than every app source. The
+// benchmarks build another project the same way and ask for source maps.
+export function buildWebExport(outDir, env = {}, { app = path.join(root, 'app'), args = [] } = {}) {
   const marker = path.join(outDir, 'index.html');
   const sourcesChanged = Math.max(
     ...APP_SOURCES.map((name) => {
@@ -52,7 +52,7 @@ export function buildWebExport(outDir, env = {}) {
   // settings apart, so each output folder gets a cache of its own.
   const cache = path.join(root, 'node_modules', '.cache', 'web-export', path.basename(outDir));
   mkdirSync(cache, { recursive: true });
-  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, ...args], {
     cwd: app,
     env: { ...process.env, EXPO_OFFLINE: '1', TMPDIR: cache, ...env },
   });

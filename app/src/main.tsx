@@ -2,36 +2,19 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AboutPage } from './guest/AboutPage';
-import { ContactPage } from './guest/ContactPage';
-import { GuestHomePage } from './guest/GuestHomePage';
-import { LandingPage } from './guest/LandingPage';
-import { LivePage } from './guest/LivePage';
-import { LoginPage } from './guest/LoginPage';
-import { MapPage } from './guest/MapPage';
-import { OnlinePage } from './guest/OnlinePage';
-import { ProgramPage } from './guest/ProgramPage';
-import { SpeakersPage1 } from './guest/SpeakersPage1';
-import { SponsorsPage } from './guest/SponsorsPage';
-import { WebviewRegisterPage } from './guest/WebviewRegisterPage';
 import { LANGUAGE_KEY, type Language } from './language';
-import type { RootStackParamList, ScreenProps } from './navigation';
+import type { RootStackParamList } from './navigation';
 import { useAppFonts } from './platform/fonts';
+import { GestureRoot } from './platform/GestureRoot';
 import { debugLog } from './platform/log';
 import { allowPortraitOnly } from './platform/orientation';
 import { registerRoot } from './platform/registerRoot';
 import { obtainPreferences } from './platform/preferences';
 import { oneSignalInit } from './platform/push';
-import { DelegateArrangeMeetings } from './vip/DelegateArrangeMeetings';
-import { DelegateHomePage } from './vip/DelegateHomePage';
-import { DelegateProgramPage } from './vip/DelegateProgramPage';
-import { MyProgramPage } from './vip/MyProgramPage';
-import { VIPHomePage } from './vip/VIPHomePage';
-import { VIPLoginPage } from './vip/VIPLoginPage';
-import { WebviewVotePage } from './vip/WebviewVotePage';
+import { screens } from './screens';
+import { AppErrorBoundary } from './widgets/AppErrorBoundary';
 import { DialogHost } from './widgets/DialogHost';
 import { palette } from './widgets/palette';
 import { SnackBarHost } from './widgets/snackBar';
@@ -73,30 +56,6 @@ export function main(): void {
   });
 }
 
-const screens = {
-  LandingPage,
-  GuestHomePage,
-  LoginPage,
-  WebviewRegisterPage,
-  VIPLoginPage,
-  ProgramPage,
-  SpeakersPage1,
-  SponsorsPage,
-  AboutPage,
-  MapPage,
-  ContactPage,
-  OnlinePage,
-  LivePage,
-  DelegateHomePage,
-  VIPHomePage,
-  WebviewVotePage,
-  DelegateArrangeMeetings,
-  DelegateProgramPage,
-  MyProgramPage,
-} satisfies {
-  [Name in keyof RootStackParamList]: ComponentType<ScreenProps<Name>> | ComponentType;
-};
-
 export type InitialRoute = {
   [Name in keyof RootStackParamList]: { name: Name; params?: RootStackParamList[Name] };
 }[keyof RootStackParamList];
@@ -108,28 +67,36 @@ export function MyApp({ language }: { language: Language }) {
 // The application root below the landing screen's start: stack, dialogs and message bar.
 export function AppShell({ initialRoute }: { initialRoute: InitialRoute }) {
   useAppFonts();
+  // After a screen could not be drawn the stack starts again from the guest home.
+  const [startsAgain, setStartsAgain] = useState(0);
+  const firstRoute: InitialRoute = startsAgain === 0 ? initialRoute : { name: 'GuestHomePage' };
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <SafeAreaProvider>
-        <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => 'Velmora' }}>
-          <Stack.Navigator
-            initialRouteName={initialRoute.name}
-            screenOptions={{ headerShown: false, contentStyle: styles.root }}
-          >
-            {(Object.keys(screens) as (keyof RootStackParamList)[]).map((name) => (
-              <Stack.Screen
-                key={name}
-                name={name}
-                component={screens[name] as ComponentType}
-                initialParams={name === initialRoute.name ? initialRoute.params : undefined}
-              />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
+        <AppErrorBoundary
+          key={startsAgain}
+          onStartAgain={() => setStartsAgain((count) => count + 1)}
+        >
+          <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => 'Velmora' }}>
+            <Stack.Navigator
+              initialRouteName={firstRoute.name}
+              screenOptions={{ headerShown: false, contentStyle: styles.root }}
+            >
+              {(Object.keys(screens) as (keyof RootStackParamList)[]).map((name) => (
+                <Stack.Screen
+                  key={name}
+                  name={name}
+                  component={screens[name] as ComponentType}
+                  initialParams={name === firstRoute.name ? firstRoute.params : undefined}
+                />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+        </AppErrorBoundary>
         <DialogHost />
         <SnackBarHost />
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -1,0 +1,82 @@
+import { lazy, Suspense, useEffect, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { LandingPage } from './guest/LandingPage';
+import type { ScreenProps } from './navigation';
+import type { Screens } from './screens';
+import { palette } from './widgets/palette';
+
+// The browser fetches a screen's code when it is first needed, so the landing picture waits only
+// for the landing's own code.
+type LazyScreen<Props extends object> = ComponentType<Props> & { preload: () => void };
+
+function lazyScreen<Props extends object>(
+  load: () => Promise<ComponentType<Props>>,
+): LazyScreen<Props> {
+  let loaded: ComponentType<Props> | null = null;
+  let loading: Promise<ComponentType<Props>> | null = null;
+  const start = () =>
+    (loading ??= load().then((component) => {
+      loaded = component;
+      return component;
+    }));
+  const Waiting = lazy(async () => ({ default: await start() }));
+  // Code already here is drawn at once: a suspended screen would be held back a little longer.
+  function Screen(props: Props) {
+    const Loaded = loaded;
+    if (Loaded) return <Loaded {...props} />;
+    return (
+      <Suspense fallback={<View style={styles.waiting} />}>
+        <Waiting {...props} />
+      </Suspense>
+    );
+  }
+  return Object.assign(Screen, { preload: () => void start() });
+}
+
+const GuestHomePage = lazyScreen(async () => (await import('./guest/GuestHomePage')).GuestHomePage);
+
+// Soon after the landing picture shows, the home's code is fetched and run for the hand-over.
+const HOME_PRELOAD_MILLISECONDS = 500;
+
+function Landing(props: ScreenProps<'LandingPage'>) {
+  useEffect(() => {
+    const timer = setTimeout(GuestHomePage.preload, HOME_PRELOAD_MILLISECONDS);
+    return () => clearTimeout(timer);
+  }, []);
+  return <LandingPage {...props} />;
+}
+
+export const screens: Screens = {
+  LandingPage: Landing,
+  GuestHomePage,
+  LoginPage: lazyScreen(async () => (await import('./guest/LoginPage')).LoginPage),
+  WebviewRegisterPage: lazyScreen(
+    async () => (await import('./guest/WebviewRegisterPage')).WebviewRegisterPage,
+  ),
+  VIPLoginPage: lazyScreen(async () => (await import('./vip/VIPLoginPage')).VIPLoginPage),
+  ProgramPage: lazyScreen(async () => (await import('./guest/ProgramPage')).ProgramPage),
+  SpeakersPage1: lazyScreen(async () => (await import('./guest/SpeakersPage1')).SpeakersPage1),
+  SponsorsPage: lazyScreen(async () => (await import('./guest/SponsorsPage')).SponsorsPage),
+  AboutPage: lazyScreen(async () => (await import('./guest/AboutPage')).AboutPage),
+  MapPage: lazyScreen(async () => (await import('./guest/MapPage')).MapPage),
+  ContactPage: lazyScreen(async () => (await import('./guest/ContactPage')).ContactPage),
+  OnlinePage: lazyScreen(async () => (await import('./guest/OnlinePage')).OnlinePage),
+  LivePage: lazyScreen(async () => (await import('./guest/LivePage')).LivePage),
+  DelegateHomePage: lazyScreen(
+    async () => (await import('./vip/DelegateHomePage')).DelegateHomePage,
+  ),
+  VIPHomePage: lazyScreen(async () => (await import('./vip/VIPHomePage')).VIPHomePage),
+  WebviewVotePage: lazyScreen(async () => (await import('./vip/WebviewVotePage')).WebviewVotePage),
+  DelegateArrangeMeetings: lazyScreen(
+    async () => (await import('./vip/DelegateArrangeMeetings')).DelegateArrangeMeetings,
+  ),
+  DelegateProgramPage: lazyScreen(
+    async () => (await import('./vip/DelegateProgramPage')).DelegateProgramPage,
+  ),
+  MyProgramPage: lazyScreen(async () => (await import('./vip/MyProgramPage')).MyProgramPage),
+};
+
+const styles = StyleSheet.create({
+  waiting: { flex: 1, backgroundColor: palette.darkBlue },
+});
