@@ -5,8 +5,7 @@ import MailSvg from '../../assets/images/mail.svg';
 import { endpoints, postJson } from '../conn/api';
 import { emailKontrol } from '../emailKontrol';
 import { pickText, useLanguage, type Language } from '../language';
-import { describeFailure } from '../load';
-import { debugLog } from '../platform/log';
+import { useLoad, type StartLoad } from '../load';
 import { settings } from '../settings';
 import { useScreenMetrics } from '../widgets/margin';
 import { palette } from '../widgets/palette';
@@ -49,8 +48,14 @@ export async function sendContactMessage(form: ContactForm): Promise<boolean> {
 }
 
 // The send button: report the first failing check, or send and thank on success. The button
-// stays active meanwhile, so each passing tap sends one more message.
-export function _sendMessage(form: ContactForm, language: Language, onDelivered: () => void) {
+// stays active meanwhile, so each passing tap sends one more message. Sending is the screen's
+// load: an answer that arrives after the screen was closed thanks nobody.
+export function _sendMessage(
+  form: ContactForm,
+  language: Language,
+  startSending: StartLoad<void>,
+  onDelivered: () => void,
+) {
   const pick = (turkish: string, english: string) => pickText(language, turkish, english);
   const problem = formProblem(form);
   if (problem !== null) {
@@ -61,24 +66,23 @@ export function _sendMessage(form: ContactForm, language: Language, onDelivered:
     ).goster();
     return;
   }
-  sendContactMessage(form).then(
-    (isDelivered) => {
-      if (!isDelivered) return;
-      void new PlatformDuyarliAlertDiyalog(
-        pick('Teşekkürler', 'Thanks!'),
-        pick('En kısa zamanda sizinle iletişime geçeceğiz', ' We’ll get back to you very soon.'),
-        pick('Tamam', 'Done'),
-      ).goster();
-      onDelivered();
-    },
-    (error: unknown) => debugLog('Contact message not sent:', describeFailure(error)),
-  );
+  startSending(async (guard) => {
+    const isDelivered = await sendContactMessage(form);
+    if (!isDelivered || !guard.isMounted()) return;
+    void new PlatformDuyarliAlertDiyalog(
+      pick('Teşekkürler', 'Thanks!'),
+      pick('En kısa zamanda sizinle iletişime geçeceğiz', ' We’ll get back to you very soon.'),
+      pick('Tamam', 'Done'),
+    ).goster();
+    onDelivered();
+  });
 }
 
 export function ContactPage() {
   const { language, pick } = useLanguage();
   const { screenWidth, screenHeight } = useScreenMetrics();
   const [form, setForm] = useState<ContactForm>(EMPTY_FORM);
+  const [, startSending] = useLoad<void>();
   const change = (key: keyof ContactForm) => (text: string) =>
     setForm((current) => ({ ...current, [key]: text }));
   return (
@@ -134,7 +138,7 @@ export function ContactPage() {
             color={palette.buttonBlue}
             // The form's inner width: 90% less its padding on both sides.
             widthFactor={0.82}
-            onPress={() => _sendMessage(form, language, () => setForm(EMPTY_FORM))}
+            onPress={() => _sendMessage(form, language, startSending, () => setForm(EMPTY_FORM))}
           />
         </View>
       </ScrollView>

@@ -7,7 +7,7 @@ import ContactSvg from '../../assets/images/contact.svg';
 import OnlineRoomSvg from '../../assets/images/online_room2.svg';
 import SponsorSvg from '../../assets/images/sponsor.svg';
 import { endpoints, getJson, type JsonObject, type JsonValue } from '../conn/api';
-import { isJsonObject, lengthOf, listOf } from '../conn/json';
+import { isJsonObject, listOf } from '../conn/json';
 import { pickText, useLanguage, type Language } from '../language';
 import { useLoad, type LoadGuard } from '../load';
 import { pushAndWait, type ScreenProps } from '../navigation';
@@ -41,13 +41,14 @@ export async function verileriGetir(): Promise<DayLists> {
 }
 
 // The speakers list; any answer that holds speakers ends the "announced soon" text for good.
+// A "speakers" that is no list is a failed load, which announces nobody.
 export async function verileriGetir1(
   guard: LoadGuard,
   onSpeakersAnnounced: () => void,
 ): Promise<JsonValue[]> {
-  const response = await getJson(endpoints.getAllSpeakers);
-  if ((lengthOf(response.speakers) ?? 0) > 0 && guard.isMounted()) onSpeakersAnnounced();
-  return listOf(response, 'speakers');
+  const speakers = listOf(await getJson(endpoints.getAllSpeakers), 'speakers');
+  if (speakers.length > 0 && guard.isMounted()) onSpeakersAnnounced();
+  return speakers;
 }
 
 export function GuestHomePage({ navigation }: ScreenProps<'GuestHomePage'>) {

@@ -41,6 +41,8 @@ export function DayTab({
       accessibilityRole="tab"
       accessibilityLabel={label}
       accessibilityState={{ selected: isSelected }}
+      // The browser build reads the state from the aria props only.
+      aria-selected={isSelected}
       onPress={onPress}
       style={[
         styles.tab,

@@ -79,6 +79,8 @@ export function DropDown<T>({
         accessibilityRole="combobox"
         accessibilityLabel={accessibilityLabel}
         accessibilityState={{ expanded: isOpen }}
+        // The browser build reads the state from the aria props only.
+        aria-expanded={isOpen}
         onPress={open}
         style={[styles.box, style]}
       >

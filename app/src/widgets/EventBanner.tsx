@@ -16,6 +16,7 @@ export function EventBanner({ language, testID }: { language: Language; testID?:
       source={pickText(language, banners.TR, banners.EN)}
       aspectRatio={BANNER_ASPECT}
       testID={testID}
+      accessibilityLabel="Velmora 2027"
     />
   );
 }

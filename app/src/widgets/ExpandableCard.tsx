@@ -66,6 +66,8 @@ export function ExpandableCard({ title, hasTurningArrow, children, testID }: Exp
         accessibilityRole="button"
         accessibilityLabel={title}
         accessibilityState={{ expanded: isOpen }}
+        // The browser build reads the state from the aria props only.
+        aria-expanded={isOpen}
         onPress={toggle}
         style={[
           styles.header,

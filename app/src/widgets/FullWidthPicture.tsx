@@ -7,10 +7,17 @@ type FullWidthPictureProps = {
   // Width over height of the picture file, so its height follows the screen width.
   aspectRatio: number;
   testID?: string;
+  // What a screen reader says; a picture without one is passed over as decoration.
+  accessibilityLabel?: string;
 };
 
 // A banner or picture across the whole screen width, never cropped or stretched.
-export function FullWidthPicture({ source, aspectRatio, testID }: FullWidthPictureProps) {
+export function FullWidthPicture({
+  source,
+  aspectRatio,
+  testID,
+  accessibilityLabel,
+}: FullWidthPictureProps) {
   const { screenWidth } = useScreenMetrics();
   return (
     <Image
@@ -18,6 +25,7 @@ export function FullWidthPicture({ source, aspectRatio, testID }: FullWidthPictu
       resizeMode="contain"
       accessibilityIgnoresInvertColors
       testID={testID}
+      accessibilityLabel={accessibilityLabel}
       style={{ width: screenWidth(1), height: screenWidth(1) / aspectRatio }}
     />
   );

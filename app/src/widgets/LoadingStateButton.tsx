@@ -91,6 +91,8 @@ export function LoadingStateButton({
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       accessibilityState={{ busy: look === 'busy', disabled: look !== 'idle' }}
+      // The browser build reads the busy state from the aria prop only.
+      aria-busy={look === 'busy'}
       disabled={look !== 'idle'}
       onPress={press}
       style={[

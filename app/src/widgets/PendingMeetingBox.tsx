@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { JsonObject } from '../conn/api';
 import type { Language } from '../language';
 import { useScreenMetrics } from './margin';
-import { dayAbbreviation, meetingTimeLine } from './meetingTime';
+import { dayAbbreviation, meetingNameLine, meetingTimeLine } from './meetingTime';
 import { font } from './typography';
 
 type PendingMeetingBoxProps = {
@@ -31,7 +31,7 @@ export function PendingMeetingBox({ data, language, children }: PendingMeetingBo
     >
       <View style={styles.lines}>
         <Text style={[styles.text, font(700), { fontSize: screenFontSize * 1.1 }]}>
-          {`${data.delegate_name} ${data.delegate_surname}`}
+          {meetingNameLine(data)}
         </Text>
         <View style={{ height: screenHeight(0.01) }} />
         <Text style={[styles.text, font(500), { fontSize: screenFontSize * 0.8 }]}>

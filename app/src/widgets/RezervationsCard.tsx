@@ -6,14 +6,16 @@ import { useLoad } from '../load';
 import { LoadingStateButton, useButtonLook } from './LoadingStateButton';
 import { useScreenMetrics } from './margin';
 import { requestRezervation } from './meetingCalls';
+import { requiredText } from './entryText';
 import { firstFive } from './meetingTime';
 import { PlatformDuyarliAlertDiyalog } from './PlatformDuyarliAlertDiyalog';
 import { font } from './typography';
 
 type RezervationsCardProps = { data: JsonObject; language: Language; memberId: JsonValue };
 
+// A slot without its times cannot be offered; its boundary leaves the card out.
 export function slotTime(slot: JsonObject): string {
-  return `${firstFive(slot.start)} - ${firstFive(slot.end)}`;
+  return `${firstFive(requiredText(slot, 'start'))} - ${firstFive(requiredText(slot, 'end'))}`;
 }
 
 function showRequestSaved(language: Language): void {

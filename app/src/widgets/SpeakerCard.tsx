@@ -17,7 +17,9 @@ const LIGHT_GREY = '#9AA0A2';
 // One appearance of a speaker in the home strip: photo, name, hall and when.
 export function SpeakerCard({ speaker, language }: SpeakerCardProps) {
   const { screenWidth, screenHeight, screenFontSize } = useScreenMetrics();
-  if (speaker.url !== null && typeof speaker.url !== 'string') {
+  // A missing photo path is no photo, as null is.
+  const url = speaker.url ?? null;
+  if (url !== null && typeof url !== 'string') {
     throw new Error('A speaker photo path must be text or null');
   }
   const name = requiredText(speaker, 'name');
@@ -43,7 +45,7 @@ export function SpeakerCard({ speaker, language }: SpeakerCardProps) {
       ]}
     >
       <Image
-        source={{ uri: photoAddress(speaker.url) }}
+        source={{ uri: photoAddress(url) }}
         cachePolicy="none"
         contentFit="cover"
         accessibilityIgnoresInvertColors

@@ -3,7 +3,12 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { JsonObject } from '../conn/api';
 import type { Language } from '../language';
 import { useScreenMetrics } from './margin';
-import { dayAbbreviation, meetingTimeLine } from './meetingTime';
+import {
+  dayAbbreviation,
+  meetingContactLine,
+  meetingNameLine,
+  meetingTimeLine,
+} from './meetingTime';
 import { font } from './typography';
 
 export type MeetingCardProps = { data: JsonObject; language: Language };
@@ -18,7 +23,7 @@ export function UpcomingMeetingCard({ data, language }: MeetingCardProps) {
   return (
     <View style={{ width: screenWidth(0.65) }}>
       <Text style={[styles.text, font(700), { fontSize: screenFontSize * 1.1 }]}>
-        {`${data.delegate_name} ${data.delegate_surname}`}
+        {meetingNameLine(data)}
       </Text>
       <View style={gap} />
       <Text style={[styles.text, font(500), { fontSize: screenFontSize * 0.8 }]}>
@@ -26,7 +31,7 @@ export function UpcomingMeetingCard({ data, language }: MeetingCardProps) {
       </Text>
       <View style={gap} />
       <Text style={[styles.text, font(500), { fontSize: screenFontSize * 0.8 }]}>
-        {`${data.email} ${data.phone}`}
+        {meetingContactLine(data)}
       </Text>
       <View style={[styles.divider, { height: screenHeight(0.015) }]}>
         <View style={styles.line} />

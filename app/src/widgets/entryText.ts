@@ -10,16 +10,21 @@ export function requiredText(entry: JsonValue, key: string): string {
   return value;
 }
 
-// The English title, or null when the entry leaves English to the Turkish title.
+// The English title, or null when the entry leaves English to the Turkish title (a missing
+// "title_en" does so as well).
 export function englishTitle(entry: JsonValue): string | null {
   const value = isJsonObject(entry) ? entry.title_en : undefined;
-  if (value === null) return null;
+  if (value === null || value === undefined) return null;
   if (typeof value !== 'string') throw new Error('The card\'s "title_en" is neither text nor null');
   return value;
 }
 
-// Turkish shows "title"; English shows "title_en" unless it is null.
+// Turkish shows "title" and never looks at "title_en"; English shows "title_en" unless it is null.
 export function programmeTitle(entry: JsonValue, language: Language): string {
   const title = requiredText(entry, 'title');
-  return pickText(language, title, englishTitle(entry) ?? title);
+  return pickText(
+    language,
+    () => title,
+    () => englishTitle(entry) ?? title,
+  )();
 }

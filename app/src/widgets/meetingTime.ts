@@ -1,5 +1,6 @@
 import type { JsonObject } from '../conn/api';
 import { pickText, type Language } from '../language';
+import { requiredText } from './entryText';
 
 const ABBREVIATIONS: Record<number, { turkish: string; english: string }> = {
   1: { turkish: 'Çrş', english: 'Wed' },
@@ -14,11 +15,23 @@ export function dayAbbreviation(day: unknown, language: Language): string {
   return abbreviations ? pickText(language, abbreviations.turkish, abbreviations.english) : '';
 }
 
-export function firstFive(text: unknown): string {
-  return String(text).slice(0, 5);
+export function firstFive(text: string): string {
+  return text.slice(0, 5);
 }
 
-// "Prş 10:30-10:45": the day, a blank, then the hours and minutes of start and end.
+// "Prş 10:30-10:45": the day, a blank, then the hours and minutes of start and end. A record
+// without either time cannot be drawn as a card, which its boundary leaves out.
 export function meetingTimeLine(abbreviation: string, meeting: JsonObject): string {
-  return `${abbreviation} ${firstFive(meeting.start)}-${firstFive(meeting.end)}`;
+  const start = firstFive(requiredText(meeting, 'start'));
+  return `${abbreviation} ${start}-${firstFive(requiredText(meeting, 'end'))}`;
+}
+
+// Who the card names; without both names there is no one to show.
+export function meetingNameLine(meeting: JsonObject): string {
+  return `${requiredText(meeting, 'delegate_name')} ${requiredText(meeting, 'delegate_surname')}`;
+}
+
+// "email phone", or whichever of the two is a text: a missing one leaves no "undefined".
+export function meetingContactLine(meeting: JsonObject): string {
+  return [meeting.email, meeting.phone].filter((part) => typeof part === 'string').join(' ');
 }

@@ -1,0 +1,3 @@
+import { describeFaultShare } from './runFaultCases';
+
+describeFaultShare('login and member homes');

@@ -1,0 +1,255 @@
+import type { Page, Route } from "@playwright/test";
+
+import { expect, test } from "../fixtures";
+import { DEMO_PASSWORD } from "../harness";
+
+// The real server answers everything except the requests a test breaks on the way, and the page
+// must stay usable: tabs still tap, other sections still show, back still leads back, and the
+// console holds no uncaught error.
+
+const HTML_ERROR_PAGE =
+  "<html><body><h1>500 Internal Server Error</h1></body></html>";
+
+type Breakage = (route: Route) => Promise<void>;
+
+const serverError: Breakage = (route) =>
+  route.fulfill({
+    status: 500,
+    contentType: "text/html",
+    body: HTML_ERROR_PAGE,
+  });
+const aborted: Breakage = (route) => route.abort();
+const truncated: Breakage = async (route) => {
+  const text = await (await route.fetch()).text();
+  await route.fulfill({
+    status: 200,
+    contentType: "application/json; charset=utf-8",
+    body: text.slice(0, Math.floor(text.length / 2)),
+  });
+};
+const without =
+  (key: string): Breakage =>
+  async (route) => {
+    const answer = await (await route.fetch()).json();
+    delete answer[key];
+    await route.fulfill({ status: 200, json: answer });
+  };
+const unbroken: Breakage = (route) => route.continue();
+
+// Breaks the requests to the API paths, the n-th request by the n-th breakage (the last one goes
+// on repeating). Chromium writes "Failed to load resource" to the console for every request that
+// was aborted or answered with an error status; those, and only those of the paths broken here,
+// are forgiven at the end: the browser writes them, not the app.
+function apiBreaker(page: Page, pageErrors: string[]) {
+  const brokenPaths = new Set<string>();
+  const browserReports: string[] = [];
+  page.on("console", (message) => {
+    const path = new URL(message.location().url || "about:blank").pathname;
+    const isBrowserReport = message
+      .text()
+      .startsWith("Failed to load resource:");
+    if (
+      message.type() === "error" &&
+      isBrowserReport &&
+      brokenPaths.has(path)
+    ) {
+      browserReports.push(`console: ${message.text()}`);
+    }
+  });
+  return {
+    async breakPath(endpoint: string, ...breakages: Breakage[]) {
+      const path = `/api/velmora/${endpoint}`;
+      brokenPaths.add(path);
+      let count = 0;
+      await page.route(`**${path}`, (route) =>
+        breakages[Math.min(count++, breakages.length - 1)](route),
+      );
+    },
+    async mend(endpoint: string) {
+      await page.unroute(`**/api/velmora/${endpoint}`);
+    },
+    forgiveBrowserReports() {
+      for (const report of browserReports) {
+        const index = pageErrors.indexOf(report);
+        if (index >= 0) pageErrors.splice(index, 1);
+      }
+    },
+  };
+}
+
+// Screens below the top one stay in the page, hidden; a person only sees the top one.
+const shown = (page: Page, text: string) =>
+  page.getByText(text, { exact: true }).filter({ visible: true });
+const button = (page: Page, name: string) =>
+  page.getByRole("button", { name, exact: true }).filter({ visible: true });
+const noDialog = (page: Page) =>
+  expect(page.getByTestId(/^dialog-/)).toHaveCount(0);
+
+async function openMemberLogin(page: Page) {
+  await button(page, "Giriş Yapın").click();
+  await button(page, "Heyet ve Delege Girişi").click();
+}
+
+async function logIn(page: Page, email: string) {
+  await page
+    .getByRole("textbox", { name: "E-posta" })
+    .filter({ visible: true })
+    .first()
+    .fill(email);
+  await page
+    .getByRole("textbox", { name: "Şifre" })
+    .filter({ visible: true })
+    .fill(DEMO_PASSWORD);
+  await button(page, "Giriş").click();
+}
+
+// A login attempt whose (broken) answer has arrived.
+async function answeredLogin(page: Page) {
+  const answered = page.waitForResponse("**/api/velmora/vipdelegatelogin");
+  await logIn(page, "delegate1@velmora.example");
+  await answered;
+}
+
+test.describe("a broken server in the browser", () => {
+  test("the home keeps its tiles and tabs while the programme and the speakers fail", async ({
+    launch,
+    page,
+    pageErrors,
+  }) => {
+    const api = apiBreaker(page, pageErrors);
+    await api.breakPath("getPrograms", serverError);
+    await api.breakPath("getAllSpeakers", truncated);
+    await launch();
+
+    await expect(shown(page, "Loading...")).toBeVisible();
+    await expect(
+      shown(page, "Konuşmacılar yakında açıklanacaktır."),
+    ).toBeVisible();
+    await page.getByRole("tab", { name: "Perşembe" }).click();
+    await expect(page.getByRole("tab", { name: "Perşembe" })).toHaveAttribute(
+      "aria-selected",
+      "true",
+    );
+    await expect(shown(page, "Loading...")).toBeVisible();
+
+    await button(page, "Sponsorlar").click();
+    await expect(shown(page, "Ana Sponsorlar")).toBeVisible();
+    await button(page, "Geri").click();
+    await expect(
+      shown(page, "Konuşmacılar yakında açıklanacaktır."),
+    ).toBeVisible();
+    await noDialog(page);
+    api.forgiveBrowserReports();
+  });
+
+  test('the programme waits on "Loading..." without a connection and a day tab asks again', async ({
+    launch,
+    page,
+    pageErrors,
+  }) => {
+    const api = apiBreaker(page, pageErrors);
+    await api.breakPath("getAllPrograms", aborted);
+    await launch();
+    await page.getByRole("link", { name: "Tüm program" }).click();
+    const programme = page.getByTestId("programme-screen");
+    await expect(programme.getByText("Loading...")).toBeVisible();
+    await expect(
+      programme.getByRole("button", { name: "ANA SALON" }),
+    ).toHaveCount(0);
+
+    await api.mend("getAllPrograms");
+    await programme.getByRole("tab", { name: "Perşembe" }).click();
+    await expect(
+      programme.getByRole("button", { name: "ANA SALON" }),
+    ).toBeVisible();
+    await programme.getByRole("button", { name: "Geri" }).click();
+    await expect(programme).toHaveCount(0);
+    await expect(page.getByRole("tab", { name: "Çarşamba" })).toBeVisible();
+    api.forgiveBrowserReports();
+  });
+
+  test("a login that fails stays silent, one without its answers is refused, then one goes through", async ({
+    launch,
+    page,
+    pageErrors,
+  }) => {
+    const api = apiBreaker(page, pageErrors);
+    await api.breakPath(
+      "vipdelegatelogin",
+      serverError,
+      without("email"),
+      truncated,
+      unbroken,
+    );
+    await launch();
+    await openMemberLogin(page);
+    const loginEmail = page
+      .getByRole("textbox", { name: "E-posta" })
+      .filter({ visible: true });
+
+    await answeredLogin(page);
+    await noDialog(page);
+    await expect(loginEmail.first()).toHaveValue("delegate1@velmora.example");
+
+    await logIn(page, "delegate1@velmora.example");
+    await expect(
+      shown(page, "Bu alana girmeye yetkiniz yoktur."),
+    ).toBeVisible();
+    await button(page, "Tamam!").click();
+
+    await answeredLogin(page);
+    await noDialog(page);
+
+    await logIn(page, "delegate1@velmora.example");
+    await expect(
+      page.getByRole("heading", { name: "Ali Çınar" }),
+    ).toBeVisible();
+    await button(page, "Geri").click();
+    await expect(loginEmail.first()).toBeVisible();
+    api.forgiveBrowserReports();
+  });
+
+  test("a meeting request without slots or without an answer leaves the screen and the home usable", async ({
+    launch,
+    page,
+    pageErrors,
+  }) => {
+    const api = apiBreaker(page, pageErrors);
+    await api.breakPath("getProperTimes", without("times"), unbroken);
+    await api.breakPath("requestRezervations", aborted);
+    await launch();
+    await openMemberLogin(page);
+    await logIn(page, "delegate1@velmora.example");
+    await button(page, "Toplantı Talebi").click();
+
+    await page
+      .getByRole("combobox", { name: "VIP seçin" })
+      .filter({ visible: true })
+      .click();
+    await page.getByRole("menuitem", { name: "Hakan Güler" }).click();
+    const chooseDay = async (day: string) => {
+      await page
+        .getByRole("combobox", { name: "Gün seçin" })
+        .filter({ visible: true })
+        .click();
+      await page.getByRole("menuitem", { name: day }).click();
+    };
+    await chooseDay("6 Ekim Çarşamba");
+    await expect(shown(page, "Uygun zaman bulunamadı.")).toBeVisible();
+
+    await chooseDay("7 Ekim Perşembe");
+    const firstSlot = page.getByRole("button", { name: /^Talep et / }).first();
+    await expect(firstSlot).toBeVisible();
+    await firstSlot.click();
+    await expect(firstSlot).toHaveAttribute("aria-busy", "true");
+    await noDialog(page);
+
+    await button(page, "Geri").click();
+    await expect(
+      page.getByRole("heading", { name: "Ali Çınar" }),
+    ).toBeVisible();
+    await button(page, "Toplantı Talebi").click();
+    await expect(shown(page, "Adı")).toBeVisible();
+    api.forgiveBrowserReports();
+  });
+});

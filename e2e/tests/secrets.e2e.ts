@@ -1,0 +1,179 @@
+import type { Browser, Page } from "@playwright/test";
+
+import { expect, test } from "../fixtures";
+import { DEMO_PASSWORD } from "../harness";
+
+// A whole member road in the browser with every console message (all levels) and the server's
+// log kept: neither may hold a password, a token or what the server answered.
+
+type Watch = { consoleLines: string[]; answers: string[]; tokens: string[] };
+
+function watch(page: Page, seen: Watch) {
+  page.on("console", (message) =>
+    seen.consoleLines.push(`${message.type()}: ${message.text()}`),
+  );
+  page.on("response", async (response) => {
+    if (!response.url().includes("/api/velmora/")) return;
+    const body = await response.text().catch(() => "");
+    seen.answers.push(body);
+    if (response.url().endsWith("/send_password")) {
+      const token = (JSON.parse(body) as { api_token?: unknown }).api_token;
+      if (typeof token === "string") seen.tokens.push(token);
+    }
+  });
+}
+
+// A second phone, for the VIP; its errors count as the first phone's do.
+async function phoneOf(
+  browser: Browser,
+  address: string,
+  pageErrors: string[],
+  seen: Watch,
+) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+    locale: "tr-TR",
+  });
+  const page = await context.newPage();
+  page.on("pageerror", (error) =>
+    pageErrors.push(`pageerror: ${error.message}`),
+  );
+  page.on("console", (message) => {
+    if (message.type() === "error")
+      pageErrors.push(`console: ${message.text()}`);
+  });
+  watch(page, seen);
+  await page.goto(address);
+  return page;
+}
+
+// The demo server prints its logins, with the documented default demo password, before it
+// listens; everything after the address lines is what it logged while the app was used.
+function logAfterStart(log: string): string {
+  const lines = log.split("\n");
+  const addressLine = lines.findIndex((line) => line.startsWith("  API "));
+  expect(addressLine).toBeGreaterThan(0);
+  return lines.slice(addressLine + 1).join("\n");
+}
+
+// Screens below the top one stay in the page, hidden; a person only sees the top one.
+const shown = (page: Page, text: string) =>
+  page.getByText(text, { exact: true }).filter({ visible: true });
+const button = (page: Page, name: string) =>
+  page.getByRole("button", { name, exact: true }).filter({ visible: true });
+const field = (page: Page, name: string) =>
+  page.getByRole("textbox", { name }).filter({ visible: true });
+
+async function openMemberLogin(page: Page) {
+  await expect(button(page, "Giriş Yapın")).toBeVisible();
+  await button(page, "Giriş Yapın").click();
+  await button(page, "Heyet ve Delege Girişi").click();
+}
+
+async function logIn(
+  page: Page,
+  email: string,
+  password: string,
+  name: string,
+) {
+  await field(page, "E-posta").first().fill(email);
+  await field(page, "Şifre").fill(password);
+  await button(page, "Giriş").click();
+  await expect(page.getByRole("heading", { name })).toBeVisible();
+}
+
+async function closeDialog(page: Page, message: string) {
+  await expect(shown(page, message)).toBeVisible();
+  await button(page, "Tamam").or(button(page, "Tamam!")).click();
+}
+
+test("no password, token or server answer reaches the console or the server log", async ({
+  browser,
+  launch,
+  page,
+  pageErrors,
+  server,
+}) => {
+  test.setTimeout(180_000);
+  const seen: Watch = { consoleLines: [], answers: [], tokens: [] };
+  watch(page, seen);
+
+  // The delegate asks for a new password and logs in with the one in the mail.
+  await launch();
+  await openMemberLogin(page);
+  await field(page, "E-posta").nth(1).fill("delegate1@velmora.example");
+  await button(page, "Gönder").click();
+  await closeDialog(
+    page,
+    " Şifreniz email adresinize gönderilmiştir. Lütfen email adresinizi kontrol ediniz.",
+  );
+  const mailedPassword =
+    /^ {4}(\S+)\s*$/m.exec(server.outbox().join("\n"))?.[1] ?? "";
+  expect(mailedPassword).not.toBe("");
+  await logIn(page, "delegate1@velmora.example", mailedPassword, "Ali Çınar");
+
+  // Every member screen of the delegate, with a meeting request.
+  await button(page, "Programım").click();
+  await expect(shown(page, "Onay Bekleyen Toplantılar")).toBeVisible();
+  await button(page, "Geri").click();
+  await button(page, "Toplantı Talebi").click();
+  await page
+    .getByRole("combobox", { name: "VIP seçin" })
+    .filter({ visible: true })
+    .click();
+  await page.getByRole("menuitem", { name: "Hakan Güler" }).click();
+  await page
+    .getByRole("combobox", { name: "Gün seçin" })
+    .filter({ visible: true })
+    .click();
+  await page.getByRole("menuitem", { name: "6 Ekim Çarşamba" }).click();
+  await button(page, "Talep et 10:00 - 10:20").click();
+  await closeDialog(page, "Toplantı talebi kaydedildi.");
+  await button(page, "Geri").click();
+  await button(page, "Sektör Salonları Oylama").click();
+  await expect(page.frameLocator("iframe").locator("body")).toContainText(/./);
+  await button(page, "Geri").click();
+  await expect(page.getByRole("heading", { name: "Ali Çınar" })).toBeVisible();
+
+  // The VIP, on a phone of their own, logs in with the demo password and approves the request.
+  const vipPhone = await phoneOf(browser, server.url, pageErrors, seen);
+  await openMemberLogin(vipPhone);
+  await logIn(vipPhone, "vip1@velmora.example", DEMO_PASSWORD, "Hakan Güler");
+  await button(vipPhone, "Programım").click();
+  await expect(shown(vipPhone, "Ali Çınar")).toBeVisible();
+  await button(vipPhone, "Talebi kabul et").click();
+  await closeDialog(vipPhone, "Toplantı talebi kabul edildi.");
+  await button(vipPhone, "Geri").click();
+  await expect(
+    vipPhone.getByRole("heading", { name: "Hakan Güler" }),
+  ).toBeVisible();
+  await vipPhone.context().close();
+
+  // The app did write to the console, so an empty capture cannot pass for a clean one.
+  expect(seen.consoleLines.some((line) => line.includes("[velmora]"))).toBe(
+    true,
+  );
+  expect(seen.tokens).toHaveLength(1);
+  const consoleText = seen.consoleLines.join("\n");
+  const serverLog = logAfterStart(server.log());
+  const secrets = {
+    "the demo password": DEMO_PASSWORD,
+    "the mailed password": mailedPassword,
+    "the device token": seen.tokens[0],
+    // Personal data from the answers: a member's surname and e-mail address.
+    "a surname": "Çınar",
+    "an e-mail address": "delegate1@velmora.example",
+    // The answers themselves, whole (the short ones are mere {"update":1} and the like).
+    ...Object.fromEntries(
+      seen.answers
+        .filter((answer) => answer.length > 40)
+        .map((answer, i) => [`answer ${i}`, answer]),
+    ),
+  };
+  for (const [name, secret] of Object.entries(secrets)) {
+    expect([name, consoleText.includes(secret)]).toEqual([name, false]);
+    expect([name, serverLog.includes(secret)]).toEqual([name, false]);
+  }
+});
