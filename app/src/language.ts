@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { debugLog } from './platform/log';
-import { obtainPreferences } from './platform/preferences';
+import { obtainPreferences, preferencesInMemory } from './platform/preferences';
 
 export type Language = string;
 
@@ -20,6 +20,12 @@ export function otherLanguage(language: Language): Language {
 export async function get_language(): Promise<Language> {
   const preferences = await obtainPreferences();
   return preferences.getString(LANGUAGE_KEY) ?? 'TR';
+}
+
+// The stored language without waiting, or null while the preferences have not been read yet.
+export function languageInMemory(): Language | null {
+  const preferences = preferencesInMemory();
+  return preferences === null ? null : (preferences.getString(LANGUAGE_KEY) ?? 'TR');
 }
 
 export type ScreenLanguage = {

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { LandingPage } from './guest/LandingPage';
 import type { ScreenProps } from './navigation';
+import { debugLog } from './platform/log';
 import type { Screens } from './screens';
 import { palette } from './widgets/palette';
 
@@ -36,12 +37,20 @@ function lazyScreen<Props extends object>(
 
 const GuestHomePage = lazyScreen(async () => (await import('./guest/GuestHomePage')).GuestHomePage);
 
-// Soon after the landing picture shows, the home's code is fetched and run for the hand-over.
+// Soon after the landing picture shows, the home's code is fetched and its programme asked for,
+// so the home is filled at the hand-over.
 const HOME_PRELOAD_MILLISECONDS = 500;
+
+function prepareHome(): void {
+  GuestHomePage.preload();
+  import('./guest/GuestHomePage')
+    .then((home) => home.verileriGetirEarly())
+    .catch((error: unknown) => debugLog('Home code not loaded', String(error)));
+}
 
 function Landing(props: ScreenProps<'LandingPage'>) {
   useEffect(() => {
-    const timer = setTimeout(GuestHomePage.preload, HOME_PRELOAD_MILLISECONDS);
+    const timer = setTimeout(prepareHome, HOME_PRELOAD_MILLISECONDS);
     return () => clearTimeout(timer);
   }, []);
   return <LandingPage {...props} />;

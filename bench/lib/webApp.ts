@@ -10,7 +10,7 @@ import { benchDir } from "./results";
 import { startSeededServer, type BenchServer } from "./server";
 
 // Ports of their own, so the benchmarks run beside the browser tests.
-export const appPort = 18190;
+export const appPort = Number(process.env.BENCH_APP_PORT ?? 18190);
 export const blankPort = 18191;
 export const appBuild = join(benchDir, `.web-build-${appPort}`);
 export const blankBuild = join(benchDir, ".web-build-blank");

@@ -40,6 +40,29 @@ export async function verileriGetir(): Promise<DayLists> {
   };
 }
 
+// The browser build asks for the programme while the landing picture shows; the home created at
+// the hand-over takes that answer (once): drawn in its first frame when it is already here.
+type EarlyProgramme = { answer: Promise<DayLists>; value?: DayLists };
+let earlyProgramme: EarlyProgramme | null = null;
+
+export function verileriGetirEarly(): void {
+  if (earlyProgramme !== null) return;
+  const early: EarlyProgramme = { answer: verileriGetir() };
+  // A failure is the home's to log, as for its own request.
+  early.answer
+    .then((value) => {
+      early.value = value;
+    })
+    .catch(() => undefined);
+  earlyProgramme = early;
+}
+
+function takeEarlyProgramme(): EarlyProgramme | null {
+  const early = earlyProgramme;
+  earlyProgramme = null;
+  return early;
+}
+
 // The speakers list; any answer that holds speakers ends the "announced soon" text for good.
 // A "speakers" that is no list is a failed load, which announces nobody.
 export async function verileriGetir1(
@@ -52,7 +75,8 @@ export async function verileriGetir1(
 }
 
 export function GuestHomePage({ navigation }: ScreenProps<'GuestHomePage'>) {
-  const [programme, startProgramme] = useLoad<DayLists>();
+  const [early] = useState(takeEarlyProgramme);
+  const [programme, startProgramme] = useLoad<DayLists>(early?.value);
   const [speakers, startSpeakers] = useLoad<JsonValue[]>();
   const [hasNoSpeakers, setHasNoSpeakers] = useState(true);
 
@@ -63,9 +87,9 @@ export function GuestHomePage({ navigation }: ScreenProps<'GuestHomePage'>) {
 
   // The loads start before the language is read.
   useEffect(() => {
-    startProgramme(verileriGetir);
+    if (early?.value === undefined) startProgramme(() => early?.answer ?? verileriGetir());
     loadSpeakers();
-  }, [startProgramme, loadSpeakers]);
+  }, [early, startProgramme, loadSpeakers]);
 
   const { language, language_text, pick, toggleLanguage } = useLanguage();
   const [day, setDay] = useState<DayKey>('wednesday');
@@ -268,6 +292,9 @@ type StripProps = {
   renderItem: (item: JsonValue, index: number) => ReactNode;
 };
 
+// At most this many cards fit across the screen (the narrowest are 0.4 of its width).
+const STRIP_FIRST_CARDS = 3;
+
 // A horizontal strip of cards, each inside its own boundary, or "Loading..." until there are any.
 function Strip({ height, loadingColor, items, itemKey, renderItem }: StripProps) {
   const { screenWidth } = useScreenMetrics();
@@ -287,6 +314,8 @@ function Strip({ height, loadingColor, items, itemKey, renderItem }: StripProps)
       keyExtractor={(_, index) => itemKey(index)}
       style={{ height, flexGrow: 0 }}
       contentContainerStyle={{ padding: gap, gap }}
+      // The cards a phone shows across come with the answer; the rest follow just after.
+      initialNumToRender={STRIP_FIRST_CARDS}
       // A card takes the strip's height.
       renderItem={({ item, index }) => (
         <View style={{ height: height - 2 * gap }}>

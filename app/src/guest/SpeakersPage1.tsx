@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 
 import { getJson, endpoints, type JsonValue } from '../conn/api';
 import { listOf } from '../conn/json';
@@ -35,6 +35,8 @@ export function SpeakersPage1() {
   );
 }
 
+// The list draws cards one at a time while scrolling and keeps two screens on either side, so no
+// drawing holds up the page long even with thousands of entries.
 function SpeakersPanel({ speakers }: { speakers: JsonValue[] }) {
   const { screenWidth, screenHeight } = useScreenMetrics();
   const corner = screenWidth(0.06);
@@ -46,18 +48,25 @@ function SpeakersPanel({ speakers }: { speakers: JsonValue[] }) {
       <FlatList
         testID="speakers-list"
         data={speakers}
-        keyExtractor={(_, index) => String(index)}
-        renderItem={({ item }) => (
-          <CardBoundary>
-            <SpeakersTileCard speaker={item} />
-          </CardBoundary>
-        )}
-        initialNumToRender={6}
-        maxToRenderPerBatch={8}
-        windowSize={7}
+        keyExtractor={keyOf}
+        renderItem={renderSpeaker}
+        initialNumToRender={4}
+        maxToRenderPerBatch={1}
+        windowSize={5}
         style={{ maxHeight: screenHeight(0.85), marginTop: corner / 2 }}
       />
     </View>
+  );
+}
+
+const keyOf = (_: JsonValue, index: number) => String(index);
+
+// Outside the screen, so a redraw of the list does not draw its cards again.
+function renderSpeaker({ item }: ListRenderItemInfo<JsonValue>) {
+  return (
+    <CardBoundary>
+      <SpeakersTileCard speaker={item} />
+    </CardBoundary>
   );
 }
 

@@ -25,13 +25,25 @@ export class Preferences {
 }
 
 let loaded: Promise<Preferences> | null = null;
+let inMemory: Preferences | null = null;
 
 export function obtainPreferences(): Promise<Preferences> {
-  loaded ??= readAll().catch((error: unknown) => {
-    loaded = null;
-    throw error;
-  });
+  loaded ??= readAll().then(
+    (preferences) => {
+      inMemory = preferences;
+      return preferences;
+    },
+    (error: unknown) => {
+      loaded = null;
+      throw error;
+    },
+  );
   return loaded;
+}
+
+// The store once it has been read, for reads that must not wait (e.g. each card of a long list).
+export function preferencesInMemory(): Preferences | null {
+  return inMemory;
 }
 
 async function readAll(): Promise<Preferences> {
@@ -45,4 +57,5 @@ async function readAll(): Promise<Preferences> {
 // Tests start each case from a fresh device.
 export function forgetLoadedPreferences(): void {
   loaded = null;
+  inMemory = null;
 }

@@ -1,10 +1,12 @@
+import { memo, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import ClockSvg from '../../assets/images/clock.svg';
 import MapSvg from '../../assets/images/map.svg';
 import type { JsonObject, JsonValue } from '../conn/api';
 import { isJsonObject } from '../conn/json';
-import { pickText, useLanguage, type Language } from '../language';
+import { get_language, languageInMemory, pickText, type Language } from '../language';
+import { debugLog } from '../platform/log';
 import { useScreenMetrics } from './margin';
 import { NetworkImage } from './NetworkImage';
 import { palette } from './palette';
@@ -73,9 +75,30 @@ export function speakerTileTexts(speaker: JsonObject, language: Language): Speak
   };
 }
 
-// One appearance of a speaker on the speakers screen; it reads the language for itself.
-export function SpeakersTileCard({ speaker }: SpeakersTileCardProps) {
-  const { language } = useLanguage();
+// The card's one read of the language preference. The screen has read the store before any card
+// exists, so the card takes it from memory and is drawn once; otherwise English until the read.
+function useLanguage_getir(): Language {
+  const [inMemory] = useState(languageInMemory);
+  const [stored, setStored] = useState(inMemory);
+  useEffect(() => {
+    if (inMemory !== null) return undefined;
+    let isMounted = true;
+    get_language()
+      .then((language) => {
+        if (isMounted) setStored(language);
+      })
+      .catch((error: unknown) => debugLog('Language preference unreadable', String(error)));
+    return () => {
+      isMounted = false;
+    };
+  }, [inMemory]);
+  return stored ?? 'EN';
+}
+
+// One appearance of a speaker on the speakers screen; it reads the language for itself. A card
+// is drawn again only for another entry, so scrolling a long list redraws nothing already there.
+export const SpeakersTileCard = memo(function SpeakersTileCard({ speaker }: SpeakersTileCardProps) {
+  const language = useLanguage_getir();
   const { screenWidth, screenHeight, screenFontSize } = useScreenMetrics();
   const entry = isJsonObject(speaker) ? speaker : null;
   const texts = entry === null ? null : speakerTileTexts(entry, language);
@@ -156,7 +179,7 @@ export function SpeakersTileCard({ speaker }: SpeakersTileCardProps) {
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: { borderBottomWidth: StyleSheet.hairlineWidth * 2, borderBottomColor: DIVIDER_GREY },
