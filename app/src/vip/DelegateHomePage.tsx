@@ -3,8 +3,6 @@ import { Image } from 'react-native';
 
 import ArrangeMeetingsSvg from '../../assets/images/arrangemeetings.svg';
 import ContactSvg from '../../assets/images/contact.svg';
-import MyProgramSvg from '../../assets/images/myprogram.svg';
-import OnlineRoomSvg from '../../assets/images/online_room2.svg';
 import { endpoints, postJson, type JsonObject, type JsonValue } from '../conn/api';
 import { listOf } from '../conn/json';
 import { useLanguage } from '../language';
@@ -71,17 +69,8 @@ export function DelegateHomePage({ navigation, route }: ScreenProps<'DelegateHom
       screenLanguage={screenLanguage}
       meetings={meetings}
       MeetingCard={UpcomingMeetingDelegateCard}
-      tiles={[
-        {
-          title: pick('Canlı Yayın', 'Live Sessions'),
-          picture: <TileVector Svg={OnlineRoomSvg} />,
-          onPress: () => navigation.push('OnlinePage'),
-        },
-        {
-          title: pick('Programım', 'My Program'),
-          picture: <TileVector Svg={MyProgramSvg} />,
-          onPress: () => navigation.push('DelegateProgramPage', { user }),
-        },
+      myProgramRoute="DelegateProgramPage"
+      lowerTiles={[
         {
           title: pick('Toplantı Talebi', 'Arrange a Meeting'),
           picture: <TileVector Svg={ArrangeMeetingsSvg} />,

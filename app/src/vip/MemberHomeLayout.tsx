@@ -4,6 +4,8 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { ComponentType, ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import MyProgramSvg from '../../assets/images/myprogram.svg';
+import OnlineRoomSvg from '../../assets/images/online_room2.svg';
 import type { JsonObject } from '../conn/api';
 import { isJsonObject } from '../conn/json';
 import type { ScreenLanguage } from '../language';
@@ -15,7 +17,7 @@ import { LoadingText } from '../widgets/LoadingText';
 import { MapButton } from '../widgets/MapButton';
 import { useScreenMetrics } from '../widgets/margin';
 import { palette, tileColors } from '../widgets/palette';
-import { Tile } from '../widgets/Tile';
+import { Tile, TileVector } from '../widgets/Tile';
 import { TitleBar } from '../widgets/TitleBar';
 import { font } from '../widgets/typography';
 import type { MeetingCardProps } from '../widgets/UpcomingMeetingCard';
@@ -26,8 +28,10 @@ export type HomeTile = { title: string; picture?: ReactNode; onPress?: () => voi
 type MemberHomeLayoutProps = {
   user: JsonObject;
   screenLanguage: ScreenLanguage;
-  // Top left, top right, bottom left, bottom right.
-  tiles: [HomeTile, HomeTile, HomeTile, HomeTile];
+  // The member's own meetings screen, opened by the top right tile.
+  myProgramRoute: 'DelegateProgramPage' | 'MyProgramPage';
+  // Bottom left and bottom right; the top row is the same for both kinds of member.
+  lowerTiles: [HomeTile, HomeTile];
   meetings: UpcomingMeetings;
   MeetingCard: ComponentType<MeetingCardProps>;
 };
@@ -42,12 +46,26 @@ export function fullName(user: JsonObject): string {
 export function MemberHomeLayout({
   user,
   screenLanguage,
-  tiles,
+  myProgramRoute,
+  lowerTiles,
   meetings,
   MeetingCard,
 }: MemberHomeLayoutProps) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const { language, language_text, pick, toggleLanguage } = screenLanguage;
+  const tiles: HomeTile[] = [
+    {
+      title: pick('Canlı Yayın', 'Live Sessions'),
+      picture: <TileVector Svg={OnlineRoomSvg} />,
+      onPress: () => navigation.push('OnlinePage'),
+    },
+    {
+      title: pick('Programım', 'My Program'),
+      picture: <TileVector Svg={MyProgramSvg} />,
+      onPress: () => navigation.push(myProgramRoute, { user }),
+    },
+    ...lowerTiles,
+  ];
   return (
     <View style={styles.screen}>
       <TitleBar

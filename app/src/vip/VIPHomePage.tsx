@@ -1,7 +1,5 @@
 import AboutSvg from '../../assets/images/about.svg';
 import ContactSvg from '../../assets/images/contact.svg';
-import MyProgramSvg from '../../assets/images/myprogram.svg';
-import OnlineRoomSvg from '../../assets/images/online_room2.svg';
 import type { JsonObject, JsonValue } from '../conn/api';
 import { listOf } from '../conn/json';
 import { useLanguage } from '../language';
@@ -28,17 +26,8 @@ export function VIPHomePage({ navigation, route }: ScreenProps<'VIPHomePage'>) {
       screenLanguage={screenLanguage}
       meetings={meetings}
       MeetingCard={UpcomingMeetingCard}
-      tiles={[
-        {
-          title: pick('Canlı Yayın', 'Live Sessions'),
-          picture: <TileVector Svg={OnlineRoomSvg} />,
-          onPress: () => navigation.push('OnlinePage'),
-        },
-        {
-          title: pick('Programım', 'My Program'),
-          picture: <TileVector Svg={MyProgramSvg} />,
-          onPress: () => navigation.push('MyProgramPage', { user }),
-        },
+      myProgramRoute="MyProgramPage"
+      lowerTiles={[
         {
           title: pick('Hakkında', 'About Velmora'),
           picture: <TileVector Svg={AboutSvg} />,
