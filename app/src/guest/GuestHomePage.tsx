@@ -15,9 +15,8 @@ import { allowPortraitOnly } from '../platform/orientation';
 import { CardBoundary } from '../widgets/CardBoundary';
 import { EventBanner } from '../widgets/EventBanner';
 import { DayTab, EVENT_DAYS, type DayKey } from '../widgets/DayTab';
-import { LanguageToggle } from '../widgets/LanguageToggle';
+import { HomeTitleActions } from '../widgets/HomeTitleActions';
 import { LoadingText } from '../widgets/LoadingText';
-import { MapButton } from '../widgets/MapButton';
 import { useScreenMetrics } from '../widgets/margin';
 import { palette, tileColors } from '../widgets/palette';
 import { ProgramCard } from '../widgets/ProgramCard';
@@ -91,7 +90,8 @@ export function GuestHomePage({ navigation }: ScreenProps<'GuestHomePage'>) {
     loadSpeakers();
   }, [early, startProgramme, loadSpeakers]);
 
-  const { language, language_text, pick, toggleLanguage } = useLanguage();
+  const screenLanguage = useLanguage();
+  const { language, pick } = screenLanguage;
   const [day, setDay] = useState<DayKey>('wednesday');
   const { screenWidth, screenHeight, screenFontSize } = useScreenMetrics();
 
@@ -130,14 +130,10 @@ export function GuestHomePage({ navigation }: ScreenProps<'GuestHomePage'>) {
         heightFactor={0.1}
         leading={<LoginArea language={language} onPress={() => navigation.navigate('LoginPage')} />}
         trailing={
-          <>
-            <LanguageToggle
-              language={language}
-              language_text={language_text}
-              onToggle={toggleLanguage}
-            />
-            <MapButton onPress={() => navigation.navigate('MapPage')} />
-          </>
+          <HomeTitleActions
+            screenLanguage={screenLanguage}
+            onOpenMap={() => navigation.navigate('MapPage')}
+          />
         }
       />
       <ScrollView>

@@ -12,9 +12,8 @@ import type { ScreenLanguage } from '../language';
 import type { RootStackParamList } from '../navigation';
 import { CardBoundary } from '../widgets/CardBoundary';
 import { EventBanner } from '../widgets/EventBanner';
-import { LanguageToggle } from '../widgets/LanguageToggle';
+import { HomeTitleActions } from '../widgets/HomeTitleActions';
 import { LoadingText } from '../widgets/LoadingText';
-import { MapButton } from '../widgets/MapButton';
 import { useScreenMetrics } from '../widgets/margin';
 import { palette, tileColors } from '../widgets/palette';
 import { Tile, TileVector } from '../widgets/Tile';
@@ -52,7 +51,7 @@ export function MemberHomeLayout({
   MeetingCard,
 }: MemberHomeLayoutProps) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const { language, language_text, pick, toggleLanguage } = screenLanguage;
+  const { language, pick } = screenLanguage;
   const tiles: HomeTile[] = [
     {
       title: pick('Canlı Yayın', 'Live Sessions'),
@@ -75,14 +74,10 @@ export function MemberHomeLayout({
         heightFactor={0.1}
         backgroundColor={palette.darkBlue}
         trailing={
-          <>
-            <LanguageToggle
-              language={language}
-              language_text={language_text}
-              onToggle={toggleLanguage}
-            />
-            <MapButton onPress={() => navigation.push('MapPage')} />
-          </>
+          <HomeTitleActions
+            screenLanguage={screenLanguage}
+            onOpenMap={() => navigation.push('MapPage')}
+          />
         }
       />
       <ScrollView contentContainerStyle={styles.page}>

@@ -14,6 +14,13 @@ type PendingMeetingBoxProps = {
   children: ReactNode;
 };
 
+// The withdraw button of both pending cards: a cross, light red, red once the request is gone.
+export const WITHDRAW_BUTTON_LOOK = {
+  icon: 'times',
+  idleColor: '#F57766',
+  failureColor: '#F44336',
+} as const;
+
 // The bordered box of a request waiting for a decision: who and when, then the buttons.
 export function PendingMeetingBox({ data, language, children }: PendingMeetingBoxProps) {
   const { screenWidth, screenHeight, screenFontSize } = useScreenMetrics();

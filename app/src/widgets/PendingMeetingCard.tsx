@@ -7,7 +7,7 @@ import { useLoad } from '../load';
 import { LoadingStateButton, useButtonLook } from './LoadingStateButton';
 import { useScreenMetrics } from './margin';
 import { approveRezervation, rejectRezervation } from './meetingCalls';
-import { PendingMeetingBox } from './PendingMeetingBox';
+import { PendingMeetingBox, WITHDRAW_BUTTON_LOOK } from './PendingMeetingBox';
 import { PlatformDuyarliAlertDiyalog } from './PlatformDuyarliAlertDiyalog';
 
 type PendingMeetingCardProps = { data: JsonObject; language: Language };
@@ -76,9 +76,7 @@ export function PendingMeetingCard({ data, language }: PendingMeetingCardProps) 
         <LoadingStateButton
           controller={rejectButton}
           onPress={reject}
-          icon="times"
-          idleColor="#F57766"
-          failureColor="#F44336"
+          {...WITHDRAW_BUTTON_LOOK}
           accessibilityLabel={pickText(language, 'Talebi reddet', 'Reject request')}
         />
       )}

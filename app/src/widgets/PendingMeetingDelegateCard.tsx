@@ -6,7 +6,7 @@ import { useLoad } from '../load';
 import { LoadingStateButton, useButtonLook } from './LoadingStateButton';
 import { useScreenMetrics } from './margin';
 import { rejectRezervation } from './meetingCalls';
-import { PendingMeetingBox } from './PendingMeetingBox';
+import { PendingMeetingBox, WITHDRAW_BUTTON_LOOK } from './PendingMeetingBox';
 import { PlatformDuyarliAlertDiyalog } from './PlatformDuyarliAlertDiyalog';
 
 type PendingMeetingDelegateCardProps = { data: JsonObject; language: Language };
@@ -44,9 +44,7 @@ export function PendingMeetingDelegateCard({ data, language }: PendingMeetingDel
       <LoadingStateButton
         controller={button}
         onPress={cancel}
-        icon="times"
-        idleColor="#F57766"
-        failureColor="#F44336"
+        {...WITHDRAW_BUTTON_LOOK}
         accessibilityLabel={pickText(language, 'Talebi iptal et', 'Cancel request')}
       />
     </PendingMeetingBox>
