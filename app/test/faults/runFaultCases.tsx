@@ -23,6 +23,8 @@ const exact = { normalizer: (text: string) => text, includeHiddenElements: true 
 const HTML_ERROR_PAGE = '<html><body><h1>500 Internal Server Error</h1></body></html>';
 // React's own report of a card that its boundary left out; every other console error is a fault.
 const CARD_LEFT_OUT = 'using the error boundary you provided, CardBoundary';
+// A little longer than a list's batch period, so its next batch is drawn inside act.
+const LIST_BATCH_SETTLE_MILLISECONDS = 60;
 
 type Copy = { [key: string]: JsonValue } | JsonValue[];
 
@@ -260,8 +262,11 @@ export function describeFaultShare(share: Share) {
         figure.tried += 1;
         await breakAnswer(row);
         await expectOutcome(row);
-        // Rejections nobody handled surface once the current turn is over.
-        await new Promise((done) => setTimeout(done, 0));
+        // Rejections nobody handled surface once the current turn is over; the lists' own batch
+        // timers (50 ms) run inside act meanwhile, as they would between frames on a phone.
+        await act(async () => {
+          await new Promise((done) => setTimeout(done, LIST_BATCH_SETTLE_MILLISECONDS));
+        });
         expect(rejections).toEqual([]);
         const messages = consoleErrors.mock.calls.map((call) => call.map(String).join(' '));
         const cardsLeftOut = messages.filter((message) => message.includes(CARD_LEFT_OUT));
