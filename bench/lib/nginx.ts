@@ -24,10 +24,11 @@ async function waitForAnswer(url: string): Promise<void> {
 }
 
 /**
- * Debian's nginx with one worker process (the API server is one process too), serving the given
- * files under /api/velmora/ with the API's content type, from a configuration in `dir`.
+ * Debian's nginx with the given number of worker processes (as many as the API server runs),
+ * serving the given files under /api/velmora/ with the API's content type, from a configuration in `dir`.
+ * Every request is logged to a file, as Debian's configuration does and as the API server logs too.
  */
-export async function startNginx(dir: string, files: Record<string, string>, contentType: string): Promise<Nginx> {
+export async function startNginx(dir: string, files: Record<string, string>, contentType: string, workers: number): Promise<Nginx> {
   // Started as root, nginx's worker drops to an unprivileged user, which must reach the files.
   await chmod(dir, 0o755);
   const root = join(dir, "root");
@@ -38,12 +39,12 @@ export async function startNginx(dir: string, files: Record<string, string>, con
   await writeFile(
     config,
     `daemon off;
-worker_processes 1;
+worker_processes ${workers};
 pid ${join(dir, "nginx.pid")};
 error_log ${join(dir, "error.log")} warn;
 events { worker_connections 4096; }
 http {
-  access_log off;
+  access_log ${join(dir, "access.log")};
   client_body_temp_path ${join(dir, "body")};
   proxy_temp_path ${join(dir, "proxy")};
   fastcgi_temp_path ${join(dir, "fastcgi")};

@@ -6,14 +6,17 @@ import { startServerProcess, type ServerProcess } from "../../server/test/suppor
 
 export type BenchServer = ServerProcess & { dataDir: string; databaseFile: string; close(): Promise<void> };
 
-/** Imports the event into a fresh data folder and starts the real server process on it. */
+/**
+ * Imports the event into a fresh data folder and starts the real server process on it, its
+ * request log going to a file there (as nginx's access log does beside it).
+ */
 export async function startSeededServer(event: unknown, env: Record<string, string> = {}): Promise<BenchServer> {
   const dataDir = await mkdtemp(join(tmpdir(), "velmora-bench-"));
   const eventFile = join(dataDir, "event.json");
   await writeFile(eventFile, JSON.stringify(event));
   const imported = await runCli(["import", eventFile], { VELMORA_DATA_DIR: dataDir });
   if (imported.code !== 0) throw new Error(`import failed: ${imported.stderr}`);
-  const server = await startServerProcess({ VELMORA_DATA_DIR: dataDir, ...env });
+  const server = await startServerProcess({ VELMORA_DATA_DIR: dataDir, ...env }, { stdoutFile: join(dataDir, "server.log") });
   return {
     ...server,
     dataDir,

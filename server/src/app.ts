@@ -8,6 +8,7 @@ import { type Config, databaseFile, outboxDir } from "./config";
 import { openDatabase } from "./db/database";
 import { allowOrigins } from "./http/cors";
 import { handleErrors } from "./http/errors";
+import { databaseRateLimitStore } from "./http/rateLimitStore";
 import { logRequests, stdoutLog, type LogSink } from "./http/requestLog";
 import { createMailer } from "./mail/mailer";
 import { siteRoutes } from "./site/siteRoutes";
@@ -33,7 +34,7 @@ export async function buildServer(config: Config, log: LogSink = stdoutLog): Pro
   logRequests(app, log);
   handleErrors(app, log);
   allowOrigins(app, config.allowedOrigins);
-  await app.register(rateLimit, { global: false });
+  await app.register(rateLimit, { global: false, store: databaseRateLimitStore(db) });
   const limited = { max: config.rateLimitPerMinute, timeWindow: "1 minute" };
 
   await app.register(

@@ -1,5 +1,5 @@
+import cluster from "node:cluster";
 import { readFileSync } from "node:fs";
-import { startServer } from "./app";
 import { type Config, configFromEnv, databaseFile, userPath } from "./config";
 import { openDatabase } from "./db/database";
 import { demoLogins, ensureDemoEvent } from "./demo";
@@ -7,6 +7,7 @@ import { setOnAir } from "./event/broadcast";
 import { EventFileError } from "./event/check";
 import { readEventFile } from "./event/eventFile";
 import { importEvent } from "./event/importEvent";
+import { runWorker, serve as startServing } from "./processes";
 
 const usage = `Velmora API reference server
 
@@ -16,23 +17,15 @@ const usage = `Velmora API reference server
   npm run server -- live on|off       put the event's broadcast on air or take it off
 
 Environment: PORT, HOST, VELMORA_DATA_DIR, VELMORA_WEB_DIR, VELMORA_SMTP_URL, VELMORA_MAIL_FROM,
-VELMORA_ALLOWED_ORIGINS, VELMORA_DEMO_PASSWORD, VELMORA_RATE_LIMIT`;
+VELMORA_ALLOWED_ORIGINS, VELMORA_DEMO_PASSWORD, VELMORA_RATE_LIMIT, VELMORA_WORKERS (a number or auto)`;
 
 class UsageError extends Error {}
 
 async function serve(config: Config, before: string[] = []): Promise<void> {
-  const { app, url } = await startServer(config);
+  const url = await startServing(config);
   for (const line of before) console.log(line);
-  console.log(`Velmora server listening on ${url}`);
+  console.log(`Velmora server listening on ${url}${config.workers > 1 ? ` (${config.workers} processes)` : ""}`);
   console.log(`  API ${url}/api/velmora/  ·  site ${url}/  ·  voting ${url}/vote/`);
-  const stop = () => {
-    app.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  };
-  process.once("SIGINT", stop);
-  process.once("SIGTERM", stop);
 }
 
 async function demo(config: Config): Promise<void> {
@@ -81,6 +74,7 @@ function live(config: Config, state: string | undefined): void {
 
 async function main([command, ...rest]: string[]): Promise<void> {
   const config = configFromEnv();
+  if (cluster.isWorker) return runWorker(config);
   switch (command) {
     case "serve":
       return serve(config);

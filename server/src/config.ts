@@ -1,3 +1,4 @@
+import { availableParallelism } from "node:os";
 import { isAbsolute, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 
@@ -19,6 +20,8 @@ export type Config = {
   /** Requests per minute and client address on login, password and contact. */
   rateLimitPerMinute: number;
   bodyLimitBytes: number;
+  /** Server processes sharing the port and the database; "auto" is one per core. */
+  workers: number;
 };
 
 type Env = Record<string, string | undefined>;
@@ -43,6 +46,10 @@ function text(env: Env, name: string): string | null {
   return raw ? raw : null;
 }
 
+function workerCount(env: Env): number {
+  return env.VELMORA_WORKERS?.trim() === "auto" ? availableParallelism() : integer(env, "VELMORA_WORKERS", 1, 1, 256);
+}
+
 export function configFromEnv(env: Env = process.env): Config {
   const dataDir = text(env, "VELMORA_DATA_DIR");
   const webDir = text(env, "VELMORA_WEB_DIR");
@@ -61,6 +68,7 @@ export function configFromEnv(env: Env = process.env): Config {
     demoPassword: text(env, "VELMORA_DEMO_PASSWORD") ?? defaultDemoPassword,
     rateLimitPerMinute: integer(env, "VELMORA_RATE_LIMIT", 30, 1, 1_000_000),
     bodyLimitBytes: 16 * 1024,
+    workers: workerCount(env),
   };
 }
 

@@ -1,6 +1,7 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import type { Db } from "../src/db/database";
+import { databaseRateLimitStore } from "../src/http/rateLimitStore";
 import { fixturePassword, smallEvent } from "./fixtures/smallEvent";
 import { readOutbox } from "./support/outbox";
 import { memberId, slotId, startTestServer, type TestServer } from "./support/testServer";
@@ -224,6 +225,24 @@ describe("rate limits", () => {
 
   it("leaves the other endpoints alone", async () => {
     for (let attempt = 0; attempt < 4; attempt += 1) assert.equal((await server.api("hasVoteRight", { id: 1 })).status, 200);
+  });
+
+  it("counts per endpoint and client in the database, and starts a new window once one has ended", async () => {
+    const Store = databaseRateLimitStore(server.db);
+    const routeStore = (url: string) => new Store().child({ timeWindow: 200, routeInfo: { method: "POST", url } });
+    const login = routeStore("/login");
+    const contact = routeStore("/contact");
+    const hit = (store: ReturnType<typeof routeStore>, client: string) =>
+      new Promise<number>((resolve, reject) => store.incr(client, (error, hits) => (error ? reject(error) : resolve(hits!.current))));
+
+    assert.deepEqual([await hit(login, "a"), await hit(login, "a"), await hit(login, "b"), await hit(contact, "a")], [1, 2, 1, 1]);
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    assert.equal(await hit(login, "a"), 1);
+    // The ended window of client "b" was dropped when "a" began a new one.
+    assert.deepEqual(server.db.prepare("SELECT route, client, hits FROM rate_limit_windows WHERE route LIKE 'POST /%' AND route NOT LIKE 'POST /api%' ORDER BY route, client").all(), [
+      { route: "POST /contact", client: "a", hits: 1 },
+      { route: "POST /login", client: "a", hits: 1 },
+    ]);
   });
 });
 

@@ -135,6 +135,16 @@ const migrations: readonly string[] = [
     voted_at TEXT NOT NULL
   );
   `,
+  `
+  -- Request counts of the rate-limited endpoints, shared by every server process on the database.
+  CREATE TABLE rate_limit_windows (
+    route TEXT NOT NULL,
+    client TEXT NOT NULL,
+    started_ms INTEGER NOT NULL,
+    hits INTEGER NOT NULL,
+    PRIMARY KEY (route, client)
+  );
+  `,
 ];
 
 export const schemaVersion = migrations.length;

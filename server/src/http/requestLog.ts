@@ -2,6 +2,24 @@ import type { FastifyInstance } from "fastify";
 
 export type LogSink = (line: string) => void;
 
+// A pipe takes a write of at most 4096 bytes whole, so server processes sharing one stdout
+// never cut into each other's lines; a log character is at most two bytes (paths are Latin-1).
+const atomicWriteChars = 2048;
+
+/** Splits text made of whole lines into pieces of whole lines of at most `limit` characters (a longer line stays whole). */
+export function wholeLinePieces(text: string, limit = atomicWriteChars): string[] {
+  const pieces: string[] = [];
+  let start = 0;
+  while (text.length - start > limit) {
+    const cut = text.lastIndexOf("\n", start + limit - 1);
+    const end = cut >= start ? cut + 1 : text.indexOf("\n", start + limit) + 1 || text.length;
+    pieces.push(text.slice(start, end));
+    start = end;
+  }
+  if (start < text.length) pieces.push(text.slice(start));
+  return pieces;
+}
+
 /**
  * Lines are gathered and written once per turn of the event loop: writing to a pipe is a
  * blocking system call, and one per request cut the server's throughput to a fraction.
@@ -11,7 +29,7 @@ function batchedStdout(): LogSink {
   const flush = () => {
     const text = pending;
     pending = "";
-    if (text !== "") process.stdout.write(text);
+    for (const piece of wholeLinePieces(text)) process.stdout.write(piece);
   };
   process.once("exit", flush);
   return (line) => {

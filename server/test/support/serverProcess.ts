@@ -1,5 +1,6 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import { once } from "node:events";
+import { closeSync, openSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { serverDir } from "../../src/config";
 
@@ -12,31 +13,47 @@ export type ServerProcess = {
   stop(signal?: NodeJS.Signals): Promise<void>;
 };
 
+type Options = {
+  /** Where stdout goes instead of a pipe to this process, as when a server logs to a file. */
+  stdoutFile?: string;
+};
+
+const keptBytes = 64 * 1024;
+
 /** Starts `cli.ts serve` in its own process on a free loopback port, so it can be really killed. */
-export async function startServerProcess(env: Record<string, string>): Promise<ServerProcess> {
+export async function startServerProcess(env: Record<string, string>, { stdoutFile }: Options = {}): Promise<ServerProcess> {
+  const stdoutFd = stdoutFile === undefined ? null : openSync(stdoutFile, "a");
   const child = spawn(process.execPath, ["--import", "tsx", join(serverDir, "src", "cli.ts"), "serve"], {
     cwd: serverDir,
     env: { ...process.env, HOST: "127.0.0.1", PORT: "0", ...env },
-    stdio: ["ignore", "pipe", "pipe"],
+    stdio: ["ignore", stdoutFd ?? "pipe", "pipe"],
   });
-  let output = "";
+  if (stdoutFd !== null) closeSync(stdoutFd);
+  let piped = "";
   // Always drained, since a full pipe would block the server's writes; only the tail is kept.
-  const keep = (chunk: Buffer) => (output = (output + chunk.toString()).slice(-64 * 1024));
-  child.stdout.on("data", keep);
-  child.stderr.on("data", keep);
+  const keep = (chunk: Buffer) => (piped = (piped + chunk.toString()).slice(-keptBytes));
+  child.stdout?.on("data", keep);
+  child.stderr?.on("data", keep);
+  const output = () => (stdoutFile === undefined ? piped : (readFileSync(stdoutFile, "utf8") + piped).slice(-keptBytes));
   const exited = once(child, "exit");
   const url = await new Promise<string>((resolve, reject) => {
     const check = () => {
-      const match = /listening on (http:\/\/\S+)/.exec(output);
-      if (match) resolve(match[1]!);
+      const match = /listening on (http:\/\/\S+)/.exec(output());
+      if (!match) return false;
+      resolve(match[1]!);
+      return true;
     };
-    child.stdout.on("data", check);
-    child.once("exit", (code) => reject(new Error(`server exited with ${code} before listening:\n${output}`)));
+    child.stdout?.on("data", check);
+    if (stdoutFile !== undefined) {
+      const poll = setInterval(() => check() && clearInterval(poll), 50);
+      child.once("exit", () => clearInterval(poll));
+    }
+    child.once("exit", (code) => reject(new Error(`server exited with ${code} before listening:\n${output()}`)));
   });
   return {
     url,
     child,
-    output: () => output,
+    output,
     async stop(signal = "SIGTERM") {
       if (child.exitCode === null && child.signalCode === null) child.kill(signal);
       await exited;
