@@ -25,7 +25,7 @@ try {
       await openHome(page, appUrl(server));
       const atHome = await heap();
       const afterCycle: number[] = [];
-      let firstSnapshot = { code: 0, rest: 0 };
+      let firstSnapshot: SnapshotSizes = { code: 0, jsObjects: 0, browserObjects: 0 };
       for (let cycle = 0; cycle < cycles; cycle += 1) {
         for (const screen of homeScreens) {
           await openScreen(page, screen.control);
@@ -43,12 +43,13 @@ try {
         `run ${run + 1}: home ${mib(atHome)} · after cycle 1 ${mib(afterCycle[0]!)} · after cycle ${cycles} ${mib(afterCycle[cycles - 1]!)} · ` +
           `${(growth * 100).toFixed(1)}%`,
       );
-      const restGrowth = lastSnapshot.rest / firstSnapshot.rest - 1;
+      const jsObjectGrowth = lastSnapshot.jsObjects / firstSnapshot.jsObjects - 1;
       console.log(
-        `run ${run + 1}: without compiled code ${mib(firstSnapshot.rest)} → ${mib(lastSnapshot.rest)} MiB (${(restGrowth * 100).toFixed(1)}%), ` +
-          `compiled code ${mib(firstSnapshot.code)} → ${mib(lastSnapshot.code)} MiB`,
+        `run ${run + 1}: JS objects ${mib(firstSnapshot.jsObjects)} → ${mib(lastSnapshot.jsObjects)} MiB (${(jsObjectGrowth * 100).toFixed(1)}%), ` +
+          `compiled code ${mib(firstSnapshot.code)} → ${mib(lastSnapshot.code)} MiB, ` +
+          `browser objects ${mib(firstSnapshot.browserObjects)} → ${mib(lastSnapshot.browserObjects)} MiB`,
       );
-      return { atHome, afterCycle, first: afterCycle[0]!, last: afterCycle[cycles - 1]!, growth, firstSnapshot, lastSnapshot, restGrowth };
+      return { atHome, afterCycle, first: afterCycle[0]!, last: afterCycle[cycles - 1]!, growth, firstSnapshot, lastSnapshot, jsObjectGrowth };
     }),
   );
   const growth = median(results.map((result) => result.growth));
@@ -64,18 +65,31 @@ try {
       results.map((result, index) => [index + 1, mib(result.atHome), mib(result.first), mib(result.last), `${(result.growth * 100).toFixed(1)}%`]),
     ),
     "",
-    `The same heap from a snapshot after cycle 1 and after cycle ${cycles}, split into V8's compiled code (bytecode, ` +
-      "optimised machine code, feedback: it grows while functions get hot, it is no app data) and everything else:",
+    `A snapshot after cycle 1 and after cycle ${cycles}, split into V8's compiled code (bytecode, ` +
+      "optimised machine code, feedback: it grows while functions get hot, it is no app data), the JS objects " +
+      "(the app's data, fibers, listeners) and the browser's own objects the snapshot also holds (DOM, network " +
+      "and performance entries: they are outside the JS heap figure above):",
     "",
     table(
-      ["run", "compiled code, cycle 1 MiB", `compiled code, cycle ${cycles} MiB`, "the rest, cycle 1 MiB", `the rest, cycle ${cycles} MiB`, "growth of the rest"],
+      [
+        "run",
+        "compiled code, cycle 1 MiB",
+        `compiled code, cycle ${cycles} MiB`,
+        "JS objects, cycle 1 MiB",
+        `JS objects, cycle ${cycles} MiB`,
+        "growth of JS objects",
+        "browser objects, cycle 1 MiB",
+        `browser objects, cycle ${cycles} MiB`,
+      ],
       results.map((result, index) => [
         index + 1,
         mib(result.firstSnapshot.code),
         mib(result.lastSnapshot.code),
-        mib(result.firstSnapshot.rest),
-        mib(result.lastSnapshot.rest),
-        `${(result.restGrowth * 100).toFixed(1)}%`,
+        mib(result.firstSnapshot.jsObjects),
+        mib(result.lastSnapshot.jsObjects),
+        `${(result.jsObjectGrowth * 100).toFixed(1)}%`,
+        mib(result.firstSnapshot.browserObjects),
+        mib(result.lastSnapshot.browserObjects),
       ]),
     ),
     "",
@@ -86,8 +100,8 @@ try {
       results.map((result, index) => [index + 1, ...result.afterCycle.map(mib)]),
     ),
     "",
-    `Median growth ${(growth * 100).toFixed(1)}% — ${meets ? "meets the goal" : "**falls short**"}; without compiled code ` +
-      `${(median(results.map((result) => result.restGrowth)) * 100).toFixed(1)}%.`,
+    `Median growth ${(growth * 100).toFixed(1)}% — ${meets ? "meets the goal" : "**falls short**"}; JS objects alone ` +
+      `${(median(results.map((result) => result.jsObjectGrowth)) * 100).toFixed(1)}%.`,
   ].join("\n");
   console.log(`\nmedian growth ${(growth * 100).toFixed(1)}% (goal < ${goalGrowth * 100}%)`);
   writeSection(sectionName("app-memory", label), `App: memory${label ? ` (${label})` : ""}`, "npm run app-memory -w bench", body);
@@ -96,9 +110,12 @@ try {
   await server.close();
 }
 
-// The heap as a snapshot sees it, split into V8's compiled code (bytecode, optimised machine code
-// and their feedback, which grow as functions get hot and are not app data) and everything else.
-async function snapshotSizes(cdp: CDPSession): Promise<{ code: number; rest: number }> {
+type SnapshotSizes = { code: number; jsObjects: number; browserObjects: number };
+
+// The heap as a snapshot sees it: V8's compiled code (bytecode, optimised machine code and their
+// feedback, which grow as functions get hot and are not app data), JS objects, and the browser's
+// own ("native") objects, which the snapshot includes but Runtime.getHeapUsage does not count.
+async function snapshotSizes(cdp: CDPSession): Promise<SnapshotSizes> {
   const chunks: string[] = [];
   const collect = (event: { chunk: string }) => chunks.push(event.chunk);
   cdp.on("HeapProfiler.addHeapSnapshotChunk", collect);
@@ -111,14 +128,15 @@ async function snapshotSizes(cdp: CDPSession): Promise<{ code: number; rest: num
   const { node_fields: fields, node_types: [types] } = snapshot.snapshot.meta;
   const typeAt = fields.indexOf("type");
   const sizeAt = fields.indexOf("self_size");
-  let code = 0;
-  let rest = 0;
+  const sizes: SnapshotSizes = { code: 0, jsObjects: 0, browserObjects: 0 };
   for (let at = 0; at < snapshot.nodes.length; at += fields.length) {
     const size = snapshot.nodes[at + sizeAt]!;
-    if (types[snapshot.nodes[at + typeAt]!] === "code") code += size;
-    else rest += size;
+    const type = types[snapshot.nodes[at + typeAt]!];
+    if (type === "code") sizes.code += size;
+    else if (type === "native") sizes.browserObjects += size;
+    else sizes.jsObjects += size;
   }
-  return { code, rest };
+  return sizes;
 }
 
 function mib(bytes: number): string {

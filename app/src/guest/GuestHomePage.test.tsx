@@ -148,6 +148,26 @@ describe('GuestHomePage', () => {
     expect(screen.getByText('Ayşe Yılmaz')).toBeTruthy();
   });
 
+  it('tries a card that could not be drawn again in another language and on another day', async () => {
+    quietErrors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    // An English title that is no text: the card fails in the English first frame only.
+    await openHome([speaker], {
+      ...programme,
+      wednesday: [entry('Açılış', 'Opening'), entry('Öğle Arası', 7 as unknown as string)],
+      thursday: [
+        entry('Dijital Ekonomi', 'Digital Economy'),
+        entry('Bozuk', 'Broken', { title: 7 }),
+      ],
+    });
+    expect(screen.getByText('Öğle Arası')).toBeTruthy();
+
+    await press(tab('Perşembe'));
+    expect(screen.queryByText('Bozuk')).toBeNull();
+    await press(tab('Çarşamba'));
+    expect(screen.getByText('Öğle Arası')).toBeTruthy();
+    expect(screen.getByText('Açılış')).toBeTruthy();
+  });
+
   it('switches every text, both strips and the stored language with the toggle', async () => {
     await openHome();
     await press(screen.getByRole('button', { name: 'Dili değiştir: EN' }));

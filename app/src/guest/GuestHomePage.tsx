@@ -164,7 +164,7 @@ export function GuestHomePage({ navigation }: ScreenProps<'GuestHomePage'>) {
             loadingColor={palette.light}
             items={programme.status === 'done' ? programme.value[day] : null}
             // A boundary that gave up on a card must not hide another day's or language's card.
-            itemKey={(index) => `${day}-${language}-${index}`}
+            retryKey={`${day}-${language}`}
             renderItem={(entry, index) => (
               <ProgramCard entry={entryObject(entry)} index={index} language={language} />
             )}
@@ -215,7 +215,7 @@ export function GuestHomePage({ navigation }: ScreenProps<'GuestHomePage'>) {
               height={screenHeight(0.14)}
               loadingColor={palette.grey}
               items={speakers.status === 'done' ? speakers.value : null}
-              itemKey={(index) => `${language}-${index}`}
+              retryKey={language}
               renderItem={(speaker) => (
                 <SpeakerCard speaker={entryObject(speaker)} language={language} />
               )}
@@ -284,7 +284,8 @@ type StripProps = {
   loadingColor: string;
   // Null until the load has completed with a value.
   items: JsonValue[] | null;
-  itemKey: (index: number) => string;
+  // Cards keep their places (nothing is drawn anew) when this changes; failed ones are tried again.
+  retryKey: string;
   renderItem: (item: JsonValue, index: number) => ReactNode;
 };
 
@@ -292,7 +293,7 @@ type StripProps = {
 const STRIP_FIRST_CARDS = 3;
 
 // A horizontal strip of cards, each inside its own boundary, or "Loading..." until there are any.
-function Strip({ height, loadingColor, items, itemKey, renderItem }: StripProps) {
+function Strip({ height, loadingColor, items, retryKey, renderItem }: StripProps) {
   const { screenWidth } = useScreenMetrics();
   const gap = screenWidth(0.025);
   if (items === null) {
@@ -307,7 +308,7 @@ function Strip({ height, loadingColor, items, itemKey, renderItem }: StripProps)
       horizontal
       showsHorizontalScrollIndicator={false}
       data={items}
-      keyExtractor={(_, index) => itemKey(index)}
+      keyExtractor={(_, index) => String(index)}
       style={{ height, flexGrow: 0 }}
       contentContainerStyle={{ padding: gap, gap }}
       // The cards a phone shows across come with the answer; the rest follow just after.
@@ -315,7 +316,7 @@ function Strip({ height, loadingColor, items, itemKey, renderItem }: StripProps)
       // A card takes the strip's height.
       renderItem={({ item, index }) => (
         <View style={{ height: height - 2 * gap }}>
-          <CardBoundary>{renderItem(item, index)}</CardBoundary>
+          <CardBoundary resetKey={retryKey}>{renderItem(item, index)}</CardBoundary>
         </View>
       )}
     />
