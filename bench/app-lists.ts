@@ -14,6 +14,9 @@ const runs = runCount();
 type Programme = { ref: string }[];
 type Speaker = { photo: string; appearances: unknown[] };
 
+const speakerName = (index: number) => `Konuşmacı ${index + 1}`;
+const lastSpeaker = speakerName(appearances - 1);
+
 // The demo event with its speakers repeated (each with one appearance) until there are `count` appearances.
 function manySpeakers(event: Record<string, unknown>, count: number) {
   const programme = event.programme as Programme;
@@ -21,7 +24,7 @@ function manySpeakers(event: Record<string, unknown>, count: number) {
   const speakers = Array.from({ length: count }, (_, index) => {
     const model = demo[index % demo.length]!;
     const item = programme[index % programme.length]!;
-    return { ...model, name: `Konuşmacı ${index + 1}`, appearances: [{ item: item.ref, type: "Konuşma", type_en: "Talk" }] };
+    return { ...model, name: speakerName(index), appearances: [{ item: item.ref, type: "Konuşma", type_en: "Talk" }] };
   });
   return { ...event, speakers };
 }
@@ -56,15 +59,18 @@ try {
       await page.mouse.wheel(0, box.height);
       await page.waitForTimeout(50);
       steps += 1;
-      const state = await page.evaluate(() => {
+      const state = await page.evaluate((lastName) => {
         const scroller = [...document.querySelectorAll<HTMLElement>('[data-testid="speakers-list"]')].find((element) => element.offsetParent !== null)!;
+        const tiles = scroller.querySelectorAll('[data-testid="speaker-tile"]');
+        const lastDrawn = tiles[tiles.length - 1]?.textContent?.includes(lastName) ?? false;
         return {
-          atEnd: scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2,
+          atEnd: lastDrawn && scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2,
           nodes: document.getElementsByTagName("*").length,
         };
-      });
+      }, lastSpeaker);
       maxNodes = Math.max(maxNodes, state.nodes);
-      // The list measures cards as they come, so the end counts once it holds for a few steps.
+      // The bottom of the scroll area is only the end once the last speaker's card is there (a list
+      // may hold back cards it has not measured yet); it counts once it holds for a few steps.
       atEndSteps = state.atEnd ? atEndSteps + 1 : 0;
       if (atEndSteps >= 3) break;
       if (steps > 1500) throw new Error("the speakers list did not reach its end");

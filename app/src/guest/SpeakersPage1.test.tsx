@@ -165,6 +165,84 @@ describe('SpeakersPage1', () => {
     },
   );
 
+  describe('while scrolling a long list', () => {
+    // As in a browser: cards 205.3 px tall, measured in whole pixels, so the measured places
+    // leave a pixel uncovered here and there; on a 616 px screen, at 3,080 and 5,133 px the top
+    // of the screen and the top of the two screens drawn above it both fall into such a pixel.
+    const screenLength = 616;
+    const cardLength = 205.3;
+    const cardsPassed = (offset: number) => Math.floor(offset / cardLength);
+    // A little longer than the list's batch period, so its next batch is drawn inside act.
+    const LIST_BATCH_SETTLE_MILLISECONDS = 60;
+
+    // Every drawn card's own layout, from where it sits in the list.
+    function layOutCards() {
+      const list = screen.getByTestId('speakers-list');
+      const measured = list.findAll(
+        (node) =>
+          typeof node.type === 'string' &&
+          typeof node.props.onLayout === 'function' &&
+          node.findAll(
+            (inner) => inner.props.testID === 'speaker-tile' && typeof inner.type === 'string',
+          ).length === 1,
+      );
+      for (const node of measured) {
+        const name = within(node).getByText(/^Speaker \d+$/).props.children as string;
+        const index = Number(name.slice('Speaker '.length));
+        fireEvent(node, 'layout', {
+          nativeEvent: {
+            layout: {
+              x: 0,
+              y: Math.round(index * cardLength),
+              width: 390,
+              height: Math.round(cardLength),
+            },
+          },
+        });
+      }
+    }
+
+    async function scrollTo(offset: number, count: number) {
+      const size = { width: 390, height: screenLength };
+      fireEvent.scroll(screen.getByTestId('speakers-list'), {
+        nativeEvent: {
+          contentOffset: { x: 0, y: offset },
+          contentSize: { width: 390, height: count * cardLength },
+          layoutMeasurement: size,
+        },
+        timeStamp: offset / 10,
+      });
+      // The list draws what is on screen at once, then a card more per batch period.
+      for (let batch = 0; batch < 6; batch += 1) {
+        layOutCards();
+        await act(async () => {
+          await new Promise((done) => setTimeout(done, LIST_BATCH_SETTLE_MILLISECONDS));
+        });
+      }
+    }
+
+    it('draws the cards on screen and not those three screens above', async () => {
+      const count = 600;
+      await openWith(
+        Array.from({ length: count }, (_, index) => speaker({ name: `Speaker ${index}` })),
+      );
+      fireEvent(screen.getByTestId('speakers-list'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 390, height: screenLength } },
+      });
+      fireEvent(screen.getByTestId('speakers-list'), 'contentSizeChange', 390, count * cardLength);
+      // Each way down ends where both tops fall into an uncovered pixel.
+      for (const way of [
+        [1200, 2400, 3080],
+        [4100, 5133],
+      ]) {
+        for (const offset of way) await scrollTo(offset, count);
+        const stop = way[way.length - 1]!;
+        expect(screen.getByText(`Speaker ${cardsPassed(stop) + 1}`)).toBeTruthy();
+        expect(screen.queryByText(`Speaker ${cardsPassed(stop - 3 * screenLength)}`)).toBeNull();
+      }
+    }, 15_000);
+  });
+
   it('draws only a window of a 2,000 entry list', async () => {
     const speakers = Array.from({ length: 2000 }, (_, index) =>
       speaker({ name: `Speaker ${index}` }),

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 
 import { getJson, endpoints, type JsonValue } from '../conn/api';
@@ -9,8 +9,9 @@ import { CardBoundary } from '../widgets/CardBoundary';
 import { LoadingText } from '../widgets/LoadingText';
 import { useScreenMetrics } from '../widgets/margin';
 import { palette } from '../widgets/palette';
-import { SpeakersTileCard } from '../widgets/SpeakersTileCard';
+import { SpeakersTileCard, speakerPhotoBox } from '../widgets/SpeakersTileCard';
 import { TitleBar } from '../widgets/TitleBar';
+import { RowHeights } from './SpeakersPage1Rows';
 
 // The speaker entries, in the order the server lists them; no "speakers" list is a failed load.
 export async function verileriGetir(): Promise<JsonValue[]> {
@@ -36,10 +37,19 @@ export function SpeakersPage1() {
 }
 
 // The list draws cards one at a time while scrolling and keeps two screens on either side, so no
-// drawing holds up the page long even with thousands of entries.
+// drawing holds up the page long even with thousands of entries. It places the cards from the
+// heights they were drawn at (see RowHeights).
 function SpeakersPanel({ speakers }: { speakers: JsonValue[] }) {
   const { screenWidth, screenHeight } = useScreenMetrics();
   const corner = screenWidth(0.06);
+  const firstGuess = speakerPhotoBox(screenWidth).height;
+  const rows = useMemo(() => new RowHeights(speakers.length, firstGuess), [speakers, firstGuess]);
+  const renderSpeaker = useCallback(
+    ({ item, index }: ListRenderItemInfo<JsonValue>) => (
+      <SpeakerRow index={index} rows={rows} speaker={item} />
+    ),
+    [rows],
+  );
   return (
     <View
       testID="speakers-panel"
@@ -50,6 +60,7 @@ function SpeakersPanel({ speakers }: { speakers: JsonValue[] }) {
         data={speakers}
         keyExtractor={keyOf}
         renderItem={renderSpeaker}
+        getItemLayout={rows.layout}
         initialNumToRender={4}
         maxToRenderPerBatch={1}
         windowSize={5}
@@ -61,12 +72,16 @@ function SpeakersPanel({ speakers }: { speakers: JsonValue[] }) {
 
 const keyOf = (_: JsonValue, index: number) => String(index);
 
-// Outside the screen, so a redraw of the list does not draw its cards again.
-function renderSpeaker({ item }: ListRenderItemInfo<JsonValue>) {
+type SpeakerRowProps = { index: number; rows: RowHeights; speaker: JsonValue };
+
+// One card of the list, telling the list the height it was drawn at.
+function SpeakerRow({ index, rows, speaker }: SpeakerRowProps) {
   return (
-    <CardBoundary>
-      <SpeakersTileCard speaker={item} />
-    </CardBoundary>
+    <View onLayout={(event) => rows.measure(index, event.nativeEvent.layout.height)}>
+      <CardBoundary>
+        <SpeakersTileCard speaker={speaker} />
+      </CardBoundary>
+    </View>
   );
 }
 

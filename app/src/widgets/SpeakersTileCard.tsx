@@ -7,7 +7,7 @@ import type { JsonObject, JsonValue } from '../conn/api';
 import { isJsonObject } from '../conn/json';
 import { get_language, languageInMemory, pickText, type Language } from '../language';
 import { debugLog } from '../platform/log';
-import { useScreenMetrics } from './margin';
+import { useScreenMetrics, type ScreenMetrics } from './margin';
 import { NetworkImage } from './NetworkImage';
 import { palette } from './palette';
 import { photoAddress, speakerDayAbbreviation } from './speakerEntry';
@@ -95,6 +95,11 @@ function useLanguage_getir(): Language {
   return stored ?? 'EN';
 }
 
+// The photo's box, which is also the least height of a card's content.
+export function speakerPhotoBox(screenWidth: ScreenMetrics['screenWidth']) {
+  return { width: screenWidth(0.2), height: screenWidth(0.27) };
+}
+
 // One appearance of a speaker on the speakers screen; it reads the language for itself. A card
 // is drawn again only for another entry, so scrolling a long list redraws nothing already there.
 export const SpeakersTileCard = memo(function SpeakersTileCard({ speaker }: SpeakersTileCardProps) {
@@ -118,11 +123,7 @@ export const SpeakersTileCard = memo(function SpeakersTileCard({ speaker }: Spea
           uri={photoAddress(entry.url ?? null)}
           contentFit="fill"
           accessibilityLabel={texts.name}
-          style={{
-            width: screenWidth(0.2),
-            height: screenWidth(0.27),
-            borderRadius: screenWidth(0.02),
-          }}
+          style={{ ...speakerPhotoBox(screenWidth), borderRadius: screenWidth(0.02) }}
         />
         <View style={{ width: screenWidth(0.5) }}>
           <Text style={[font(700), { color: NEAR_BLACK_BLUE, fontSize: screenFontSize * 1.2 }]}>
