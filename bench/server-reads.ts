@@ -107,7 +107,8 @@ const body = [
   `wrk, 4 threads, ${runSeconds} s per run after a 2 s warm-up, headers \`Content-type: application/json\` and ` +
     "`Accept: application/json`; the demo event. nginx (Debian) serves the server's exact bytes as static files with " +
     "the same content type, with as many worker processes as the server runs (VELMORA_WORKERS): one each, which shows " +
-    `the cost per core, and one per core each (${processCounts[1]}), as both are run for real; wrk shares the machine.`,
+    `the cost per core, and one per core each (${processCounts[1]}), as both are run for real; wrk shares the machine ` +
+    "and, near 200,000 requests per second, is itself the limit, so the shares at 64 connections say the most.",
   `Must reach, with one process per core: at least ${goal.shareOfNginx * 100}% of nginx's requests per second; p99 under ${goal.p99AtSixtyFourMs} ms at 64 connections.`,
   "",
   table(
