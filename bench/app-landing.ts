@@ -52,26 +52,22 @@ const server = await startWebServer(event);
 const blankServer = await startWebServer(event, blankBuild, blankPort);
 const browser = await launchChromium();
 try {
+  // A fresh page at the address, until the paint of the given type.
+  const paintTime = async (url: string, type: string): Promise<number> => {
+    const { page, close } = await throttledPage(browser, watchPaints);
+    await page.goto(url);
+    const paint = await page.waitForFunction(
+      (wanted) => (window as unknown as { paints: Paint[] }).paints.find((entry) => entry.type === wanted),
+      type,
+      { timeout: 30_000 },
+    );
+    const time = ((await paint.jsonValue()) as Paint).time;
+    await close();
+    return time;
+  };
   const results = await repeat(runs, async (run) => {
-    const app = await throttledPage(browser, watchPaints);
-    await app.page.goto(appUrl(server));
-    const landing = await app.page.waitForFunction(
-      () => (window as unknown as { paints: Paint[] }).paints.find((paint) => paint.type === "landing-picture"),
-      undefined,
-      { timeout: 30_000 },
-    );
-    const appPaint = ((await landing.jsonValue()) as Paint).time;
-    await app.close();
-
-    const blank = await throttledPage(browser, watchPaints);
-    await blank.page.goto(blankUrl);
-    const first = await blank.page.waitForFunction(
-      () => (window as unknown as { paints: Paint[] }).paints.find((paint) => paint.type === "first-contentful-paint"),
-      undefined,
-      { timeout: 30_000 },
-    );
-    const blankPaint = ((await first.jsonValue()) as Paint).time;
-    await blank.close();
+    const appPaint = await paintTime(appUrl(server), "landing-picture");
+    const blankPaint = await paintTime(blankUrl, "first-contentful-paint");
     console.log(`run ${run + 1}: landing picture ${appPaint.toFixed(0)} ms · blank first paint ${blankPaint.toFixed(0)} ms`);
     return { appPaint, blankPaint };
   });

@@ -2,6 +2,7 @@ import type { Page, Route } from "@playwright/test";
 
 import { expect, test } from "../fixtures";
 import { DEMO_PASSWORD } from "../harness";
+import { button, openMemberLogin, shown, submitLogin } from "./person";
 
 // The real server answers everything except the requests a test breaks on the way, and the page
 // must stay usable: tabs still tap, other sections still show, back still leads back, and the
@@ -77,36 +78,13 @@ function apiBreaker(page: Page, pageErrors: string[]) {
   };
 }
 
-// Screens below the top one stay in the page, hidden; a person only sees the top one.
-const shown = (page: Page, text: string) =>
-  page.getByText(text, { exact: true }).filter({ visible: true });
-const button = (page: Page, name: string) =>
-  page.getByRole("button", { name, exact: true }).filter({ visible: true });
 const noDialog = (page: Page) =>
   expect(page.getByTestId(/^dialog-/)).toHaveCount(0);
-
-async function openMemberLogin(page: Page) {
-  await button(page, "Giriş Yapın").click();
-  await button(page, "Heyet ve Delege Girişi").click();
-}
-
-async function logIn(page: Page, email: string) {
-  await page
-    .getByRole("textbox", { name: "E-posta" })
-    .filter({ visible: true })
-    .first()
-    .fill(email);
-  await page
-    .getByRole("textbox", { name: "Şifre" })
-    .filter({ visible: true })
-    .fill(DEMO_PASSWORD);
-  await button(page, "Giriş").click();
-}
 
 // A login attempt whose (broken) answer has arrived.
 async function answeredLogin(page: Page) {
   const answered = page.waitForResponse("**/api/velmora/vipdelegatelogin");
-  await logIn(page, "delegate1@velmora.example");
+  await submitLogin(page, "delegate1@velmora.example", DEMO_PASSWORD);
   await answered;
 }
 
@@ -191,7 +169,7 @@ test.describe("a broken server in the browser", () => {
     await noDialog(page);
     await expect(loginEmail.first()).toHaveValue("delegate1@velmora.example");
 
-    await logIn(page, "delegate1@velmora.example");
+    await submitLogin(page, "delegate1@velmora.example", DEMO_PASSWORD);
     await expect(
       shown(page, "Bu alana girmeye yetkiniz yoktur."),
     ).toBeVisible();
@@ -200,7 +178,7 @@ test.describe("a broken server in the browser", () => {
     await answeredLogin(page);
     await noDialog(page);
 
-    await logIn(page, "delegate1@velmora.example");
+    await submitLogin(page, "delegate1@velmora.example", DEMO_PASSWORD);
     await expect(
       page.getByRole("heading", { name: "Ali Çınar" }),
     ).toBeVisible();
@@ -219,7 +197,7 @@ test.describe("a broken server in the browser", () => {
     await api.breakPath("requestRezervations", aborted);
     await launch();
     await openMemberLogin(page);
-    await logIn(page, "delegate1@velmora.example");
+    await submitLogin(page, "delegate1@velmora.example", DEMO_PASSWORD);
     await button(page, "Toplantı Talebi").click();
 
     await page

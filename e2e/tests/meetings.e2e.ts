@@ -1,37 +1,12 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { expect, test } from '../fixtures';
 import { DEMO_PASSWORD } from '../harness';
-
-// One phone per person, side by side, each with its own stores.
-async function phoneOf(browser: Browser, address: string, errors: string[]): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
-    locale: 'tr-TR',
-  });
-  const page = await context.newPage();
-  page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(`console: ${message.text()}`);
-  });
-  await page.goto(address);
-  return page;
-}
-
-// Screens below the top one stay in the page, hidden; a person only sees the top one.
-const shown = (page: Page, text: string | RegExp) =>
-  page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true });
-const button = (page: Page, name: string) =>
-  page.getByRole('button', { name, exact: true }).filter({ visible: true });
+import { button, openMemberLogin, phoneOf, shown, submitLogin } from './person';
 
 async function logIn(page: Page, email: string, homeTile: string) {
-  await button(page, 'Giriş Yapın').click();
-  await button(page, 'Heyet ve Delege Girişi').click();
-  await page.getByRole('textbox', { name: 'E-posta' }).filter({ visible: true }).first().fill(email);
-  await page.getByRole('textbox', { name: 'Şifre' }).filter({ visible: true }).fill(DEMO_PASSWORD);
-  await button(page, 'Giriş').click();
+  await openMemberLogin(page);
+  await submitLogin(page, email, DEMO_PASSWORD);
   await expect(button(page, homeTile)).toBeVisible();
 }
 

@@ -1,21 +1,11 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext } from '@playwright/test';
 
 import { expect, test } from '../fixtures';
 import { DEMO_PASSWORD } from '../harness';
+import { openMemberLogin, submitLogin } from './person';
 
 const DELEGATE = 'delegate1@velmora.example';
 const VIP = 'vip1@velmora.example';
-
-async function openMemberLogin(page: Page) {
-  await page.getByRole('button', { name: 'Giriş Yapın' }).click();
-  await page.getByRole('button', { name: 'Heyet ve Delege Girişi' }).click();
-}
-
-async function logIn(page: Page, email: string, password: string) {
-  await page.getByLabel('E-posta').first().fill(email);
-  await page.getByLabel('Şifre').fill(password);
-  await page.getByRole('button', { name: 'Giriş', exact: true }).click();
-}
 
 async function api(request: APIRequestContext, base: string, path: string, body: object) {
   const response = await request.post(`${base}api/velmora/${path}`, {
@@ -61,7 +51,7 @@ test.describe('members', () => {
     const timeLine = await agreeMeeting(request, server.url);
     await launch();
     await openMemberLogin(page);
-    await logIn(page, DELEGATE, DEMO_PASSWORD);
+    await submitLogin(page, DELEGATE, DEMO_PASSWORD);
 
     await expect(page.getByRole('heading', { name: 'Ali Çınar' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Sektör Salonları Oylama' })).toBeVisible();
@@ -100,11 +90,11 @@ test.describe('members', () => {
   }) => {
     await launch();
     await openMemberLogin(page);
-    await logIn(page, DELEGATE, 'not-the-password');
+    await submitLogin(page, DELEGATE, 'not-the-password');
     await expect(page.getByText('Şifreniz yanlış, lütfen kontrol ediniz.')).toBeVisible();
     await page.getByRole('button', { name: 'Tamam!' }).click();
 
-    await logIn(page, 'nobody@velmora.example', DEMO_PASSWORD);
+    await submitLogin(page, 'nobody@velmora.example', DEMO_PASSWORD);
     await expect(page.getByText('Bu alana girmeye yetkiniz yoktur.')).toBeVisible();
     await page.getByRole('button', { name: 'Tamam!' }).click();
     await expect(page.getByLabel('E-posta').first()).toHaveValue('nobody@velmora.example');
@@ -128,7 +118,7 @@ test.describe('members', () => {
     const newPassword = /^ {4}(\S+)\s*$/m.exec(mail)?.[1] ?? '';
     expect(newPassword).not.toBe('');
 
-    await logIn(page, 'delegate2@velmora.example', newPassword);
+    await submitLogin(page, 'delegate2@velmora.example', newPassword);
     await expect(page.getByRole('heading', { name: 'Elif Doğan' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'İletişim' })).toBeVisible();
   });

@@ -1,7 +1,8 @@
-import type { Browser, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 
 import { expect, test } from "../fixtures";
 import { DEMO_PASSWORD } from "../harness";
+import { button, field, openMemberLogin, phoneOf, shown, submitLogin } from "./person";
 
 // A whole member road in the browser with every console message (all levels) and the server's
 // log kept: neither may hold a password, a token or what the server answered.
@@ -23,32 +24,6 @@ function watch(page: Page, seen: Watch) {
   });
 }
 
-// A second phone, for the VIP; its errors count as the first phone's do.
-async function phoneOf(
-  browser: Browser,
-  address: string,
-  pageErrors: string[],
-  seen: Watch,
-) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
-    locale: "tr-TR",
-  });
-  const page = await context.newPage();
-  page.on("pageerror", (error) =>
-    pageErrors.push(`pageerror: ${error.message}`),
-  );
-  page.on("console", (message) => {
-    if (message.type() === "error")
-      pageErrors.push(`console: ${message.text()}`);
-  });
-  watch(page, seen);
-  await page.goto(address);
-  return page;
-}
-
 // The demo server prints its logins, with the documented default demo password, before it
 // listens; everything after the address lines is what it logged while the app was used.
 function logAfterStart(log: string): string {
@@ -58,29 +33,13 @@ function logAfterStart(log: string): string {
   return lines.slice(addressLine + 1).join("\n");
 }
 
-// Screens below the top one stay in the page, hidden; a person only sees the top one.
-const shown = (page: Page, text: string) =>
-  page.getByText(text, { exact: true }).filter({ visible: true });
-const button = (page: Page, name: string) =>
-  page.getByRole("button", { name, exact: true }).filter({ visible: true });
-const field = (page: Page, name: string) =>
-  page.getByRole("textbox", { name }).filter({ visible: true });
-
-async function openMemberLogin(page: Page) {
-  await expect(button(page, "Giriş Yapın")).toBeVisible();
-  await button(page, "Giriş Yapın").click();
-  await button(page, "Heyet ve Delege Girişi").click();
-}
-
 async function logIn(
   page: Page,
   email: string,
   password: string,
   name: string,
 ) {
-  await field(page, "E-posta").first().fill(email);
-  await field(page, "Şifre").fill(password);
-  await button(page, "Giriş").click();
+  await submitLogin(page, email, password);
   await expect(page.getByRole("heading", { name })).toBeVisible();
 }
 
@@ -137,8 +96,9 @@ test("no password, token or server answer reaches the console or the server log"
   await button(page, "Geri").click();
   await expect(page.getByRole("heading", { name: "Ali Çınar" })).toBeVisible();
 
-  // The VIP, on a phone of their own, logs in with the demo password and approves the request.
-  const vipPhone = await phoneOf(browser, server.url, pageErrors, seen);
+  // The VIP, on a phone of their own whose errors count as the first phone's do, logs in with the
+  // demo password and approves the request.
+  const vipPhone = await phoneOf(browser, server.url, pageErrors, (vip) => watch(vip, seen));
   await openMemberLogin(vipPhone);
   await logIn(vipPhone, "vip1@velmora.example", DEMO_PASSWORD, "Hakan Güler");
   await button(vipPhone, "Programım").click();

@@ -34,12 +34,11 @@ export function databaseRateLimitStore(db: Db) {
 
     incr(client: string, callback: Callback): void {
       try {
-        const timeWindow = this.windowMs;
         const now = Date.now();
-        const row = count.get({ route: this.route, client, now, window: timeWindow }) as { started_ms: number; hits: number };
+        const row = count.get({ route: this.route, client, now, window: this.windowMs }) as { started_ms: number; hits: number };
         // A new window somewhere is the moment to drop the windows that have ended.
-        if (row.hits === 1) forgetEnded.run(this.route, timeWindow, now);
-        callback(null, { current: row.hits, ttl: timeWindow - (now - row.started_ms) });
+        if (row.hits === 1) forgetEnded.run(this.route, this.windowMs, now);
+        callback(null, { current: row.hits, ttl: this.windowMs - (now - row.started_ms) });
       } catch (error) {
         callback(error as Error);
       }
