@@ -37,10 +37,10 @@ function watchPaints() {
     }).observe({ type, buffered: true });
   }
   new MutationObserver(() => {
-    for (const element of document.querySelectorAll('[style*="app_screen_"]:not([elementtiming])')) {
+    for (const element of document.querySelectorAll('img[src*="app_screen_"]:not([elementtiming])')) {
       element.setAttribute("elementtiming", "landing-picture");
     }
-  }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ["style"] });
+  }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ["src"] });
 }
 
 type Paint = { type: string; time: number; url: string };

@@ -1,15 +1,21 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useState, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Dimensions, StyleSheet, View } from 'react-native';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  type Metrics,
+} from 'react-native-safe-area-context';
 
+import { landingPicture } from './guest/LandingPage';
 import { LANGUAGE_KEY, type Language } from './language';
 import type { RootStackParamList } from './navigation';
 import { useAppFonts } from './platform/fonts';
 import { GestureRoot } from './platform/GestureRoot';
 import { debugLog } from './platform/log';
 import { allowPortraitOnly } from './platform/orientation';
+import { fetchPictureAhead } from './platform/pictureAhead';
 import { registerRoot } from './platform/registerRoot';
 import { obtainPreferences } from './platform/preferences';
 import { oneSignalInit } from './platform/push';
@@ -25,8 +31,8 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
-// Portrait first, then the stored language for the landing picture, then push set-up, which
-// nobody waits for.
+// Portrait first, then the stored language for the landing picture (fetched from here on while
+// the root is built), then push set-up, which nobody waits for.
 export async function startUp(): Promise<Language> {
   allowPortraitOnly();
   let language: Language = 'TR';
@@ -37,6 +43,7 @@ export async function startUp(): Promise<Language> {
   } catch (error) {
     debugLog('Preferences unreadable at start-up', String(error));
   }
+  fetchPictureAhead(landingPicture(language));
   try {
     oneSignalInit();
   } catch (error) {
@@ -46,9 +53,12 @@ export async function startUp(): Promise<Language> {
 }
 
 export function main(): void {
-  const landingLanguage = startUp();
+  let startLanguage: Language | null = null;
+  const landingLanguage = startUp().then((language) => (startLanguage = language));
   registerRoot(function Root() {
-    const [language, setLanguage] = useState<Language | null>(null);
+    // A language read before the root is first drawn (as in the browser) shows the landing in the
+    // first frame, not after a blank one.
+    const [language, setLanguage] = useState(startLanguage);
     useEffect(() => {
       landingLanguage.then(setLanguage);
     }, []);
@@ -64,6 +74,19 @@ export function MyApp({ language }: { language: Language }) {
   return <AppShell initialRoute={{ name: 'LandingPage', params: { language } }} />;
 }
 
+// Without metrics to start from, the provider draws nothing until the insets are measured, a
+// whole extra pass before the first screen shows. The phones know theirs at start; the browser
+// page does not reach under any system bar (no viewport-fit=cover), so it starts with none.
+function startMetrics(): Metrics {
+  const { width, height } = Dimensions.get('window');
+  return (
+    initialWindowMetrics ?? {
+      frame: { x: 0, y: 0, width, height },
+      insets: { top: 0, right: 0, bottom: 0, left: 0 },
+    }
+  );
+}
+
 // The application root below the landing screen's start: stack, dialogs and message bar.
 export function AppShell({ initialRoute }: { initialRoute: InitialRoute }) {
   useAppFonts();
@@ -72,7 +95,7 @@ export function AppShell({ initialRoute }: { initialRoute: InitialRoute }) {
   const firstRoute: InitialRoute = startsAgain === 0 ? initialRoute : { name: 'GuestHomePage' };
   return (
     <GestureRoot style={styles.root}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={startMetrics()}>
         <AppErrorBoundary
           key={startsAgain}
           onStartAgain={() => setStartsAgain((count) => count + 1)}

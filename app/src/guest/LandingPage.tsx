@@ -1,8 +1,9 @@
 import { useEffect } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
-import { pickText } from '../language';
+import { pickText, type Language } from '../language';
 import type { ScreenProps } from '../navigation';
+import { CoverPicture } from '../widgets/CoverPicture';
 import { palette } from '../widgets/palette';
 
 export const LANDING_MILLISECONDS = 2000;
@@ -11,6 +12,10 @@ const pictures = {
   TR: require('../../assets/images/app_screen_tr1.png'),
   EN: require('../../assets/images/app_screen_en1.png'),
 };
+
+export function landingPicture(language: Language): ImageSourcePropType {
+  return pickText(language, pictures.TR, pictures.EN);
+}
 
 export function LandingPage({ navigation, route }: ScreenProps<'LandingPage'>) {
   const { language } = route.params;
@@ -26,11 +31,8 @@ export function LandingPage({ navigation, route }: ScreenProps<'LandingPage'>) {
 
   return (
     <View style={styles.screen}>
-      <Image
-        source={pickText(language, pictures.TR, pictures.EN)}
-        resizeMode="cover"
-        style={StyleSheet.absoluteFill}
-        accessibilityIgnoresInvertColors
+      <CoverPicture
+        source={landingPicture(language)}
         testID={pickText(language, 'landing-picture-tr', 'landing-picture-en')}
       />
     </View>
