@@ -12,6 +12,30 @@ Each section is written by its own script (see the command in the section) and r
 script runs again. Client and server share the machine named in each section.
 `;
 
+// CPU time the host hands to other guests shows in /proc/stat as "steal"; a run that lost much of
+// what it asked for has slower figures than the code alone explains.
+type CpuTimes = { steal: number; asked: number };
+
+function cpuTimes(): CpuTimes | null {
+  if (!existsSync("/proc/stat")) return null;
+  const [user, nice, system, , , irq, softirq, steal] = readFileSync("/proc/stat", "utf8")
+    .split("\n")[0]!
+    .trim()
+    .split(/\s+/)
+    .slice(1, 9)
+    .map(Number);
+  return { steal: steal!, asked: user! + nice! + system! + irq! + softirq! + steal! };
+}
+
+const timesAtStart = cpuTimes();
+
+/** The share of the CPU time asked for since the script started that the host kept, e.g. "2.1%". */
+export function stolenSinceStart(): string {
+  const now = cpuTimes();
+  if (!now || !timesAtStart || now.asked === timesAtStart.asked) return "unknown";
+  return `${(((now.steal - timesAtStart.steal) / (now.asked - timesAtStart.asked)) * 100).toFixed(1)}%`;
+}
+
 export function machine(): string {
   const cores = cpus();
   const memory = (totalmem() / 1024 ** 3).toFixed(1);
@@ -26,7 +50,8 @@ export function writeSection(name: string, title: string, command: string, body:
     start,
     `## ${title}`,
     "",
-    `\`${command}\` · ${new Date().toISOString().slice(0, 16).replace("T", " ")} UTC · ${machine()}`,
+    `\`${command}\` · ${new Date().toISOString().slice(0, 16).replace("T", " ")} UTC · ${machine()} · ` +
+      `CPU time kept by the host during the run (steal): ${stolenSinceStart()}`,
     "",
     body.trim(),
     end,

@@ -52,10 +52,19 @@ export function startWebServer(event: unknown, webDir = appBuild, port = appPort
   return startSeededServer(event, { PORT: String(port), VELMORA_WEB_DIR: webDir });
 }
 
-export function launchChromium(): Promise<Browser> {
+/** Debian's chromium as every app figure uses it; `jsFlags` go to V8 as they are. */
+export function launchChromium(jsFlags: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
-    args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+      ...(jsFlags.length > 0 ? [`--js-flags=${jsFlags.join(" ")}`] : []),
+    ],
   });
 }
 
