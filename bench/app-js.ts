@@ -1,7 +1,7 @@
 // JS shipped: the gzip size of the web export's scripts, beside a blank Expo app built in the same run.
 import { runLabel, sectionName } from "./lib/args";
 import { kib, moduleShares, scriptsOf, type ScriptFile } from "./lib/bundle";
-import { table, writeSection } from "./lib/results";
+import { percent, table, writeSection } from "./lib/results";
 import { appBuild, blankBuild, buildApp, buildBlank } from "./lib/webApp";
 
 const goal = 1.5;
@@ -54,7 +54,7 @@ const body = [
     shares.slice(0, 10).map((share) => [
       share.module,
       kib(share.bytes),
-      `${((share.bytes / appMinified) * 100).toFixed(1)}%`,
+      percent(share.bytes / appMinified),
       blankShares.has(share.module) ? kib(blankShares.get(share.module)!) : "—",
     ]),
   ),

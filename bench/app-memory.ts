@@ -2,7 +2,7 @@
 import type { Browser, CDPSession } from "playwright-core";
 import { runLabel, sectionName } from "./lib/args";
 import { closeScreen, homeScreens, openHome, openScreen } from "./lib/appPage";
-import { table, writeSection } from "./lib/results";
+import { percent, table, writeSection } from "./lib/results";
 import { appUrl, buildApp, demoEvent, environment, launchChromium, median, runCount, startWebServer, throttledPage } from "./lib/webApp";
 
 const cycles = 20;
@@ -177,10 +177,6 @@ async function snapshotSizes(cdp: CDPSession): Promise<SnapshotSizes> {
     else sizes.jsObjects += size;
   }
   return sizes;
-}
-
-function percent(share: number): string {
-  return `${(share * 100).toFixed(1)}%`;
 }
 
 function mib(bytes: number): string {

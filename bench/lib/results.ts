@@ -33,7 +33,12 @@ const timesAtStart = cpuTimes();
 export function stolenSinceStart(): string {
   const now = cpuTimes();
   if (!now || !timesAtStart || now.asked === timesAtStart.asked) return "unknown";
-  return `${(((now.steal - timesAtStart.steal) / (now.asked - timesAtStart.asked)) * 100).toFixed(1)}%`;
+  return percent((now.steal - timesAtStart.steal) / (now.asked - timesAtStart.asked));
+}
+
+/** A share as a percentage with one decimal, e.g. 0.163 as "16.3%". */
+export function percent(share: number): string {
+  return `${(share * 100).toFixed(1)}%`;
 }
 
 export function machine(): string {
