@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { endpoints, getJson, type JsonObject, type JsonValue } from '../conn/api';
-import { listOf } from '../conn/json';
+import { getDayProgramme, type ProgrammeEntry } from '../conn/programme';
+import { decoded } from '../conn/result';
 import { useLanguage } from '../language';
 import { useLoad } from '../load';
 import type { ScreenProps } from '../navigation';
@@ -16,12 +16,10 @@ import { TitleBar } from '../widgets/TitleBar';
 
 const FAINT_BORDER = 'rgba(247, 245, 244, 0.2)';
 
-export function verileriGetir(): Promise<JsonObject> {
-  return getJson(endpoints.getAllPrograms);
-}
+export const verileriGetir = getDayProgramme;
 
 // Each answer is numbered so that it gets a hall card of its own: all closed, at the top.
-type DayProgramme = { answer: number; dayEntries: JsonValue[] };
+type DayProgramme = { answer: number; dayEntries: ProgrammeEntry[] };
 
 export function ProgramPage({ navigation }: ScreenProps<'ProgramPage'>) {
   const { language, hasReadLanguage } = useLanguage();
@@ -35,11 +33,12 @@ export function ProgramPage({ navigation }: ScreenProps<'ProgramPage'>) {
   // The programme is asked for again whenever the screen redraws: on opening, once the
   // language is known, and on every tab tap.
   useEffect(() => {
-    startProgramme(async () => {
-      const dayEntries = listOf(await verileriGetir(), day);
-      answers.current += 1;
-      return { answer: answers.current, dayEntries };
-    });
+    startProgramme(async () =>
+      decoded(await getDayProgramme(day), (dayEntries) => {
+        answers.current += 1;
+        return { answer: answers.current, dayEntries };
+      }),
+    );
   }, [day, tabTaps, hasReadLanguage, startProgramme]);
 
   return (

@@ -1,11 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { JsonObject, JsonValue } from '../conn/api';
-import { isJsonObject, listOf } from '../conn/json';
+import type { Meeting } from '../conn/meetings';
 import { pickText, type Language } from '../language';
-import { useLoad, valueOf, type Load } from '../load';
 import { CardBoundary } from './CardBoundary';
 import { LoadingText } from './LoadingText';
 import { useScreenMetrics } from './margin';
@@ -13,54 +11,13 @@ import { palette } from './palette';
 import { font } from './typography';
 import { UpcomingMeetingCard } from './UpcomingMeetingCard';
 
-export type MeetingSection = {
-  load: Load<JsonValue[]>;
-  // Whether the last answered load had no meetings; a failed load leaves it as it was.
-  isEmpty: boolean;
-  refresh: () => void;
-};
-
-type FetchPrograms = (memberId: JsonValue) => Promise<JsonObject>;
-
-// One section of a meetings screen: its load of "programs" and its empty flag. The list follows
-// the newest load while the flag takes whichever answer arrives last.
-function useMeetingSection(memberId: JsonValue, fetchPrograms: FetchPrograms): MeetingSection {
-  const [load, startLoad] = useLoad<JsonValue[]>();
-  const [isEmpty, setIsEmpty] = useState(false);
-  const refresh = useCallback(
-    () =>
-      startLoad(async (guard) => {
-        const programs = listOf(await fetchPrograms(memberId), 'programs');
-        if (guard.isMounted()) setIsEmpty(programs.length === 0);
-        return programs;
-      }),
-    [startLoad, fetchPrograms, memberId],
-  );
-  return { load, isEmpty, refresh };
-}
-
-// Both sections of a meetings screen, loaded once at open: the upcoming meetings first.
-export function useMeetingSections(
-  memberId: JsonValue,
-  fetchUpcoming: FetchPrograms,
-  fetchPending: FetchPrograms,
-): { upcoming: MeetingSection; pending: MeetingSection } {
-  const upcoming = useMeetingSection(memberId, fetchUpcoming);
-  const pending = useMeetingSection(memberId, fetchPending);
-  const { refresh: refreshUpcoming } = upcoming;
-  const { refresh: refreshPending } = pending;
-  useEffect(() => {
-    refreshUpcoming();
-    refreshPending();
-  }, [refreshUpcoming, refreshPending]);
-  return { upcoming, pending };
-}
+import type { MeetingList } from './meetings/useMeetingList';
 
 type MeetingPanelsProps = {
   language: Language;
-  upcoming: MeetingSection;
-  pending: MeetingSection;
-  renderPending: (record: JsonObject) => ReactNode;
+  upcoming: MeetingList;
+  pending: MeetingList;
+  renderPending: (meeting: Meeting) => ReactNode;
 };
 
 // The two overlapping panels of both meetings screens: upcoming meetings on light grey above,
@@ -68,18 +25,16 @@ type MeetingPanelsProps = {
 export function MeetingPanels({ language, upcoming, pending, renderPending }: MeetingPanelsProps) {
   const { screenWidth, screenHeight, screenFontSize } = useScreenMetrics();
   const emptyStyle = [styles.empty, font(400), { fontSize: screenFontSize * 1.2 }];
-  const list = (records: JsonValue[], renderCard: (record: JsonObject) => ReactNode) => (
+  const list = (meetings: Meeting[], renderCard: (meeting: Meeting) => ReactNode) => (
     <ScrollView
       nestedScrollEnabled
       style={[styles.centred, { height: screenHeight(0.36), width: screenWidth(0.9) }]}
     >
-      {records.filter(isJsonObject).map((record, index) => (
-        <CardBoundary key={index}>{renderCard(record)}</CardBoundary>
+      {meetings.map((meeting, index) => (
+        <CardBoundary key={index}>{renderCard(meeting)}</CardBoundary>
       ))}
     </ScrollView>
   );
-  const upcomingRecords = valueOf(upcoming.load);
-  const pendingRecords = valueOf(pending.load);
   const panel = {
     paddingHorizontal: screenWidth(0.05),
     paddingTop: screenHeight(0.015),
@@ -99,7 +54,7 @@ export function MeetingPanels({ language, upcoming, pending, renderPending }: Me
           )}
           onRefresh={upcoming.refresh}
         />
-        {upcoming.isEmpty ? (
+        {upcoming.isLastAnswerEmpty ? (
           <Text style={emptyStyle}>
             {pickText(
               language,
@@ -107,11 +62,11 @@ export function MeetingPanels({ language, upcoming, pending, renderPending }: Me
               'You do not have a scheduled meeting',
             )}
           </Text>
-        ) : upcomingRecords === undefined ? (
+        ) : upcoming.load.status !== 'done' ? (
           <LoadingText color={palette.grey} />
         ) : (
-          list(upcomingRecords, (record) => (
-            <UpcomingMeetingCard data={record} language={language} />
+          list(upcoming.load.value, (meeting) => (
+            <UpcomingMeetingCard data={meeting} language={language} />
           ))
         )}
       </View>
@@ -133,7 +88,7 @@ export function MeetingPanels({ language, upcoming, pending, renderPending }: Me
           onRefresh={pending.refresh}
         />
         <ScrollView nestedScrollEnabled style={{ height: screenHeight(0.5) }}>
-          {pending.isEmpty ? (
+          {pending.isLastAnswerEmpty ? (
             <Text style={emptyStyle}>
               {pickText(
                 language,
@@ -141,10 +96,10 @@ export function MeetingPanels({ language, upcoming, pending, renderPending }: Me
                 'You have no meeting pending approval.',
               )}
             </Text>
-          ) : pendingRecords === undefined ? (
+          ) : pending.load.status !== 'done' ? (
             <LoadingText color={palette.grey} isCentred={false} />
           ) : (
-            list(pendingRecords, renderPending)
+            list(pending.load.value, renderPending)
           )}
         </ScrollView>
       </View>

@@ -1,14 +1,14 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { JsonObject } from '../conn/api';
+import type { Meeting } from '../conn/meetings';
 import type { Language } from '../language';
 import { useScreenMetrics } from './margin';
 import { dayAbbreviation, meetingNameLine, meetingTimeLine } from './meetingTime';
 import { font } from './typography';
 
 type PendingMeetingBoxProps = {
-  data: JsonObject;
+  data: Meeting;
   language: Language;
   // The card's round buttons, drawn at the right.
   children: ReactNode;

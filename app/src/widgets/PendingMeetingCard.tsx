@@ -1,23 +1,18 @@
 import { useState } from 'react';
 import { View } from 'react-native';
 
-import type { JsonObject } from '../conn/api';
+import { approveRezervation, rejectRezervation, type Meeting } from '../conn/meetings';
 import { pickText, type Language } from '../language';
 import { useLoad } from '../load';
 import { LoadingStateButton, useButtonLook } from './LoadingStateButton';
 import { useScreenMetrics } from './margin';
-import { approveRezervation, rejectRezervation } from './meetingCalls';
 import { PendingMeetingBox, WITHDRAW_BUTTON_LOOK } from './PendingMeetingBox';
-import { PlatformDuyarliAlertDiyalog } from './PlatformDuyarliAlertDiyalog';
+import { showAlert } from './PlatformDuyarliAlertDiyalog';
 
-type PendingMeetingCardProps = { data: JsonObject; language: Language };
+type PendingMeetingCardProps = { data: Meeting; language: Language };
 
 function showDecision(language: Language, turkish: string, english: string): void {
-  void new PlatformDuyarliAlertDiyalog(
-    pickText(language, 'Başarılı!', 'Successful!'),
-    pickText(language, turkish, english),
-    pickText(language, 'Tamam', 'Done'),
-  ).goster();
+  showAlert(language, ['Başarılı!', 'Successful!'], [turkish, english], ['Tamam', 'Done']);
 }
 
 // A request waiting for the VIP's decision. Each button is driven by its own call alone, and
@@ -29,34 +24,36 @@ export function PendingMeetingCard({ data, language }: PendingMeetingCardProps) 
   const [isApproveShown, setIsApproveShown] = useState(true);
   const [isGapShown, setIsGapShown] = useState(true);
   const [isRejectShown, setIsRejectShown] = useState(true);
-  const [, startApprove] = useLoad<void>();
-  const [, startReject] = useLoad<void>();
+  const [, startApprove] = useLoad<boolean>();
+  const [, startReject] = useLoad<boolean>();
 
   const approve = () =>
     startApprove(async (guard) => {
-      const isApproved = await approveRezervation(data.id);
-      if (!guard.isMounted()) return;
-      if (!isApproved) {
+      const answer = await approveRezervation(data.id);
+      if (answer.kind !== 'ok' || !guard.isMounted()) return answer;
+      if (!answer.value) {
         approveButton.reset();
-        return;
+        return answer;
       }
       setIsRejectShown(false);
       setIsGapShown(false);
       approveButton.succeed();
       showDecision(language, 'Toplantı talebi kabul edildi.', 'The meeting request was accepted.');
+      return answer;
     });
 
   const reject = () =>
     startReject(async (guard) => {
-      const isRejected = await rejectRezervation(data.id);
-      if (!guard.isMounted()) return;
-      if (!isRejected) {
+      const answer = await rejectRezervation(data.id);
+      if (answer.kind !== 'ok' || !guard.isMounted()) return answer;
+      if (!answer.value) {
         rejectButton.reset();
-        return;
+        return answer;
       }
       setIsApproveShown(false);
       rejectButton.fail();
       showDecision(language, 'Toplantı talebi reddedildi', 'The meeting request was denied.');
+      return answer;
     });
 
   return (

@@ -1,22 +1,22 @@
 import { View } from 'react-native';
 
-import type { JsonObject } from '../conn/api';
+import { rejectRezervation, type Meeting } from '../conn/meetings';
 import { pickText, type Language } from '../language';
 import { useLoad } from '../load';
 import { LoadingStateButton, useButtonLook } from './LoadingStateButton';
 import { useScreenMetrics } from './margin';
-import { rejectRezervation } from './meetingCalls';
 import { PendingMeetingBox, WITHDRAW_BUTTON_LOOK } from './PendingMeetingBox';
-import { PlatformDuyarliAlertDiyalog } from './PlatformDuyarliAlertDiyalog';
+import { showAlert } from './PlatformDuyarliAlertDiyalog';
 
-type PendingMeetingDelegateCardProps = { data: JsonObject; language: Language };
+type PendingMeetingDelegateCardProps = { data: Meeting; language: Language };
 
 function showCancelled(language: Language): void {
-  void new PlatformDuyarliAlertDiyalog(
-    pickText(language, 'Başarılı!', 'Successful!'),
-    pickText(language, 'Toplantı talebiniz iptal edildi', 'Requested meeting canceled '),
-    pickText(language, 'Tamam', 'Done'),
-  ).goster();
+  showAlert(
+    language,
+    ['Başarılı!', 'Successful!'],
+    ['Toplantı talebiniz iptal edildi', 'Requested meeting canceled '],
+    ['Tamam', 'Done'],
+  );
 }
 
 // A request of the delegate's that waits for the VIP, with the button that withdraws it. A
@@ -24,18 +24,19 @@ function showCancelled(language: Language): void {
 export function PendingMeetingDelegateCard({ data, language }: PendingMeetingDelegateCardProps) {
   const { screenWidth } = useScreenMetrics();
   const button = useButtonLook();
-  const [, startCancel] = useLoad<void>();
+  const [, startCancel] = useLoad<boolean>();
 
   const cancel = () =>
     startCancel(async (guard) => {
-      const isWithdrawn = await rejectRezervation(data.id);
-      if (!guard.isMounted()) return;
-      if (isWithdrawn) {
+      const answer = await rejectRezervation(data.id);
+      if (answer.kind !== 'ok' || !guard.isMounted()) return answer;
+      if (answer.value) {
         button.fail();
         showCancelled(language);
       } else {
         button.reset();
       }
+      return answer;
     });
 
   return (

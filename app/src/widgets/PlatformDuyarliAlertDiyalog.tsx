@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { pickText, type Language } from '../language';
 import { dialogStack, type DialogContext } from './dialogStack';
 import { palette } from './palette';
 import { PlatformDuyarliWidget } from './PlatformDuyarliWidget';
@@ -115,3 +116,19 @@ const styles = StyleSheet.create({
     borderRadius: 20,
   },
 });
+
+export type TextPair = readonly [turkish: string, english: string];
+
+// The dialog with each of its three texts in the screen's language; nobody waits for it.
+export function showAlert(
+  language: Language,
+  title: TextPair,
+  message: TextPair,
+  button: TextPair,
+): void {
+  void new PlatformDuyarliAlertDiyalog(
+    pickText(language, ...title),
+    pickText(language, ...message),
+    pickText(language, ...button),
+  ).goster();
+}

@@ -1,9 +1,9 @@
 import { render, screen } from '@testing-library/react-native';
 
-import type { JsonObject } from '../conn/api';
+import { decodeProgrammeEntry } from '../conn/programme';
 import { ProgramCard } from './ProgramCard';
 
-const talk: JsonObject = {
+const talk = decodeProgrammeEntry({
   start_time: '09:30',
   end_time: '10:00',
   title: 'Açılış Konuşmaları',
@@ -12,7 +12,7 @@ const talk: JsonObject = {
   place_en: 'MAIN HALL',
   place_color: '8e44ad',
   place_id: 1,
-};
+});
 
 const exactly = { normalizer: (text: string) => text };
 

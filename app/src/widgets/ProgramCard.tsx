@@ -1,14 +1,14 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import type { JsonObject } from '../conn/api';
-import { pickText, type Language } from '../language';
-import { requiredText, programmeTitle } from './entryText';
+import type { ProgrammeEntry } from '../conn/programme';
+import type { Language } from '../language';
+import { programmeTitle, required, requiredIn } from './entryText';
 import { hallColour } from './hexToInt';
 import { useScreenMetrics } from './margin';
 import { palette } from './palette';
 import { font } from './typography';
 
-export type ProgramCardProps = { entry: JsonObject; index: number; language: Language };
+export type ProgramCardProps = { entry: ProgrammeEntry; index: number; language: Language };
 
 const DARK_GREY_TITLE = '#2F3537';
 
@@ -18,7 +18,7 @@ const SCHEMES = {
 } as const;
 
 // Only these exact English titles mark a break; the Turkish title is never looked at.
-export function breakIcon(titleEn: unknown) {
+export function breakIcon(titleEn: string | null) {
   if (titleEn === 'Coffee Break') return require('../../assets/images/kahve.png');
   if (titleEn === 'Break') return require('../../assets/images/saat.png');
   return null;
@@ -28,8 +28,8 @@ export function breakIcon(titleEn: unknown) {
 export function ProgramCard({ entry, index, language }: ProgramCardProps) {
   const { screenWidth, screenHeight, screenFontSize } = useScreenMetrics();
   const scheme = index === 0 ? SCHEMES.light : SCHEMES.dark;
-  const times = `${requiredText(entry, 'start_time')} ${requiredText(entry, 'end_time')} `;
-  const hall = requiredText(entry, pickText(language, 'place', 'place_en'));
+  const times = `${required(entry.start_time, 'start_time')} ${required(entry.end_time, 'end_time')} `;
+  const hall = requiredIn(language, entry.place, entry.place_en, 'place');
   const colour = hallColour(entry.place_color);
   const title = programmeTitle(entry, language);
   const icon = breakIcon(entry.title_en);

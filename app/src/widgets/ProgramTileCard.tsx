@@ -1,10 +1,9 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { JsonValue } from '../conn/api';
-import { isJsonObject } from '../conn/json';
+import type { ProgrammeEntry } from '../conn/programme';
 import { useLanguage, type Language } from '../language';
 import { CardBoundary } from './CardBoundary';
-import { requiredText, programmeTitle } from './entryText';
+import { programmeTitle, required } from './entryText';
 import { ExpandableCard } from './ExpandableCard';
 import { useScreenMetrics } from './margin';
 import { palette } from './palette';
@@ -73,11 +72,11 @@ export const HALLS: readonly Hall[] = [
 ];
 
 // The hall number is compared as a JSON number: the text "1" belongs to no hall.
-export function entriesOfHall(dayEntries: JsonValue[], placeId: number): JsonValue[] {
-  return dayEntries.filter((entry) => isJsonObject(entry) && entry.place_id === placeId);
+export function entriesOfHall(dayEntries: ProgrammeEntry[], placeId: number): ProgrammeEntry[] {
+  return dayEntries.filter((entry) => entry.place_id === placeId);
 }
 
-type ProgramTileCardProps = { dayEntries: JsonValue[] };
+type ProgramTileCardProps = { dayEntries: ProgrammeEntry[] };
 
 // One day of the programme, hall by hall; every hall starts closed.
 export function ProgramTileCard({ dayEntries }: ProgramTileCardProps) {
@@ -108,11 +107,11 @@ export function ProgramTileCard({ dayEntries }: ProgramTileCardProps) {
   );
 }
 
-type ItemRowProps = { entry: JsonValue; language: Language; hasFixedHeight: boolean };
+type ItemRowProps = { entry: ProgrammeEntry; language: Language; hasFixedHeight: boolean };
 
 function ItemRow({ entry, language, hasFixedHeight }: ItemRowProps) {
   const { screenWidth, screenHeight, screenFontSize } = useScreenMetrics();
-  const times = `${requiredText(entry, 'start_time')} ${requiredText(entry, 'end_time')}`;
+  const times = `${required(entry.start_time, 'start_time')} ${required(entry.end_time, 'end_time')}`;
   const title = programmeTitle(entry, language);
   const textSize = { fontSize: screenFontSize * 1.2 };
   return (

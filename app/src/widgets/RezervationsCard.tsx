@@ -1,62 +1,64 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { JsonObject, JsonValue } from '../conn/api';
+import { requestRezervation, type Slot } from '../conn/meetings';
+import type { MemberId } from '../conn/member';
 import { pickText, type Language } from '../language';
 import { useLoad } from '../load';
 import { LoadingStateButton, useButtonLook } from './LoadingStateButton';
 import { useScreenMetrics } from './margin';
-import { requestRezervation } from './meetingCalls';
-import { requiredText } from './entryText';
+import { required } from './entryText';
 import { firstFive } from './meetingTime';
-import { PlatformDuyarliAlertDiyalog } from './PlatformDuyarliAlertDiyalog';
+import { showAlert } from './PlatformDuyarliAlertDiyalog';
 import { font } from './typography';
 
-type RezervationsCardProps = { data: JsonObject; language: Language; memberId: JsonValue };
+type RezervationsCardProps = { data: Slot; language: Language; memberId: MemberId };
 
 // A slot without its times cannot be offered; its boundary leaves the card out.
-export function slotTime(slot: JsonObject): string {
-  return `${firstFive(requiredText(slot, 'start'))} - ${firstFive(requiredText(slot, 'end'))}`;
+export function slotTime(slot: Slot): string {
+  return `${firstFive(required(slot.start, 'start'))} - ${firstFive(required(slot.end, 'end'))}`;
 }
 
 function showRequestSaved(language: Language): void {
-  void new PlatformDuyarliAlertDiyalog(
-    pickText(language, 'Başarılı!', 'Successful!'),
-    pickText(language, 'Toplantı talebi kaydedildi.', 'The meeting request was saved.'),
-    pickText(language, 'Tamam', 'Done'),
-  ).goster();
+  showAlert(
+    language,
+    ['Başarılı!', 'Successful!'],
+    ['Toplantı talebi kaydedildi.', 'The meeting request was saved.'],
+    ['Tamam', 'Done'],
+  );
 }
 
 function showSlotTaken(language: Language): void {
-  void new PlatformDuyarliAlertDiyalog(
-    pickText(language, 'Hata!', 'Error!'),
-    pickText(
-      language,
+  showAlert(
+    language,
+    ['Hata!', 'Error!'],
+    [
       'Toplantı talebi az önce başka birisi tarafından kaydedildi. Lütfen diğer uygun zamanlardan birini seçiniz.',
       'The meeting request was just registered by someone else. Please select one of the other available times. ',
-    ),
-    'Done',
-  ).goster();
+    ],
+    ['Done', 'Done'],
+  );
 }
 
 // One free slot of the chosen VIP and day, with the button that asks for it.
 export function RezervationsCard({ data, language, memberId }: RezervationsCardProps) {
   const { screenWidth, screenHeight, screenFontSize } = useScreenMetrics();
   const button = useButtonLook();
-  const [, startRequest] = useLoad<void>();
+  const [, startRequest] = useLoad<boolean>();
   const time = slotTime(data);
 
   // Sending the request again after a failure without an answer is the next day choice's job.
   const request = () =>
     startRequest(async (guard) => {
-      const isSaved = await requestRezervation(memberId, data.id);
-      if (!guard.isMounted()) return;
-      if (isSaved) {
+      const answer = await requestRezervation(memberId, data.id);
+      if (answer.kind !== 'ok' || !guard.isMounted()) return answer;
+      if (answer.value) {
         button.succeed();
         showRequestSaved(language);
       } else {
         showSlotTaken(language);
         button.fail();
       }
+      return answer;
     });
 
   return (

@@ -1,10 +1,10 @@
 import { render, screen } from '@testing-library/react-native';
 
-import type { JsonObject } from '../conn/api';
+import { decodeSpeaker } from '../conn/speakers';
 import { settings } from '../settings';
 import { SpeakerCard } from './SpeakerCard';
 
-const speaker: JsonObject = {
+const speaker = decodeSpeaker({
   name: 'Prof. Dr. Ayşe Yılmaz',
   url: 'media/speakers/speaker-01.png',
   day: 2,
@@ -12,7 +12,7 @@ const speaker: JsonObject = {
   end: '10:00',
   place_name: 'ANA SALON',
   place_name_en: 'MAIN HALL',
-};
+});
 
 describe('SpeakerCard', () => {
   it.each([

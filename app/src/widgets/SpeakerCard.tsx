@@ -1,33 +1,28 @@
 import { Image } from 'expo-image';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { JsonObject } from '../conn/api';
-import { pickText, type Language } from '../language';
+import type { Speaker } from '../conn/speakers';
+import type { Language } from '../language';
 import { AutoSizeText } from './AutoSizeText';
-import { requiredText } from './entryText';
+import { required, requiredIn } from './entryText';
 import { useScreenMetrics } from './margin';
 import { palette } from './palette';
 import { photoAddress, speakerDayAbbreviation } from './speakerEntry';
 import { font } from './typography';
 
-export type SpeakerCardProps = { speaker: JsonObject; language: Language };
+export type SpeakerCardProps = { speaker: Speaker; language: Language };
 
 const LIGHT_GREY = '#9AA0A2';
 
 // One appearance of a speaker in the home strip: photo, name, hall and when.
 export function SpeakerCard({ speaker, language }: SpeakerCardProps) {
   const { screenWidth, screenHeight, screenFontSize } = useScreenMetrics();
-  // A missing photo path is no photo, as null is.
-  const url = speaker.url ?? null;
-  if (url !== null && typeof url !== 'string') {
-    throw new Error('A speaker photo path must be text or null');
-  }
-  const name = requiredText(speaker, 'name');
-  const hall = requiredText(speaker, pickText(language, 'place_name', 'place_name_en'));
+  const name = required(speaker.name, 'name');
+  const hall = requiredIn(language, speaker.place_name, speaker.place_name_en, 'place_name');
   const when = [
     speakerDayAbbreviation(speaker.day, language),
-    requiredText(speaker, 'start'),
-    requiredText(speaker, 'end'),
+    required(speaker.start, 'start'),
+    required(speaker.end, 'end'),
   ].join(' ');
   const photoSize = screenWidth(0.11);
 
@@ -45,7 +40,7 @@ export function SpeakerCard({ speaker, language }: SpeakerCardProps) {
       ]}
     >
       <Image
-        source={{ uri: photoAddress(url) }}
+        source={{ uri: photoAddress(speaker.url) }}
         cachePolicy="none"
         contentFit="cover"
         accessibilityIgnoresInvertColors

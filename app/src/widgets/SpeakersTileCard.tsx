@@ -1,12 +1,10 @@
-import { memo, useEffect, useState } from 'react';
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import ClockSvg from '../../assets/images/clock.svg';
 import MapSvg from '../../assets/images/map.svg';
-import type { JsonObject, JsonValue } from '../conn/api';
-import { isJsonObject } from '../conn/json';
-import { get_language, languageInMemory, pickText, type Language } from '../language';
-import { debugLog } from '../platform/log';
+import type { Speaker } from '../conn/speakers';
+import { pickText, useLanguage_getir, type Language } from '../language';
 import { useScreenMetrics, type ScreenMetrics } from './margin';
 import { NetworkImage } from './NetworkImage';
 import { palette } from './palette';
@@ -17,7 +15,7 @@ const NEAR_BLACK_BLUE = palette.darkNavy;
 const SLATE_GREY = '#5B6675';
 const DIVIDER_GREY = '#D9DDE1';
 
-export type SpeakersTileCardProps = { speaker: JsonValue };
+export type SpeakersTileCardProps = { speaker: Speaker };
 
 export type SpeakerTileTexts = {
   name: string;
@@ -31,32 +29,17 @@ export type SpeakerTileTexts = {
 };
 
 // A Turkish text with an optional English twin: no Turkish text means no line in either language.
-function optionalLine(
-  turkish: JsonValue | undefined,
-  english: JsonValue | undefined,
-  language: Language,
-) {
-  if (turkish === null || turkish === undefined) return null;
-  const shown = language === 'TR' || english === null || english === undefined ? turkish : english;
-  return typeof shown === 'string' ? shown : null;
-}
-
-function textOrNull(value: JsonValue | undefined): string | null {
-  return typeof value === 'string' ? value : null;
+function optionalLine(turkish: string | null, english: string | null, language: Language) {
+  if (turkish === null) return null;
+  return pickText(language, turkish, english ?? turkish);
 }
 
 // What the card shows in this language, or null when an entry lacks a text the card needs.
-export function speakerTileTexts(speaker: JsonObject, language: Language): SpeakerTileTexts | null {
-  const name = textOrNull(speaker.name);
-  const itemTitle = textOrNull(
-    language === 'TR' || speaker.title_en === null || speaker.title_en === undefined
-      ? speaker.title
-      : speaker.title_en,
-  );
-  const kind = textOrNull(pickText(language, speaker.type, speaker.type_en));
-  const start = textOrNull(speaker.start);
-  const end = textOrNull(speaker.end);
-  const hall = textOrNull(pickText(language, speaker.place_name, speaker.place_name_en));
+export function speakerTileTexts(speaker: Speaker, language: Language): SpeakerTileTexts | null {
+  const { name, start, end } = speaker;
+  const itemTitle = pickText(language, speaker.title, speaker.title_en ?? speaker.title);
+  const kind = pickText(language, speaker.type, speaker.type_en);
+  const hall = pickText(language, speaker.place_name, speaker.place_name_en);
   if (name === null || itemTitle === null || kind === null || hall === null) return null;
   if (start === null || end === null) return null;
   return {
@@ -75,26 +58,6 @@ export function speakerTileTexts(speaker: JsonObject, language: Language): Speak
   };
 }
 
-// The card's one read of the language preference. The screen has read the store before any card
-// exists, so the card takes it from memory and is drawn once; otherwise English until the read.
-function useLanguage_getir(): Language {
-  const [inMemory] = useState(languageInMemory);
-  const [stored, setStored] = useState(inMemory);
-  useEffect(() => {
-    if (inMemory !== null) return undefined;
-    let isMounted = true;
-    get_language()
-      .then((language) => {
-        if (isMounted) setStored(language);
-      })
-      .catch((error: unknown) => debugLog('Language preference unreadable', String(error)));
-    return () => {
-      isMounted = false;
-    };
-  }, [inMemory]);
-  return stored ?? 'EN';
-}
-
 // The photo's box, which is also the least height of a card's content.
 export function speakerPhotoBox(screenWidth: ScreenMetrics['screenWidth']) {
   return { width: screenWidth(0.2), height: screenWidth(0.27) };
@@ -105,9 +68,8 @@ export function speakerPhotoBox(screenWidth: ScreenMetrics['screenWidth']) {
 export const SpeakersTileCard = memo(function SpeakersTileCard({ speaker }: SpeakersTileCardProps) {
   const language = useLanguage_getir();
   const { screenWidth, screenHeight, screenFontSize } = useScreenMetrics();
-  const entry = isJsonObject(speaker) ? speaker : null;
-  const texts = entry === null ? null : speakerTileTexts(entry, language);
-  if (entry === null || texts === null) return null;
+  const texts = speakerTileTexts(speaker, language);
+  if (texts === null) return null;
   const small = { fontSize: screenFontSize * 0.8 };
   const symbolSize = screenFontSize * 0.9;
   return (
@@ -120,7 +82,7 @@ export const SpeakersTileCard = memo(function SpeakersTileCard({ speaker }: Spea
     >
       <View style={[styles.row, { gap: screenWidth(0.04) }]}>
         <NetworkImage
-          uri={photoAddress(entry.url ?? null)}
+          uri={photoAddress(speaker.url)}
           contentFit="fill"
           accessibilityLabel={texts.name}
           style={{ ...speakerPhotoBox(screenWidth), borderRadius: screenWidth(0.02) }}

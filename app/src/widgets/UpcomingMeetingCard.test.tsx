@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { decodeMeeting } from '../conn/meetings';
 import { UpcomingMeetingCard } from './UpcomingMeetingCard';
 
 const exact = { normalizer: (text: string) => text };
@@ -24,7 +25,7 @@ describe('UpcomingMeetingCard', () => {
     ['EN', '2', ' 10:30-10:45'],
     ['TR', null, ' 10:30-10:45'],
   ])('in %s with day %j shows the name, "%s" and the contact line', (language, day, timeLine) => {
-    render(<UpcomingMeetingCard data={{ ...meeting, day }} language={language} />);
+    render(<UpcomingMeetingCard data={decodeMeeting({ ...meeting, day })} language={language} />);
     const nameLine = StyleSheet.flatten(screen.getByText('Emre Yıldız').props.style);
     expect(nameLine).toMatchObject({ fontFamily: expect.stringMatching(/Bold/) });
     expect(screen.getByText(timeLine, exact)).toBeTruthy();

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { JsonObject } from '../conn/api';
+import type { Meeting } from '../conn/meetings';
 import type { Language } from '../language';
 import { useScreenMetrics } from './margin';
 import {
@@ -11,7 +11,7 @@ import {
 } from './meetingTime';
 import { font } from './typography';
 
-export type MeetingCardProps = { data: JsonObject; language: Language };
+export type MeetingCardProps = { data: Meeting; language: Language };
 
 const TEXT_COLOUR = '#333B3D';
 const DIVIDER_COLOUR = '#708090';

@@ -1,6 +1,6 @@
-import type { JsonObject } from '../conn/api';
+import type { Meeting } from '../conn/meetings';
 import { pickText, type Language } from '../language';
-import { requiredText } from './entryText';
+import { required } from './entryText';
 
 const ABBREVIATIONS: Record<number, { turkish: string; english: string }> = {
   1: { turkish: 'Çrş', english: 'Wed' },
@@ -21,17 +21,21 @@ export function firstFive(text: string): string {
 
 // "Prş 10:30-10:45": the day, a blank, then the hours and minutes of start and end. A record
 // without either time cannot be drawn as a card, which its boundary leaves out.
-export function meetingTimeLine(abbreviation: string, meeting: JsonObject): string {
-  const start = firstFive(requiredText(meeting, 'start'));
-  return `${abbreviation} ${start}-${firstFive(requiredText(meeting, 'end'))}`;
+export function meetingTimeLine(
+  abbreviation: string,
+  meeting: Pick<Meeting, 'start' | 'end'>,
+): string {
+  const start = firstFive(required(meeting.start, 'start'));
+  return `${abbreviation} ${start}-${firstFive(required(meeting.end, 'end'))}`;
 }
 
 // Who the card names; without both names there is no one to show.
-export function meetingNameLine(meeting: JsonObject): string {
-  return `${requiredText(meeting, 'delegate_name')} ${requiredText(meeting, 'delegate_surname')}`;
+export function meetingNameLine(meeting: Meeting): string {
+  const name = required(meeting.delegate_name, 'delegate_name');
+  return `${name} ${required(meeting.delegate_surname, 'delegate_surname')}`;
 }
 
 // "email phone", or whichever of the two is a text: a missing one leaves no "undefined".
-export function meetingContactLine(meeting: JsonObject): string {
-  return [meeting.email, meeting.phone].filter((part) => typeof part === 'string').join(' ');
+export function meetingContactLine(meeting: Meeting): string {
+  return [meeting.email, meeting.phone].filter((part) => part !== null).join(' ');
 }
