@@ -19,10 +19,10 @@ import { fetchPictureAhead } from './platform/pictureAhead';
 import { registerRoot } from './platform/registerRoot';
 import { oneSignalInit } from './platform/push';
 import { screens } from './screens';
-import { AppErrorBoundary } from './widgets/AppErrorBoundary';
-import { DialogHost } from './widgets/DialogHost';
-import { palette } from './widgets/palette';
-import { SnackBarHost } from './widgets/snackBar';
+import { AppErrorBoundary } from './widgets/shell/AppErrorBoundary';
+import { DialogHost } from './widgets/shell/DialogHost';
+import { palette } from './widgets/ui/palette';
+import { SnackBarHost } from './widgets/shell/snackBar';
 
 export { oneSignalInit };
 

@@ -8,11 +8,11 @@ import { useLanguage, type Language } from '../language';
 import { useLoad, type StartLoad } from '../load';
 import { settings } from '../settings';
 import { useScreenMetrics } from '../widgets/margin';
-import { palette } from '../widgets/palette';
-import { showAlert } from '../widgets/PlatformDuyarliAlertDiyalog';
-import { TitleBar } from '../widgets/TitleBar';
-import { font } from '../widgets/typography';
-import { WideButton } from '../widgets/WideButton';
+import { palette } from '../widgets/ui/palette';
+import { showAlert } from '../widgets/shell/PlatformDuyarliAlertDiyalog';
+import { TitleBar } from '../widgets/ui/TitleBar';
+import { font } from '../widgets/ui/typography';
+import { WideButton } from '../widgets/ui/WideButton';
 
 export type ContactForm = ContactMessage;
 

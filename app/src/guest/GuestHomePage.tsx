@@ -13,18 +13,18 @@ import { pickText, useLanguage, type Language } from '../language';
 import { useLoad, type LoadGuard } from '../load';
 import { pushAndWait, type ScreenProps } from '../navigation';
 import { allowPortraitOnly } from '../platform/orientation';
-import { CardBoundary } from '../widgets/CardBoundary';
-import { EventBanner } from '../widgets/EventBanner';
-import { DayTab, EVENT_DAYS, type DayKey } from '../widgets/DayTab';
-import { HomeTitleActions } from '../widgets/HomeTitleActions';
-import { LoadingText } from '../widgets/LoadingText';
+import { CardBoundary } from '../widgets/shell/CardBoundary';
+import { EventBanner } from '../widgets/home/EventBanner';
+import { DayTabs, type DayKey } from '../widgets/ui/DayTab';
+import { HomeTitleActions } from '../widgets/home/HomeTitleActions';
+import { LoadingText } from '../widgets/ui/LoadingText';
 import { useScreenMetrics } from '../widgets/margin';
-import { palette, tileColors } from '../widgets/palette';
-import { ProgramCard } from '../widgets/ProgramCard';
-import { SpeakerCard } from '../widgets/SpeakerCard';
-import { Tile, TileVector } from '../widgets/Tile';
-import { TitleBar } from '../widgets/TitleBar';
-import { font } from '../widgets/typography';
+import { palette, tileColors } from '../widgets/ui/palette';
+import { ProgramCard } from '../widgets/programme/ProgramCard';
+import { SpeakerCard } from '../widgets/speakers/SpeakerCard';
+import { Tile, TileVector } from '../widgets/ui/Tile';
+import { TitleBar } from '../widgets/ui/TitleBar';
+import { font } from '../widgets/ui/typography';
 
 // Both banners are 1200 × 520.
 
@@ -132,17 +132,13 @@ export function GuestHomePage({ navigation }: ScreenProps<'GuestHomePage'>) {
 
         <View style={styles.programme}>
           <View style={[styles.headingRow, { paddingHorizontal: screenWidth(0.03) }]}>
-            {EVENT_DAYS.map((eventDay) => (
-              <DayTab
-                key={eventDay.key}
-                day={eventDay}
-                language={language}
-                isSelected={eventDay.key === day}
-                idleBorderColor={palette.grey}
-                onPress={() => setDay(eventDay.key)}
-                style={{ marginRight: screenWidth(0.035) }}
-              />
-            ))}
+            <DayTabs
+              selected={day}
+              onSelect={setDay}
+              language={language}
+              idleBorderColor={palette.grey}
+              style={{ marginRight: screenWidth(0.035) }}
+            />
             <SeeAllLink
               label={seeAll}
               accessibilityLabel={pick('Tüm program', 'Whole programme')}

@@ -9,10 +9,10 @@ import { useLoad } from '../load';
 import { pushAndWait, type ScreenProps } from '../navigation';
 import { allowPortraitOnly } from '../platform/orientation';
 import { useScreenMetrics } from '../widgets/margin';
-import { LoadingText } from '../widgets/LoadingText';
-import { palette } from '../widgets/palette';
-import { TitleBar } from '../widgets/TitleBar';
-import { font } from '../widgets/typography';
+import { LoadingText } from '../widgets/ui/LoadingText';
+import { palette } from '../widgets/ui/palette';
+import { TitleBar } from '../widgets/ui/TitleBar';
+import { font } from '../widgets/ui/typography';
 
 // A load without a usable "live" keeps "Loading...".
 export const verileriGetir = getLive;

@@ -6,13 +6,13 @@ import { decoded } from '../conn/result';
 import { useLanguage } from '../language';
 import { useLoad } from '../load';
 import type { ScreenProps } from '../navigation';
-import { DayTab, EVENT_DAYS, type DayKey } from '../widgets/DayTab';
-import { LoadingText } from '../widgets/LoadingText';
-import { MapButton } from '../widgets/MapButton';
+import { DayTabs, type DayKey } from '../widgets/ui/DayTab';
+import { LoadingText } from '../widgets/ui/LoadingText';
+import { MapButton } from '../widgets/ui/MapButton';
 import { useScreenMetrics } from '../widgets/margin';
-import { palette } from '../widgets/palette';
-import { ProgramTileCard } from '../widgets/ProgramTileCard';
-import { TitleBar } from '../widgets/TitleBar';
+import { palette } from '../widgets/ui/palette';
+import { ProgramTileCard } from '../widgets/programme/ProgramTileCard';
+import { TitleBar } from '../widgets/ui/TitleBar';
 
 const FAINT_BORDER = 'rgba(247, 245, 244, 0.2)';
 
@@ -50,21 +50,17 @@ export function ProgramPage({ navigation }: ScreenProps<'ProgramPage'>) {
       />
       <ScrollView>
         <View style={[styles.tabs, { marginBottom: screenHeight(0.012) }]}>
-          {EVENT_DAYS.map((eventDay) => (
-            <DayTab
-              key={eventDay.key}
-              day={eventDay}
-              language={language}
-              isSelected={eventDay.key === day}
-              idleBorderColor={FAINT_BORDER}
-              idleLabelColor={palette.dimLight}
-              onPress={() => {
-                setDay(eventDay.key);
-                setTabTaps((taps) => taps + 1);
-              }}
-              style={styles.tab}
-            />
-          ))}
+          <DayTabs
+            selected={day}
+            onSelect={(tapped) => {
+              setDay(tapped);
+              setTabTaps((taps) => taps + 1);
+            }}
+            language={language}
+            idleBorderColor={FAINT_BORDER}
+            idleLabelColor={palette.dimLight}
+            style={styles.tab}
+          />
         </View>
         {programme.status === 'done' ? (
           <ProgramTileCard key={programme.value.answer} dayEntries={programme.value.dayEntries} />

@@ -4,12 +4,12 @@ import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-nativ
 import { getSpeakers, type Speaker } from '../conn/speakers';
 import { useLanguage } from '../language';
 import { useLoad } from '../load';
-import { CardBoundary } from '../widgets/CardBoundary';
-import { LoadingText } from '../widgets/LoadingText';
+import { CardBoundary } from '../widgets/shell/CardBoundary';
+import { LoadingText } from '../widgets/ui/LoadingText';
 import { useScreenMetrics } from '../widgets/margin';
-import { palette } from '../widgets/palette';
-import { SpeakersTileCard, speakerPhotoBox } from '../widgets/SpeakersTileCard';
-import { TitleBar } from '../widgets/TitleBar';
+import { palette } from '../widgets/ui/palette';
+import { SpeakersTileCard, speakerPhotoBox } from '../widgets/speakers/SpeakersTileCard';
+import { TitleBar } from '../widgets/ui/TitleBar';
 import { RowHeights } from './SpeakersPage1Rows';
 
 export const verileriGetir = getSpeakers;

@@ -5,12 +5,12 @@ import { getSponsors, type Sponsor, type SponsorLists } from '../conn/sponsors';
 import { useLanguage } from '../language';
 import { useLoad } from '../load';
 import { settings } from '../settings';
-import { LoadingText } from '../widgets/LoadingText';
+import { LoadingText } from '../widgets/ui/LoadingText';
 import { useScreenMetrics } from '../widgets/margin';
-import { NetworkImage } from '../widgets/NetworkImage';
-import { palette } from '../widgets/palette';
-import { TitleBar } from '../widgets/TitleBar';
-import { font } from '../widgets/typography';
+import { NetworkImage } from '../widgets/ui/NetworkImage';
+import { palette } from '../widgets/ui/palette';
+import { TitleBar } from '../widgets/ui/TitleBar';
+import { font } from '../widgets/ui/typography';
 
 const HEADING_GREY = '#3A4244';
 const CELL_BORDER = '#E1E4E8';

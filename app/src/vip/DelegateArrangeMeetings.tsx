@@ -13,16 +13,16 @@ import { decoded } from '../conn/result';
 import { pickText, useLanguage, type Language } from '../language';
 import { useLoad } from '../load';
 import type { ScreenProps } from '../navigation';
-import { AutoSizeText } from '../widgets/AutoSizeText';
-import { CardBoundary } from '../widgets/CardBoundary';
-import { DropDown, type DropDownEntry } from '../widgets/DropDown';
-import { LanguageToggle } from '../widgets/LanguageToggle';
-import { LoadingText } from '../widgets/LoadingText';
+import { AutoSizeText } from '../widgets/ui/AutoSizeText';
+import { CardBoundary } from '../widgets/shell/CardBoundary';
+import { DropDown, type DropDownEntry } from '../widgets/ui/DropDown';
+import { LanguageToggle } from '../widgets/ui/LanguageToggle';
+import { LoadingText } from '../widgets/ui/LoadingText';
 import { useScreenMetrics } from '../widgets/margin';
-import { palette } from '../widgets/palette';
-import { RezervationsCard } from '../widgets/RezervationsCard';
-import { TitleBar } from '../widgets/TitleBar';
-import { font } from '../widgets/typography';
+import { palette } from '../widgets/ui/palette';
+import { RezervationsCard } from '../widgets/meetings/RezervationsCard';
+import { TitleBar } from '../widgets/ui/TitleBar';
+import { font } from '../widgets/ui/typography';
 
 const DAYS: readonly { value: DayNumber; turkish: string; english: string }[] = [
   { value: 1, turkish: '6 Ekim Çarşamba', english: 'Wednesday, October 6' },

@@ -10,8 +10,8 @@ import { useLanguage } from '../language';
 import { useLoad } from '../load';
 import type { ScreenProps } from '../navigation';
 import { useScreenMetrics } from '../widgets/margin';
-import { TileVector } from '../widgets/Tile';
-import { UpcomingMeetingDelegateCard } from '../widgets/UpcomingMeetingCard';
+import { TileVector } from '../widgets/ui/Tile';
+import { UpcomingMeetingDelegateCard } from '../widgets/meetings/UpcomingMeetingCard';
 import { MemberHomeLayout, type HomeTile } from './MemberHomeLayout';
 import { useMeetingList } from '../widgets/meetings/useMeetingList';
 

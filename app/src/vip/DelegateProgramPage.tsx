@@ -1,7 +1,7 @@
 import { getAgreedMeetings, getPendingMeetings } from '../conn/meetings';
 import type { MemberId } from '../conn/member';
 import type { ScreenProps } from '../navigation';
-import { PendingMeetingDelegateCard } from '../widgets/PendingMeetingDelegateCard';
+import { PendingMeetingDelegateCard } from '../widgets/meetings/PendingMeetingDelegateCard';
 import { MemberProgramPage } from './MemberProgramPage';
 
 // The delegate's requests still waiting for a VIP; this call carries no token.

@@ -4,10 +4,10 @@ import { StyleSheet, View } from 'react-native';
 import { getAgreedMeetings, getPendingMeetings, type Meeting } from '../conn/meetings';
 import type { Member, MemberKind } from '../conn/member';
 import { useLanguage, type Language } from '../language';
-import { MeetingPanels } from '../widgets/MeetingPanels';
+import { MeetingPanels } from '../widgets/meetings/MeetingPanels';
 import { useMeetingList } from '../widgets/meetings/useMeetingList';
-import { palette } from '../widgets/palette';
-import { TitleBar } from '../widgets/TitleBar';
+import { palette } from '../widgets/ui/palette';
+import { TitleBar } from '../widgets/ui/TitleBar';
 
 export type PendingCardProps = { data: Meeting; language: Language };
 

@@ -1,7 +1,7 @@
 import { getAgreedMeetings, getPendingMeetings } from '../conn/meetings';
 import type { MemberId } from '../conn/member';
 import type { ScreenProps } from '../navigation';
-import { PendingMeetingCard } from '../widgets/PendingMeetingCard';
+import { PendingMeetingCard } from '../widgets/meetings/PendingMeetingCard';
 import { MemberProgramPage } from './MemberProgramPage';
 
 // The requests waiting for this VIP's decision. No VIP call carries the token.

@@ -7,8 +7,8 @@ import type { MemberId } from '../conn/member';
 import { useLanguage } from '../language';
 import type { ScreenProps } from '../navigation';
 import { useMeetingList } from '../widgets/meetings/useMeetingList';
-import { TileVector } from '../widgets/Tile';
-import { UpcomingMeetingCard } from '../widgets/UpcomingMeetingCard';
+import { TileVector } from '../widgets/ui/Tile';
+import { UpcomingMeetingCard } from '../widgets/meetings/UpcomingMeetingCard';
 import { MemberHomeLayout } from './MemberHomeLayout';
 
 // The VIP's agreed meetings; the server asks for the id alone, never a token.

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { navigationRef } from '../main';
-import { dialogStack } from '../widgets/dialogStack';
+import { dialogStack } from '../widgets/shell/dialogStack';
 import { installFetchDouble, type FetchDouble } from '../../test/fetchDouble';
 import { memberOf } from '../../test/records';
 import { renderApp } from '../../test/renderApp';

@@ -17,11 +17,11 @@ import { describeFailure } from '../load';
 import type { ScreenProps } from '../navigation';
 import { debugLog } from '../platform/log';
 import { useScreenMetrics } from '../widgets/margin';
-import { palette } from '../widgets/palette';
-import { showAlert, type TextPair } from '../widgets/PlatformDuyarliAlertDiyalog';
-import { TitleBar } from '../widgets/TitleBar';
-import { font } from '../widgets/typography';
-import { WideButton } from '../widgets/WideButton';
+import { palette } from '../widgets/ui/palette';
+import { showAlert, type TextPair } from '../widgets/shell/PlatformDuyarliAlertDiyalog';
+import { TitleBar } from '../widgets/ui/TitleBar';
+import { font } from '../widgets/ui/typography';
+import { WideButton } from '../widgets/ui/WideButton';
 import { LoginField } from './LoginField';
 
 type LoginScreen = {
