@@ -24,7 +24,7 @@ export type TestServer = {
   close(): Promise<void>;
 };
 
-type Options = { event?: unknown; rateLimitPerMinute?: number; allowedOrigins?: string[] };
+type Options = { event?: unknown; rateLimitPerMinute?: number; allowedOrigins?: string[]; smtpUrl?: string };
 
 export const webIndex = "<!doctype html><title>Velmora web export</title>";
 
@@ -57,6 +57,7 @@ export async function startTestServer(options: Options = {}): Promise<TestServer
     mediaDir,
     rateLimitPerMinute: options.rateLimitPerMinute ?? 100_000,
     allowedOrigins: options.allowedOrigins ?? [],
+    smtpUrl: options.smtpUrl ?? null,
   };
   const db = openDatabase(databaseFile(config));
   await importEvent(db, readEventFile(options.event ?? smallEvent()), null);
