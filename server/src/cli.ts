@@ -4,9 +4,9 @@ import { type Config, configFromEnv, databaseFile, userPath } from "./config";
 import { openDatabase } from "./db/database";
 import { demoLogins, ensureDemoEvent } from "./demo";
 import { setOnAir } from "./event/broadcast";
-import { EventFileError } from "./event/check";
 import { readEventFile } from "./event/eventFile";
 import { importEvent } from "./event/importEvent";
+import { BadEventFile } from "./event/problems";
 import { runWorker, serve as startServing } from "./processes";
 
 const usage = `Velmora API reference server
@@ -51,6 +51,9 @@ async function importFile(config: Config, file: string | undefined): Promise<voi
   const db = openDatabase(databaseFile(config));
   try {
     await importEvent(db, event, null);
+  } catch (error) {
+    // The import is one transaction, so a refusal by the database leaves the old event whole.
+    throw new UsageError(`Import failed, nothing changed: ${(error as Error).message}`);
   } finally {
     db.close();
   }
@@ -95,7 +98,7 @@ async function main([command, ...rest]: string[]): Promise<void> {
 }
 
 main(process.argv.slice(2)).catch((error: unknown) => {
-  if (error instanceof EventFileError) console.error(`Import refused, nothing changed: ${error.message}`);
+  if (error instanceof BadEventFile) console.error(`Import refused, nothing changed: ${error.message}`);
   else if (error instanceof UsageError) console.error(error.message);
   else console.error(error);
   process.exit(1);

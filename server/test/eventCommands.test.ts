@@ -3,8 +3,8 @@ import { writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { after, before, describe, it } from "node:test";
 import type { Db } from "../src/db/database";
-import { EventFileError } from "../src/event/check";
 import { readEventFile } from "../src/event/eventFile";
+import { BadEventFile } from "../src/event/problems";
 import { readDemoEvent } from "../src/demo";
 import { smallEvent, type SmallEvent } from "./fixtures/smallEvent";
 import { runCli } from "./support/cli";
@@ -13,6 +13,17 @@ import { startTestServer, type TestServer } from "./support/testServer";
 function everyRow(db: Db): unknown {
   const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as { name: string }[];
   return tables.map(({ name }) => [name, db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all()]);
+}
+
+/** The paths a refused file names, in the order they are reported. */
+function problemPaths(read: () => unknown): string[] {
+  try {
+    read();
+  } catch (error) {
+    if (error instanceof BadEventFile) return error.problems.map((problem) => problem.path);
+    throw error;
+  }
+  return [];
 }
 
 describe("reading an event file", () => {
@@ -34,12 +45,33 @@ describe("reading an event file", () => {
   ];
   for (const [what, spoil, path] of broken) {
     it(`names ${path} for ${what}`, () => {
-      assert.throws(
-        () => readEventFile(spoil(smallEvent())),
-        (error: unknown) => error instanceof EventFileError && error.path === path,
-      );
+      assert.deepEqual(problemPaths(() => readEventFile(spoil(smallEvent()))), [path]);
     });
   }
+
+  it("names every bad record in one pass, and no good record that refers to a bad one", () => {
+    const event = smallEvent();
+    event.halls[0]!.color = "red"; // items in this hall are fine
+    (event.programme[3] as { home: unknown }).home = "yes";
+    (event.speakers[0]!.appearances[0] as { type_en: unknown }).type_en = 5;
+    event.speakers[0]!.appearances[1]!.item = "nope";
+    event.sponsors.sector[1]!.logo = "/media/sponsors/sponsor-03.png";
+    (event.members[0] as { phone: unknown }).phone = 5; // this VIP's slots are fine
+    event.members[3]!.email = "DELEGATE1@velmora.example";
+    event.slots[0]!.start = "10:10";
+    const { members: _members, ...withoutMembers } = event;
+    assert.deepEqual(problemPaths(() => readEventFile(event)), [
+      "halls[0].color",
+      "programme[3].home",
+      "speakers[0].appearances[0].type_en",
+      "speakers[0].appearances[1].item",
+      "sponsors.sector[1].logo",
+      "members[0].phone",
+      "members[3].email",
+      "slots[1].start",
+    ]);
+    assert.deepEqual(problemPaths(() => readEventFile({ ...withoutMembers, extra: 1 })).slice(0, 2), ["extra", "members"]);
+  });
 
   it("accepts the demo event: three days in all six halls with breaks, VIP slots every day, one voting delegate", () => {
     const demo = readDemoEvent();
@@ -82,6 +114,26 @@ describe("the import and live commands beside a running server", () => {
       assert.ok(result.stderr.includes(expected), result.stderr);
     }
     assert.deepEqual(everyRow(server.db), before);
+  });
+
+  it("names the first 20 bad records of a file and counts the rest", async () => {
+    const event = smallEvent();
+    const broken = Array.from({ length: 25 }, (_, index) => ({ ...event.members[2]!, email: `delegate${index}.velmora.example` }));
+    event.members.push(...broken);
+    const file = join(server.config.dataDir, "many-bad.json");
+    await writeFile(file, JSON.stringify(event));
+
+    const result = await runCli(["import", file], env);
+    assert.equal(result.code, 1);
+    const lines = result.stderr.trimEnd().split("\n");
+    assert.equal(lines[0], "Import refused, nothing changed: 25 bad records:");
+    assert.deepEqual(
+      lines.slice(1),
+      [
+        ...broken.slice(0, 20).map((_, index) => `  members[${index + 5}].email: must be an e-mail address`),
+        "  and 5 more",
+      ],
+    );
   });
 
   it("replaces the event, and the running server answers the new content at its next request", async () => {

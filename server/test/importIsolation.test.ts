@@ -39,7 +39,7 @@ describe("an import seen from beside it", () => {
       const before = server.db.serialize();
       const result = await runCli(["import", file], env);
       assert.equal(result.code, 1, result.stdout);
-      assert.ok(result.stderr.includes("the disk refused the last slot"), result.stderr);
+      assert.match(result.stderr, /^Import failed, nothing changed: the disk refused the last slot$/m);
       assert.ok(server.db.serialize().equals(before), "the database file's pages are unchanged");
     } finally {
       server.db.exec("DROP TRIGGER refuse_last_slot");
