@@ -1,12 +1,14 @@
 import cluster from "node:cluster";
 import { readFileSync } from "node:fs";
 import { type Config, configFromEnv, databaseFile, userPath } from "./config";
-import { openDatabase } from "./db/database";
+import { type Db, openDatabase } from "./db/database";
 import { demoLogins, ensureDemoEvent } from "./demo";
 import { setOnAir } from "./event/broadcast";
 import { readEventFile } from "./event/eventFile";
 import { importEvent } from "./event/importEvent";
 import { BadEventFile } from "./event/problems";
+import { agreedAndPendingMeetings, meetingsCsv } from "./organiser/meetings";
+import { contactMessagesNewestFirst, messagesCsv, messagesText } from "./organiser/messages";
 import { runWorker, serve as startServing } from "./processes";
 
 const usage = `Velmora API reference server
@@ -15,6 +17,8 @@ const usage = `Velmora API reference server
   npm run server -- demo              start with the demo event (seeded on first run)
   npm run server -- import FILE.json  replace the whole event with the one in FILE.json
   npm run server -- live on|off       put the event's broadcast on air or take it off
+  npm run server -- messages [--csv]  the contact messages, newest first (--csv: as CSV)
+  npm run server -- meetings          every agreed and pending meeting, as CSV
 
 Environment: PORT, HOST, VELMORA_DATA_DIR, VELMORA_WEB_DIR, VELMORA_SMTP_URL, VELMORA_MAIL_FROM,
 VELMORA_ALLOWED_ORIGINS, VELMORA_DEMO_PASSWORD, VELMORA_RATE_LIMIT, VELMORA_WORKERS (a number or auto)`;
@@ -75,6 +79,26 @@ function live(config: Config, state: string | undefined): void {
   console.log(state === "on" ? "The broadcast is on air." : "The broadcast is off air.");
 }
 
+function readDatabase<T>(config: Config, read: (db: Db) => T): T {
+  const db = openDatabase(databaseFile(config));
+  try {
+    return read(db);
+  } finally {
+    db.close();
+  }
+}
+
+function messages(config: Config, option: string | undefined): void {
+  if (option !== undefined && option !== "--csv") throw new UsageError("messages takes only --csv: npm run server -- messages [--csv]");
+  const found = readDatabase(config, contactMessagesNewestFirst);
+  process.stdout.write(option === "--csv" ? messagesCsv(found) : messagesText(found));
+}
+
+function meetings(config: Config, option: string | undefined): void {
+  if (option !== undefined) throw new UsageError("meetings takes no options: npm run server -- meetings > meetings.csv");
+  process.stdout.write(meetingsCsv(readDatabase(config, agreedAndPendingMeetings)));
+}
+
 async function main([command, ...rest]: string[]): Promise<void> {
   const config = configFromEnv();
   if (cluster.isWorker) return runWorker(config);
@@ -87,6 +111,10 @@ async function main([command, ...rest]: string[]): Promise<void> {
       return importFile(config, rest[0]);
     case "live":
       return live(config, rest[0]);
+    case "messages":
+      return messages(config, rest[0]);
+    case "meetings":
+      return meetings(config, rest[0]);
     case undefined:
     case "help":
     case "--help":
