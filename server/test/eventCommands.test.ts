@@ -1,11 +1,12 @@
 import assert from "node:assert/strict";
+import { readFileSync } from "node:fs";
 import { writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { after, before, describe, it } from "node:test";
 import type { Db } from "../src/db/database";
 import { readEventFile } from "../src/event/eventFile";
 import { BadEventFile } from "../src/event/problems";
-import { readDemoEvent } from "../src/demo";
+import { demoEventFile, readDemoEvent } from "../src/demo";
 import { smallEvent, type SmallEvent } from "./fixtures/smallEvent";
 import { runCli } from "./support/cli";
 import { startTestServer, type TestServer } from "./support/testServer";
@@ -86,6 +87,21 @@ describe("reading an event file", () => {
     const delegates = demo.members.filter((member) => member.kind === "delegate");
     assert.deepEqual(delegates.filter((member) => member.vote).map((member) => member.email), ["delegate1@velmora.example"]);
     assert.ok(demo.speakers.some((speaker) => speaker.photo === null));
+  });
+
+  it("gives every text of the demo event its English text, so the English screens show no Turkish", () => {
+    const untranslated: string[] = [];
+    const walk = (value: unknown, path: string) => {
+      if (Array.isArray(value)) return value.forEach((item, index) => walk(item, `${path}[${index}]`));
+      if (typeof value !== "object" || value === null) return;
+      const record = value as Record<string, unknown>;
+      for (const [key, inner] of Object.entries(record)) {
+        if (key.endsWith("_en") && typeof record[key.slice(0, -3)] === "string" && typeof inner !== "string") untranslated.push(`${path}.${key}`);
+        walk(inner, `${path}.${key}`);
+      }
+    };
+    walk(JSON.parse(readFileSync(demoEventFile, "utf8")), "demo");
+    assert.deepEqual(untranslated, []);
   });
 });
 
