@@ -89,7 +89,7 @@ describe("the event web site", () => {
   });
 });
 
-describe("the pictures the server ships", () => {
+describe("the pictures and fonts the server ships", () => {
   let server: TestServer;
   before(async () => {
     server = await startTestServer({ event: JSON.parse(readFileSync(demoEventFile, "utf8")), mediaDir: configFromEnv({}).mediaDir });
@@ -115,5 +115,22 @@ describe("the pictures the server ships", () => {
     assert.deepEqual([avatar.status, avatar.type], [200, "image/png"]);
     const photo = await picture(demo.speakers.find((speaker) => speaker.photo !== null)!.photo!);
     assert.deepEqual(pngSize(avatar.bytes), pngSize(photo.bytes), "a speaker without a photo gets a picture cut like the others");
+  });
+
+  it("draws the registration and voting pages in the event's typeface, from the server itself", async () => {
+    const voter = memberId(server.db, "delegate1@velmora.example");
+    for (const path of ["/register", "/en/register", `/vote/${voter}`]) {
+      const html = await (await fetch(`${server.url}${path}`)).text();
+      const faces = [...html.matchAll(/@font-face \{ font-family: "([^"]+)"; font-weight: (\d+);[^}]*url\("([^"]+)"\)/g)];
+      assert.deepEqual(faces.map(([, family, weight]) => `${family} ${weight}`), ["Barlow Semi Condensed 400", "Barlow Semi Condensed 600"], path);
+      assert.match(html, /body \{[^}]*font-family: "Barlow Semi Condensed"/, path);
+      for (const [, , , url] of faces) {
+        assert.match(url!, /^\/media\//, `${path} loads ${url} from this server`);
+        const font = await fetch(`${server.url}${url}`);
+        assert.deepEqual([font.status, font.headers.get("content-type")], [200, "font/ttf"], url);
+        // Every TrueType file starts with the version 1.0 tag.
+        assert.deepEqual([...Buffer.from(await font.arrayBuffer()).subarray(0, 4)], [0, 1, 0, 0], url);
+      }
+    }
   });
 });
