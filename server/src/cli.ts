@@ -1,5 +1,5 @@
 import cluster from "node:cluster";
-import { readFileSync } from "node:fs";
+import { readFileSync, writeFileSync } from "node:fs";
 import { type Config, configFromEnv, databaseFile, userPath } from "./config";
 import { type Db, openDatabase } from "./db/database";
 import { demoLogins, ensureDemoEvent } from "./demo";
@@ -13,12 +13,13 @@ import { runWorker, serve as startServing } from "./processes";
 
 const usage = `Velmora API reference server
 
-  npm run server -- serve             start on the existing database
-  npm run server -- demo              start with the demo event (seeded on first run)
-  npm run server -- import FILE.json  replace the whole event with the one in FILE.json
-  npm run server -- live on|off       put the event's broadcast on air or take it off
-  npm run server -- messages [--csv]  the contact messages, newest first (--csv: as CSV)
-  npm run server -- meetings          every agreed and pending meeting, as CSV
+  npm run server -- serve                    start on the existing database
+  npm run server -- demo                     start with the demo event (seeded on first run)
+  npm run server -- import FILE.json         replace the whole event with the one in FILE.json
+  npm run server -- live on|off              put the event's broadcast on air or take it off
+  npm run server -- messages                 the contact messages, newest first
+  npm run server -- messages --csv FILE.csv  the contact messages as a CSV file
+  npm run server -- meetings FILE.csv        every agreed and pending meeting as a CSV file
 
 Environment: PORT, HOST, VELMORA_DATA_DIR, VELMORA_WEB_DIR, VELMORA_SMTP_URL, VELMORA_MAIL_FROM,
 VELMORA_ALLOWED_ORIGINS, VELMORA_DEMO_PASSWORD, VELMORA_RATE_LIMIT, VELMORA_WORKERS (a number or auto)`;
@@ -88,15 +89,35 @@ function readDatabase<T>(config: Config, read: (db: Db) => T): T {
   }
 }
 
-function messages(config: Config, option: string | undefined): void {
-  if (option !== undefined && option !== "--csv") throw new UsageError("messages takes only --csv: npm run server -- messages [--csv]");
-  const found = readDatabase(config, contactMessagesNewestFirst);
-  process.stdout.write(option === "--csv" ? messagesCsv(found) : messagesText(found));
+/** CSV goes to the named file; without one to standard output, where npm's own lines would mix in unless run with -s. */
+function exportCsv(content: string, file: string | undefined, what: string): void {
+  if (file === undefined) {
+    process.stdout.write(content);
+    return;
+  }
+  const path = userPath(file);
+  // Names, addresses and phone numbers: readable by the organiser only.
+  writeFileSync(path, content, { mode: 0o600 });
+  console.log(`Wrote ${what} to ${path}.`);
 }
 
-function meetings(config: Config, option: string | undefined): void {
-  if (option !== undefined) throw new UsageError("meetings takes no options: npm run server -- meetings > meetings.csv");
-  process.stdout.write(meetingsCsv(readDatabase(config, agreedAndPendingMeetings)));
+function counted(count: number, one: string, many: string): string {
+  return `${count} ${count === 1 ? one : many}`;
+}
+
+function messages(config: Config, [option, file, ...extra]: string[]): void {
+  if ((option !== undefined && option !== "--csv") || extra.length > 0) {
+    throw new UsageError("messages takes only --csv and a file: npm run server -- messages [--csv [FILE.csv]]");
+  }
+  const found = readDatabase(config, contactMessagesNewestFirst);
+  if (option === undefined) process.stdout.write(messagesText(found));
+  else exportCsv(messagesCsv(found), file, counted(found.length, "contact message", "contact messages"));
+}
+
+function meetings(config: Config, [file, ...extra]: string[]): void {
+  if (extra.length > 0 || file?.startsWith("-")) throw new UsageError("meetings takes only a file: npm run server -- meetings [FILE.csv]");
+  const found = readDatabase(config, agreedAndPendingMeetings);
+  exportCsv(meetingsCsv(found), file, counted(found.length, "meeting", "meetings"));
 }
 
 async function main([command, ...rest]: string[]): Promise<void> {
@@ -112,9 +133,9 @@ async function main([command, ...rest]: string[]): Promise<void> {
     case "live":
       return live(config, rest[0]);
     case "messages":
-      return messages(config, rest[0]);
+      return messages(config, rest);
     case "meetings":
-      return meetings(config, rest[0]);
+      return meetings(config, rest);
     case undefined:
     case "help":
     case "--help":

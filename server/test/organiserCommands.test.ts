@@ -1,4 +1,6 @@
 import assert from "node:assert/strict";
+import { readFile } from "node:fs/promises";
+import { join } from "node:path";
 import { after, before, describe, it } from "node:test";
 import { runCli } from "./support/cli";
 import { parseCsv } from "./support/csv";
@@ -33,9 +35,13 @@ describe("the organisers' messages and meetings commands", () => {
     assert.ok(listed.stdout.includes("\n  Two lines, with commas:\n  first, then second.\n"), "a message keeps its lines, indented");
     assert.ok(listed.stdout.includes("\n  Stand başvurusu hakkında\ufffd[2J bilgi"), "no terminal control character gets through");
 
-    const exported = await runCli(["messages", "--csv"], env);
+    const file = join(server.config.dataDir, "messages.csv");
+    const exported = await runCli(["messages", "--csv", file], env);
     assert.equal(exported.code, 0, exported.stderr);
-    const [header, ...rows] = parseCsv(exported.stdout);
+    assert.equal(exported.stdout, `Wrote 3 contact messages to ${file}.\n`);
+    const written = await readFile(file, "utf8");
+    assert.equal((await runCli(["messages", "--csv"], env)).stdout, written, "without a file the same CSV goes to standard output");
+    const [header, ...rows] = parseCsv(written);
     assert.deepEqual(header, ["received_at", "name", "email", "message"]);
     assert.deepEqual(
       rows.map(([, name, email, message]) => ({ name, email, message })),
@@ -63,9 +69,10 @@ describe("the organisers' messages and meetings commands", () => {
     const withdrawn = await request(ali, "vip1@velmora.example", 1, "10:20:00");
     await server.api("reject_rezervations", { id: withdrawn });
 
-    const result = await runCli(["meetings"], env);
+    const result = await runCli(["meetings", "meetings.csv"], { ...env, INIT_CWD: server.config.dataDir });
     assert.equal(result.code, 0, result.stderr);
-    const [header, ...rows] = parseCsv(result.stdout);
+    assert.equal(result.stdout, `Wrote 2 meetings to ${join(server.config.dataDir, "meetings.csv")}.\n`, "a relative path is taken from where the command was typed");
+    const [header, ...rows] = parseCsv(await readFile(join(server.config.dataDir, "meetings.csv"), "utf8"));
     const pick = (row: string[], ...columns: string[]) => columns.map((column) => row[header!.indexOf(column)]);
     assert.deepEqual(
       rows.map((row) => pick(row, "id", "status", "day", "start", "end", "vip_email", "delegate_name", "delegate_surname", "delegate_firm", "delegate_phone")),
@@ -77,7 +84,7 @@ describe("the organisers' messages and meetings commands", () => {
   });
 
   it("refuses an unknown option", async () => {
-    for (const args of [["messages", "--xml"], ["meetings", "--csv"]]) {
+    for (const args of [["messages", "--xml"], ["messages", "--csv", "a.csv", "b.csv"], ["meetings", "--csv"]]) {
       const result = await runCli(args, env);
       assert.equal(result.code, 1, args.join(" "));
       assert.match(result.stderr, /takes/);
