@@ -30,6 +30,7 @@ function problemPaths(read: () => unknown): string[] {
 describe("reading an event file", () => {
   const broken: [string, (event: SmallEvent) => unknown, string][] = [
     ["a missing section", ({ slots: _slots, ...rest }) => rest, "slots"],
+    ["a missing section that others refer to", ({ halls: _halls, ...rest }) => rest, "halls"],
     ["an unknown key", (event) => ({ ...event, hals: [] }), "hals"],
     ["a speaker name that is not a text", (event) => ((event.speakers[1] as { name: unknown }).name = 42, event), "speakers[1].name"],
     ["an item in an unknown hall", (event) => ((event.programme[2]!.hall = 4), event), "programme[2].hall"],
@@ -42,6 +43,7 @@ describe("reading an event file", () => {
     ["an e-mail address repeated in other letter case", (event) => ((event.members[4]!.email = "VIP1@velmora.example"), event), "members[4].email"],
     ["a slot of a delegate", (event) => ((event.slots[0]!.vip = "delegate1@velmora.example"), event), "slots[0].vip"],
     ["overlapping slots of one VIP", (event) => ((event.slots[1]!.end = "10:30"), event), "slots[1].start"],
+    ["sponsors that are a list", (event) => ({ ...event, sponsors: [] }), "sponsors"],
     ["a member kind other than vip or delegate", (event) => ((event.members[0] as { kind: string }).kind = "guest", event), "members[0].kind"],
   ];
   for (const [what, spoil, path] of broken) {
@@ -71,7 +73,16 @@ describe("reading an event file", () => {
       "members[3].email",
       "slots[1].start",
     ]);
-    assert.deepEqual(problemPaths(() => readEventFile({ ...withoutMembers, extra: 1 })).slice(0, 2), ["extra", "members"]);
+    assert.deepEqual(problemPaths(() => readEventFile({ ...withoutMembers, extra: 1 })), [
+      "extra",
+      "members",
+      "halls[0].color",
+      "programme[3].home",
+      "speakers[0].appearances[0].type_en",
+      "speakers[0].appearances[1].item",
+      "sponsors.sector[1].logo",
+      "slots[1].start",
+    ]);
   });
 
   it("accepts the demo event: three days in all six halls with breaks, VIP slots every day, one voting delegate", () => {

@@ -167,7 +167,8 @@ function speakers(problems: ProblemList, value: Json, refs: Set<Json> | null): S
 }
 
 function sponsors(problems: ProblemList, value: Json): EventData["sponsors"] {
-  const tiers = problems.attempt(() => record(value, "sponsors", ["main", "sector"])) ?? {};
+  const tiers = problems.attempt(() => record(value, "sponsors", ["main", "sector"]));
+  if (tiers === undefined) return { main: [], sector: [] };
   const tier = (name: "main" | "sector"): Sponsor[] =>
     problems
       .entries(tiers[name], at("sponsors", name), 500, (raw, path) => {
@@ -285,10 +286,10 @@ export function readEventFile(value: Json): EventData {
   // A missing section is named once, not again as a wrong value.
   const section = (key: (typeof sections)[number], empty: Json): Json => (missing.includes(key) ? empty : event[key]);
 
-  const hallIds = keysOf(section("halls", []), (hall) => hall.id);
-  const refs = keysOf(section("programme", []), (item) => item.ref);
+  const hallIds = keysOf(event.halls, (hall) => hall.id);
+  const refs = keysOf(event.programme, (item) => item.ref);
   // A member whose kind is wrong may still be the VIP its slots name.
-  const vipEmails = keysOf(section("members", []), (member) =>
+  const vipEmails = keysOf(event.members, (member) =>
     member.kind !== "delegate" && typeof member.email === "string" ? emailKey(member.email) : undefined,
   );
   const data: EventData = {
