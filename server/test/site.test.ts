@@ -1,5 +1,8 @@
 import assert from "node:assert/strict";
+import { readFileSync } from "node:fs";
 import { after, before, describe, it } from "node:test";
+import { configFromEnv } from "../src/config";
+import { demoEventFile, readDemoEvent } from "../src/demo";
 import { memberId, startTestServer, webIndex, type TestServer } from "./support/testServer";
 
 describe("the event web site", () => {
@@ -83,5 +86,51 @@ describe("the event web site", () => {
     });
     assert.equal(preflight.status, 204);
     assert.match(preflight.headers.get("access-control-allow-headers") ?? "", /Content-Type/);
+  });
+});
+
+describe("the pictures and fonts the server ships", () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({ event: JSON.parse(readFileSync(demoEventFile, "utf8")), mediaDir: configFromEnv({}).mediaDir });
+  });
+  after(() => server.close());
+
+  /** Width and height from a PNG's header. */
+  const pngSize = (bytes: Buffer) => [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
+  const picture = async (path: string) => {
+    const response = await fetch(`${server.url}/${path}`);
+    return { status: response.status, type: response.headers.get("content-type"), bytes: Buffer.from(await response.arrayBuffer()) };
+  };
+
+  it("serves every photo and logo the demo event names, and the default avatar in the photos' frame", async () => {
+    const demo = readDemoEvent();
+    const named = [
+      ...demo.speakers.flatMap((speaker) => (speaker.photo === null ? [] : [speaker.photo])),
+      ...[...demo.sponsors.main, ...demo.sponsors.sector].map((sponsor) => sponsor.logo),
+    ];
+    for (const path of named) assert.deepEqual((({ status, type }) => ({ status, type }))(await picture(path)), { status: 200, type: "image/png" }, path);
+
+    const avatar = await picture("media/avatar.png");
+    assert.deepEqual([avatar.status, avatar.type], [200, "image/png"]);
+    const photo = await picture(demo.speakers.find((speaker) => speaker.photo !== null)!.photo!);
+    assert.deepEqual(pngSize(avatar.bytes), pngSize(photo.bytes), "a speaker without a photo gets a picture cut like the others");
+  });
+
+  it("draws the registration and voting pages in the event's typeface, from the server itself", async () => {
+    const voter = memberId(server.db, "delegate1@velmora.example");
+    for (const path of ["/register", "/en/register", `/vote/${voter}`]) {
+      const html = await (await fetch(`${server.url}${path}`)).text();
+      const faces = [...html.matchAll(/@font-face \{ font-family: "([^"]+)"; font-weight: (\d+);[^}]*url\("([^"]+)"\)/g)];
+      assert.deepEqual(faces.map(([, family, weight]) => `${family} ${weight}`), ["Barlow Semi Condensed 400", "Barlow Semi Condensed 600"], path);
+      assert.match(html, /body \{[^}]*font-family: "Barlow Semi Condensed"/, path);
+      for (const [, , , url] of faces) {
+        assert.match(url!, /^\/media\//, `${path} loads ${url} from this server`);
+        const font = await fetch(`${server.url}${url}`);
+        assert.deepEqual([font.status, font.headers.get("content-type")], [200, "font/ttf"], url);
+        // Every TrueType file starts with the version 1.0 tag.
+        assert.deepEqual([...Buffer.from(await font.arrayBuffer()).subarray(0, 4)], [0, 1, 0, 0], url);
+      }
+    }
   });
 });

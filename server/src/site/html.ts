@@ -31,6 +31,10 @@ export function page({ lang, title, body, script }: Page): string {
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title>
 <style>
+  @font-face { font-family: "Barlow Semi Condensed"; font-weight: 400; font-display: swap;
+               src: url("/media/fonts/BarlowSemiCondensed_400Regular.ttf") format("truetype"); }
+  @font-face { font-family: "Barlow Semi Condensed"; font-weight: 600; font-display: swap;
+               src: url("/media/fonts/BarlowSemiCondensed_600SemiBold.ttf") format("truetype"); }
   * { box-sizing: border-box; }
   body { margin: 0; font-family: "Barlow Semi Condensed", "Segoe UI", Roboto, Arial, sans-serif;
          background: #0F4286; color: #F7F5F4; }

@@ -24,7 +24,14 @@ export type TestServer = {
   close(): Promise<void>;
 };
 
-type Options = { event?: unknown; rateLimitPerMinute?: number; allowedOrigins?: string[] };
+type Options = {
+  event?: unknown;
+  rateLimitPerMinute?: number;
+  allowedOrigins?: string[];
+  smtpUrl?: string;
+  /** The pictures to serve instead of a one-photo folder of the test's own. */
+  mediaDir?: string;
+};
 
 export const webIndex = "<!doctype html><title>Velmora web export</title>";
 
@@ -54,9 +61,10 @@ export async function startTestServer(options: Options = {}): Promise<TestServer
     port: 0,
     dataDir,
     webDir,
-    mediaDir,
+    mediaDir: options.mediaDir ?? mediaDir,
     rateLimitPerMinute: options.rateLimitPerMinute ?? 100_000,
     allowedOrigins: options.allowedOrigins ?? [],
+    smtpUrl: options.smtpUrl ?? null,
   };
   const db = openDatabase(databaseFile(config));
   await importEvent(db, readEventFile(options.event ?? smallEvent()), null);
