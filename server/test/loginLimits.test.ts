@@ -96,7 +96,9 @@ describe("the client address behind a proxy", () => {
   after(() => Promise.all([trusting.close(), untrusting.close()]));
 
   it("comes from the forwarded header when the proxy is trusted: each client has its own budget", async () => {
-    assert.deepEqual([(await send(trusting, "203.0.113.5")).status, (await send(trusting, "203.0.113.5")).status, (await send(trusting, "203.0.113.5")).status], [200, 200, 429]);
+    assert.deepEqual([(await send(trusting, "203.0.113.5")).status, (await send(trusting, "203.0.113.5")).status], [200, 200]);
+    const refused = await send(trusting, "203.0.113.5");
+    assert.ok(refused.status === 429 && refused.retryAfter! > 0 && refused.retryAfter! <= 60, `429 with Retry-After ${refused.retryAfter}`);
     assert.equal((await send(trusting, "203.0.113.6")).status, 200);
   });
 
