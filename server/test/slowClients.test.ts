@@ -2,6 +2,7 @@ import assert from "node:assert/strict";
 import { once } from "node:events";
 import { connect, type Socket } from "node:net";
 import { after, before, describe, it } from "node:test";
+import { configFromEnv } from "../src/config";
 import { startTestServer, type TestServer } from "./support/testServer";
 
 const trickleEveryMs = 5000;
@@ -77,5 +78,18 @@ describe("slow and greedy clients", () => {
     const again = await rawConnection(server.url);
     assert.equal(await quickly(again.closed), "open", "a freed place is taken again");
     for (const { socket } of [...held, again]) socket.destroy();
+  });
+});
+
+describe("the time limits' settings", () => {
+  it("are seconds, 30 / 10 / 5 unless set, and a headers limit may not outlast the whole request's", () => {
+    assert.deepEqual(configFromEnv({}).timeouts, { requestMs: 30_000, headersMs: 10_000, keepAliveMs: 5_000 });
+    assert.deepEqual(configFromEnv({ VELMORA_REQUEST_TIMEOUT: "60", VELMORA_HEADERS_TIMEOUT: "20", VELMORA_KEEPALIVE_TIMEOUT: "2" }).timeouts, {
+      requestMs: 60_000,
+      headersMs: 20_000,
+      keepAliveMs: 2_000,
+    });
+    assert.throws(() => configFromEnv({ VELMORA_REQUEST_TIMEOUT: "5" }), /VELMORA_HEADERS_TIMEOUT may not exceed VELMORA_REQUEST_TIMEOUT/);
+    assert.throws(() => configFromEnv({ VELMORA_KEEPALIVE_TIMEOUT: "0" }), /VELMORA_KEEPALIVE_TIMEOUT/);
   });
 });
