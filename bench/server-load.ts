@@ -139,7 +139,7 @@ try {
     vips,
     slots: slots.map((slot) => slot.id),
     pending: [],
-    sessions: memberSessions(server.databaseFile, [...delegates, ...vips]),
+    sessions: await memberSessions(server.databaseFile, [...delegates, ...vips]),
     acknowledged: { reservations: 0, approvals: 0, withdrawals: 0, contacts: 0, mails: 0 },
   };
   const before = inspect(server.databaseFile, (db) => ({ contacts: rowCount(db, "contact_messages"), tokens: rowCount(db, "device_tokens") }));

@@ -72,7 +72,7 @@ try {
     .map((slot) => [id(delegateEmail(Number(/vip(\d+)@/.exec(slot.vip)![1]) - 1)), slot.id]);
   const contendedSlotIds = slots.filter((slot) => slot.vip === vipEmail(distinctVips)).map((slot) => slot.id);
   const contenderIds = Array.from({ length: contenders }, (_, index) => id(delegateEmail(distinctVips + index)));
-  for (const [delegate, session] of memberSessions(server.databaseFile, [...pairs.map(([delegate]) => delegate), ...contenderIds])) {
+  for (const [delegate, session] of await memberSessions(server.databaseFile, [...pairs.map(([delegate]) => delegate), ...contenderIds])) {
     sessions.set(delegate, session);
   }
 

@@ -33,10 +33,10 @@ export function inspect<T>(databaseFile: string, read: (db: Database.Database) =
 }
 
 /** A session for each member, made in the server's database as a login would, without the logins' cost. */
-export function memberSessions(databaseFile: string, memberIds: readonly number[]): Map<number, string> {
+export async function memberSessions(databaseFile: string, memberIds: readonly number[]): Promise<Map<number, string>> {
   const db = new Database(databaseFile);
   try {
-    return new Map(memberIds.map((id) => [id, directSession(db, id)]));
+    return new Map(await Promise.all(memberIds.map(async (id) => [id, await directSession(db, id)] as const)));
   } finally {
     db.close();
   }

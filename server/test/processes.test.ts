@@ -100,9 +100,10 @@ describe("several server processes on one database", () => {
 
   it("grant one slot asked for by 60 delegates at once exactly once", async () => {
     const slot = (db.prepare("SELECT s.id FROM vip_slots s JOIN members v ON v.id = s.vip_id WHERE v.email = ? ORDER BY s.id LIMIT 1").get(vipEmail(0)) as { id: number }).id;
+    const sessions = await Promise.all(Array.from({ length: 60 }, (_, index) => sessionOf(delegateEmail(index))));
     const answers = await Promise.all(
       Array.from({ length: 60 }, (_, index) =>
-        postAlone(server.url, "requestRezervations", { id: memberId(delegateEmail(index)), rezervation_id: slot, api_token: null }, sessionOf(delegateEmail(index))),
+        postAlone(server.url, "requestRezervations", { id: memberId(delegateEmail(index)), rezervation_id: slot, api_token: null }, sessions[index]),
       ),
     );
     assert.deepEqual(answers.map((answer) => answer.status), Array(60).fill(200));
@@ -118,7 +119,7 @@ describe("several server processes on one database", () => {
       const children = await childProcesses(server.child.pid!);
       return children.length === processes && !children.includes(victim!);
     }, "a replacement runs");
-    const answer = await postAlone(server.url, "hasVoteRight", { id: memberId(delegateEmail(0)) }, sessionOf(delegateEmail(0)));
+    const answer = await postAlone(server.url, "hasVoteRight", { id: memberId(delegateEmail(0)) }, await sessionOf(delegateEmail(0)));
     assert.equal(answer.status, 200);
   });
 });

@@ -233,7 +233,7 @@ describe("rate limits", () => {
 
   it("leaves the other endpoints alone", async () => {
     // The login budget is spent above, so the member's session is made in the database.
-    const session = directSession(server.db, 1);
+    const session = await directSession(server.db, 1);
     for (let attempt = 0; attempt < 4; attempt += 1) assert.equal((await server.api("hasVoteRight", { id: 1 }, session)).status, 200);
   });
 

@@ -60,15 +60,15 @@ export const meetingRoutes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   // A request is the VIP's to approve; the VIP may reject it and its delegate withdraw it.
-  app.post("/approve_rezervations", { schema: { body: IdBody, response: { 200: UpdateAnswer } } }, (request, reply) => {
+  app.post("/approve_rezervations", { schema: { body: IdBody, response: { 200: UpdateAnswer } } }, async (request, reply) => {
     const reservationId = toId(request.body.id);
-    if (reservationParties(db, reservationId)?.vipId !== callerOf(request).id) return refuse(reply, 403);
+    if ((await reservationParties(db, reservationId))?.vipId !== callerOf(request).id) return refuse(reply, 403);
     return { update: flag(approveReservation(db, reservationId)) };
   });
 
-  app.post("/reject_rezervations", { schema: { body: IdBody, response: { 200: UpdateAnswer } } }, (request, reply) => {
+  app.post("/reject_rezervations", { schema: { body: IdBody, response: { 200: UpdateAnswer } } }, async (request, reply) => {
     const reservationId = toId(request.body.id);
-    const parties = reservationParties(db, reservationId);
+    const parties = await reservationParties(db, reservationId);
     const caller = callerOf(request).id;
     if (parties === undefined || (parties.vipId !== caller && parties.delegateId !== caller)) return refuse(reply, 403);
     return { update: flag(withdrawReservation(db, reservationId)) };

@@ -24,7 +24,7 @@ export const memberRoutes: FastifyPluginAsyncTypebox<MemberRouteOptions> = async
     async (request, reply): Promise<LoginAnswerType | undefined> => {
       const { email, password, api_token: token } = request.body;
       const account = emailKey(email);
-      const waitMs = accountWaitMs(db, "login", account, accountLimit);
+      const waitMs = await accountWaitMs(db, "login", account, accountLimit);
       if (waitMs > 0) return refuseUntil(reply, waitMs);
       const member = findMemberByEmail(db, email);
       // Both checks always run, so the answer time does not tell which password matched.
@@ -34,10 +34,10 @@ export const memberRoutes: FastifyPluginAsyncTypebox<MemberRouteOptions> = async
       ]);
       if (member === undefined || (!matchesCurrent && !matchesPending)) {
         // Wrong guesses lock an unknown address as they lock a member's, so the lock tells nothing.
-        noteWrongPassword(db, account);
+        await noteWrongPassword(db, account);
         return { email: member !== undefined, password: false, type: null, user: null };
       }
-      noteRightPassword(db, account);
+      await noteRightPassword(db, account);
       // A newly mailed password replaces the old one, so whoever knew the old one loses their sessions too.
       const changedPassword =
         matchesPending &&
@@ -45,7 +45,7 @@ export const memberRoutes: FastifyPluginAsyncTypebox<MemberRouteOptions> = async
         promotePendingPassword(db, member.record.id, member.pendingPasswordHash);
       if (typeof token === "string" && token !== "") touchDeviceToken(db, member.record.id, hashToken(token));
       const session = newRandomToken();
-      startSession(db, member.record.id, hashToken(session), sessionDays, changedPassword);
+      await startSession(db, member.record.id, hashToken(session), sessionDays, changedPassword);
       return { email: true, password: true, type: kindNumber[member.kind], user: member.record, session };
     },
   );
@@ -54,7 +54,7 @@ export const memberRoutes: FastifyPluginAsyncTypebox<MemberRouteOptions> = async
     "/send_password",
     { config: { rateLimit }, schema: { body: PasswordMailBody, response: { "2xx": PasswordMailAnswer } } },
     async (request, reply) => {
-      const waitMs = accountWaitMs(db, "password mail", emailKey(request.body.email), accountLimit);
+      const waitMs = await accountWaitMs(db, "password mail", emailKey(request.body.email), accountLimit);
       if (waitMs > 0) return refuseUntil(reply, waitMs);
       const member = findMemberByEmail(db, request.body.email);
       if (member === undefined) return { resultdb: false, api_token: null };

@@ -16,7 +16,7 @@ declare module "fastify" {
 const bearer = /^Bearer +([A-Za-z0-9._~+/=-]{1,512}) *$/i;
 
 /** The member whose unexpired session the request's `Authorization: Bearer` header carries. */
-export function bearerMember(db: Db, request: FastifyRequest): SessionMember | undefined {
+export async function bearerMember(db: Db, request: FastifyRequest): Promise<SessionMember | undefined> {
   const token = bearer.exec(request.headers.authorization ?? "")?.[1];
   return token === undefined ? undefined : sessionMember(db, hashToken(token));
 }
@@ -28,7 +28,7 @@ export function bearerMember(db: Db, request: FastifyRequest): SessionMember | u
 export function requireSession(app: FastifyInstance): void {
   app.decorateRequest("caller", null);
   app.addHook("onRequest", async (request, reply) => {
-    const member = bearerMember(app.db, request);
+    const member = await bearerMember(app.db, request);
     if (member === undefined) {
       refuse(reply, 401);
       return reply;
@@ -43,12 +43,12 @@ export function callerOf(request: FastifyRequest): SessionMember {
   return request.caller;
 }
 
-/** Runs `answer` when `id` (if given) names the caller; otherwise refuses with 403. */
-export function forCaller<Answer>(
+/** Answers with `answer` when `id` (if given) names the caller; otherwise refuses with 403. */
+export async function forCaller<Answer>(
   request: FastifyRequest,
   reply: FastifyReply,
   id: IdValue | undefined,
-  answer: () => Answer,
-): Answer | undefined {
+  answer: () => Answer | Promise<Answer>,
+): Promise<Answer | undefined> {
   return id === undefined || toId(id) === callerOf(request).id ? answer() : refuse(reply, 403);
 }

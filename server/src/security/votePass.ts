@@ -11,9 +11,9 @@ const lifetimeMs = 15 * 60 * 1000;
  * short-lived cookie the page's script cannot read, sent back only to that member's voting path
  * and only from the site's own pages.
  */
-export function issueVotePass(db: Db, request: FastifyRequest, reply: FastifyReply, member: SessionMember): void {
+export async function issueVotePass(db: Db, request: FastifyRequest, reply: FastifyReply, member: SessionMember): Promise<void> {
   const pass = newRandomToken();
-  storeVotePass(db, member.sessionId, hashToken(pass), lifetimeMs);
+  await storeVotePass(db, member.sessionId, hashToken(pass), lifetimeMs);
   const attributes = [
     `${cookieName}=${pass}`,
     `Path=/vote/${member.id}`,
@@ -26,7 +26,7 @@ export function issueVotePass(db: Db, request: FastifyRequest, reply: FastifyRep
 }
 
 /** The member whose unexpired voting pass the request carries. */
-export function votePassHolder(db: Db, request: FastifyRequest): number | undefined {
+export async function votePassHolder(db: Db, request: FastifyRequest): Promise<number | undefined> {
   const cookies = (request.headers.cookie ?? "").split(";").map((cookie) => cookie.trim());
   const pass = cookies.find((cookie) => cookie.startsWith(`${cookieName}=`))?.slice(cookieName.length + 1);
   return pass === undefined || pass === "" ? undefined : votePassMember(db, hashToken(pass));

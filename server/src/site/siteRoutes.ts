@@ -56,29 +56,29 @@ export const siteRoutes: FastifyPluginAsyncTypebox<SiteOptions> = async (app, { 
 
   // The app proves the member's session once, by the page's first request (the phones' web view
   // sends it as a header) or by posting it first (the browser); the voting pass does the rest.
-  app.get("/vote/:memberId", { schema: { params: memberIdParam } }, (request, reply) => {
+  app.get("/vote/:memberId", { schema: { params: memberIdParam } }, async (request, reply) => {
     const memberId = Number(request.params.memberId);
-    if (votePassHolder(db, request) === memberId) return sendHtml(reply, votePage(ballot(db, memberId)));
-    const member = bearerMember(db, request);
+    if ((await votePassHolder(db, request)) === memberId) return sendHtml(reply, votePage(ballot(db, memberId)));
+    const member = await bearerMember(db, request);
     if (member?.id !== memberId) return sendHtml(reply.code(401), votePage({ kind: "unproven" }));
-    issueVotePass(db, request, reply, member);
+    await issueVotePass(db, request, reply, member);
     return sendHtml(reply, votePage(ballot(db, memberId)));
   });
 
-  app.post("/vote/:memberId/session", { schema: { params: memberIdParam } }, (request, reply) => {
-    const member = bearerMember(db, request);
+  app.post("/vote/:memberId/session", { schema: { params: memberIdParam } }, async (request, reply) => {
+    const member = await bearerMember(db, request);
     if (member === undefined) return refuse(reply, 401);
     if (member.id !== Number(request.params.memberId)) return refuse(reply, 403);
-    issueVotePass(db, request, reply, member);
+    await issueVotePass(db, request, reply, member);
     return reply.code(204).send();
   });
 
   app.post(
     "/vote/:memberId",
     { schema: { params: memberIdParam, body: HallVoteBody, response: { 200: HallVoteAnswer } } },
-    (request, reply) => {
+    async (request, reply) => {
       const memberId = Number(request.params.memberId);
-      if (votePassHolder(db, request) !== memberId) return refuse(reply, 401);
+      if ((await votePassHolder(db, request)) !== memberId) return refuse(reply, 401);
       return { result: flag(castHallVote(db, memberId, request.body.hall_id)) };
     },
   );

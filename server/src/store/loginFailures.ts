@@ -19,12 +19,12 @@ const lock = preparedOnce("UPDATE login_failures SET locked_until_ms = ? WHERE a
 const forget = preparedOnce("DELETE FROM login_failures WHERE account = ?");
 
 /** Milliseconds until the account may try a password again; 0 when it may now. */
-export function lockedForMs(db: Db, account: string): number {
+export async function lockedForMs(db: Db, account: string): Promise<number> {
   const row = lockedUntil(db).get(account) as { locked_until_ms: number } | undefined;
   return Math.max(0, (row?.locked_until_ms ?? 0) - Date.now());
 }
 
-export function noteWrongPassword(db: Db, account: string): void {
+export async function noteWrongPassword(db: Db, account: string): Promise<void> {
   const now = Date.now();
   const { failures } = recordFailure(db).get({ account, now, forget: forgetAfterMs }) as { failures: number };
   if (failures < freeFailures) return;
@@ -32,6 +32,6 @@ export function noteWrongPassword(db: Db, account: string): void {
   lock(db).run(now + lockMs, account);
 }
 
-export function noteRightPassword(db: Db, account: string): void {
+export async function noteRightPassword(db: Db, account: string): Promise<void> {
   forget(db).run(account);
 }

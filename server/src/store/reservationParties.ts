@@ -1,7 +1,7 @@
 import type { Db } from "../db/database";
 
 /** The delegate who asked for a reservation and the VIP whose slot it is; both fixed for its life. */
-export function reservationParties(db: Db, reservationId: number): { delegateId: number; vipId: number } | undefined {
+export async function reservationParties(db: Db, reservationId: number): Promise<{ delegateId: number; vipId: number } | undefined> {
   return db
     .prepare(
       `SELECT r.delegate_id AS delegateId, s.vip_id AS vipId

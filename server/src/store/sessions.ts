@@ -11,7 +11,7 @@ function isoAfter(ms: number): string {
 }
 
 /** Stores a new session's digest; `endOthers` first ends every other session of the member. */
-export function startSession(db: Db, memberId: number, sessionHash: string, days: number, endOthers: boolean): void {
+export async function startSession(db: Db, memberId: number, sessionHash: string, days: number, endOthers: boolean): Promise<void> {
   db.transaction(() => {
     if (endOthers) db.prepare("DELETE FROM member_sessions WHERE member_id = ?").run(memberId);
     db.prepare("DELETE FROM member_sessions WHERE member_id = ? AND expires_at <= ?").run(memberId, now());
@@ -24,7 +24,7 @@ export function startSession(db: Db, memberId: number, sessionHash: string, days
   })();
 }
 
-export function sessionMember(db: Db, sessionHash: string): SessionMember | undefined {
+export async function sessionMember(db: Db, sessionHash: string): Promise<SessionMember | undefined> {
   return db
     .prepare(
       `SELECT m.id, m.kind, s.id AS sessionId FROM member_sessions s JOIN members m ON m.id = s.member_id
@@ -34,7 +34,7 @@ export function sessionMember(db: Db, sessionHash: string): SessionMember | unde
 }
 
 /** A voting pass lives as long as the shorter of its own time and its session. */
-export function storeVotePass(db: Db, sessionId: number, passHash: string, lifetimeMs: number): void {
+export async function storeVotePass(db: Db, sessionId: number, passHash: string, lifetimeMs: number): Promise<void> {
   db.prepare("DELETE FROM vote_passes WHERE expires_at <= ?").run(now());
   db.prepare("INSERT INTO vote_passes (session_id, pass_hash, expires_at) VALUES (?, ?, ?)").run(
     sessionId,
@@ -43,7 +43,7 @@ export function storeVotePass(db: Db, sessionId: number, passHash: string, lifet
   );
 }
 
-export function votePassMember(db: Db, passHash: string): number | undefined {
+export async function votePassMember(db: Db, passHash: string): Promise<number | undefined> {
   const row = db
     .prepare(
       `SELECT s.member_id FROM vote_passes p JOIN member_sessions s ON s.id = p.session_id
