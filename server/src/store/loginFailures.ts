@@ -8,11 +8,12 @@ const longestLockMs = 30 * 60_000;
 const forgetAfterMs = 24 * 60 * 60_000;
 
 const lockedUntil = preparedOnce("SELECT locked_until_ms FROM login_failures WHERE account = ?");
+// One statement, so two processes counting the same account at once both count.
 const recordFailure = preparedOnce(
-  `INSERT INTO login_failures (account, failures, last_failure_ms, locked_until_ms) VALUES (@account, 1, @now, 0)
+  `INSERT INTO login_failures (account, failures, last_failure_ms, locked_until_ms) VALUES (?, 1, ?, 0)
    ON CONFLICT (account) DO UPDATE SET
-     failures = CASE WHEN last_failure_ms + @forget <= @now THEN 1 ELSE failures + 1 END,
-     last_failure_ms = @now
+     failures = CASE WHEN login_failures.last_failure_ms + ? <= excluded.last_failure_ms THEN 1 ELSE login_failures.failures + 1 END,
+     last_failure_ms = excluded.last_failure_ms
    RETURNING failures`,
 );
 const lock = preparedOnce("UPDATE login_failures SET locked_until_ms = ? WHERE account = ?");
@@ -26,7 +27,7 @@ export async function lockedForMs(db: Db, account: string): Promise<number> {
 
 export async function noteWrongPassword(db: Db, account: string): Promise<void> {
   const now = Date.now();
-  const { failures } = recordFailure(db).get({ account, now, forget: forgetAfterMs }) as { failures: number };
+  const { failures } = recordFailure(db).get(account, now, forgetAfterMs) as { failures: number };
   if (failures < freeFailures) return;
   const lockMs = Math.min(longestLockMs, firstLockMs * 2 ** (failures - freeFailures));
   lock(db).run(now + lockMs, account);
