@@ -87,17 +87,25 @@ describe("member login, password mail and voting right", () => {
   });
 
   it("grants the voting right only to members who hold it", async () => {
-    const cases: [string, number | string, number][] = [
-      ["the voting delegate", memberId(server.db, "delegate1@velmora.example"), 1],
-      ["the voting delegate by digit text", String(memberId(server.db, "delegate1@velmora.example")), 1],
-      ["a delegate without the right", memberId(server.db, "delegate2@velmora.example"), 0],
-      ["an unknown member", 999_999, 0],
+    const voter = "delegate1@velmora.example";
+    const other = "delegate2@velmora.example";
+    const cases: [string, string, number | string, unknown][] = [
+      ["the voting delegate", voter, memberId(server.db, voter), { vote: 1 }],
+      ["the voting delegate by digit text", voter, String(memberId(server.db, voter)), { vote: 1 }],
+      ["a delegate without the right", other, memberId(server.db, other), { vote: 0 }],
+      // Only a member may ask about themselves; an unknown id is nobody's.
+      ["an unknown member", voter, 999_999, { error: "This session may not act for that member." }],
     ];
-    for (const [who, id, vote] of cases) assert.deepEqual((await server.api("hasVoteRight", { id })).json, { vote }, who);
+    for (const [who, email, id, expected] of cases) {
+      assert.deepEqual((await server.api("hasVoteRight", { id }, await server.session(email))).json, expected, who);
+    }
   });
 
   it("lists every VIP and no delegate for the meeting request", async () => {
-    const { names } = (await server.api("getVipNames", { id: 1, api_token: "" })).json as { names: { email?: string; name: string }[] };
+    const email = "delegate1@velmora.example";
+    const { names } = (await server.api("getVipNames", { id: memberId(server.db, email), api_token: "" }, await server.session(email))).json as {
+      names: { email?: string; name: string }[];
+    };
     assert.deepEqual(names.map((vip) => vip.name), ["Hakan", "Meltem"]);
   });
 });

@@ -13,19 +13,29 @@ describe("the event web site", () => {
     const response = await fetch(`${server.url}${path}`, { headers });
     return { status: response.status, type: response.headers.get("content-type") ?? "", headers: response.headers, text: await response.text() };
   };
-  const vote = async (member: number, hallId: unknown) => {
+  const vote = async (member: number, hallId: unknown, cookie = passes.get(member) ?? "") => {
     const response = await fetch(`${server.url}/vote/${member}`, {
       method: "POST",
-      headers: { "Content-Type": "application/json" },
+      headers: { "Content-Type": "application/json", Cookie: cookie },
       body: JSON.stringify({ hall_id: hallId }),
     });
     return { status: response.status, json: (await response.json()) as unknown };
   };
+  // The voting pass each member's app got by posting the member's session to the site.
+  const passes = new Map<number, string>();
+  const sessions = new Map<number, string>();
+  const proveSession = (member: number, session = sessions.get(member) ?? "") =>
+    fetch(`${server.url}/vote/${member}/session`, { method: "POST", headers: { Authorization: `Bearer ${session}` } });
+  const passCookie = (response: Response) => (response.headers.get("set-cookie") ?? "").split(";", 1)[0]!;
 
   before(async () => {
     server = await startTestServer({ allowedOrigins: ["http://localhost:8081"] });
     voter = memberId(server.db, "delegate1@velmora.example");
     nonVoter = memberId(server.db, "delegate2@velmora.example");
+    for (const [member, email] of [[voter, "delegate1@velmora.example"], [nonVoter, "delegate2@velmora.example"]] as const) {
+      sessions.set(member, await server.session(email));
+      passes.set(member, passCookie(await proveSession(member)));
+    }
   });
   after(() => server.close());
 
@@ -54,12 +64,12 @@ describe("the event web site", () => {
   }
 
   it("offers the sector halls on the voting page of a member with the voting right", async () => {
-    const page = await get(`/vote/${voter}`);
+    const page = await get(`/vote/${voter}`, { Cookie: passes.get(voter)! });
     assert.equal(page.status, 200);
     assert.ok(page.text.includes("ZEMRINA SEKTÖR SALONU · ZEMRINA SECTOR HALL"));
     assert.ok(!page.text.includes("ANA SALON"), "only sector halls");
     assert.ok(page.text.includes("window.Toaster.postMessage"));
-    assert.ok(!(await get(`/vote/${nonVoter}`)).text.includes("data-hall="), "no choices without the right");
+    assert.ok(!(await get(`/vote/${nonVoter}`, { Cookie: passes.get(nonVoter)! })).text.includes("data-hall="), "no choices without the right");
     assert.equal((await get("/vote/abc")).status, 400);
   });
 
