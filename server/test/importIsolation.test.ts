@@ -2,7 +2,7 @@ import assert from "node:assert/strict";
 import { writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, it } from "node:test";
-import { largeEvent } from "./fixtures/largeEvent";
+import { largeEvent, vipEmail } from "./fixtures/largeEvent";
 import { smallEvent } from "./fixtures/smallEvent";
 import { runCli } from "./support/cli";
 import { startTestServer, type TestServer } from "./support/testServer";
@@ -13,6 +13,7 @@ const contentReads: [string, unknown?][] = [
   ["getAllSpeakers"],
   ["getAllSponsors"],
   ["getLive", { id: 0 }],
+  ["getVipNames", { api_token: "" }],
 ];
 
 describe("an import seen from beside it", () => {
@@ -46,14 +47,18 @@ describe("an import seen from beside it", () => {
   });
 
   it("lets readers see the old event or the new one during a large import, never a mix", async (t) => {
-    const read = async ([path, body]: [string, unknown?]) => {
-      const answer = await server.api(path, body);
+    // The VIP names are a member call, and a session ends with its event's members: there a 401
+    // while the import runs says only that the new event is in place.
+    let session = await server.session("vip1@velmora.example");
+    const read = async ([path, body]: [string, unknown?], isDuringImport = false) => {
+      const answer = await server.api(path, body, session);
+      if (isDuringImport && path === "getVipNames" && answer.status === 401) return undefined;
       assert.equal(answer.status, 200, path);
       return JSON.stringify(answer.json);
     };
-    const old = await Promise.all(contentReads.map(read));
+    const old = await Promise.all(contentReads.map((request) => read(request)));
     const file = join(server.config.dataDir, "large.json");
-    await writeFile(file, JSON.stringify(largeEvent({ vips: 1200, delegates: 8000 })));
+    await writeFile(file, JSON.stringify(largeEvent({ vips: 1200, delegates: 8000, withPassword: 1 })));
 
     const seen = contentReads.map(() => new Set<string>());
     let importing = true;
@@ -61,7 +66,8 @@ describe("an import seen from beside it", () => {
     const readers = Array.from({ length: 4 }, async () => {
       while (importing) {
         for (const [index, request] of contentReads.entries()) {
-          seen[index]!.add(await read(request));
+          const answer = await read(request, true);
+          if (answer !== undefined) seen[index]!.add(answer);
           readsDuringImport += 1;
         }
       }
@@ -71,7 +77,8 @@ describe("an import seen from beside it", () => {
     await Promise.all(readers);
     assert.equal(result.code, 0, result.stderr);
 
-    const fresh = await Promise.all(contentReads.map(read));
+    session = await server.session(vipEmail(0));
+    const fresh = await Promise.all(contentReads.map((request) => read(request)));
     t.diagnostic(`${readsDuringImport} reads while the import ran`);
     contentReads.forEach(([path], index) => {
       assert.notEqual(fresh[index], old[index], `${path} answers the new event once the import is done`);
