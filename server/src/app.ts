@@ -9,7 +9,7 @@ import { openDatabase } from "./db/database";
 import { allowOrigins } from "./http/cors";
 import { handleErrors } from "./http/errors";
 import { databaseRateLimitStore } from "./http/rateLimitStore";
-import { logRequests, stdoutLog, type LogSink } from "./http/requestLog";
+import { logRequests, requestSink, stdoutLog, type LogSink } from "./http/requestLog";
 import { createMailer } from "./mail/mailer";
 import { siteRoutes } from "./site/siteRoutes";
 
@@ -31,7 +31,7 @@ export async function buildServer(config: Config, log: LogSink = stdoutLog): Pro
     done();
   });
 
-  logRequests(app, log);
+  logRequests(app, requestSink(app, config.requestLog, log));
   handleErrors(app, log);
   allowOrigins(app, config.allowedOrigins);
   await app.register(rateLimit, { global: false, store: databaseRateLimitStore(db) });

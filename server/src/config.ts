@@ -7,6 +7,9 @@ export const serverDir = fileURLToPath(new URL("..", import.meta.url));
 
 export const defaultDemoPassword = "velmora-demo-2027";
 
+/** Where the one line per request goes: standard output, nowhere, or the end of a file. */
+export type RequestLog = { to: "stdout" } | { to: "off" } | { to: "file"; path: string };
+
 export type Config = {
   port: number;
   host: string;
@@ -22,6 +25,7 @@ export type Config = {
   bodyLimitBytes: number;
   /** Server processes sharing the port and the database; "auto" is one per core. */
   workers: number;
+  requestLog: RequestLog;
 };
 
 type Env = Record<string, string | undefined>;
@@ -50,6 +54,13 @@ function workerCount(env: Env): number {
   return env.VELMORA_WORKERS?.trim() === "auto" ? availableParallelism() : integer(env, "VELMORA_WORKERS", 1, 1, 256);
 }
 
+function requestLog(env: Env): RequestLog {
+  const target = text(env, "VELMORA_REQUEST_LOG");
+  if (target === null || target === "stdout") return { to: "stdout" };
+  if (target === "off") return { to: "off" };
+  return { to: "file", path: userPath(target, env) };
+}
+
 export function configFromEnv(env: Env = process.env): Config {
   const dataDir = text(env, "VELMORA_DATA_DIR");
   const webDir = text(env, "VELMORA_WEB_DIR");
@@ -69,6 +80,7 @@ export function configFromEnv(env: Env = process.env): Config {
     rateLimitPerMinute: integer(env, "VELMORA_RATE_LIMIT", 30, 1, 1_000_000),
     bodyLimitBytes: 16 * 1024,
     workers: workerCount(env),
+    requestLog: requestLog(env),
   };
 }
 
