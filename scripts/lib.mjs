@@ -101,19 +101,24 @@ function recordedSettings(outDir) {
   }
 }
 
-// The server addresses as the app's configuration resolves them from these settings.
-function resolvedAddresses(app, env) {
+// The app's public configuration as the bundle embeds it, evaluated with these settings; an
+// empty one when it cannot be read, so the build still goes ahead.
+function publicConfig(app, env) {
   const result = spawnSync('npx', ['expo', 'config', '--type', 'public', '--json'], {
     cwd: app,
     env,
     encoding: 'utf8',
   });
-  let extra = {};
   try {
-    extra = JSON.parse(result.stdout).extra ?? {};
+    return JSON.parse(result.stdout);
   } catch {
-    // The build stands without them; the server then names its own addresses.
+    return {};
   }
+}
+
+// The server addresses the configuration resolved; the server names them when it starts.
+function addressesIn(config) {
+  const extra = config.extra ?? {};
   const names = ['siteBase', 'apiBase', 'voteBase', 'avatarUrl'];
   return Object.fromEntries(
     names.filter((name) => name in extra).map((name) => [name, extra[name]]),
@@ -123,10 +128,10 @@ function resolvedAddresses(app, env) {
 const shortHash = (text, length) =>
   createHash('sha256').update(text).digest('hex').slice(0, length);
 
-// Metro's transform cache does not tell builds with other settings apart (it kept inlining old
-// values), so each output folder gets one cache per set of settings; its caches for earlier
-// settings are removed, so they do not pile up.
-function transformCache(outDir, settings) {
+// Metro's transform cache does not tell builds with other settings or another app configuration
+// apart (it kept inlining old values of both), so each output folder gets one cache per pair; its
+// caches for earlier ones are removed, so they do not pile up.
+function transformCache(outDir, inlined) {
   const resolved = path.resolve(outDir);
   const folder = path.join(
     root,
@@ -135,7 +140,7 @@ function transformCache(outDir, settings) {
     'web-export',
     `${path.basename(resolved)}-${shortHash(resolved, 8)}`,
   );
-  const key = shortHash(JSON.stringify(settings), 16);
+  const key = shortHash(JSON.stringify(inlined), 16);
   mkdirSync(folder, { recursive: true });
   for (const entry of readdirSync(folder, { withFileTypes: true })) {
     if (entry.isDirectory() && entry.name !== key) {
@@ -179,7 +184,8 @@ export function buildWebExport(outDir, env = {}, { app = path.join(root, 'app'),
     : rebuildReason(outDir, settings, sourcesChanged);
   if (reason === null) return;
 
-  const { cache, log } = transformCache(outDir, settings);
+  const config = publicConfig(app, buildEnv);
+  const { cache, log } = transformCache(outDir, { settings, config });
   console.log(
     `\nBuilding the app's browser version into ${shown(outDir)}, since ${reason} (a minute or two); ` +
       `its listing goes to ${shown(log)}.`,
@@ -190,6 +196,6 @@ export function buildWebExport(outDir, env = {}, { app = path.join(root, 'app'),
     cwd: app,
     env: { ...buildEnv, TMPDIR: cache },
   });
-  const record = { settings, addresses: resolvedAddresses(app, buildEnv) };
+  const record = { settings, addresses: addressesIn(config) };
   writeFileSync(path.join(outDir, BUILD_SETTINGS_FILE), `${JSON.stringify(record, null, 2)}\n`);
 }

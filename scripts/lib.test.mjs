@@ -22,7 +22,8 @@ const path = require('node:path');
 const args = process.argv.slice(2);
 if (args[0] === 'config') {
   const site = process.env.EXPO_PUBLIC_SITE_BASE ?? 'http://127.0.0.1:8080/';
-  console.log(JSON.stringify({ extra: { siteBase: site, apiBase: site + 'api/velmora/', voteBase: site + 'vote/', avatarUrl: site + 'media/avatar.png', contactEmail: 'x' } }));
+  const email = fs.readFileSync('app.config.ts', 'utf8').trim();
+  console.log(JSON.stringify({ extra: { siteBase: site, apiBase: site + 'api/velmora/', voteBase: site + 'vote/', avatarUrl: site + 'media/avatar.png', contactEmail: email } }));
 } else {
   const out = args[args.indexOf('--output-dir') + 1];
   fs.mkdirSync(out, { recursive: true });
@@ -62,10 +63,12 @@ describe('building the web export', () => {
     mkdirSync(path.join(app, 'node_modules', '.bin'), { recursive: true });
     mkdirSync(path.join(app, 'src'));
     writeFileSync(path.join(app, 'src', 'main.ts'), 'export {};\n');
+    writeFileSync(path.join(app, 'app.config.ts'), 'info@velmora.example\n');
     writeFileSync(path.join(app, 'node_modules', '.bin', 'expo'), fakeExpo);
     chmodSync(path.join(app, 'node_modules', '.bin', 'expo'), 0o755);
     const past = new Date(Date.now() - 60_000);
     utimesSync(path.join(app, 'src', 'main.ts'), past, past);
+    utimesSync(path.join(app, 'app.config.ts'), past, past);
   });
   after(() => {
     for (const cache of [folder, ...caches]) rmSync(cache, { recursive: true, force: true });
@@ -124,5 +127,12 @@ describe('building the web export', () => {
     assert.equal(existsSync(first.cache), false, 'the cache of the earlier settings is removed');
     rmSync(outDir, { recursive: true });
     assert.equal(build(site(18202))[0].cache, second.cache);
+  });
+
+  it('starts a fresh transform cache when the app configuration changes', () => {
+    const [first] = build(site(18201));
+    writeFileSync(path.join(app, 'app.config.ts'), 'office@velmora.example\n');
+    const [second] = build(site(18201));
+    assert.notEqual(second.cache, first.cache);
   });
 });

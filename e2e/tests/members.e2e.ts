@@ -62,6 +62,9 @@ test.describe('members', () => {
     await page.getByRole('button', { name: 'Sektör Salonları Oylama' }).click();
     await expect(page.getByText('Sector Halls Voting')).toBeVisible();
     await expect(page.frameLocator('iframe').locator('body')).toContainText(/./);
+    // The build was given the site alone; the voting page must still come from this server.
+    const votingSite = `${server.url}vote/`.replace(/\./g, '\\.');
+    await expect(page.locator('iframe')).toHaveAttribute('src', new RegExp(`^${votingSite}\\d+$`));
     await page.getByRole('button', { name: 'Geri' }).last().click();
 
     await page.reload();
