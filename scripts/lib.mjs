@@ -35,7 +35,7 @@ export function run(command, args, options = {}) {
   if (result.status !== 0) fail(command, args, result.status);
 }
 
-// Runs a command whose output is long and rarely read into a log file; on failure its last
+// Runs a command with its long and rarely read output going to a log file; on failure the last
 // lines are shown, since that is where the cause is.
 function runLogged(command, args, logFile, options) {
   mkdirSync(path.dirname(logFile), { recursive: true });
