@@ -12,7 +12,7 @@ import { allowOrigins } from "./http/cors";
 import { handleErrors } from "./http/errors";
 import { createHttpServer } from "./http/httpServer";
 import { databaseRateLimitStore } from "./http/rateLimitStore";
-import { logRequests, stdoutLog, type LogSink } from "./http/requestLog";
+import { logRequests, requestSink, stdoutLog, type LogSink } from "./http/requestLog";
 import "./http/services";
 import { createMailer } from "./mail/mailer";
 import { siteRoutes } from "./site/siteRoutes";
@@ -40,7 +40,7 @@ export async function buildServer(config: Config, log: LogSink = stdoutLog): Pro
     done();
   });
 
-  logRequests(app, log);
+  logRequests(app, requestSink(app, config.requestLog, log));
   handleErrors(app, log);
   allowOrigins(app, config.allowedOrigins);
   await app.register(rateLimit, { global: false, store: databaseRateLimitStore(db) });
