@@ -14,7 +14,7 @@ import { pushAndWait, type ScreenProps } from '../navigation';
 import { allowPortraitOnly } from '../platform/orientation';
 import { CardBoundary } from '../widgets/CardBoundary';
 import { EventBanner } from '../widgets/EventBanner';
-import { DayTab, EVENT_DAYS, type DayKey } from '../widgets/DayTab';
+import { DayTab, DayTabList, EVENT_DAYS, type DayKey } from '../widgets/DayTab';
 import { HomeTitleActions } from '../widgets/HomeTitleActions';
 import { LoadingText } from '../widgets/LoadingText';
 import { useScreenMetrics } from '../widgets/margin';
@@ -141,20 +141,22 @@ export function GuestHomePage({ navigation }: ScreenProps<'GuestHomePage'>) {
 
         <View style={styles.programme}>
           <View style={[styles.headingRow, { paddingHorizontal: screenWidth(0.03) }]}>
-            {EVENT_DAYS.map((eventDay) => (
-              <DayTab
-                key={eventDay.key}
-                day={eventDay}
-                language={language}
-                isSelected={eventDay.key === day}
-                idleBorderColor={palette.grey}
-                onPress={() => setDay(eventDay.key)}
-                style={{ marginRight: screenWidth(0.035) }}
-              />
-            ))}
+            <DayTabList>
+              {EVENT_DAYS.map((eventDay) => (
+                <DayTab
+                  key={eventDay.key}
+                  day={eventDay}
+                  language={language}
+                  isSelected={eventDay.key === day}
+                  idleBorderColor={palette.grey}
+                  onPress={() => setDay(eventDay.key)}
+                  style={{ marginRight: screenWidth(0.035) }}
+                />
+              ))}
+            </DayTabList>
             <SeeAllLink
               label={seeAll}
-              accessibilityLabel={pick('Tüm program', 'Whole programme')}
+              accessibilityLabel={pick('Tümünü Gör, program', 'See all, programme')}
               color={palette.light}
               onPress={openProgramme}
             />
@@ -200,7 +202,7 @@ export function GuestHomePage({ navigation }: ScreenProps<'GuestHomePage'>) {
             {!hasNoSpeakers && (
               <SeeAllLink
                 label={seeAll}
-                accessibilityLabel={pick('Tüm konuşmacılar', 'All speakers')}
+                accessibilityLabel={pick('Tümünü Gör, konuşmacılar', 'See all, speakers')}
                 color={palette.darkBlue}
                 onPress={openSpeakers}
               />
@@ -235,19 +237,19 @@ function entryObject(item: JsonValue): JsonObject {
 
 function LoginArea({ language, onPress }: { language: Language; onPress: () => void }) {
   const { screenWidth, screenFontSize } = useScreenMetrics();
+  const welcome = pickText(language, 'Hoşgeldiniz', 'Welcome');
   const login = pickText(language, 'Giriş Yapın', 'Login');
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={login}
+      // Both lines, in the order they are seen.
+      accessibilityLabel={`${welcome}, ${login}`}
       onPress={onPress}
       style={[styles.loginArea, { gap: screenWidth(0.025) }]}
     >
       <FontAwesome name="user-circle-o" size={screenFontSize * 2} color={palette.light} />
       <View>
-        <Text style={[font(400), styles.light, { fontSize: screenFontSize }]}>
-          {pickText(language, 'Hoşgeldiniz', 'Welcome')}
-        </Text>
+        <Text style={[font(400), styles.light, { fontSize: screenFontSize }]}>{welcome}</Text>
         <Text style={[font(700), styles.light, { fontSize: screenFontSize * 1.1 }]}>{login}</Text>
       </View>
     </Pressable>
@@ -256,7 +258,8 @@ function LoginArea({ language, onPress }: { language: Language; onPress: () => v
 
 type SeeAllLinkProps = {
   label: string;
-  // Says what is seen in full, since both links read the same.
+  // Says what is seen in full, since both links read the same; it starts with the visible text,
+  // so "tap See all" in voice control finds the link.
   accessibilityLabel: string;
   color: string;
   onPress: () => void;

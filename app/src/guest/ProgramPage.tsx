@@ -6,7 +6,7 @@ import { listOf } from '../conn/json';
 import { useLanguage } from '../language';
 import { useLoad } from '../load';
 import type { ScreenProps } from '../navigation';
-import { DayTab, EVENT_DAYS, type DayKey } from '../widgets/DayTab';
+import { DayTab, DayTabList, EVENT_DAYS, type DayKey } from '../widgets/DayTab';
 import { LoadingText } from '../widgets/LoadingText';
 import { MapButton } from '../widgets/MapButton';
 import { useScreenMetrics } from '../widgets/margin';
@@ -47,10 +47,10 @@ export function ProgramPage({ navigation }: ScreenProps<'ProgramPage'>) {
       <TitleBar
         language={language}
         title="Program"
-        trailing={<MapButton onPress={() => navigation.navigate('MapPage')} />}
+        trailing={<MapButton language={language} onPress={() => navigation.navigate('MapPage')} />}
       />
       <ScrollView>
-        <View style={[styles.tabs, { marginBottom: screenHeight(0.012) }]}>
+        <DayTabList style={{ ...styles.tabs, marginBottom: screenHeight(0.012) }}>
           {EVENT_DAYS.map((eventDay) => (
             <DayTab
               key={eventDay.key}
@@ -66,7 +66,7 @@ export function ProgramPage({ navigation }: ScreenProps<'ProgramPage'>) {
               style={styles.tab}
             />
           ))}
-        </View>
+        </DayTabList>
         {programme.status === 'done' ? (
           <ProgramTileCard key={programme.value.answer} dayEntries={programme.value.dayEntries} />
         ) : (

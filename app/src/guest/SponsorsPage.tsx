@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { endpoints, getJson, type JsonValue } from '../conn/api';
 import { isJsonObject, listOf } from '../conn/json';
-import { useLanguage } from '../language';
+import { pickText, useLanguage, type Language } from '../language';
 import { useLoad, type LoadGuard } from '../load';
 import { settings } from '../settings';
 import { LoadingText } from '../widgets/LoadingText';
@@ -20,6 +20,13 @@ const CELL_BORDER = '#E1E4E8';
 export function logoAddress(entry: JsonValue): string | null {
   const url = isJsonObject(entry) ? entry.url : undefined;
   return typeof url === 'string' ? settings.siteBase + url : null;
+}
+
+// A logo is named by its sponsor; a record without a name gets its place on the screen.
+export function logoName(entry: JsonValue, place: number, language: Language): string {
+  const name = isJsonObject(entry) ? entry.name : undefined;
+  if (typeof name === 'string' && name.trim() !== '') return name;
+  return pickText(language, `Sponsor logosu ${place}`, `Sponsor logo ${place}`);
 }
 
 export type SponsorLists = { main: JsonValue[]; sector: JsonValue[] | null };
@@ -57,6 +64,7 @@ export function SponsorsPage() {
       ) : sponsors.status === 'done' ? (
         <SponsorsPanel
           lists={sponsors.value}
+          language={language}
           mainHeading={pick('Ana Sponsorlar', 'Main Sponsors')}
           sectorHeading={pick('Sektörel Sponsorları', 'Sectoral Sponsors')}
         />
@@ -78,10 +86,15 @@ function AnnouncedSoon({ text }: { text: string }) {
   );
 }
 
-type SponsorsPanelProps = { lists: SponsorLists; mainHeading: string; sectorHeading: string };
+type SponsorsPanelProps = {
+  lists: SponsorLists;
+  language: Language;
+  mainHeading: string;
+  sectorHeading: string;
+};
 
 // Without a "sector" list only the main sponsors can be shown.
-function SponsorsPanel({ lists, mainHeading, sectorHeading }: SponsorsPanelProps) {
+function SponsorsPanel({ lists, language, mainHeading, sectorHeading }: SponsorsPanelProps) {
   const { screenWidth, screenHeight } = useScreenMetrics();
   const corner = screenWidth(0.06);
   return (
@@ -96,6 +109,8 @@ function SponsorsPanel({ lists, mainHeading, sectorHeading }: SponsorsPanelProps
       <SponsorSection
         heading={mainHeading}
         entries={lists.main}
+        firstPlace={1}
+        language={language}
         columns={3}
         testID="main-sponsors"
       />
@@ -103,6 +118,8 @@ function SponsorsPanel({ lists, mainHeading, sectorHeading }: SponsorsPanelProps
         <SponsorSection
           heading={sectorHeading}
           entries={lists.sector}
+          firstPlace={lists.main.length + 1}
+          language={language}
           columns={4}
           testID="sector-sponsors"
         />
@@ -114,12 +131,22 @@ function SponsorsPanel({ lists, mainHeading, sectorHeading }: SponsorsPanelProps
 type SponsorSectionProps = {
   heading: string;
   entries: JsonValue[];
+  // The place of the section's first logo on the screen, counting from 1.
+  firstPlace: number;
+  language: Language;
   columns: number;
   testID: string;
 };
 
 // A heading over a grid that is as tall as its rows: the panel does the scrolling.
-function SponsorSection({ heading, entries, columns, testID }: SponsorSectionProps) {
+function SponsorSection({
+  heading,
+  entries,
+  firstPlace,
+  language,
+  columns,
+  testID,
+}: SponsorSectionProps) {
   const { screenWidth, screenHeight, screenFontSize } = useScreenMetrics();
   const gap = screenWidth(0.02);
   const cell = (screenWidth(0.92) - gap * (columns - 1)) / columns;
@@ -149,7 +176,13 @@ function SponsorSection({ heading, entries, columns, testID }: SponsorSectionPro
               <NetworkImage
                 key={index}
                 uri={logoAddress(entry)}
-                contentFit="contain"
+                // Large logos shrink to the cell; small ones keep their size, centred.
+                contentFit="scale-down"
+                accessibilityLabel={logoName(
+                  entry,
+                  firstPlace + rowIndex * columns + index,
+                  language,
+                )}
                 style={[styles.cell, { width: cell, height: cell, padding: gap }]}
               />
             ))}

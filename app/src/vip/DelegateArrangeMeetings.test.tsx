@@ -72,14 +72,17 @@ const requestButton = (time: string) => screen.getByRole('button', { name: `Tale
 
 describe('allWordsCapitilize', () => {
   it.each([
-    ['AYŞE YILMAZ', 'Ayşe Yilmaz'],
-    ['IŞIL ÖNCÜ', 'Işil Öncü'],
-    ['mehmet a kaya', 'Mehmet A Kaya'],
-    ['Ali  Veli', 'Ali  Veli'],
-    [' Rania Khalil ', ' Rania Khalil '],
-    ['', ''],
-  ])('writes %p as %p', (name, shown) => {
-    expect(allWordsCapitilize(name)).toBe(shown);
+    ['AYŞE YILMAZ', 'TR', 'Ayşe Yılmaz'],
+    ['AYŞE YILMAZ', 'EN', 'Ayşe Yilmaz'],
+    ['IŞIL ÖNCÜ', 'TR', 'Işıl Öncü'],
+    ['ilker İNCE', 'TR', 'İlker İnce'],
+    ['ilker İNCE', 'EN', 'Ilker İnce'],
+    ['mehmet a kaya', 'TR', 'Mehmet A Kaya'],
+    ['Ali  Veli', 'EN', 'Ali  Veli'],
+    [' Rania Khalil ', 'TR', ' Rania Khalil '],
+    ['', 'TR', ''],
+  ])('writes %p on a %s screen as %p', (name, language, shown) => {
+    expect(allWordsCapitilize(name, language)).toBe(shown);
   });
 });
 
@@ -90,18 +93,26 @@ describe('DelegateArrangeMeetings', () => {
     expect(screen.getByText('Adı')).toBeTruthy();
 
     fireEvent.press(screen.getByRole('combobox', { name: 'VIP seçin' }));
-    expect(menuEntries()).toEqual(['Hakan Güler', 'Meltem Şeker']);
+    // Each entry is named by all three of its lines, cased by Turkish rules.
+    expect(menuEntries()).toEqual([
+      'Hakan Güler, GÜLER ENERJİ A.Ş., Yönetim Kurulu Başkanı',
+      'Meltem Şeker, ŞEKER LOJİSTİK, Genel Müdür',
+    ]);
     const menu = within(screen.getByTestId('drop-down-menu'));
-    expect(menu.getByText('GÜLER ENERJI A.Ş.')).toBeTruthy();
+    expect(menu.getByText('GÜLER ENERJİ A.Ş.')).toBeTruthy();
     expect(menu.getByText('Yönetim Kurulu Başkanı')).toBeTruthy();
 
-    fireEvent.press(screen.getByTestId('drop-down-backdrop'));
+    fireEvent(
+      screen.getByTestId('drop-down-backdrop', { includeHiddenElements: true }),
+      'responderRelease',
+    );
     fireEvent.press(screen.getByRole('button', { name: 'Dili değiştir: EN' }));
     await flush();
     fireEvent.press(screen.getByRole('combobox', { name: 'Choose a VIP' }));
-    expect(
-      within(screen.getByTestId('drop-down-menu')).getByText('Chairman of the Board'),
-    ).toBeTruthy();
+    expect(menuEntries()).toEqual([
+      'Hakan Güler, GÜLER ENERJI A.Ş., Chairman of the Board',
+      'Meltem Şeker, ŞEKER LOJISTIK, General Manager',
+    ]);
   });
 
   it('takes the first VIP of a name for every VIP of that name', async () => {
@@ -109,7 +120,7 @@ describe('DelegateArrangeMeetings', () => {
     await openWithVips([meltem, hakan, twin]);
     fireEvent.press(screen.getByRole('combobox', { name: 'VIP seçin' }));
     for (const twinEntry of screen.getAllByRole('menuitem').slice(1)) {
-      expect(within(twinEntry).getByText('GÜLER ENERJI A.Ş.')).toBeTruthy();
+      expect(within(twinEntry).getByText('GÜLER ENERJİ A.Ş.')).toBeTruthy();
       expect(within(twinEntry).getByText('Yönetim Kurulu Başkanı')).toBeTruthy();
     }
 

@@ -1,4 +1,5 @@
-import { Pressable, StyleSheet, Text, type ViewStyle } from 'react-native';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { pickText, type Language } from '../language';
 import { useScreenMetrics } from './margin';
@@ -67,7 +68,17 @@ export function DayTab({
   );
 }
 
+// The row that holds the day tabs, so a screen reader tells "tab 1 of 3".
+export function DayTabList({ children, style }: { children: ReactNode; style?: ViewStyle }) {
+  return (
+    <View accessibilityRole="tablist" style={[styles.list, style]}>
+      {children}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  list: { flexDirection: 'row' },
   tab: { borderBottomWidth: 3 },
   label: { textAlign: 'center' },
 });

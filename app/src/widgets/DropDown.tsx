@@ -11,6 +11,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Backdrop } from './Backdrop';
 import { useScreenMetrics } from './margin';
 import { palette } from './palette';
 
@@ -51,7 +54,11 @@ export function DropDown<T>({
   const [anchor, setAnchor] = useState<Anchor | null>(null);
   const window = useWindowDimensions();
   const { screenWidth, screenHeight, screenFontSize } = useScreenMetrics();
+  const insets = useSafeAreaInsets();
   const margin = screenHeight(0.01);
+  // The menu keeps clear of the status bar and the home indicator.
+  const top = insets.top + margin;
+  const bottom = window.height - insets.bottom - margin;
 
   const open = () => {
     if (entries.length === 0) return;
@@ -63,11 +70,8 @@ export function DropDown<T>({
     onSelect(entry);
   };
 
-  const menuHeight = Math.min(entries.length * entryHeight, window.height - 2 * margin);
-  const menuTop = Math.max(
-    margin,
-    Math.min(anchor?.y ?? margin, window.height - margin - menuHeight),
-  );
+  const menuHeight = Math.min(entries.length * entryHeight, bottom - top);
+  const menuTop = Math.max(top, Math.min(anchor?.y ?? top, bottom - menuHeight));
   const menuPlace: ViewStyle = anchor
     ? { top: menuTop, left: anchor.x, width: anchor.width }
     : { top: menuTop, left: margin, right: margin };
@@ -92,13 +96,10 @@ export function DropDown<T>({
         visible={isOpen}
         animationType="none"
         onRequestClose={() => setIsOpen(false)}
+        // The browser draws the layer as a dialog element, named as the box that opened it.
+        aria-label={accessibilityLabel}
       >
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          accessible={false}
-          onPress={() => setIsOpen(false)}
-          testID="drop-down-backdrop"
-        />
+        <Backdrop onPress={() => setIsOpen(false)} testID="drop-down-backdrop" />
         {entries.length > 0 && (
           <View
             accessibilityRole="menu"

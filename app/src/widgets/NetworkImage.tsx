@@ -24,7 +24,14 @@ export function NetworkImage({ uri, contentFit, style, accessibilityLabel }: Net
   return (
     <View style={[styles.box, style]}>
       {hasFailed ? (
-        <View style={styles.centred} testID="image-error">
+        <View
+          style={styles.centred}
+          testID="image-error"
+          // A picture that cannot be shown is still named for screen readers.
+          accessible={accessibilityLabel !== undefined}
+          accessibilityRole={accessibilityLabel === undefined ? undefined : 'image'}
+          accessibilityLabel={accessibilityLabel}
+        >
           <MaterialIcons name="broken-image" size={screenFontSize * 1.5} color={palette.grey} />
         </View>
       ) : (

@@ -48,6 +48,11 @@ export function SpeakerCard({ speaker, language }: SpeakerCardProps) {
         source={{ uri: photoAddress(url) }}
         cachePolicy="none"
         contentFit="cover"
+        // The name stands beside the photo, so screen readers skip the picture.
+        accessible={false}
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+        alt=""
         accessibilityIgnoresInvertColors
         style={{ width: photoSize, height: photoSize, borderRadius: photoSize / 2 }}
       />
