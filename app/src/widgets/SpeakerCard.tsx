@@ -12,7 +12,8 @@ import { font } from './typography';
 
 export type SpeakerCardProps = { speaker: JsonObject; language: Language };
 
-const LIGHT_GREY = '#9AA0A2';
+// The lightest grey that keeps 4.5:1 on the card's light background.
+const LIGHT_GREY = '#697173';
 
 // One appearance of a speaker in the home strip: photo, name, hall and when.
 export function SpeakerCard({ speaker, language }: SpeakerCardProps) {
