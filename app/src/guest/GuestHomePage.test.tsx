@@ -84,7 +84,7 @@ describe('GuestHomePage', () => {
     expect(screen.getByText('Hoşgeldiniz')).toBeTruthy();
     expect(screen.getByText('Giriş Yapın')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Dili değiştir: EN' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Navigation menu' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Alan planı' })).toBeTruthy();
     expect(screen.getByTestId('home-banner').props.source).toEqual(
       require('../../assets/images/vk_tr.png'),
     );
@@ -233,7 +233,7 @@ describe('GuestHomePage', () => {
 
   // Opens the speakers screen from the home and closes it again; gives the home's next request.
   async function visitSpeakersScreen() {
-    fireEvent.press(screen.getByRole('link', { name: 'Tüm konuşmacılar' }));
+    fireEvent.press(screen.getByRole('link', { name: 'Tümünü Gör, konuşmacılar' }));
     expect(navigationRef.getCurrentRoute()?.name).toBe('SpeakersPage1');
     await server.next('getAllSpeakers');
     await flush();
@@ -265,7 +265,7 @@ describe('GuestHomePage', () => {
 
   it('locks portrait again once the programme screen closes', async () => {
     await openHome();
-    fireEvent.press(screen.getByRole('link', { name: 'Tüm program' }));
+    fireEvent.press(screen.getByRole('link', { name: 'Tümünü Gör, program' }));
     expect(navigationRef.getCurrentRoute()?.name).toBe('ProgramPage');
     await flush();
     jest.mocked(ScreenOrientation.lockAsync).mockClear();
@@ -276,8 +276,8 @@ describe('GuestHomePage', () => {
   });
 
   it.each([
-    ['Giriş Yapın', 'LoginPage'],
-    ['Navigation menu', 'MapPage'],
+    ['Hoşgeldiniz, Giriş Yapın', 'LoginPage'],
+    ['Alan planı', 'MapPage'],
     ['Canlı Yayın', 'OnlinePage'],
     ['Hakkında', 'AboutPage'],
     ['İletişim', 'ContactPage'],

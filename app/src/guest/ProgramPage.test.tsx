@@ -265,7 +265,7 @@ describe('ProgramPage', () => {
 
   it('opens the area plan from the map button', async () => {
     await openProgramme(days([]));
-    fireEvent.press(screen.getByRole('button', { name: 'Navigation menu' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Alan planı' }));
     await flush();
     expect(navigationRef.getCurrentRoute()?.name).toBe('MapPage');
   });

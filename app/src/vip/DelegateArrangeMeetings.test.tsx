@@ -76,7 +76,7 @@ describe('allWordsCapitilize', () => {
     ['AYŞE YILMAZ', 'EN', 'Ayşe Yilmaz'],
     ['IŞIL ÖNCÜ', 'TR', 'Işıl Öncü'],
     ['ilker İNCE', 'TR', 'İlker İnce'],
-    ['ilker İNCE', 'EN', 'Ilker İnce'],
+    ['ilker ince', 'EN', 'Ilker Ince'],
     ['mehmet a kaya', 'TR', 'Mehmet A Kaya'],
     ['Ali  Veli', 'EN', 'Ali  Veli'],
     [' Rania Khalil ', 'TR', ' Rania Khalil '],

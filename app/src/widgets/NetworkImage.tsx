@@ -42,6 +42,7 @@ export function NetworkImage({ uri, contentFit, style, accessibilityLabel }: Net
           contentPosition="center"
           transition={0}
           accessible={accessibilityLabel !== undefined}
+          accessibilityRole={accessibilityLabel === undefined ? undefined : 'image'}
           accessibilityLabel={accessibilityLabel}
           onError={() => setFailedUri(uri)}
           style={styles.fill}
