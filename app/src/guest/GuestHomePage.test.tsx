@@ -90,6 +90,50 @@ describe('GuestHomePage', () => {
     );
   });
 
+  it.each([
+    [
+      'TR',
+      ['Hoşgeldiniz, Giriş Yapın', 'Alan planı'],
+      ['Tümünü Gör, program', 'Tümünü Gör, konuşmacılar'],
+      ['Çarşamba', 'Perşembe', 'Cuma'],
+      ['Konuşmacılar'],
+    ],
+    [
+      'EN',
+      ['Welcome, Login', 'Area plan'],
+      ['See all, programme', 'See all, speakers'],
+      ['Wednesday', 'Thursday', 'Friday'],
+      ['Speakers'],
+    ],
+  ])(
+    'in %s names each control by what it shows and opens, with the day tabs in one tab list',
+    async (language, buttons, links, tabs, headers) => {
+      await storePreferences({ language });
+      await openHome();
+      for (const name of buttons) expect(screen.getByRole('button', { name })).toBeTruthy();
+      // Voice control finds a link by the words it shows.
+      const seeAll = screen.getAllByRole('link');
+      expect(seeAll.map((link) => link.props.accessibilityLabel)).toEqual(links);
+      // The row is a container, not an element of its own, so it is found by its role prop.
+      const tabList = within(screen.UNSAFE_getByProps({ accessibilityRole: 'tablist' }));
+      expect(tabList.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel)).toEqual(tabs);
+      // No empty heading above the page: the title bar of the home has no title.
+      expect(screen.getAllByRole('header').map((header) => header.props.children)).toEqual(headers);
+      // The speakers' names stand beside their photos, which screen readers skip.
+      expect(screen.queryAllByRole('image')).toEqual([]);
+    },
+  );
+
+  it("shows the map button's tooltip, the same in both languages, on a long press", async () => {
+    await openHome();
+    const hidden = { includeHiddenElements: true };
+    expect(screen.queryByText('Navigation menu', hidden)).toBeNull();
+    fireEvent(screen.getByRole('button', { name: 'Alan planı' }), 'longPress');
+    expect(screen.getByText('Navigation menu', hidden)).toBeTruthy();
+    await act(() => new Promise((done) => setTimeout(done, 1600)));
+    expect(screen.queryByText('Navigation menu', hidden)).toBeNull();
+  });
+
   it('shows Wednesday under a red tab, then the day tapped, one red tab at a time', async () => {
     await openHome();
     expect(screen.getByText('Açılış')).toBeTruthy();

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { secureStoreValues } from '../../test/device';
 import { lookOf, shownDialogs } from '../../test/meetingScreens';
@@ -83,6 +84,48 @@ describe('allWordsCapitilize', () => {
     ['', 'TR', ''],
   ])('writes %p on a %s screen as %p', (name, language, shown) => {
     expect(allWordsCapitilize(name, language)).toBe(shown);
+  });
+});
+
+describe.each([
+  [360, 640],
+  [390, 844],
+  [820, 1180],
+])('the VIP menu on a %i × %i screen', (width, height) => {
+  const original = Dimensions.get('window');
+  beforeEach(() => Dimensions.set({ window: { ...original, width, height } }));
+  afterEach(() => Dimensions.set({ window: original }));
+
+  // Each line's drawn size, and the entry's height less the gap below the lines.
+  function entryLayout(entry: ReturnType<typeof screen.getByRole>) {
+    const lines = within(entry)
+      .getAllByText(/./)
+      .map((line) => StyleSheet.flatten(line.props.style));
+    const box = within(entry).getByTestId('vip-lines');
+    const gap = Number(StyleSheet.flatten(box.props.style).paddingBottom);
+    return { lines, room: Number(StyleSheet.flatten(entry.props.style).height) - gap };
+  }
+
+  it.each([
+    ['before', false],
+    ['after', true],
+  ])('fits the three lines of each entry %s a VIP is chosen, none below 12', async (_, chosen) => {
+    await openWithVips();
+    if (chosen) chooseVip(1);
+    fireEvent.press(screen.getByRole('combobox', { name: 'VIP seçin' }));
+    for (const entry of screen.getAllByRole('menuitem')) {
+      const { lines, room } = entryLayout(entry);
+      expect(lines).toHaveLength(3);
+      const base = (height / 100) * 2;
+      expect(lines.map((line) => line.fontSize)).toEqual([
+        Math.max(base * 1.2, 12),
+        Math.max(base, 12),
+        Math.max(base, 12),
+      ]);
+      const drawn = lines.reduce((sum, line) => sum + Number(line.lineHeight), 0);
+      expect(drawn).toBeLessThanOrEqual(room + 0.01);
+      expect(lines.every((line) => Number(line.lineHeight) >= Number(line.fontSize))).toBe(true);
+    }
   });
 });
 

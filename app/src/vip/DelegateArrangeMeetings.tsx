@@ -288,7 +288,7 @@ function VipMenuEntry({ lines, hasGap = false }: { lines: VipMenuLines; hasGap?:
   const sizes = vipLineSizes(screenFontSize);
   const lineStyle = (size: number) => ({ fontSize: size, lineHeight: size * LINE_HEIGHT });
   return (
-    <View style={{ paddingBottom: hasGap ? screenHeight(0.02) : 0 }}>
+    <View testID="vip-lines" style={{ paddingBottom: hasGap ? screenHeight(0.02) : 0 }}>
       <AutoSizeText
         fontSize={sizes.name}
         style={[styles.vipName, font(500), lineStyle(sizes.name)]}
