@@ -89,6 +89,7 @@ export class PlatformDuyarliAlertDiyalog extends PlatformDuyarliWidget<DialogCon
 function MainButton({ label, context }: { label: string; context: DialogContext }) {
   const isIOS = Platform.OS === 'ios';
   const button = useRef<View>(null);
+  // When it closes, the focus goes back to the control that opened it.
   useEffect(() => focusForAssistance(button.current), []);
   return (
     <Pressable
