@@ -286,3 +286,59 @@ test.describe('dialogs and the page language', () => {
     await expect(page.locator('html')).toHaveAttribute('lang', 'en');
   });
 });
+
+for (const viewport of [
+  { width: 360, height: 640 },
+  { width: 390, height: 844 },
+  { width: 820, height: 1180 },
+]) {
+  test(`at ${viewport.width}×${viewport.height} every VIP entry shows its three lines apart, none below 12 px`, async ({
+    launch,
+    page,
+  }) => {
+    await page.setViewportSize(viewport);
+    await launch();
+    await button(page, 'Hoşgeldiniz, Giriş Yapın').click();
+    await button(page, 'Heyet ve Delege Girişi').click();
+    await page.getByRole('textbox', { name: 'E-posta' }).first().fill('delegate1@velmora.example');
+    await page.getByRole('textbox', { name: 'Şifre' }).fill(DEMO_PASSWORD);
+    await button(page, 'Giriş').click();
+    await button(page, 'Toplantı Talebi').click();
+
+    const menuBox = page.getByRole('combobox', { name: 'VIP seçin' }).filter({ visible: true });
+    for (const stage of ['before a choice', 'after a choice']) {
+      await menuBox.click();
+      const entries = page.getByRole('menuitem');
+      await expect(entries.first()).toBeVisible();
+      const menu = (await page.getByTestId('drop-down-menu').boundingBox())!;
+      expect(menu.y, stage).toBeGreaterThan(0);
+      expect(menu.y + menu.height, stage).toBeLessThan(viewport.height);
+      for (const entry of await entries.all()) {
+        if (!(await entry.isVisible())) continue;
+        const lines = await entry.evaluate((element) => {
+          const box = element.getBoundingClientRect();
+          return {
+            box: { top: box.top, bottom: box.bottom },
+            texts: [...element.querySelectorAll('[dir="auto"]')].map((text) => {
+              const rect = text.getBoundingClientRect();
+              return {
+                top: rect.top,
+                bottom: rect.bottom,
+                size: parseFloat(getComputedStyle(text).fontSize),
+              };
+            }),
+          };
+        });
+        expect(lines.texts).toHaveLength(3);
+        lines.texts.forEach((text, index) => {
+          expect(text.size, stage).toBeGreaterThanOrEqual(12);
+          expect(text.top, stage).toBeGreaterThanOrEqual(lines.box.top - 0.5);
+          expect(text.bottom, stage).toBeLessThanOrEqual(lines.box.bottom + 0.5);
+          if (index > 0)
+            expect(text.top, stage).toBeGreaterThanOrEqual(lines.texts[index - 1].bottom - 0.5);
+        });
+      }
+      await entries.first().click();
+    }
+  });
+}

@@ -70,7 +70,9 @@ export function DropDown<T>({
     onSelect(entry);
   };
 
-  const menuHeight = Math.min(entries.length * entryHeight, bottom - top);
+  // The first entry's text keeps clear of the menu's top edge, as the gap below each entry does.
+  const menuPadding = margin;
+  const menuHeight = Math.min(entries.length * entryHeight + 2 * menuPadding, bottom - top);
   const menuTop = Math.max(top, Math.min(anchor?.y ?? top, bottom - menuHeight));
   const menuPlace: ViewStyle = anchor
     ? { top: menuTop, left: anchor.x, width: anchor.width }
@@ -110,6 +112,7 @@ export function DropDown<T>({
               {
                 height: menuHeight,
                 paddingHorizontal: screenWidth(0.04),
+                paddingVertical: menuPadding,
                 borderRadius: screenFontSize * 0.3,
               },
             ]}
