@@ -4,6 +4,7 @@ import { Dimensions, StyleSheet } from 'react-native';
 import { secureStoreValues } from '../../test/device';
 import { lookOf, shownDialogs } from '../../test/meetingScreens';
 import { installFetchDouble, type FetchDouble, type RecordedRequest } from '../../test/fetchDouble';
+import { memberOf } from '../../test/records';
 import { renderApp } from '../../test/renderApp';
 import { allWordsCapitilize } from './DelegateArrangeMeetings';
 
@@ -43,7 +44,7 @@ beforeEach(() => {
 const flush = () => act(async () => undefined);
 
 async function openWithVips(names: unknown[] = [hakan, meltem]) {
-  renderApp({ name: 'DelegateArrangeMeetings', params: { user } });
+  renderApp({ name: 'DelegateArrangeMeetings', params: { user: memberOf(user) } });
   await flush();
   await (await server.next('getVipNames')).reply({ names });
 }
@@ -294,7 +295,7 @@ describe('DelegateArrangeMeetings', () => {
   });
 
   it('offers nothing when the VIPs cannot be loaded', async () => {
-    renderApp({ name: 'DelegateArrangeMeetings', params: { user } });
+    renderApp({ name: 'DelegateArrangeMeetings', params: { user: memberOf(user) } });
     await flush();
     await (await server.next('getVipNames')).replyText('<html>', { status: 500 });
     fireEvent.press(screen.getByRole('combobox', { name: 'VIP seçin' }));

@@ -1,0 +1,158 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { useRef, useState, type ReactNode } from 'react';
+import {
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useScreenMetrics } from '../margin';
+import { Backdrop } from './Backdrop';
+import { palette } from './palette';
+
+export type DropDownEntry<T> = {
+  key: string;
+  value: T;
+  // What a screen reader says for the entry.
+  label: string;
+};
+
+type DropDownProps<T> = {
+  accessibilityLabel: string;
+  entries: readonly DropDownEntry<T>[];
+  // Height of each menu entry, so the menu knows when it must scroll.
+  entryHeight: number;
+  renderEntry: (entry: DropDownEntry<T>) => ReactNode;
+  // What the closed box shows: the hint until something is chosen, then the choice.
+  renderClosed: () => ReactNode;
+  onSelect: (entry: DropDownEntry<T>) => void;
+  style?: StyleProp<ViewStyle>;
+};
+
+type Anchor = { x: number; y: number; width: number };
+
+// A closed box that opens a menu over itself, as phone drop-downs do; the menu scrolls when its
+// entries do not fit the window. Works with touches and with clicks in the browser.
+export function DropDown<T>({
+  accessibilityLabel,
+  entries,
+  entryHeight,
+  renderEntry,
+  renderClosed,
+  onSelect,
+  style,
+}: DropDownProps<T>) {
+  const box = useRef<View>(null);
+  const [isOpen, setIsOpen] = useState(false);
+  const [anchor, setAnchor] = useState<Anchor | null>(null);
+  const window = useWindowDimensions();
+  const { screenWidth, screenHeight, screenFontSize } = useScreenMetrics();
+  const insets = useSafeAreaInsets();
+  const margin = screenHeight(0.01);
+  // The menu keeps clear of the status bar and the home indicator.
+  const top = insets.top + margin;
+  const bottom = window.height - insets.bottom - margin;
+
+  const open = () => {
+    if (entries.length === 0) return;
+    setIsOpen(true);
+    box.current?.measureInWindow((x, y, width) => setAnchor({ x, y, width }));
+  };
+  const choose = (entry: DropDownEntry<T>) => {
+    setIsOpen(false);
+    onSelect(entry);
+  };
+
+  // The first entry's text keeps clear of the menu's top edge, as the gap below each entry does.
+  const menuPadding = margin;
+  const menuHeight = Math.min(entries.length * entryHeight + 2 * menuPadding, bottom - top);
+  const menuTop = Math.max(top, Math.min(anchor?.y ?? top, bottom - menuHeight));
+  const menuPlace: ViewStyle = anchor
+    ? { top: menuTop, left: anchor.x, width: anchor.width }
+    : { top: menuTop, left: margin, right: margin };
+
+  return (
+    <>
+      <Pressable
+        ref={box}
+        accessibilityRole="combobox"
+        accessibilityLabel={accessibilityLabel}
+        accessibilityState={{ expanded: isOpen }}
+        // The browser build reads the state from the aria props only.
+        aria-expanded={isOpen}
+        onPress={open}
+        style={[styles.box, style]}
+      >
+        <View style={styles.closed}>{renderClosed()}</View>
+        <FontAwesome name="caret-down" size={screenFontSize * 1.1} color={palette.grey} />
+      </Pressable>
+      <Modal
+        transparent
+        visible={isOpen}
+        animationType="none"
+        onRequestClose={() => setIsOpen(false)}
+        // The browser draws the layer as a dialog element, named as the box that opened it.
+        aria-label={accessibilityLabel}
+      >
+        <Backdrop onPress={() => setIsOpen(false)} testID="drop-down-backdrop" />
+        {entries.length > 0 && (
+          <View
+            accessibilityRole="menu"
+            testID="drop-down-menu"
+            style={[
+              styles.menu,
+              menuPlace,
+              {
+                height: menuHeight,
+                paddingHorizontal: screenWidth(0.04),
+                paddingVertical: menuPadding,
+                borderRadius: screenFontSize * 0.3,
+              },
+            ]}
+          >
+            <ScrollView>
+              {entries.map((entry) => (
+                <Pressable
+                  key={entry.key}
+                  accessibilityRole="menuitem"
+                  accessibilityLabel={entry.label}
+                  onPress={() => choose(entry)}
+                  style={({ pressed }) => [
+                    styles.entry,
+                    { height: entryHeight },
+                    pressed && styles.pressed,
+                  ]}
+                >
+                  {renderEntry(entry)}
+                </Pressable>
+              ))}
+            </ScrollView>
+          </View>
+        )}
+      </Modal>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { flexDirection: 'row', alignItems: 'center' },
+  closed: { flex: 1 },
+  menu: {
+    position: 'absolute',
+    backgroundColor: palette.white,
+    elevation: 8,
+    shadowColor: '#000000',
+    shadowOpacity: 0.25,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 3 },
+  },
+  entry: { justifyContent: 'center', overflow: 'hidden' },
+  pressed: { backgroundColor: palette.lightGreyPanel },
+});
