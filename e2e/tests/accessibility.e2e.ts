@@ -309,7 +309,8 @@ for (const viewport of [
     for (const stage of ['before a choice', 'after a choice']) {
       await menuBox.click();
       const entries = page.getByRole('menuitem');
-      await expect(entries.first()).toBeVisible();
+      // The open menu takes the focus on its first entry: the layer behind it is no stop.
+      await expect(entries.first()).toBeFocused();
       const menu = (await page.getByTestId('drop-down-menu').boundingBox())!;
       expect(menu.y, stage).toBeGreaterThan(0);
       expect(menu.y + menu.height, stage).toBeLessThan(viewport.height);
