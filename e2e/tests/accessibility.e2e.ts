@@ -276,6 +276,26 @@ test.describe('dialogs and the page language', () => {
     await expect(dialog).toHaveCount(0);
   });
 
+  test('a tap anywhere on a contact box focuses its field', async ({ launch, page }) => {
+    await launch();
+    await button(page, 'İletişim').click();
+    for (const [label, typed] of [
+      ['İsim Soyisim', 'Ayşe'],
+      ['Mesaj', 'Merhaba'],
+    ]) {
+      // The label above the field, inside the same light box.
+      await shown(page, label).tap();
+      await expect(page.getByRole('textbox', { name: label })).toBeFocused();
+      await page.keyboard.type(typed);
+      await expect(page.getByRole('textbox', { name: label })).toHaveValue(typed);
+    }
+    // A tap into the field itself still places the caret there.
+    await page.getByRole('textbox', { name: 'İsim Soyisim' }).tap();
+    await page.keyboard.press('End');
+    await page.keyboard.type(' Yılmaz');
+    await expect(page.getByRole('textbox', { name: 'İsim Soyisim' })).toHaveValue('Ayşe Yılmaz');
+  });
+
   test("the page's language follows the chosen one", async ({ launch, page }) => {
     await launch();
     await expect(page.locator('html')).toHaveAttribute('lang', 'tr');
