@@ -39,18 +39,18 @@ export function MapButton({ language, onPress }: MapButtonProps) {
         <FontAwesome5 name="map" size={screenFontSize * 1.3} color={palette.light} />
       </Pressable>
       {isTooltipShown && (
-        <Text
-          // The button's own name already says where it leads.
-          aria-hidden
-          importantForAccessibility="no"
-          style={[
-            styles.tooltip,
-            font(400),
-            { fontSize: screenFontSize * 0.8, width: screenFontSize * 7 },
-          ]}
-        >
-          {MAP_TOOLTIP}
-        </Text>
+        // Beside the button, inside the bar, so nothing below the bar covers it.
+        <View style={[styles.tooltipPlace, { width: screenFontSize * 8 }]} pointerEvents="none">
+          <Text
+            // The button's own name already says where it leads.
+            aria-hidden
+            importantForAccessibility="no"
+            numberOfLines={1}
+            style={[styles.tooltip, font(400), { fontSize: screenFontSize * 0.8 }]}
+          >
+            {MAP_TOOLTIP}
+          </Text>
+        </View>
       )}
     </View>
   );
@@ -58,14 +58,18 @@ export function MapButton({ language, onPress }: MapButtonProps) {
 
 const styles = StyleSheet.create({
   button: { padding: 8 },
-  tooltip: {
+  tooltipPlace: {
     position: 'absolute',
-    top: '100%',
-    right: 0,
+    right: '100%',
+    top: 0,
+    bottom: 0,
+    justifyContent: 'center',
+    alignItems: 'flex-end',
+  },
+  tooltip: {
     paddingHorizontal: 8,
     paddingVertical: 4,
     borderRadius: 4,
-    textAlign: 'center',
     backgroundColor: palette.grey,
     color: palette.light,
   },
