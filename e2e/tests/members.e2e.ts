@@ -194,7 +194,7 @@ test.describe('members', () => {
     page,
   }) => {
     await launch();
-    await page.getByRole('button', { name: 'Giriş Yapın' }).click();
+    await page.getByRole('button', { name: 'Hoşgeldiniz, Giriş Yapın' }).click();
     await page.getByRole('button', { name: 'Online Kayıt', exact: true }).click();
     const form = page.frameLocator('iframe');
     await expect(form.getByRole('heading', { name: 'Velmora 2027 Online Kayıt' })).toBeVisible();

@@ -49,6 +49,20 @@ const inputValues = (labels: typeof TR_LABELS) =>
   );
 
 describe('ContactPage', () => {
+  it('focuses each field from a tap anywhere on its box, which is no stop of its own', async () => {
+    const labels = await open();
+    const boxes = screen.getAllByTestId('contact-field-box');
+    (['name', 'email', 'message'] as const).forEach((key, index) => {
+      const field = screen.getByLabelText(labels[key]);
+      // The box's label text is no control a screen reader stops at.
+      expect(boxes[index].props.accessible).toBe(false);
+      const focus = jest.spyOn(field.parent!.instance as { focus: () => void }, 'focus');
+      fireEvent.press(boxes[index]);
+      expect(focus).toHaveBeenCalledTimes(1);
+      focus.mockRestore();
+    });
+  });
+
   it.each([
     ['TR', 'Kongre Sekreteryası', 'E-posta: bilgi@velmora.example', 'Bize Ulaşın'],
     ['EN', 'Congress Secretariat', 'E-mail: bilgi@velmora.example', 'Contact Us'],

@@ -1,5 +1,13 @@
-import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { useRef, useState } from 'react';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextInputProps,
+} from 'react-native';
 
 import MailSvg from '../../assets/images/mail.svg';
 import { sendContactMessage, type ContactMessage } from '../conn/contact';
@@ -172,11 +180,18 @@ function FormHeading({ text }: { text: string }) {
 
 type LabelledInputProps = TextInputProps & { label: string };
 
-// A light rounded box with its label inside, above the text typed so far.
+// A light rounded box with its label inside, above the text typed so far. A tap anywhere on the
+// box focuses its field; the box itself is no stop for the keyboard or a screen reader, which
+// reach the field by its label.
 function LabelledInput({ label, style, ...input }: LabelledInputProps) {
   const { screenWidth, screenHeight, screenFontSize } = useScreenMetrics();
+  const field = useRef<TextInput>(null);
   return (
-    <View
+    <Pressable
+      accessible={false}
+      tabIndex={-1}
+      onPress={() => field.current?.focus()}
+      testID="contact-field-box"
       style={[
         styles.inputBox,
         {
@@ -188,11 +203,12 @@ function LabelledInput({ label, style, ...input }: LabelledInputProps) {
     >
       <Text style={[font(400), styles.grey, { fontSize: screenFontSize }]}>{label}</Text>
       <TextInput
+        ref={field}
         accessibilityLabel={label}
         style={[font(400), styles.grey, styles.input, { fontSize: screenFontSize }, style]}
         {...input}
       />
-    </View>
+    </Pressable>
   );
 }
 

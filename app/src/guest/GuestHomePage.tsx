@@ -141,7 +141,7 @@ export function GuestHomePage({ navigation }: ScreenProps<'GuestHomePage'>) {
             />
             <SeeAllLink
               label={seeAll}
-              accessibilityLabel={pick('Tüm program', 'Whole programme')}
+              accessibilityLabel={pick('Tümünü Gör, program', 'See all, programme')}
               color={palette.light}
               onPress={openProgramme}
             />
@@ -187,7 +187,7 @@ export function GuestHomePage({ navigation }: ScreenProps<'GuestHomePage'>) {
             {!hasNoSpeakers && (
               <SeeAllLink
                 label={seeAll}
-                accessibilityLabel={pick('Tüm konuşmacılar', 'All speakers')}
+                accessibilityLabel={pick('Tümünü Gör, konuşmacılar', 'See all, speakers')}
                 color={palette.darkBlue}
                 onPress={openSpeakers}
               />
@@ -214,19 +214,19 @@ export function GuestHomePage({ navigation }: ScreenProps<'GuestHomePage'>) {
 
 function LoginArea({ language, onPress }: { language: Language; onPress: () => void }) {
   const { screenWidth, screenFontSize } = useScreenMetrics();
+  const welcome = pickText(language, 'Hoşgeldiniz', 'Welcome');
   const login = pickText(language, 'Giriş Yapın', 'Login');
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={login}
+      // Both lines, in the order they are seen.
+      accessibilityLabel={`${welcome}, ${login}`}
       onPress={onPress}
       style={[styles.loginArea, { gap: screenWidth(0.025) }]}
     >
       <FontAwesome name="user-circle-o" size={screenFontSize * 2} color={palette.light} />
       <View>
-        <Text style={[font(400), styles.light, { fontSize: screenFontSize }]}>
-          {pickText(language, 'Hoşgeldiniz', 'Welcome')}
-        </Text>
+        <Text style={[font(400), styles.light, { fontSize: screenFontSize }]}>{welcome}</Text>
         <Text style={[font(700), styles.light, { fontSize: screenFontSize * 1.1 }]}>{login}</Text>
       </View>
     </Pressable>
@@ -235,7 +235,8 @@ function LoginArea({ language, onPress }: { language: Language; onPress: () => v
 
 type SeeAllLinkProps = {
   label: string;
-  // Says what is seen in full, since both links read the same.
+  // Says what is seen in full, since both links read the same; it starts with the visible text,
+  // so "tap See all" in voice control finds the link.
   accessibilityLabel: string;
   color: string;
   onPress: () => void;

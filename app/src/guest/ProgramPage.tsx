@@ -46,7 +46,7 @@ export function ProgramPage({ navigation }: ScreenProps<'ProgramPage'>) {
       <TitleBar
         language={language}
         title="Program"
-        trailing={<MapButton onPress={() => navigation.navigate('MapPage')} />}
+        trailing={<MapButton language={language} onPress={() => navigation.navigate('MapPage')} />}
       />
       <ScrollView>
         <View style={[styles.tabs, { marginBottom: screenHeight(0.012) }]}>
@@ -60,6 +60,7 @@ export function ProgramPage({ navigation }: ScreenProps<'ProgramPage'>) {
             idleBorderColor={FAINT_BORDER}
             idleLabelColor={palette.dimLight}
             style={styles.tab}
+            isFillingRow
           />
         </View>
         {programme.status === 'done' ? (

@@ -44,7 +44,7 @@ describe.each([
   it('greets the member by full name and opens the area plan from the title bar', async () => {
     await openHome();
     expect(screen.getByRole('header', { name: 'Ali Çınar' })).toBeTruthy();
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Navigation menu' })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Alan planı' })));
     expect(navigationRef.getCurrentRoute()?.name).toBe('MapPage');
   });
 

@@ -122,7 +122,7 @@ const homeSpeakers: Where = { screen: 'GuestHomePage', endpoint: 'getAllSpeakers
 const PROGRAMME_LOADING: Outcome = { shows: ['Loading...', 'Ayşe Yılmaz'], hides: ['Açılış'] };
 const SPEAKERS_SOON: Outcome = {
   shows: ['Açılış', 'Konuşmacılar yakında açıklanacaktır.'],
-  hides: ['Ayşe Yılmaz', { label: 'Tüm konuşmacılar' }],
+  hides: ['Ayşe Yılmaz', { label: 'Tümünü Gör, konuşmacılar' }],
 };
 const FIRST_PROGRAMME_CARD_LEFT_OUT: Outcome = {
   shows: ['Kahve Arası'],

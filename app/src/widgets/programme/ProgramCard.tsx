@@ -63,7 +63,12 @@ export function ProgramCard({ entry, index, language }: ProgramCardProps) {
           />
         )}
       </View>
-      <Text numberOfLines={1} ellipsizeMode="tail" style={[font(900), textSize, { color: colour }]}>
+      <Text
+        testID="hall-name"
+        numberOfLines={1}
+        ellipsizeMode="tail"
+        style={[font(900), textSize, { color: colour }]}
+      >
         {hall}
       </Text>
       <Text
