@@ -10,7 +10,7 @@ import {
 
 import { landingPicture } from './guest/LandingPage';
 import { LANGUAGE_KEY, type Language } from './language';
-import type { RootStackParamList } from './navigation';
+import { opensOnlyFromTop, type RootStackParamList } from './navigation';
 import { useAppFonts } from './platform/fonts';
 import { GestureRoot } from './platform/GestureRoot';
 import { debugLog } from './platform/log';
@@ -103,6 +103,7 @@ export function AppShell({ initialRoute }: { initialRoute: InitialRoute }) {
           <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => 'Velmora' }}>
             <Stack.Navigator
               initialRouteName={firstRoute.name}
+              UNSTABLE_router={opensOnlyFromTop}
               screenOptions={{ headerShown: false, contentStyle: styles.root }}
             >
               {(Object.keys(screens) as (keyof RootStackParamList)[]).map((name) => (

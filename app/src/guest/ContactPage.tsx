@@ -7,6 +7,7 @@ import { emailKontrol } from '../emailKontrol';
 import { pickText, useLanguage, type Language } from '../language';
 import { useLoad, type StartLoad } from '../load';
 import { settings } from '../settings';
+import { useButtonLook, type ButtonLookController } from '../widgets/LoadingStateButton';
 import { useScreenMetrics } from '../widgets/margin';
 import { palette } from '../widgets/palette';
 import { PlatformDuyarliAlertDiyalog } from '../widgets/PlatformDuyarliAlertDiyalog';
@@ -48,17 +49,19 @@ export async function sendContactMessage(form: ContactForm): Promise<boolean> {
 }
 
 // The send button: report the first failing check, or send and thank on success. The button
-// stays active meanwhile, so each passing tap sends one more message. Sending is the screen's
-// load: an answer that arrives after the screen was closed thanks nobody.
+// stays enabled, but it is busy while a message is on its way (a further tap sends nothing) and
+// idle again when the answer, or the failure, is in. Sending is the screen's load: an answer
+// that arrives after the screen was closed thanks nobody.
 export function _sendMessage(
   form: ContactForm,
   language: Language,
-  startSending: StartLoad<void>,
+  sending: { start: StartLoad<void>; button: ButtonLookController },
   onDelivered: () => void,
 ) {
   const pick = (turkish: string, english: string) => pickText(language, turkish, english);
   const problem = formProblem(form);
   if (problem !== null) {
+    sending.button.reset();
     void new PlatformDuyarliAlertDiyalog(
       pick('Hata', 'Wrong'),
       pick(...PROBLEM_TEXTS[problem]),
@@ -66,15 +69,19 @@ export function _sendMessage(
     ).goster();
     return;
   }
-  startSending(async (guard) => {
-    const isDelivered = await sendContactMessage(form);
-    if (!isDelivered || !guard.isMounted()) return;
-    void new PlatformDuyarliAlertDiyalog(
-      pick('Teşekkürler', 'Thanks!'),
-      pick('En kısa zamanda sizinle iletişime geçeceğiz', ' We’ll get back to you very soon.'),
-      pick('Tamam', 'Done'),
-    ).goster();
-    onDelivered();
+  sending.start(async (guard) => {
+    try {
+      const isDelivered = await sendContactMessage(form);
+      if (!isDelivered || !guard.isMounted()) return;
+      void new PlatformDuyarliAlertDiyalog(
+        pick('Teşekkürler', 'Thanks!'),
+        pick('En kısa zamanda sizinle iletişime geçeceğiz', ' We’ll get back to you very soon.'),
+        pick('Tamam', 'Done'),
+      ).goster();
+      onDelivered();
+    } finally {
+      sending.button.reset();
+    }
   });
 }
 
@@ -83,6 +90,7 @@ export function ContactPage() {
   const { screenWidth, screenHeight } = useScreenMetrics();
   const [form, setForm] = useState<ContactForm>(EMPTY_FORM);
   const [, startSending] = useLoad<void>();
+  const sendButton = useButtonLook();
   const change = (key: keyof ContactForm) => (text: string) =>
     setForm((current) => ({ ...current, [key]: text }));
   return (
@@ -138,7 +146,12 @@ export function ContactPage() {
             color={palette.buttonBlue}
             // The form's inner width: 90% less its padding on both sides.
             widthFactor={0.82}
-            onPress={() => _sendMessage(form, language, startSending, () => setForm(EMPTY_FORM))}
+            controller={sendButton}
+            onPress={() =>
+              _sendMessage(form, language, { start: startSending, button: sendButton }, () =>
+                setForm(EMPTY_FORM),
+              )
+            }
           />
         </View>
       </ScrollView>

@@ -10,6 +10,7 @@ import type { ScreenProps } from '../navigation';
 import { readStoredToken, storeToken } from '../platform/credentials';
 import { debugLog } from '../platform/log';
 import { obtainPreferences } from '../platform/preferences';
+import { useButtonLook } from '../widgets/LoadingStateButton';
 import { useScreenMetrics } from '../widgets/margin';
 import { palette } from '../widgets/palette';
 import { PlatformDuyarliAlertDiyalog } from '../widgets/PlatformDuyarliAlertDiyalog';
@@ -202,12 +203,19 @@ export function VIPLoginPage({ navigation }: ScreenProps<'VIPLoginPage'>) {
     });
   };
 
+  // While a login or a password request is under way, a further tap (or Enter) starts nothing:
+  // one login opens one home, one request mails one password.
+  const loginButton = useButtonLook();
+  const requestButton = useButtonLook();
+
   const login = () => {
     _vipdelegatelogin(loginEmail, loginPassword, {
       language,
       isShown,
       openHome: (home, user) => navigation.push(home, { user }),
-    }).catch(logFailure('Login'));
+    })
+      .catch(logFailure('Login'))
+      .finally(loginButton.reset);
   };
 
   const requestPassword = () => {
@@ -215,7 +223,13 @@ export function VIPLoginPage({ navigation }: ScreenProps<'VIPLoginPage'>) {
       language,
       isShown,
       clearRequestEmail: () => setRequestEmail(''),
-    }).catch(logFailure('Password request'));
+    })
+      .catch(logFailure('Password request'))
+      .finally(requestButton.reset);
+  };
+
+  const loginByEnter = () => {
+    if (loginButton.start()) login();
   };
 
   const gap = <View style={{ height: screenHeight(0.02) }} />;
@@ -249,10 +263,16 @@ export function VIPLoginPage({ navigation }: ScreenProps<'VIPLoginPage'>) {
             value={loginPassword}
             onChangeText={setLoginPassword}
             onFocus={keepPasswordInSight}
+            onSubmitEditing={loginByEnter}
             boxRef={passwordBox}
           />
           {gap}
-          <WideButton label={pick('Giriş', 'Login')} color={palette.buttonBlue} onPress={login} />
+          <WideButton
+            label={pick('Giriş', 'Login')}
+            color={palette.buttonBlue}
+            onPress={login}
+            controller={loginButton}
+          />
           {gap}
           <View
             style={[
@@ -282,6 +302,7 @@ export function VIPLoginPage({ navigation }: ScreenProps<'VIPLoginPage'>) {
               label={pick('Gönder', 'Send')}
               color={palette.buttonNavy}
               onPress={requestPassword}
+              controller={requestButton}
               widthFactor={0.8}
             />
           </View>

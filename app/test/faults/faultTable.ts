@@ -306,10 +306,14 @@ export const faultTable: FaultCase[] = [
       ['wednesday', 0, 'end_time'],
       ['wednesday', 0, 'title'],
       ['wednesday', 0, 'place'],
-      ['wednesday', 0, 'place_color'],
     ],
     FIRST_PROGRAMME_CARD_LEFT_OUT,
   ),
+  // A colour that cannot be read is decided before drawing: the card is left out unreported.
+  ...keys(homeProgramme, [['wednesday', 0, 'place_color']], {
+    shows: ['Kahve Arası'],
+    hides: ['Açılış'],
+  }),
   // Turkish never reads the English title.
   ...keys(homeProgramme, [['wednesday', 0, 'title_en']], { shows: ['Açılış', 'Kahve Arası'] }),
   ...manyEntries(homeProgramme, ['wednesday'], { shows: ['Açılış'] }),
