@@ -176,16 +176,39 @@ describe('ContactPage', () => {
     expect(inputValues(labels)).toEqual([VALID.name, VALID.email, VALID.message]);
   });
 
-  it('keeps the send button active while a message is under way', async () => {
+  it('keeps the send button enabled but busy while a message is on its way, sending it once', async () => {
     const labels = await open();
     fill(labels, VALID);
     await send(labels);
     await send(labels);
-    const first = await server.next('send_contact_message');
-    const second = await server.next('send_contact_message');
-    await second.reply({ resultdb: true });
-    expect(screen.getByText('Teşekkürler')).toBeTruthy();
-    await first.reply({ resultdb: false });
+    expect(server.paths()).toEqual(['send_contact_message']);
+    const button = screen.getByRole('button', { name: labels.send });
+    expect(button.props.accessibilityState).toMatchObject({ busy: true });
+    expect(button.props.accessibilityState?.disabled).toBeFalsy();
+    await (await server.next('send_contact_message')).reply({ resultdb: true });
+    expect(screen.getAllByText('Teşekkürler')).toHaveLength(1);
     expect(inputValues(labels)).toEqual(['', '', '']);
+  });
+
+  it.each([
+    ['no connection', (request: RecordedRequest) => request.fail()],
+    ['an answer that is no success', (request: RecordedRequest) => request.reply({ resultdb: 0 })],
+  ])('after %s takes the next tap, which sends again', async (_, answer) => {
+    const labels = await open();
+    fill(labels, VALID);
+    await send(labels);
+    await answer(await server.next('send_contact_message'));
+    await send(labels);
+    expect(server.paths()).toEqual(['send_contact_message', 'send_contact_message']);
+  });
+
+  it('takes the next tap after a refusal of the form', async () => {
+    const labels = await open();
+    fill(labels, { ...VALID, name: 'Al' });
+    await send(labels);
+    fireEvent.press(screen.getByRole('button', { name: 'Tamam' }));
+    fill(labels, VALID);
+    await send(labels);
+    expect(server.paths()).toEqual(['send_contact_message']);
   });
 });
