@@ -23,7 +23,6 @@ import { screens } from './screens';
 import { AppErrorBoundary } from './widgets/AppErrorBoundary';
 import { DialogHost } from './widgets/DialogHost';
 import { palette } from './widgets/palette';
-import { SnackBarHost } from './widgets/snackBar';
 
 export { oneSignalInit };
 
@@ -87,7 +86,7 @@ function startMetrics(): Metrics {
   );
 }
 
-// The application root below the landing screen's start: stack, dialogs and message bar.
+// The application root below the landing screen's start: stack and dialogs.
 export function AppShell({ initialRoute }: { initialRoute: InitialRoute }) {
   useAppFonts();
   // After a screen could not be drawn the stack starts again from the guest home.
@@ -118,7 +117,6 @@ export function AppShell({ initialRoute }: { initialRoute: InitialRoute }) {
           </NavigationContainer>
         </AppErrorBoundary>
         <DialogHost />
-        <SnackBarHost />
       </SafeAreaProvider>
     </GestureRoot>
   );

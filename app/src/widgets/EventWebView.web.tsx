@@ -1,17 +1,18 @@
 import type { SyntheticEvent } from 'react';
+import { View } from 'react-native';
 
 import { describeFailure } from '../load';
 import { debugLog } from '../platform/log';
 import { isRefusedAddress } from './eventWebPage';
 import type { EventWebViewProps } from './EventWebView';
-import { showSnackBar } from './snackBar';
+import { SnackBar, useSnackBar } from './snackBar';
 
 type PageWindow = Window & { Toaster?: { postMessage: (message: unknown) => void } };
 
 // A browser cannot inject scripts into, or filter the navigation of, a page from another
 // origin. The event site shares the app's server, so each of its pages gets, once loaded, the
 // "Toaster" channel and a filter for clicks on links to the video site.
-function connectPage(frame: HTMLIFrameElement): void {
+function connectPage(frame: HTMLIFrameElement, showSnackBar: (text: string) => void): void {
   let page: PageWindow | null;
   try {
     page = frame.contentWindow as PageWindow | null;
@@ -34,12 +35,18 @@ function connectPage(frame: HTMLIFrameElement): void {
 }
 
 export function EventWebView({ address, title }: EventWebViewProps) {
+  const snackBar = useSnackBar();
   return (
-    <iframe
-      src={address}
-      title={title}
-      onLoad={(event: SyntheticEvent<HTMLIFrameElement>) => connectPage(event.currentTarget)}
-      style={{ flex: 1, width: '100%', height: '100%', border: 0, backgroundColor: '#FFFFFF' }}
-    />
+    <View style={{ flex: 1 }}>
+      <iframe
+        src={address}
+        title={title}
+        onLoad={(event: SyntheticEvent<HTMLIFrameElement>) =>
+          connectPage(event.currentTarget, snackBar.show)
+        }
+        style={{ flex: 1, width: '100%', height: '100%', border: 0, backgroundColor: '#FFFFFF' }}
+      />
+      <SnackBar message={snackBar.message} />
+    </View>
   );
 }
