@@ -229,7 +229,7 @@ const NO_SLOTS: Outcome = {
 const SLOT_REQUEST = 'Talep et 10:00 - 10:20';
 const REQUEST_UNANSWERED: Outcome = { button: [SLOT_REQUEST, 'busy'] };
 const SLOT_TAKEN: Outcome = {
-  button: [SLOT_REQUEST, '#FF0000 times'],
+  button: ['Dolu 10:00 - 10:20', '#FF0000 times'],
   dialog: [
     'Hata!',
     'Toplantı talebi az önce başka birisi tarafından kaydedildi. Lütfen diğer uygun zamanlardan birini seçiniz.',
