@@ -1,5 +1,5 @@
-import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { useRef, useState, type RefObject } from 'react';
+import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import MailSvg from '../../assets/images/mail.svg';
 import { endpoints, postJson } from '../conn/api';
@@ -7,6 +7,7 @@ import { emailKontrol } from '../emailKontrol';
 import { pickText, useLanguage, type Language } from '../language';
 import { useLoad, type StartLoad } from '../load';
 import { settings } from '../settings';
+import { KeyboardAwareScroll, useKeyboardSight } from '../widgets/KeyboardAwareScroll';
 import { useButtonLook, type ButtonLookController } from '../widgets/LoadingStateButton';
 import { useScreenMetrics } from '../widgets/margin';
 import { palette } from '../widgets/palette';
@@ -91,13 +92,18 @@ export function ContactPage() {
   const [form, setForm] = useState<ContactForm>(EMPTY_FORM);
   const [, startSending] = useLoad<void>();
   const sendButton = useButtonLook();
+  const keyboardSight = useKeyboardSight();
+  const sendButtonBox = useRef<View>(null);
+  // The focused field and the send button below it stay above the keyboard.
+  const keepInSightWithSend = (field: RefObject<View | null>) =>
+    keyboardSight.keepInSight(field, sendButtonBox);
   const change = (key: keyof ContactForm) => (text: string) =>
     setForm((current) => ({ ...current, [key]: text }));
   return (
     <View style={styles.screen}>
       <TitleBar language={language} title={pick('İletişim', 'Contact')} />
-      <ScrollView
-        keyboardShouldPersistTaps="handled"
+      <KeyboardAwareScroll
+        sight={keyboardSight}
         contentContainerStyle={[
           styles.body,
           { paddingTop: screenHeight(0.01), paddingBottom: screenHeight(0.04) },
@@ -126,6 +132,7 @@ export function ContactPage() {
             onChangeText={change('name')}
             keyboardType="default"
             autoComplete="name"
+            onFocusBox={keepInSightWithSend}
           />
           <LabelledInput
             label={pick('E-posta', 'E-mail')}
@@ -135,11 +142,13 @@ export function ContactPage() {
             autoComplete="email"
             autoCapitalize="none"
             autoCorrect={false}
+            onFocusBox={keepInSightWithSend}
           />
           <MessageInput
             label={pick('Mesaj', 'Message')}
             value={form.message}
             onChangeText={change('message')}
+            onFocusBox={keepInSightWithSend}
           />
           <WideButton
             label={pick('Gönder', 'Send')}
@@ -147,6 +156,7 @@ export function ContactPage() {
             // The form's inner width: 90% less its padding on both sides.
             widthFactor={0.82}
             controller={sendButton}
+            ref={sendButtonBox}
             onPress={() =>
               _sendMessage(form, language, { start: startSending, button: sendButton }, () =>
                 setForm(EMPTY_FORM),
@@ -154,7 +164,7 @@ export function ContactPage() {
             }
           />
         </View>
-      </ScrollView>
+      </KeyboardAwareScroll>
     </View>
   );
 }
@@ -195,13 +205,19 @@ function FormHeading({ text }: { text: string }) {
   );
 }
 
-type LabelledInputProps = TextInputProps & { label: string };
+type LabelledInputProps = TextInputProps & {
+  label: string;
+  // Told the field's box when the field takes the focus.
+  onFocusBox: (box: RefObject<View | null>) => void;
+};
 
 // A light rounded box with its label inside, above the text typed so far.
-function LabelledInput({ label, style, ...input }: LabelledInputProps) {
+function LabelledInput({ label, style, onFocusBox, ...input }: LabelledInputProps) {
   const { screenWidth, screenHeight, screenFontSize } = useScreenMetrics();
+  const box = useRef<View>(null);
   return (
     <View
+      ref={box}
       style={[
         styles.inputBox,
         {
@@ -215,16 +231,20 @@ function LabelledInput({ label, style, ...input }: LabelledInputProps) {
       <TextInput
         accessibilityLabel={label}
         style={[font(400), styles.grey, styles.input, { fontSize: screenFontSize }, style]}
+        onFocus={() => onFocusBox(box)}
         {...input}
       />
     </View>
   );
 }
 
-type MessageInputProps = { label: string; value: string; onChangeText: (text: string) => void };
+type MessageInputProps = Pick<LabelledInputProps, 'label' | 'onFocusBox'> & {
+  value: string;
+  onChangeText: (text: string) => void;
+};
 
 // Grows with its text from one line to five, then scrolls inside.
-function MessageInput({ label, value, onChangeText }: MessageInputProps) {
+function MessageInput({ label, value, onChangeText, onFocusBox }: MessageInputProps) {
   const { screenFontSize } = useScreenMetrics();
   const lineHeight = screenFontSize * 1.3;
   const [contentHeight, setContentHeight] = useState(lineHeight);
@@ -234,6 +254,7 @@ function MessageInput({ label, value, onChangeText }: MessageInputProps) {
       label={label}
       value={value}
       onChangeText={onChangeText}
+      onFocusBox={onFocusBox}
       multiline
       keyboardType="default"
       textAlignVertical="top"

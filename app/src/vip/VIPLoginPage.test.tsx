@@ -1,11 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
 import { navigationRef } from '../main';
 import { dialogStack } from '../widgets/dialogStack';
 import { installFetchDouble, type FetchDouble } from '../../test/fetchDouble';
 import { renderApp } from '../../test/renderApp';
 import { secureStoreValues, storedPreference, storePreferences } from '../../test/device';
+import { fakeWindowLayout, lastScrollTarget, showKeyboard } from '../../test/windowLayout';
 
 const exact = { normalizer: (text: string) => text };
 
@@ -333,6 +335,31 @@ describe('VIPLoginPage while a login is under way', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Gönder' }));
     await settle();
     expect(server.paths()).toEqual(['send_password', 'send_password']);
+  });
+});
+
+describe('VIPLoginPage with the keyboard up', () => {
+  const height = Dimensions.get('window').height;
+  const at = (top: number, bottom: number) => ({ top: top * height, bottom: bottom * height });
+  let undoLayout: () => void = () => undefined;
+  afterEach(() => undoLayout());
+
+  it.each([
+    ['the password', 'Şifre', 'Giriş', 0.13],
+    ['the request e-mail', 'E-posta', 'Gönder', 0.42],
+  ])('focusing %s keeps it and its button above the keyboard', async (_case, field, button, by) => {
+    await openLogin();
+    undoLayout = fakeWindowLayout(0.1 * height, {
+      Şifre: at(0.4, 0.47),
+      Giriş: at(0.55, 0.63),
+      'E-posta': at(0.75, 0.82),
+      Gönder: at(0.84, 0.92),
+    });
+    const target = field === 'Şifre' ? fields().password : fields().requestEmail;
+    act(() => showKeyboard(0.5 * height, 0.5 * height));
+    fireEvent(target, 'focus');
+    await act(async () => undefined);
+    expect(lastScrollTarget()).toBeCloseTo(by * height);
   });
 });
 

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { endpoints, postJson, type JsonObject, type JsonValue } from '../conn/api';
 import { isJsonObject } from '../conn/json';
@@ -10,6 +10,7 @@ import type { ScreenProps } from '../navigation';
 import { readStoredToken, storeToken } from '../platform/credentials';
 import { debugLog } from '../platform/log';
 import { obtainPreferences } from '../platform/preferences';
+import { KeyboardAwareScroll, useKeyboardSight } from '../widgets/KeyboardAwareScroll';
 import { useButtonLook } from '../widgets/LoadingStateButton';
 import { useScreenMetrics } from '../widgets/margin';
 import { palette } from '../widgets/palette';
@@ -175,9 +176,11 @@ export function VIPLoginPage({ navigation }: ScreenProps<'VIPLoginPage'>) {
   const [loginPassword, setLoginPassword] = useState('');
   const [requestEmail, setRequestEmail] = useState('');
   const isMounted = useRef(true);
-  const scroller = useRef<ScrollView>(null);
-  const scrollOffset = useRef(0);
+  const keyboardSight = useKeyboardSight();
   const passwordBox = useRef<View>(null);
+  const loginButtonBox = useRef<View>(null);
+  const requestEmailBox = useRef<View>(null);
+  const requestButtonBox = useRef<View>(null);
 
   useEffect(() => {
     isMounted.current = true;
@@ -195,13 +198,9 @@ export function VIPLoginPage({ navigation }: ScreenProps<'VIPLoginPage'>) {
 
   const isShown = () => isMounted.current;
 
-  // The keyboard must not hide the password: keep its box 40% of the screen above the bottom.
-  const keepPasswordInSight = () => {
-    passwordBox.current?.measureInWindow((_x, y, _width, height) => {
-      const overlap = y + height - screenHeight(0.6);
-      if (overlap > 0) scroller.current?.scrollTo({ y: scrollOffset.current + overlap });
-    });
-  };
+  // The keyboard must not hide the password, nor the button below it: both stay at least 40% of
+  // the screen above the bottom, and above the keyboard.
+  const keepPasswordInSight = () => keyboardSight.keepInSight(passwordBox, loginButtonBox);
 
   // While a login or a password request is under way, a further tap (or Enter) starts nothing:
   // one login opens one home, one request mails one password.
@@ -236,78 +235,74 @@ export function VIPLoginPage({ navigation }: ScreenProps<'VIPLoginPage'>) {
   return (
     <View style={styles.screen}>
       <TitleBar language={language} title={pick('Delege Giriş Sayfası', 'Delegate Login Page')} />
-      <KeyboardAvoidingView
-        style={styles.screen}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      <KeyboardAwareScroll
+        sight={keyboardSight}
+        contentContainerStyle={{
+          paddingTop: screenHeight(0.03),
+          paddingBottom: screenHeight(0.4),
+        }}
       >
-        <ScrollView
-          ref={scroller}
-          onScroll={(event) => (scrollOffset.current = event.nativeEvent.contentOffset.y)}
-          scrollEventThrottle={16}
-          keyboardShouldPersistTaps="handled"
-          contentContainerStyle={{
-            paddingTop: screenHeight(0.03),
-            paddingBottom: screenHeight(0.4),
-          }}
+        <LoginField
+          label={pick('E-posta', 'E-mail')}
+          kind="email"
+          value={loginEmail}
+          onChangeText={setLoginEmail}
+        />
+        {gap}
+        <LoginField
+          label={pick('Şifre', 'Password')}
+          kind="password"
+          value={loginPassword}
+          onChangeText={setLoginPassword}
+          onFocus={keepPasswordInSight}
+          onSubmitEditing={loginByEnter}
+          boxRef={passwordBox}
+        />
+        {gap}
+        <WideButton
+          label={pick('Giriş', 'Login')}
+          color={palette.buttonBlue}
+          onPress={login}
+          controller={loginButton}
+          ref={loginButtonBox}
+        />
+        {gap}
+        <View
+          style={[
+            styles.requestBox,
+            {
+              width: screenWidth(0.9),
+              padding: screenWidth(0.05),
+              gap: screenHeight(0.015),
+              borderRadius: screenFontSize * 0.6,
+            },
+          ]}
         >
+          <Text style={[styles.lightText, font(400), { fontSize: screenFontSize }]}>
+            {pick(
+              'Kayıtlı e-posta adresinizle şifre alın.',
+              'Get password with your registered email address.',
+            )}
+          </Text>
           <LoginField
             label={pick('E-posta', 'E-mail')}
             kind="email"
-            value={loginEmail}
-            onChangeText={setLoginEmail}
+            value={requestEmail}
+            onChangeText={setRequestEmail}
+            onFocus={() => keyboardSight.keepInSight(requestEmailBox, requestButtonBox)}
+            boxRef={requestEmailBox}
+            widthFactor={0.8}
           />
-          {gap}
-          <LoginField
-            label={pick('Şifre', 'Password')}
-            kind="password"
-            value={loginPassword}
-            onChangeText={setLoginPassword}
-            onFocus={keepPasswordInSight}
-            onSubmitEditing={loginByEnter}
-            boxRef={passwordBox}
-          />
-          {gap}
           <WideButton
-            label={pick('Giriş', 'Login')}
-            color={palette.buttonBlue}
-            onPress={login}
-            controller={loginButton}
+            label={pick('Gönder', 'Send')}
+            color={palette.buttonNavy}
+            onPress={requestPassword}
+            controller={requestButton}
+            ref={requestButtonBox}
+            widthFactor={0.8}
           />
-          {gap}
-          <View
-            style={[
-              styles.requestBox,
-              {
-                width: screenWidth(0.9),
-                padding: screenWidth(0.05),
-                gap: screenHeight(0.015),
-                borderRadius: screenFontSize * 0.6,
-              },
-            ]}
-          >
-            <Text style={[styles.lightText, font(400), { fontSize: screenFontSize }]}>
-              {pick(
-                'Kayıtlı e-posta adresinizle şifre alın.',
-                'Get password with your registered email address.',
-              )}
-            </Text>
-            <LoginField
-              label={pick('E-posta', 'E-mail')}
-              kind="email"
-              value={requestEmail}
-              onChangeText={setRequestEmail}
-              widthFactor={0.8}
-            />
-            <WideButton
-              label={pick('Gönder', 'Send')}
-              color={palette.buttonNavy}
-              onPress={requestPassword}
-              controller={requestButton}
-              widthFactor={0.8}
-            />
-          </View>
-        </ScrollView>
-      </KeyboardAvoidingView>
+        </View>
+      </KeyboardAwareScroll>
     </View>
   );
 }
