@@ -7,7 +7,10 @@ import { emailKontrol } from '../emailKontrol';
 import { pickText, useLanguage, type Language } from '../language';
 import { useLoad, type StartLoad } from '../load';
 import { settings } from '../settings';
-import { KeyboardAwareScroll, useKeyboardSight } from '../widgets/KeyboardAwareScroll';
+import {
+  KeyboardAwareScroll,
+  type KeyboardAwareScrollHandle,
+} from '../widgets/KeyboardAwareScroll';
 import { useButtonLook, type ButtonLookController } from '../widgets/LoadingStateButton';
 import { useScreenMetrics } from '../widgets/margin';
 import { palette } from '../widgets/palette';
@@ -92,18 +95,18 @@ export function ContactPage() {
   const [form, setForm] = useState<ContactForm>(EMPTY_FORM);
   const [, startSending] = useLoad<void>();
   const sendButton = useButtonLook();
-  const keyboardSight = useKeyboardSight();
+  const scroll = useRef<KeyboardAwareScrollHandle>(null);
   const sendButtonBox = useRef<View>(null);
   // The focused field and the send button below it stay above the keyboard.
   const keepInSightWithSend = (field: RefObject<View | null>) =>
-    keyboardSight.keepInSight(field, sendButtonBox);
+    scroll.current?.keepInSight(field, sendButtonBox);
   const change = (key: keyof ContactForm) => (text: string) =>
     setForm((current) => ({ ...current, [key]: text }));
   return (
     <View style={styles.screen}>
       <TitleBar language={language} title={pick('İletişim', 'Contact')} />
       <KeyboardAwareScroll
-        sight={keyboardSight}
+        ref={scroll}
         contentContainerStyle={[
           styles.body,
           { paddingTop: screenHeight(0.01), paddingBottom: screenHeight(0.04) },

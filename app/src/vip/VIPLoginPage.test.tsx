@@ -345,9 +345,9 @@ describe('VIPLoginPage with the keyboard up', () => {
   afterEach(() => undoLayout());
 
   it.each([
-    ['the password', 'Şifre', 'Giriş', 0.13],
-    ['the request e-mail', 'E-posta', 'Gönder', 0.42],
-  ])('focusing %s keeps it and its button above the keyboard', async (_case, field, button, by) => {
+    ['the password and "Giriş"', 'password', 0.13],
+    ['the request e-mail and "Gönder"', 'requestEmail', 0.42],
+  ] as const)('focusing %s keeps both above the keyboard', async (_case, field, by) => {
     await openLogin();
     undoLayout = fakeWindowLayout(0.1 * height, {
       Şifre: at(0.4, 0.47),
@@ -355,9 +355,8 @@ describe('VIPLoginPage with the keyboard up', () => {
       'E-posta': at(0.75, 0.82),
       Gönder: at(0.84, 0.92),
     });
-    const target = field === 'Şifre' ? fields().password : fields().requestEmail;
     act(() => showKeyboard(0.5 * height, 0.5 * height));
-    fireEvent(target, 'focus');
+    fireEvent(fields()[field], 'focus');
     await act(async () => undefined);
     expect(lastScrollTarget()).toBeCloseTo(by * height);
   });

@@ -10,7 +10,10 @@ import type { ScreenProps } from '../navigation';
 import { readStoredToken, storeToken } from '../platform/credentials';
 import { debugLog } from '../platform/log';
 import { obtainPreferences } from '../platform/preferences';
-import { KeyboardAwareScroll, useKeyboardSight } from '../widgets/KeyboardAwareScroll';
+import {
+  KeyboardAwareScroll,
+  type KeyboardAwareScrollHandle,
+} from '../widgets/KeyboardAwareScroll';
 import { useButtonLook } from '../widgets/LoadingStateButton';
 import { useScreenMetrics } from '../widgets/margin';
 import { palette } from '../widgets/palette';
@@ -176,7 +179,7 @@ export function VIPLoginPage({ navigation }: ScreenProps<'VIPLoginPage'>) {
   const [loginPassword, setLoginPassword] = useState('');
   const [requestEmail, setRequestEmail] = useState('');
   const isMounted = useRef(true);
-  const keyboardSight = useKeyboardSight();
+  const form = useRef<KeyboardAwareScrollHandle>(null);
   const passwordBox = useRef<View>(null);
   const loginButtonBox = useRef<View>(null);
   const requestEmailBox = useRef<View>(null);
@@ -200,7 +203,7 @@ export function VIPLoginPage({ navigation }: ScreenProps<'VIPLoginPage'>) {
 
   // The keyboard must not hide the password, nor the button below it: both stay at least 40% of
   // the screen above the bottom, and above the keyboard.
-  const keepPasswordInSight = () => keyboardSight.keepInSight(passwordBox, loginButtonBox);
+  const keepPasswordInSight = () => form.current?.keepInSight(passwordBox, loginButtonBox);
 
   // While a login or a password request is under way, a further tap (or Enter) starts nothing:
   // one login opens one home, one request mails one password.
@@ -236,7 +239,7 @@ export function VIPLoginPage({ navigation }: ScreenProps<'VIPLoginPage'>) {
     <View style={styles.screen}>
       <TitleBar language={language} title={pick('Delege Giriş Sayfası', 'Delegate Login Page')} />
       <KeyboardAwareScroll
-        sight={keyboardSight}
+        ref={form}
         contentContainerStyle={{
           paddingTop: screenHeight(0.03),
           paddingBottom: screenHeight(0.4),
@@ -289,7 +292,7 @@ export function VIPLoginPage({ navigation }: ScreenProps<'VIPLoginPage'>) {
             kind="email"
             value={requestEmail}
             onChangeText={setRequestEmail}
-            onFocus={() => keyboardSight.keepInSight(requestEmailBox, requestButtonBox)}
+            onFocus={() => form.current?.keepInSight(requestEmailBox, requestButtonBox)}
             boxRef={requestEmailBox}
             widthFactor={0.8}
           />

@@ -1,4 +1,13 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+  type ReactNode,
+  type Ref,
+  type RefObject,
+} from 'react';
 import { Keyboard, ScrollView, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useScreenMetrics } from './margin';
@@ -34,21 +43,26 @@ function edgesInWindow(view: View | null): Promise<Edges | null> {
 
 type KeyboardFrame = { top: number; height: number };
 
-export type KeyboardSight = {
+export type KeyboardAwareScrollHandle = {
   // Called when a field takes the focus: keeps it and the view below it (its button) in sight,
   // now and again once the keyboard has come up.
   keepInSight: (first: RefObject<View | null>, last: RefObject<View | null>) => void;
-  // Brings the last focused region into sight again, as when a growing field pushes its button.
-  followRegion: () => void;
-  scroller: RefObject<ScrollView | null>;
-  scrollOffset: RefObject<number>;
-  keyboard: KeyboardFrame | null;
+};
+
+type KeyboardAwareScrollProps = {
+  ref?: Ref<KeyboardAwareScrollHandle>;
+  contentContainerStyle?: StyleProp<ViewStyle>;
+  children: ReactNode;
 };
 
 // The one way a form keeps what is typed into above the keyboard, on both platforms: neither
 // resizes the screen for it (Android draws edge to edge), so the form scrolls, with room below
 // its content as tall as the keyboard.
-export function useKeyboardSight(): KeyboardSight {
+export function KeyboardAwareScroll({
+  ref,
+  contentContainerStyle,
+  children,
+}: KeyboardAwareScrollProps) {
   const { screenHeight } = useScreenMetrics();
   const scroller = useRef<ScrollView>(null);
   const scrollOffset = useRef(0);
@@ -93,42 +107,29 @@ export function useKeyboardSight(): KeyboardSight {
     void scrollRegionIntoSight();
   }, [scrollRegionIntoSight]);
 
-  const keepInSight = useCallback<KeyboardSight['keepInSight']>(
-    (first, last) => {
-      region.current = [first, last];
-      void scrollRegionIntoSight();
-    },
+  useImperativeHandle(
+    ref,
+    () => ({
+      keepInSight: (first, last) => {
+        region.current = [first, last];
+        void scrollRegionIntoSight();
+      },
+    }),
     [scrollRegionIntoSight],
   );
 
-  const followRegion = useCallback(() => void scrollRegionIntoSight(), [scrollRegionIntoSight]);
-
-  return { keepInSight, followRegion, scroller, scrollOffset, keyboard };
-}
-
-type KeyboardAwareScrollProps = {
-  sight: KeyboardSight;
-  contentContainerStyle?: StyleProp<ViewStyle>;
-  children: ReactNode;
-};
-
-// A form's vertical scroll that keeps the focused field in sight, given its screen's sight.
-export function KeyboardAwareScroll({
-  sight,
-  contentContainerStyle,
-  children,
-}: KeyboardAwareScrollProps) {
   return (
     <ScrollView
-      ref={sight.scroller}
-      onScroll={(event) => (sight.scrollOffset.current = event.nativeEvent.contentOffset.y)}
+      ref={scroller}
+      onScroll={(event) => (scrollOffset.current = event.nativeEvent.contentOffset.y)}
       scrollEventThrottle={16}
       keyboardShouldPersistTaps="handled"
-      onContentSizeChange={sight.followRegion}
+      // A growing field pushes its button down: the region is brought into sight again.
+      onContentSizeChange={() => void scrollRegionIntoSight()}
       contentContainerStyle={contentContainerStyle}
     >
       {children}
-      <View testID="keyboard-room" style={{ height: sight.keyboard?.height ?? 0 }} />
+      <View testID="keyboard-room" style={{ height: keyboard?.height ?? 0 }} />
     </ScrollView>
   );
 }
