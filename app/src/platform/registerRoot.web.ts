@@ -1,4 +1,9 @@
-import type { ComponentType } from 'react';
+// Named .web.ts beside registerRoot.ts: Metro tries a name's .web.ts before its .tsx, so a
+// .web.tsx twin of a .ts file is never bundled. Expo's start-up effects (polyfills, the loader
+// of the screens' split bundles) come with its module, as through its root registration.
+import 'expo';
+
+import { createElement, type ComponentType } from 'react';
 import { createRoot } from 'react-dom/client';
 
 import { describeFailure } from '../load';
@@ -23,5 +28,5 @@ export function registerRoot(Component: ComponentType): void {
     onCaughtError: (error) => debugLog('Caught while drawing:', describeRenderFailure(error)),
     onRecoverableError: (error) =>
       debugLog('Recovered while drawing:', describeRenderFailure(error)),
-  }).render(<Component />);
+  }).render(createElement(Component));
 }
