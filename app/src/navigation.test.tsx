@@ -3,9 +3,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { navigationRef, type InitialRoute } from './main';
 import { storePreferences } from '../test/device';
 import { installFetchDouble, type FetchDouble } from '../test/fetchDouble';
+import { memberOf } from '../test/records';
 import { renderApp } from '../test/renderApp';
 
-const user = { id: 1234, name: 'Ali', surname: 'Çınar' };
+const user = memberOf({ id: 1234, name: 'Ali', surname: 'Çınar' });
 const speaker = {
   name: 'Ayşe Yılmaz',
   url: null,

@@ -2,24 +2,24 @@ import { useRef, useState, type RefObject } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import MailSvg from '../../assets/images/mail.svg';
-import { endpoints, postJson } from '../conn/api';
+import { sendContactMessage, type ContactMessage } from '../conn/contact';
 import { emailKontrol } from '../emailKontrol';
-import { pickText, useLanguage, type Language } from '../language';
+import { useLanguage, type Language } from '../language';
 import { useLoad, type StartLoad } from '../load';
 import { settings } from '../settings';
+import { useScreenMetrics } from '../widgets/margin';
 import {
   KeyboardAwareScroll,
   type KeyboardAwareScrollHandle,
-} from '../widgets/KeyboardAwareScroll';
-import { useButtonLook, type ButtonLookController } from '../widgets/LoadingStateButton';
-import { useScreenMetrics } from '../widgets/margin';
-import { palette } from '../widgets/palette';
-import { PlatformDuyarliAlertDiyalog } from '../widgets/PlatformDuyarliAlertDiyalog';
-import { TitleBar } from '../widgets/TitleBar';
-import { font } from '../widgets/typography';
-import { WideButton } from '../widgets/WideButton';
+} from '../widgets/ui/KeyboardAwareScroll';
+import { useButtonLook, type ButtonLookController } from '../widgets/ui/LoadingStateButton';
+import { palette } from '../widgets/ui/palette';
+import { showAlert } from '../widgets/shell/PlatformDuyarliAlertDiyalog';
+import { TitleBar } from '../widgets/ui/TitleBar';
+import { font } from '../widgets/ui/typography';
+import { WideButton } from '../widgets/ui/WideButton';
 
-export type ContactForm = { name: string; email: string; message: string };
+export type ContactForm = ContactMessage;
 
 const EMPTY_FORM: ContactForm = { name: '', email: '', message: '' };
 
@@ -43,15 +43,6 @@ const PROBLEM_TEXTS: Record<FormProblem, [turkish: string, english: string]> = {
   ],
 };
 
-// Only the JSON value true counts as delivered; the texts go exactly as typed.
-export async function sendContactMessage(form: ContactForm): Promise<boolean> {
-  const answer = await postJson(
-    { name: form.name, email: form.email, message: form.message },
-    endpoints.sendContactMessage,
-  );
-  return answer.resultdb === true;
-}
-
 // The send button: report the first failing check, or send and thank on success. The button
 // stays enabled, but it is busy while a message is on its way (a further tap sends nothing) and
 // idle again when the answer, or the failure, is in. Sending is the screen's load: an answer
@@ -59,30 +50,27 @@ export async function sendContactMessage(form: ContactForm): Promise<boolean> {
 export function _sendMessage(
   form: ContactForm,
   language: Language,
-  sending: { start: StartLoad<void>; button: ButtonLookController },
+  sending: { start: StartLoad<boolean>; button: ButtonLookController },
   onDelivered: () => void,
 ) {
-  const pick = (turkish: string, english: string) => pickText(language, turkish, english);
   const problem = formProblem(form);
   if (problem !== null) {
     sending.button.reset();
-    void new PlatformDuyarliAlertDiyalog(
-      pick('Hata', 'Wrong'),
-      pick(...PROBLEM_TEXTS[problem]),
-      pick('Tamam', 'Done'),
-    ).goster();
+    showAlert(language, ['Hata', 'Wrong'], PROBLEM_TEXTS[problem], ['Tamam', 'Done']);
     return;
   }
   sending.start(async (guard) => {
     try {
-      const isDelivered = await sendContactMessage(form);
-      if (!isDelivered || !guard.isMounted()) return;
-      void new PlatformDuyarliAlertDiyalog(
-        pick('Teşekkürler', 'Thanks!'),
-        pick('En kısa zamanda sizinle iletişime geçeceğiz', ' We’ll get back to you very soon.'),
-        pick('Tamam', 'Done'),
-      ).goster();
+      const delivery = await sendContactMessage(form);
+      if (delivery.kind !== 'ok' || !delivery.value || !guard.isMounted()) return delivery;
+      showAlert(
+        language,
+        ['Teşekkürler', 'Thanks!'],
+        ['En kısa zamanda sizinle iletişime geçeceğiz', ' We’ll get back to you very soon.'],
+        ['Tamam', 'Done'],
+      );
       onDelivered();
+      return delivery;
     } finally {
       sending.button.reset();
     }
@@ -93,7 +81,7 @@ export function ContactPage() {
   const { language, pick } = useLanguage();
   const { screenWidth, screenHeight } = useScreenMetrics();
   const [form, setForm] = useState<ContactForm>(EMPTY_FORM);
-  const [, startSending] = useLoad<void>();
+  const [, startSending] = useLoad<boolean>();
   const sendButton = useButtonLook();
   const scroll = useRef<KeyboardAwareScrollHandle>(null);
   const sendButtonBox = useRef<View>(null);
