@@ -8,8 +8,12 @@ import {
   ReservationRequestAnswer,
   ReservationRequestBody,
   UpdateAnswer,
+  VipNamesAnswer,
+  VipNamesBody,
   type MeetingRecord,
 } from "velmora-contract";
+import { refuse } from "../http/errors";
+import { callerOf, forCaller, requireSession } from "../security/sessionGuard";
 import {
   approveReservation,
   delegateMeetings,
@@ -18,36 +22,55 @@ import {
   vipMeetings,
   withdrawReservation,
 } from "../store/meetings";
+import { vipNames } from "../store/members";
+import { reservationParties } from "../store/reservationParties";
 import { flag, toId } from "./values";
 
+/** Every call of the meeting road; each acts for the member whose session it carries, and only for them. */
 export const meetingRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app;
+  requireSession(app);
+
   const meetingsRoute = (path: string, list: (memberId: number) => MeetingRecord[], body: typeof IdBody | typeof MemberTokenBody) =>
-    app.post(path, { schema: { body, response: { 200: MeetingList } } }, (request) => ({
-      programs: list(toId(request.body.id)),
-    }));
+    app.post(path, { schema: { body, response: { 200: MeetingList } } }, (request, reply) =>
+      forCaller(request, reply, request.body.id, () => ({ programs: list(toId(request.body.id)) })),
+    );
 
   meetingsRoute("/getDelegatePendings", (id) => delegateMeetings(db, id, "pending"), IdBody);
   meetingsRoute("/getProgramsDelegate", (id) => delegateMeetings(db, id, "approved"), MemberTokenBody);
   meetingsRoute("/getVipPendings", (id) => vipMeetings(db, id, "pending"), IdBody);
   meetingsRoute("/getProgramsVip", (id) => vipMeetings(db, id, "approved"), IdBody);
 
-  app.post("/getProperTimes", { schema: { body: ProperTimesBody, response: { 200: ProperTimesAnswer } } }, (request) => {
+  app.post("/getVipNames", { schema: { body: VipNamesBody, response: { 200: VipNamesAnswer } } }, (request, reply) =>
+    forCaller(request, reply, request.body.id, () => ({ names: vipNames(db) })),
+  );
+
+  app.post("/getProperTimes", { schema: { body: ProperTimesBody, response: { 200: ProperTimesAnswer } } }, (request, reply) => {
     const { id, vip_id: vipId, day } = request.body;
-    return { times: freeSlots(db, toId(vipId), toId(day), toId(id)) };
+    return forCaller(request, reply, id, () => ({ times: freeSlots(db, toId(vipId), toId(day), toId(id)) }));
   });
 
   app.post(
     "/requestRezervations",
     { schema: { body: ReservationRequestBody, response: { 200: ReservationRequestAnswer } } },
-    (request) => ({ result: flag(requestReservation(db, toId(request.body.id), toId(request.body.rezervation_id))) }),
+    (request, reply) => {
+      const { id, rezervation_id: slotId } = request.body;
+      return forCaller(request, reply, id, () => ({ result: flag(requestReservation(db, toId(id), toId(slotId))) }));
+    },
   );
 
-  app.post("/approve_rezervations", { schema: { body: IdBody, response: { 200: UpdateAnswer } } }, (request) => ({
-    update: flag(approveReservation(db, toId(request.body.id))),
-  }));
+  // A request is the VIP's to approve; the VIP may reject it and its delegate withdraw it.
+  app.post("/approve_rezervations", { schema: { body: IdBody, response: { 200: UpdateAnswer } } }, async (request, reply) => {
+    const reservationId = toId(request.body.id);
+    if ((await reservationParties(db, reservationId))?.vipId !== callerOf(request).id) return refuse(reply, 403);
+    return { update: flag(approveReservation(db, reservationId)) };
+  });
 
-  app.post("/reject_rezervations", { schema: { body: IdBody, response: { 200: UpdateAnswer } } }, (request) => ({
-    update: flag(withdrawReservation(db, toId(request.body.id))),
-  }));
+  app.post("/reject_rezervations", { schema: { body: IdBody, response: { 200: UpdateAnswer } } }, async (request, reply) => {
+    const reservationId = toId(request.body.id);
+    const parties = await reservationParties(db, reservationId);
+    const caller = callerOf(request).id;
+    if (parties === undefined || (parties.vipId !== caller && parties.delegateId !== caller)) return refuse(reply, 403);
+    return { update: flag(withdrawReservation(db, reservationId)) };
+  });
 };

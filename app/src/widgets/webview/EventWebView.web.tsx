@@ -1,7 +1,9 @@
-import type { SyntheticEvent } from 'react';
+import { useEffect, type SyntheticEvent } from 'react';
 import { View } from 'react-native';
 
-import { describeFailure } from '../../load';
+import { openVotingPass } from '../../conn/voting';
+
+import { describeFailure, useLoad } from '../../load';
 import { debugLog } from '../../platform/log';
 import { isRefusedAddress } from './eventWebPage';
 import type { EventWebViewProps } from './EventWebView';
@@ -34,8 +36,14 @@ function connectPage(frame: HTMLIFrameElement, showSnackBar: (text: string) => v
   );
 }
 
-export function EventWebView({ address, title }: EventWebViewProps) {
+// A page that lets only its member in is first shown the session, then opened.
+export function EventWebView({ address, title, session = null }: EventWebViewProps) {
   const snackBar = useSnackBar();
+  const [pass, startPass] = useLoad<null>();
+  useEffect(() => {
+    if (session !== null) startPass(() => openVotingPass(address));
+  }, [address, session, startPass]);
+  if (session !== null && pass.status !== 'done' && pass.status !== 'failed') return null;
   return (
     <View style={{ flex: 1 }}>
       <iframe
