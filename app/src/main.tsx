@@ -10,7 +10,7 @@ import {
 
 import { landingPicture } from './guest/LandingPage';
 import { get_language, type Language } from './language';
-import type { RootStackParamList } from './navigation';
+import { opensOnlyFromTop, type RootStackParamList } from './navigation';
 import { useAppFonts } from './platform/fonts';
 import { GestureRoot } from './platform/GestureRoot';
 import { debugLog } from './platform/log';
@@ -23,7 +23,6 @@ import { AppErrorBoundary } from './widgets/shell/AppErrorBoundary';
 import { DialogHost } from './widgets/shell/DialogHost';
 import { useSessionEndedNotice } from './widgets/shell/sessionEnded';
 import { palette } from './widgets/ui/palette';
-import { SnackBarHost } from './widgets/shell/snackBar';
 
 export { oneSignalInit };
 
@@ -85,7 +84,7 @@ function startMetrics(): Metrics {
   );
 }
 
-// The application root below the landing screen's start: stack, dialogs and message bar.
+// The application root below the landing screen's start: stack and dialogs.
 export function AppShell({ initialRoute }: { initialRoute: InitialRoute }) {
   useAppFonts();
   useSessionEndedNotice(navigationRef);
@@ -102,6 +101,7 @@ export function AppShell({ initialRoute }: { initialRoute: InitialRoute }) {
           <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => 'Velmora' }}>
             <Stack.Navigator
               initialRouteName={firstRoute.name}
+              UNSTABLE_router={opensOnlyFromTop}
               screenOptions={{ headerShown: false, contentStyle: styles.root }}
             >
               {(Object.keys(screens) as (keyof RootStackParamList)[]).map((name) => (
@@ -116,7 +116,6 @@ export function AppShell({ initialRoute }: { initialRoute: InitialRoute }) {
           </NavigationContainer>
         </AppErrorBoundary>
         <DialogHost />
-        <SnackBarHost />
       </SafeAreaProvider>
     </GestureRoot>
   );

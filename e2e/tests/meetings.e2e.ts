@@ -54,11 +54,14 @@ test.describe('the road of a meeting', () => {
 
     await button(ali, 'Talep et 10:00 - 10:20').click();
     await closeDialog(ali, 'Toplantı talebi kaydedildi.', 'Tamam');
+    await expect(button(ali, 'Talep edildi 10:00 - 10:20')).toBeVisible();
+    await expect(shown(ali, 'Talep edildi')).toBeVisible();
 
     // Elif asks for the slot Ali has just taken.
     await button(elif, 'Talep et 10:00 - 10:20').click();
     await expect(shown(elif, 'Hata!')).toBeVisible();
     await closeDialog(elif, SLOT_TAKEN, 'Done');
+    await expect(button(elif, 'Dolu 10:00 - 10:20')).toBeVisible();
 
     // Ali's request waits on both sides.
     await back(ali);

@@ -258,6 +258,7 @@ describe('DelegateArrangeMeetings', () => {
     fireEvent.press(button);
     fireEvent.press(button);
     expect(lookOf(button)).toBe('busy');
+    expect(button.props.accessibilityLabel).toBe('Talep et 10:00 - 10:20');
 
     await (await server.next('requestRezervations')).reply(answer);
     expect(shownDialogs()).toEqual([dialog]);
@@ -269,6 +270,30 @@ describe('DelegateArrangeMeetings', () => {
     expect(server.paths()).toEqual(['getVipNames', 'getProperTimes', 'requestRezervations']);
     expect(lookOf(requestButton('10:20 - 10:40'))).toBe('#8EE8A1 check');
   });
+
+  it.each([
+    ['TR', { result: 1 }, 'Talep edildi', 'Talep edildi 10:00 - 10:20'],
+    ['TR', { result: 0 }, 'Dolu', 'Dolu 10:00 - 10:20'],
+    ['EN', { result: 1 }, 'Requested', 'Requested 10:00 - 10:20'],
+    ['EN', { result: 0 }, 'Taken', 'Taken 10:00 - 10:20'],
+  ] as const)(
+    'in %s after %j says %p beside the time and to screen readers, the other slots unchanged',
+    async (language, answer, shownText, label) => {
+      await showSlots();
+      if (language === 'EN') {
+        fireEvent.press(screen.getByRole('button', { name: 'Dili değiştir: EN' }));
+        await flush();
+      }
+      const request = language === 'TR' ? 'Talep et' : 'Request';
+      expect(screen.queryByText(shownText)).toBeNull();
+      fireEvent.press(screen.getByRole('button', { name: `${request} 10:00 - 10:20` }));
+      await (await server.next('requestRezervations')).reply(answer);
+      expect(screen.getByText(shownText)).toBeTruthy();
+      expect(screen.getByRole('button', { name: label })).toBeTruthy();
+      expect(screen.getByRole('button', { name: `${request} 10:20 - 10:40` })).toBeTruthy();
+      expect(screen.getAllByText(shownText)).toHaveLength(1);
+    },
+  );
 
   it.each<[string, (request: RecordedRequest) => Promise<void> | undefined]>([
     ['never answered', () => undefined],

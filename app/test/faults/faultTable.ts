@@ -254,7 +254,7 @@ const NO_SLOTS: Outcome = {
 const SLOT_REQUEST = 'Talep et 10:00 - 10:20';
 const REQUEST_UNANSWERED: Outcome = { button: [SLOT_REQUEST, 'busy'] };
 const SLOT_TAKEN: Outcome = {
-  button: [SLOT_REQUEST, '#FF0000 times'],
+  button: ['Dolu 10:00 - 10:20', '#FF0000 times'],
   dialog: [
     'Hata!',
     'Toplantı talebi az önce başka birisi tarafından kaydedildi. Lütfen diğer uygun zamanlardan birini seçiniz.',
@@ -331,10 +331,14 @@ export const faultTable: FaultCase[] = [
       ['wednesday', 0, 'end_time'],
       ['wednesday', 0, 'title'],
       ['wednesday', 0, 'place'],
-      ['wednesday', 0, 'place_color'],
     ],
     FIRST_PROGRAMME_CARD_LEFT_OUT,
   ),
+  // A colour that cannot be read is decided before drawing: the card is left out unreported.
+  ...keys(homeProgramme, [['wednesday', 0, 'place_color']], {
+    shows: ['Kahve Arası'],
+    hides: ['Açılış'],
+  }),
   // Turkish never reads the English title.
   ...keys(homeProgramme, [['wednesday', 0, 'title_en']], { shows: ['Açılış', 'Kahve Arası'] }),
   ...manyEntries(homeProgramme, ['wednesday'], { shows: ['Açılış'] }),
