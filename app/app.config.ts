@@ -78,5 +78,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'Congress Secretariat and Corporate Communications Office',
     ),
     contactEmail: env('EXPO_PUBLIC_CONTACT_EMAIL', 'info@velmora.example'),
+    eventTimeZone: env('EXPO_PUBLIC_EVENT_TIME_ZONE', 'Europe/Istanbul'),
+    eventFirstDay: env('EXPO_PUBLIC_EVENT_FIRST_DAY', '2027-10-06'),
+    eventVenue: env('EXPO_PUBLIC_EVENT_VENUE', 'Velmora Congress Centre'),
   },
 });

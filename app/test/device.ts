@@ -1,10 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-// The phone's two stores, in memory: the preference store and the protected credential store.
+// The phone's stores, in memory: the preference store, the protected credential store and the
+// files of the app's documents folder.
 export const secureStoreValues = new Map<string, string>();
+export const deviceFiles = { folders: new Set<string>(), texts: new Map<string, string>() };
 
 export async function resetDevice(): Promise<void> {
   secureStoreValues.clear();
+  deviceFiles.folders.clear();
+  deviceFiles.texts.clear();
   await AsyncStorage.clear();
 }
 

@@ -28,6 +28,8 @@ jest.mock('expo-secure-store', () => ({
   }),
 }));
 
+jest.mock('expo-file-system', () => require('./fileSystemMock'));
+
 jest.mock('expo-screen-orientation', () => ({
   OrientationLock: { PORTRAIT: 'PORTRAIT', LANDSCAPE: 'LANDSCAPE' },
   lockAsync: jest.fn(async () => undefined),
