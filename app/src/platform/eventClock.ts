@@ -12,6 +12,9 @@ export type CalendarEvent = {
   timeZone: string;
 };
 
+// What became of a tap on "add to calendar".
+export type CalendarOutcome = 'added' | 'already-added' | 'downloaded' | 'refused' | 'failed';
+
 type WallClock = { year: number; month: number; day: number; hour: number; minute: number };
 
 function wallClockOf(date: string, time: string): WallClock {

@@ -9,6 +9,7 @@ import {
   meetingNameLine,
   meetingTimeLine,
 } from './meetingTime';
+import { AddToCalendarButton } from './meetings/AddToCalendarButton';
 import { font } from './typography';
 
 export type MeetingCardProps = { data: JsonObject; language: Language };
@@ -33,6 +34,7 @@ export function UpcomingMeetingCard({ data, language }: MeetingCardProps) {
       <Text style={[styles.text, font(500), { fontSize: screenFontSize * 0.8 }]}>
         {meetingContactLine(data)}
       </Text>
+      <AddToCalendarButton meeting={data} language={language} />
       <View style={[styles.divider, { height: screenHeight(0.015) }]}>
         <View style={styles.line} />
       </View>
