@@ -11,6 +11,8 @@ import { handleErrors } from "./http/errors";
 import { databaseRateLimitStore } from "./http/rateLimitStore";
 import { logRequests, stdoutLog, type LogSink } from "./http/requestLog";
 import { createMailer } from "./mail/mailer";
+import { meetingNoticesOn } from "./push/meetingNotices";
+import { createPushNotifier } from "./push/pushNotifier";
 import { siteRoutes } from "./site/siteRoutes";
 
 export const apiPrefix = "/api/velmora";
@@ -42,7 +44,7 @@ export async function buildServer(config: Config, log: LogSink = stdoutLog): Pro
       contentRoutes(api, db);
       memberRoutes(api, { db, mailer, log, rateLimit: limited });
       contactRoutes(api, { db, rateLimit: limited });
-      meetingRoutes(api, db);
+      meetingRoutes(api, db, meetingNoticesOn(db, createPushNotifier(config.push, log), log));
     },
     { prefix: apiPrefix },
   );

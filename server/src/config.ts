@@ -1,6 +1,7 @@
 import { availableParallelism } from "node:os";
 import { isAbsolute, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { type PushSettings, pushSettingsFromEnv } from "./push/pushNotifier";
 
 /** The server folder, so defaults do not depend on where the command was started. */
 export const serverDir = fileURLToPath(new URL("..", import.meta.url));
@@ -22,6 +23,8 @@ export type Config = {
   bodyLimitBytes: number;
   /** Server processes sharing the port and the database; "auto" is one per core. */
   workers: number;
+  /** The push service that tells members about their meetings; none when not configured. */
+  push: PushSettings | null;
 };
 
 type Env = Record<string, string | undefined>;
@@ -69,6 +72,7 @@ export function configFromEnv(env: Env = process.env): Config {
     rateLimitPerMinute: integer(env, "VELMORA_RATE_LIMIT", 30, 1, 1_000_000),
     bodyLimitBytes: 16 * 1024,
     workers: workerCount(env),
+    push: pushSettingsFromEnv(env),
   };
 }
 

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import type { Db } from "../db/database";
+import type { MeetingNotices } from "../push/meetingNotices";
 import {
   approveReservation,
   delegateMeetings,
@@ -19,7 +20,7 @@ const dayValue = {
   ],
 } as const;
 
-export function meetingRoutes(app: FastifyInstance, db: Db): void {
+export function meetingRoutes(app: FastifyInstance, db: Db, notices: MeetingNotices): void {
   const meetingsRoute = (path: string, list: (memberId: number) => unknown[], withToken: boolean) =>
     app.post<IdBody>(
       path,
@@ -75,16 +76,26 @@ export function meetingRoutes(app: FastifyInstance, db: Db): void {
         },
       },
     },
-    (request) => ({
-      result: requestReservation(db, toId(request.body.id), toId(request.body.rezervation_id)) ? 1 : 0,
-    }),
+    (request) => {
+      const [delegateId, slotId] = [toId(request.body.id), toId(request.body.rezervation_id)];
+      const isRequested = requestReservation(db, delegateId, slotId);
+      if (isRequested) notices.requested(delegateId, slotId);
+      return { result: isRequested ? 1 : 0 };
+    },
   );
 
-  app.post<IdBody>("/approve_rezervations", { schema: { body: idOnlyBody, response: { 200: updateResult } } }, (request) => ({
-    update: approveReservation(db, toId(request.body.id)) ? 1 : 0,
-  }));
+  app.post<IdBody>("/approve_rezervations", { schema: { body: idOnlyBody, response: { 200: updateResult } } }, (request) => {
+    const reservationId = toId(request.body.id);
+    const isApproved = approveReservation(db, reservationId);
+    if (isApproved) notices.approved(reservationId);
+    return { update: isApproved ? 1 : 0 };
+  });
 
-  app.post<IdBody>("/reject_rezervations", { schema: { body: idOnlyBody, response: { 200: updateResult } } }, (request) => ({
-    update: withdrawReservation(db, toId(request.body.id)) ? 1 : 0,
-  }));
+  // The caller is not known yet, so a rejection and a withdrawal are told to both parties alike.
+  app.post<IdBody>("/reject_rezervations", { schema: { body: idOnlyBody, response: { 200: updateResult } } }, (request) => {
+    const reservationId = toId(request.body.id);
+    const isWithdrawn = withdrawReservation(db, reservationId);
+    if (isWithdrawn) notices.withdrawn(reservationId, null);
+    return { update: isWithdrawn ? 1 : 0 };
+  });
 }

@@ -13,8 +13,11 @@ export type MeetingParties = {
   end: string;
 };
 
-/** What happened to a meeting request; the notice goes to the party who did not do it. */
-export type MeetingMove = "requested" | "approved" | "rejected" | "withdrawn";
+/**
+ * What happened to a meeting request; the notice goes to the party who did not do it. A request
+ * ended by someone the server cannot name is "cancelled" to both parties.
+ */
+export type MeetingMove = "requested" | "approved" | "rejected" | "withdrawn" | "cancelled";
 
 // The screens the app opens on a tap: each party's own meetings.
 const vipMeetingsScreen = "MyProgramPage";
@@ -33,50 +36,79 @@ function when(parties: MeetingParties): BilingualText {
   return { en: `${day.en} ${span}`, tr: `${day.tr} ${span}` };
 }
 
-/** The notice of one move, to the other party, in both languages. */
-export function meetingNotice(move: MeetingMove, parties: MeetingParties): PushMessage {
+/** The notices of one move, to the other party (both for "cancelled"), in both languages. */
+export function meetingNotices(move: MeetingMove, parties: MeetingParties): PushMessage[] {
   const at = when(parties);
   switch (move) {
     case "requested":
-      return {
-        memberId: parties.vipId,
-        screen: vipMeetingsScreen,
-        headings: { en: "New meeting request", tr: "Yeni toplantı talebi" },
-        contents: {
-          en: `${parties.delegateName} asks to meet you on ${at.en}.`,
-          tr: `${parties.delegateName}, ${at.tr} için sizinle toplantı talep ediyor.`,
+      return [
+        {
+          memberId: parties.vipId,
+          screen: vipMeetingsScreen,
+          headings: { en: "New meeting request", tr: "Yeni toplantı talebi" },
+          contents: {
+            en: `${parties.delegateName} asks to meet you on ${at.en}.`,
+            tr: `${parties.delegateName}, ${at.tr} için sizinle toplantı talep ediyor.`,
+          },
         },
-      };
+      ];
     case "approved":
-      return {
-        memberId: parties.delegateId,
-        screen: delegateMeetingsScreen,
-        headings: { en: "Meeting accepted", tr: "Toplantı kabul edildi" },
-        contents: {
-          en: `${parties.vipName} accepted your meeting on ${at.en}.`,
-          tr: `${parties.vipName}, ${at.tr} toplantı talebinizi kabul etti.`,
+      return [
+        {
+          memberId: parties.delegateId,
+          screen: delegateMeetingsScreen,
+          headings: { en: "Meeting accepted", tr: "Toplantı kabul edildi" },
+          contents: {
+            en: `${parties.vipName} accepted your meeting on ${at.en}.`,
+            tr: `${parties.vipName}, ${at.tr} toplantı talebinizi kabul etti.`,
+          },
         },
-      };
+      ];
     case "rejected":
-      return {
-        memberId: parties.delegateId,
-        screen: delegateMeetingsScreen,
-        headings: { en: "Meeting request declined", tr: "Toplantı talebi reddedildi" },
-        contents: {
-          en: `${parties.vipName} declined your meeting request for ${at.en}.`,
-          tr: `${parties.vipName}, ${at.tr} toplantı talebinizi reddetti.`,
+      return [
+        {
+          memberId: parties.delegateId,
+          screen: delegateMeetingsScreen,
+          headings: { en: "Meeting request declined", tr: "Toplantı talebi reddedildi" },
+          contents: {
+            en: `${parties.vipName} declined your meeting request for ${at.en}.`,
+            tr: `${parties.vipName}, ${at.tr} toplantı talebinizi reddetti.`,
+          },
         },
-      };
+      ];
     case "withdrawn":
-      return {
-        memberId: parties.vipId,
-        screen: vipMeetingsScreen,
-        headings: { en: "Meeting request withdrawn", tr: "Toplantı talebi geri çekildi" },
-        contents: {
-          en: `${parties.delegateName} withdrew the meeting request for ${at.en}.`,
-          tr: `${parties.delegateName}, ${at.tr} toplantı talebini geri çekti.`,
+      return [
+        {
+          memberId: parties.vipId,
+          screen: vipMeetingsScreen,
+          headings: { en: "Meeting request withdrawn", tr: "Toplantı talebi geri çekildi" },
+          contents: {
+            en: `${parties.delegateName} withdrew the meeting request for ${at.en}.`,
+            tr: `${parties.delegateName}, ${at.tr} toplantı talebini geri çekti.`,
+          },
         },
-      };
+      ];
+    case "cancelled":
+      return [
+        {
+          memberId: parties.vipId,
+          screen: vipMeetingsScreen,
+          headings: { en: "Meeting request cancelled", tr: "Toplantı talebi iptal edildi" },
+          contents: {
+            en: `The meeting request of ${parties.delegateName} for ${at.en} was cancelled.`,
+            tr: `${parties.delegateName} ile ${at.tr} toplantı talebi iptal edildi.`,
+          },
+        },
+        {
+          memberId: parties.delegateId,
+          screen: delegateMeetingsScreen,
+          headings: { en: "Meeting request cancelled", tr: "Toplantı talebi iptal edildi" },
+          contents: {
+            en: `Your meeting request to ${parties.vipName} for ${at.en} was cancelled.`,
+            tr: `${parties.vipName} ile ${at.tr} toplantı talebiniz iptal edildi.`,
+          },
+        },
+      ];
   }
 }
 
@@ -110,23 +142,33 @@ export type MeetingNotices = {
   withdrawn(reservationId: number, byMemberId: number | null): void;
 };
 
-export function meetingNotices(db: Db, notifier: PushNotifier, log: LogSink): MeetingNotices {
+export function meetingNoticesOn(db: Db, notifier: PushNotifier, log: LogSink): MeetingNotices {
   // A failure here is logged and forgotten: the member's request has already succeeded.
   const tell = (find: () => MeetingParties | undefined, move: (parties: MeetingParties) => MeetingMove) => {
     try {
       const parties = find();
-      if (parties !== undefined) notifier.notify(meetingNotice(move(parties), parties));
+      if (parties === undefined) return;
+      for (const notice of meetingNotices(move(parties), parties)) notifier.notify(notice);
     } catch (error) {
       log(`push notice skipped: ${errorLabel(error)}`);
     }
   };
   return {
-    requested: (delegateId, slotId) => tell(() => partiesOfActiveRequest(db, delegateId, slotId), () => "requested"),
-    approved: (reservationId) => tell(() => partiesOfReservation(db, reservationId), () => "approved"),
+    requested: (delegateId, slotId) =>
+      tell(
+        () => partiesOfActiveRequest(db, delegateId, slotId),
+        () => "requested",
+      ),
+    approved: (reservationId) =>
+      tell(
+        () => partiesOfReservation(db, reservationId),
+        () => "approved",
+      ),
     withdrawn: (reservationId, byMemberId) =>
       tell(
         () => partiesOfReservation(db, reservationId),
-        (parties) => (byMemberId === parties.vipId ? "rejected" : "withdrawn"),
+        (parties) =>
+          byMemberId === parties.vipId ? "rejected" : byMemberId === parties.delegateId ? "withdrawn" : "cancelled",
       ),
   };
 }

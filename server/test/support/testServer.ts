@@ -6,6 +6,7 @@ import { type Config, configFromEnv, databaseFile } from "../../src/config";
 import { type Db, openDatabase } from "../../src/db/database";
 import { readEventFile } from "../../src/event/eventFile";
 import { importEvent } from "../../src/event/importEvent";
+import type { PushSettings } from "../../src/push/pushNotifier";
 import { smallEvent } from "../fixtures/smallEvent";
 
 export type Answer = { status: number; contentType: string; json: unknown };
@@ -24,7 +25,7 @@ export type TestServer = {
   close(): Promise<void>;
 };
 
-type Options = { event?: unknown; rateLimitPerMinute?: number; allowedOrigins?: string[] };
+type Options = { event?: unknown; rateLimitPerMinute?: number; allowedOrigins?: string[]; push?: PushSettings };
 
 export const webIndex = "<!doctype html><title>Velmora web export</title>";
 
@@ -57,6 +58,7 @@ export async function startTestServer(options: Options = {}): Promise<TestServer
     mediaDir,
     rateLimitPerMinute: options.rateLimitPerMinute ?? 100_000,
     allowedOrigins: options.allowedOrigins ?? [],
+    push: options.push ?? null,
   };
   const db = openDatabase(databaseFile(config));
   await importEvent(db, readEventFile(options.event ?? smallEvent()), null);
