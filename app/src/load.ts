@@ -2,14 +2,20 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { debugLog } from './platform/log';
 
+// `keptAt`: the value is the last answer kept on the device, received then, not a fresh one.
 export type Load<T> =
-  { status: 'idle' } | { status: 'waiting' } | { status: 'done'; value: T } | { status: 'failed' };
+  | { status: 'idle' }
+  | { status: 'waiting' }
+  | { status: 'done'; value: T; keptAt?: number }
+  | { status: 'failed' };
 
 export type LoadGuard = {
   // The screen that started the load is still shown.
   isMounted: () => boolean;
   // No newer load of this kind has been started since.
   isNewest: () => boolean;
+  // The answer came from the device's kept answers (see conn/kept).
+  noteKept: (receivedAt: number) => void;
 };
 
 export type StartLoad<T> = (run: (guard: LoadGuard) => Promise<T>) => void;
@@ -38,9 +44,13 @@ export function useLoad<T>(ready?: T): [Load<T>, StartLoad<T>] {
 
   const start = useCallback<StartLoad<T>>((run) => {
     const mine = ++generation.current;
+    let keptAt: number | undefined;
     const guard: LoadGuard = {
       isMounted: () => isMounted.current,
       isNewest: () => generation.current === mine,
+      noteKept: (receivedAt) => {
+        keptAt = receivedAt;
+      },
     };
     const shouldLand = () => guard.isMounted() && guard.isNewest();
     setLoad({ status: 'waiting' });
@@ -52,7 +62,10 @@ export function useLoad<T>(ready?: T): [Load<T>, StartLoad<T>] {
     }
     running.then(
       (value) => {
-        if (shouldLand()) setLoad({ status: 'done', value });
+        if (shouldLand())
+          setLoad(
+            keptAt === undefined ? { status: 'done', value } : { status: 'done', value, keptAt },
+          );
       },
       (error: unknown) => {
         debugLog('Load failed:', describeFailure(error));
@@ -62,6 +75,14 @@ export function useLoad<T>(ready?: T): [Load<T>, StartLoad<T>] {
   }, []);
 
   return [load, start];
+}
+
+// When the oldest kept answer among a screen's loads was received; null when all are fresh.
+export function keptSince(...loads: Load<unknown>[]): number | null {
+  const times = loads.flatMap((load) =>
+    load.status === 'done' && load.keptAt !== undefined ? [load.keptAt] : [],
+  );
+  return times.length === 0 ? null : Math.min(...times);
 }
 
 // The value of a load that has completed with one.

@@ -19,6 +19,7 @@ import { fetchPictureAhead } from './platform/pictureAhead';
 import { registerRoot } from './platform/registerRoot';
 import { obtainPreferences } from './platform/preferences';
 import { oneSignalInit } from './platform/push';
+import { listenForMeetingNotices } from './pushOpen';
 import { screens } from './screens';
 import { AppErrorBoundary } from './widgets/AppErrorBoundary';
 import { DialogHost } from './widgets/DialogHost';
@@ -46,6 +47,7 @@ export async function startUp(): Promise<Language> {
   fetchPictureAhead(landingPicture(language));
   try {
     oneSignalInit();
+    listenForMeetingNotices(navigationRef);
   } catch (error) {
     debugLog('Push set-up failed', String(error));
   }

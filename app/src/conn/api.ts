@@ -1,5 +1,6 @@
 import { debugLog } from '../platform/log';
 import { settings } from '../settings';
+import { askKeeping, type KeptNote } from './kept';
 
 export const endpoints = {
   getPrograms: 'getPrograms',
@@ -104,13 +105,15 @@ export function jsonObjectOf(response: ApiResponse): JsonObject {
   return value as JsonObject;
 }
 
-export async function getJson(path: Endpoint): Promise<JsonObject> {
-  return jsonObjectOf(await new CallApi().getData(path));
+// Calls whose answers are kept fall back to the last one when the server fails; `note` hears of it.
+export async function getJson(path: Endpoint, note?: KeptNote): Promise<JsonObject> {
+  return askKeeping(path, undefined, () => new CallApi().getData(path), jsonObjectOf, note);
 }
 
 export async function postJson(
   body: Record<string, JsonValue>,
   path: Endpoint,
+  note?: KeptNote,
 ): Promise<JsonObject> {
-  return jsonObjectOf(await new CallApi().postData(body, path));
+  return askKeeping(path, body, () => new CallApi().postData(body, path), jsonObjectOf, note);
 }

@@ -8,8 +8,9 @@ import OnlineRoomSvg from '../../assets/images/online_room2.svg';
 import SponsorSvg from '../../assets/images/sponsor.svg';
 import { endpoints, getJson, type JsonObject, type JsonValue } from '../conn/api';
 import { isJsonObject, listOf } from '../conn/json';
+import type { KeptNote } from '../conn/kept';
 import { pickText, useLanguage, type Language } from '../language';
-import { useLoad, type LoadGuard } from '../load';
+import { keptSince, useLoad, type LoadGuard } from '../load';
 import { pushAndWait, type ScreenProps } from '../navigation';
 import { allowPortraitOnly } from '../platform/orientation';
 import { CardBoundary } from '../widgets/CardBoundary';
@@ -24,14 +25,15 @@ import { SpeakerCard } from '../widgets/SpeakerCard';
 import { Tile, TileVector } from '../widgets/Tile';
 import { TitleBar } from '../widgets/TitleBar';
 import { font } from '../widgets/typography';
+import { NotCurrentLine } from '../widgets/ui/NotCurrentLine';
 
 // Both banners are 1200 × 520.
 
 type DayLists = Record<DayKey, JsonValue[]>;
 
 // The home programme: one list per event day, each required so a broken answer stays loading.
-export async function verileriGetir(): Promise<DayLists> {
-  const response = await getJson(endpoints.getPrograms);
+export async function verileriGetir(note?: KeptNote): Promise<DayLists> {
+  const response = await getJson(endpoints.getPrograms, note);
   return {
     wednesday: listOf(response, 'wednesday'),
     thursday: listOf(response, 'thursday'),
@@ -40,13 +42,20 @@ export async function verileriGetir(): Promise<DayLists> {
 }
 
 // The browser build asks for the programme while the landing picture shows; the home created at
-// the hand-over takes that answer (once): drawn in its first frame when it is already here.
-type EarlyProgramme = { answer: Promise<DayLists>; value?: DayLists };
+// the hand-over takes that answer (once): drawn in its first frame when it is already here and
+// fresh. A kept answer standing in for it is handed over as such.
+type EarlyProgramme = { answer: Promise<DayLists>; value?: DayLists; keptAt?: number };
 let earlyProgramme: EarlyProgramme | null = null;
 
 export function verileriGetirEarly(): void {
   if (earlyProgramme !== null) return;
-  const early: EarlyProgramme = { answer: verileriGetir() };
+  const early: EarlyProgramme = {
+    answer: verileriGetir({
+      noteKept: (receivedAt) => {
+        early.keptAt = receivedAt;
+      },
+    }),
+  };
   // A failure is the home's to log, as for its own request.
   early.answer
     .then((value) => {
@@ -68,14 +77,16 @@ export async function verileriGetir1(
   guard: LoadGuard,
   onSpeakersAnnounced: () => void,
 ): Promise<JsonValue[]> {
-  const speakers = listOf(await getJson(endpoints.getAllSpeakers), 'speakers');
+  const speakers = listOf(await getJson(endpoints.getAllSpeakers, guard), 'speakers');
   if (speakers.length > 0 && guard.isMounted()) onSpeakersAnnounced();
   return speakers;
 }
 
 export function GuestHomePage({ navigation }: ScreenProps<'GuestHomePage'>) {
   const [early] = useState(takeEarlyProgramme);
-  const [programme, startProgramme] = useLoad<DayLists>(early?.value);
+  const [programme, startProgramme] = useLoad<DayLists>(
+    early?.keptAt === undefined ? early?.value : undefined,
+  );
   const [speakers, startSpeakers] = useLoad<JsonValue[]>();
   const [hasNoSpeakers, setHasNoSpeakers] = useState(true);
 
@@ -86,7 +97,14 @@ export function GuestHomePage({ navigation }: ScreenProps<'GuestHomePage'>) {
 
   // The loads start before the language is read.
   useEffect(() => {
-    if (early?.value === undefined) startProgramme(() => early?.answer ?? verileriGetir());
+    if (early === null) startProgramme(verileriGetir);
+    else if (early.value === undefined || early.keptAt !== undefined) {
+      startProgramme(async (guard) => {
+        const value = await early.answer;
+        if (early.keptAt !== undefined) guard.noteKept(early.keptAt);
+        return value;
+      });
+    }
     loadSpeakers();
   }, [early, startProgramme, loadSpeakers]);
 
@@ -137,6 +155,11 @@ export function GuestHomePage({ navigation }: ScreenProps<'GuestHomePage'>) {
         }
       />
       <ScrollView>
+        <NotCurrentLine
+          receivedAt={keptSince(programme, speakers)}
+          language={language}
+          color={palette.light}
+        />
         <EventBanner language={language} testID="home-banner" />
 
         <View style={styles.programme}>

@@ -3,8 +3,9 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { endpoints, getJson, type JsonObject, type JsonValue } from '../conn/api';
 import { listOf } from '../conn/json';
+import type { KeptNote } from '../conn/kept';
 import { useLanguage } from '../language';
-import { useLoad } from '../load';
+import { keptSince, useLoad } from '../load';
 import type { ScreenProps } from '../navigation';
 import { DayTab, EVENT_DAYS, type DayKey } from '../widgets/DayTab';
 import { LoadingText } from '../widgets/LoadingText';
@@ -13,11 +14,12 @@ import { useScreenMetrics } from '../widgets/margin';
 import { palette } from '../widgets/palette';
 import { ProgramTileCard } from '../widgets/ProgramTileCard';
 import { TitleBar } from '../widgets/TitleBar';
+import { NotCurrentLine } from '../widgets/ui/NotCurrentLine';
 
 const FAINT_BORDER = 'rgba(247, 245, 244, 0.2)';
 
-export function verileriGetir(): Promise<JsonObject> {
-  return getJson(endpoints.getAllPrograms);
+export function verileriGetir(note?: KeptNote): Promise<JsonObject> {
+  return getJson(endpoints.getAllPrograms, note);
 }
 
 // Each answer is numbered so that it gets a hall card of its own: all closed, at the top.
@@ -35,8 +37,8 @@ export function ProgramPage({ navigation }: ScreenProps<'ProgramPage'>) {
   // The programme is asked for again whenever the screen redraws: on opening, once the
   // language is known, and on every tab tap.
   useEffect(() => {
-    startProgramme(async () => {
-      const dayEntries = listOf(await verileriGetir(), day);
+    startProgramme(async (guard) => {
+      const dayEntries = listOf(await verileriGetir(guard), day);
       answers.current += 1;
       return { answer: answers.current, dayEntries };
     });
@@ -50,6 +52,11 @@ export function ProgramPage({ navigation }: ScreenProps<'ProgramPage'>) {
         trailing={<MapButton onPress={() => navigation.navigate('MapPage')} />}
       />
       <ScrollView>
+        <NotCurrentLine
+          receivedAt={keptSince(programme)}
+          language={language}
+          color={palette.light}
+        />
         <View style={[styles.tabs, { marginBottom: screenHeight(0.012) }]}>
           {EVENT_DAYS.map((eventDay) => (
             <DayTab

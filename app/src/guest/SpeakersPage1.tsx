@@ -2,20 +2,22 @@ import { useCallback, useEffect, useMemo } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 
 import { getJson, endpoints, type JsonValue } from '../conn/api';
+import type { KeptNote } from '../conn/kept';
 import { listOf } from '../conn/json';
 import { useLanguage } from '../language';
-import { useLoad } from '../load';
+import { keptSince, useLoad } from '../load';
 import { CardBoundary } from '../widgets/CardBoundary';
 import { LoadingText } from '../widgets/LoadingText';
 import { useScreenMetrics } from '../widgets/margin';
 import { palette } from '../widgets/palette';
 import { SpeakersTileCard, speakerPhotoBox } from '../widgets/SpeakersTileCard';
 import { TitleBar } from '../widgets/TitleBar';
+import { NotCurrentLine } from '../widgets/ui/NotCurrentLine';
 import { RowHeights } from './SpeakersPage1Rows';
 
 // The speaker entries, in the order the server lists them; no "speakers" list is a failed load.
-export async function verileriGetir(): Promise<JsonValue[]> {
-  return listOf(await getJson(endpoints.getAllSpeakers), 'speakers');
+export async function verileriGetir(note?: KeptNote): Promise<JsonValue[]> {
+  return listOf(await getJson(endpoints.getAllSpeakers, note), 'speakers');
 }
 
 export function SpeakersPage1() {
@@ -25,6 +27,7 @@ export function SpeakersPage1() {
   return (
     <View style={styles.screen}>
       <TitleBar language={language} title={pick('Konuşmacılar', 'Speakers')} />
+      <NotCurrentLine receivedAt={keptSince(speakers)} language={language} color={palette.light} />
       {speakers.status === 'done' ? (
         <SpeakersPanel speakers={speakers.value} />
       ) : (

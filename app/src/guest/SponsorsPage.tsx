@@ -4,13 +4,14 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { endpoints, getJson, type JsonValue } from '../conn/api';
 import { isJsonObject, listOf } from '../conn/json';
 import { useLanguage } from '../language';
-import { useLoad, type LoadGuard } from '../load';
+import { keptSince, useLoad, type LoadGuard } from '../load';
 import { settings } from '../settings';
 import { LoadingText } from '../widgets/LoadingText';
 import { useScreenMetrics } from '../widgets/margin';
 import { NetworkImage } from '../widgets/NetworkImage';
 import { palette } from '../widgets/palette';
 import { TitleBar } from '../widgets/TitleBar';
+import { NotCurrentLine } from '../widgets/ui/NotCurrentLine';
 import { font } from '../widgets/typography';
 
 const HEADING_GREY = '#3A4244';
@@ -30,7 +31,7 @@ export async function verileriGetir(
   guard: LoadGuard,
   onNoSponsors: () => void,
 ): Promise<SponsorLists> {
-  const answer = await getJson(endpoints.getAllSponsors);
+  const answer = await getJson(endpoints.getAllSponsors, guard);
   const main = listOf(answer, 'main');
   if (main.length === 0 && listOf(answer, 'sector').length === 0 && guard.isMounted()) {
     onNoSponsors();
@@ -50,6 +51,7 @@ export function SponsorsPage() {
   return (
     <View style={styles.screen}>
       <TitleBar language={language} title={pick('Sponsorlar', 'Sponsors')} />
+      <NotCurrentLine receivedAt={keptSince(sponsors)} language={language} color={palette.light} />
       {!isSponsorsExpected ? (
         <AnnouncedSoon
           text={pick('Sponsorlar yakında açıklanacaktır.', 'Sponsors will be announced soon. ')}

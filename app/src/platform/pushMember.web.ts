@@ -8,7 +8,3 @@ export function loginPushMember(memberId: string | number): void {
 export function logoutPushMember(): void {
   debugLog('Push logout (not sent by the browser build)');
 }
-
-export function onPushOpened(_open: (data: Record<string, unknown>) => void): () => void {
-  return () => undefined;
-}

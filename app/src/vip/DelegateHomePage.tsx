@@ -4,6 +4,7 @@ import { Image } from 'react-native';
 import ArrangeMeetingsSvg from '../../assets/images/arrangemeetings.svg';
 import ContactSvg from '../../assets/images/contact.svg';
 import { endpoints, postJson, type JsonObject, type JsonValue } from '../conn/api';
+import type { KeptNote } from '../conn/kept';
 import { listOf } from '../conn/json';
 import { useLanguage } from '../language';
 import { useLoad, valueOf } from '../load';
@@ -18,8 +19,8 @@ import { useUpcomingMeetings } from './useUpcomingMeetings';
 const surveyPicture = require('../../assets/images/survey.png');
 
 // The delegate's agreed meetings; the token is read anew for every load.
-export async function verileriGetir(user: JsonObject): Promise<JsonValue[]> {
-  return listOf(await getProgramsDelegate(user.id), 'programs');
+export async function verileriGetir(user: JsonObject, note?: KeptNote): Promise<JsonValue[]> {
+  return listOf(await getProgramsDelegate(user.id, note), 'programs');
 }
 
 // Only the number 1 grants the right to vote.

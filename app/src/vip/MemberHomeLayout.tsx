@@ -9,6 +9,7 @@ import OnlineRoomSvg from '../../assets/images/online_room2.svg';
 import type { JsonObject } from '../conn/api';
 import { isJsonObject } from '../conn/json';
 import type { ScreenLanguage } from '../language';
+import { keptSince } from '../load';
 import type { RootStackParamList } from '../navigation';
 import { CardBoundary } from '../widgets/CardBoundary';
 import { EventBanner } from '../widgets/EventBanner';
@@ -19,6 +20,7 @@ import { palette, tileColors } from '../widgets/palette';
 import { Tile, TileVector } from '../widgets/Tile';
 import { TitleBar } from '../widgets/TitleBar';
 import { font } from '../widgets/typography';
+import { NotCurrentLine } from '../widgets/ui/NotCurrentLine';
 import type { MeetingCardProps } from '../widgets/UpcomingMeetingCard';
 import type { UpcomingMeetings } from './useUpcomingMeetings';
 
@@ -165,6 +167,9 @@ function UpcomingMeetingsSection({
           <FontAwesome name="refresh" size={screenFontSize * 1.2} color={palette.darkBlue} />
         </Pressable>
       </View>
+      {!hasNoMeetings && (
+        <NotCurrentLine receivedAt={keptSince(load)} language={language} color={palette.grey} />
+      )}
       {body}
     </View>
   );

@@ -1,6 +1,7 @@
 import AboutSvg from '../../assets/images/about.svg';
 import ContactSvg from '../../assets/images/contact.svg';
 import type { JsonObject, JsonValue } from '../conn/api';
+import type { KeptNote } from '../conn/kept';
 import { listOf } from '../conn/json';
 import { useLanguage } from '../language';
 import type { ScreenProps } from '../navigation';
@@ -11,8 +12,8 @@ import { MemberHomeLayout } from './MemberHomeLayout';
 import { useUpcomingMeetings } from './useUpcomingMeetings';
 
 // The VIP's agreed meetings; the server asks for the id alone, never a token.
-export async function verileriGetir(user: JsonObject): Promise<JsonValue[]> {
-  return listOf(await getProgramsVip(user.id), 'programs');
+export async function verileriGetir(user: JsonObject, note?: KeptNote): Promise<JsonValue[]> {
+  return listOf(await getProgramsVip(user.id, note), 'programs');
 }
 
 export function VIPHomePage({ navigation, route }: ScreenProps<'VIPHomePage'>) {

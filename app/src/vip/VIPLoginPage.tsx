@@ -8,8 +8,10 @@ import { pickText, useLanguage, type Language } from '../language';
 import { describeFailure } from '../load';
 import type { ScreenProps } from '../navigation';
 import { readStoredToken, storeToken } from '../platform/credentials';
+import { forgetMemberAnswers } from '../platform/keptAnswers';
 import { debugLog } from '../platform/log';
 import { obtainPreferences } from '../platform/preferences';
+import { loginPushMember, logoutPushMember } from '../platform/pushMember';
 import { useScreenMetrics } from '../widgets/margin';
 import { palette } from '../widgets/palette';
 import { PlatformDuyarliAlertDiyalog } from '../widgets/PlatformDuyarliAlertDiyalog';
@@ -59,12 +61,16 @@ async function readTokenOrNone(): Promise<string | null> {
 }
 
 // Each write is waited for, in this order, so a session is never half stored when a home opens.
+// A new session ends the one before it, with whatever was kept for that member; the push
+// service then reaches this device under the new member's id.
 async function storeSession(type: 'VIP' | 'Delegate', user: JsonObject): Promise<void> {
+  await forgetMemberAnswers();
   const preferences = await obtainPreferences();
   await preferences.setString('type', type);
   await preferences.setString('email', textOf(user.email));
   if (type === 'VIP') await preferences.setString('sector', textOf(user.sector));
   await preferences.setString('user', JSON.stringify(user));
+  if (typeof user.id === 'number' || typeof user.id === 'string') loginPushMember(user.id);
 }
 
 export async function _vipdelegatelogin(
@@ -123,6 +129,8 @@ export async function _sendPassword(email: string, screen: PasswordRequestScreen
     const preferences = await obtainPreferences();
     await preferences.remove('user');
     await preferences.remove('type');
+    await forgetMemberAnswers();
+    logoutPushMember();
     if (typeof answer.api_token === 'string') await storeToken(answer.api_token);
     else debugLog('Password sent, but the answer carried no token');
     if (!screen.isShown()) return;

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import type { JsonObject, JsonValue } from '../conn/api';
+import type { KeptNote } from '../conn/kept';
 import { useLoad, type Load } from '../load';
 
 export type UpcomingMeetings = {
@@ -13,7 +14,7 @@ export type UpcomingMeetings = {
 // The member's agreed meetings: loaded when the screen opens and again on each refresh; the
 // section follows the newest load.
 export function useUpcomingMeetings(
-  verileriGetir: (user: JsonObject) => Promise<JsonValue[]>,
+  verileriGetir: (user: JsonObject, note: KeptNote) => Promise<JsonValue[]>,
   user: JsonObject,
 ): UpcomingMeetings {
   const [load, startLoad] = useLoad<JsonValue[]>();
@@ -21,7 +22,7 @@ export function useUpcomingMeetings(
 
   const refresh = useCallback(() => {
     startLoad(async (guard) => {
-      const programs = await verileriGetir(user);
+      const programs = await verileriGetir(user, guard);
       if (programs.length > 0 && guard.isMounted()) setHasNoMeetings(false);
       return programs;
     });

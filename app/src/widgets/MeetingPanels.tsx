@@ -3,14 +3,16 @@ import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { JsonObject, JsonValue } from '../conn/api';
+import type { KeptNote } from '../conn/kept';
 import { isJsonObject, listOf } from '../conn/json';
 import { pickText, type Language } from '../language';
-import { useLoad, valueOf, type Load } from '../load';
+import { keptSince, useLoad, valueOf, type Load } from '../load';
 import { CardBoundary } from './CardBoundary';
 import { LoadingText } from './LoadingText';
 import { useScreenMetrics } from './margin';
 import { palette } from './palette';
 import { font } from './typography';
+import { NotCurrentLine } from './ui/NotCurrentLine';
 import { UpcomingMeetingCard } from './UpcomingMeetingCard';
 
 export type MeetingSection = {
@@ -20,7 +22,7 @@ export type MeetingSection = {
   refresh: () => void;
 };
 
-type FetchPrograms = (memberId: JsonValue) => Promise<JsonObject>;
+type FetchPrograms = (memberId: JsonValue, note: KeptNote) => Promise<JsonObject>;
 
 // One section of a meetings screen: its load of "programs" and its empty flag. The list follows
 // the newest load while the flag takes whichever answer arrives last.
@@ -30,7 +32,7 @@ function useMeetingSection(memberId: JsonValue, fetchPrograms: FetchPrograms): M
   const refresh = useCallback(
     () =>
       startLoad(async (guard) => {
-        const programs = listOf(await fetchPrograms(memberId), 'programs');
+        const programs = listOf(await fetchPrograms(memberId, guard), 'programs');
         if (guard.isMounted()) setIsEmpty(programs.length === 0);
         return programs;
       }),
@@ -99,6 +101,13 @@ export function MeetingPanels({ language, upcoming, pending, renderPending }: Me
           )}
           onRefresh={upcoming.refresh}
         />
+        {!upcoming.isEmpty && (
+          <NotCurrentLine
+            receivedAt={keptSince(upcoming.load)}
+            language={language}
+            color={palette.grey}
+          />
+        )}
         {upcoming.isEmpty ? (
           <Text style={emptyStyle}>
             {pickText(

@@ -1,4 +1,5 @@
 import { endpoints, postJson, type JsonObject, type JsonValue } from '../conn/api';
+import type { KeptNote } from '../conn/kept';
 import { readStoredToken } from '../platform/credentials';
 
 // The member session's token, read afresh for every request that carries it; "" when none.
@@ -7,14 +8,17 @@ export async function storedToken(): Promise<string> {
 }
 
 // Agreed meetings, asked for by the delegate's home and meetings screens alike.
-export async function getProgramsDelegate(memberId: JsonValue): Promise<JsonObject> {
+export async function getProgramsDelegate(
+  memberId: JsonValue,
+  note?: KeptNote,
+): Promise<JsonObject> {
   const api_token = await storedToken();
-  return postJson({ id: memberId, api_token }, endpoints.getProgramsDelegate);
+  return postJson({ id: memberId, api_token }, endpoints.getProgramsDelegate, note);
 }
 
 // The VIP's agreed meetings; no VIP call carries the token.
-export function getProgramsVip(memberId: JsonValue): Promise<JsonObject> {
-  return postJson({ id: memberId }, endpoints.getProgramsVip);
+export function getProgramsVip(memberId: JsonValue, note?: KeptNote): Promise<JsonObject> {
+  return postJson({ id: memberId }, endpoints.getProgramsVip, note);
 }
 
 // The meeting decisions a card can send. Each tells whether the server took it: only the JSON

@@ -52,11 +52,13 @@ export function notCurrentText(
   );
 }
 
-type NotCurrentLineProps = { receivedAt: number; language: Language; color: string };
+// `receivedAt` null: the screen's answers are fresh and there is nothing to say.
+type NotCurrentLineProps = { receivedAt: number | null; language: Language; color: string };
 
 // Shown above what the screen last received while the server cannot give anything newer.
 export function NotCurrentLine({ receivedAt, language, color }: NotCurrentLineProps) {
   const { screenWidth, screenHeight, screenFontSize } = useScreenMetrics();
+  if (receivedAt === null) return null;
   return (
     <Text
       testID="not-current"
