@@ -60,6 +60,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-secure-store',
     'expo-screen-orientation',
     'expo-image',
+    // Only calendars are used: the reminders texts the plugin would add are left out.
+    [
+      'expo-calendar',
+      {
+        calendarPermission: 'Velmora adds the meetings you choose to your calendar.',
+        remindersPermission: false,
+      },
+    ],
     ['onesignal-expo-plugin', { mode: env('VELMORA_ONESIGNAL_MODE', 'development') }],
   ],
   extra: {

@@ -32,6 +32,8 @@ try {
   expect('ios/Velmora/Info.plist', 'UIInterfaceOrientationPortrait');
   expect('ios/Velmora.xcodeproj/project.pbxproj', 'com.velmora.companion');
   expect('ios/Velmora/Info.plist', 'BarlowSemiCondensed_600SemiBold.ttf');
+  expect('ios/Velmora/Info.plist', 'NSCalendarsFullAccessUsageDescription');
+  expect('android/app/src/main/AndroidManifest.xml', 'android.permission.WRITE_CALENDAR');
   readFileSync(path.join(copy, 'android/app/src/main/assets/fonts/BarlowSemiCondensed_600SemiBold.ttf'));
   console.log('Native configuration generated for android and ios.');
 } finally {

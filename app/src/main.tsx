@@ -17,6 +17,7 @@ import { debugLog } from './platform/log';
 import { allowPortraitOnly } from './platform/orientation';
 import { fetchPictureAhead } from './platform/pictureAhead';
 import { registerRoot } from './platform/registerRoot';
+import { keepAppForOffline } from './platform/offlineApp';
 import { obtainPreferences } from './platform/preferences';
 import { oneSignalInit } from './platform/push';
 import { listenForMeetingNotices } from './pushOpen';
@@ -36,6 +37,7 @@ export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 // the root is built), then push set-up, which nobody waits for.
 export async function startUp(): Promise<Language> {
   allowPortraitOnly();
+  keepAppForOffline();
   let language: Language = 'TR';
   try {
     const preferences = await obtainPreferences();
