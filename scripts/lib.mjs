@@ -34,7 +34,7 @@ export function ensureInstalled({ clean = false } = {}) {
   }
 }
 
-const APP_SOURCES = ['src', 'assets', 'app.config.ts', 'index.ts', 'metro.config.js', 'package.json'];
+const APP_SOURCES = ['src', 'assets', 'public', 'app.config.ts', 'index.ts', 'metro.config.js', 'package.json'];
 
 // Builds the app's web export into outDir unless it is newer than every app source. The
 // benchmarks build another project the same way and ask for source maps.
