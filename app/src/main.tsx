@@ -9,23 +9,22 @@ import {
 } from 'react-native-safe-area-context';
 
 import { landingPicture } from './guest/LandingPage';
-import { LANGUAGE_KEY, type Language } from './language';
+import { get_language, type Language } from './language';
 import type { RootStackParamList } from './navigation';
 import { useAppFonts } from './platform/fonts';
 import { GestureRoot } from './platform/GestureRoot';
 import { debugLog } from './platform/log';
 import { allowPortraitOnly } from './platform/orientation';
+import { keepAppForOffline } from './platform/offlineApp';
 import { fetchPictureAhead } from './platform/pictureAhead';
 import { registerRoot } from './platform/registerRoot';
-import { keepAppForOffline } from './platform/offlineApp';
-import { obtainPreferences } from './platform/preferences';
 import { oneSignalInit } from './platform/push';
 import { listenForMeetingNotices } from './pushOpen';
 import { screens } from './screens';
-import { AppErrorBoundary } from './widgets/AppErrorBoundary';
-import { DialogHost } from './widgets/DialogHost';
-import { palette } from './widgets/palette';
-import { SnackBarHost } from './widgets/snackBar';
+import { AppErrorBoundary } from './widgets/shell/AppErrorBoundary';
+import { DialogHost } from './widgets/shell/DialogHost';
+import { palette } from './widgets/ui/palette';
+import { SnackBarHost } from './widgets/shell/snackBar';
 
 export { oneSignalInit };
 
@@ -40,9 +39,7 @@ export async function startUp(): Promise<Language> {
   keepAppForOffline();
   let language: Language = 'TR';
   try {
-    const preferences = await obtainPreferences();
-    if (preferences.containsKey(LANGUAGE_KEY))
-      language = preferences.getString(LANGUAGE_KEY) ?? 'TR';
+    language = await get_language();
   } catch (error) {
     debugLog('Preferences unreadable at start-up', String(error));
   }

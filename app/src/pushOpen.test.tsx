@@ -3,6 +3,7 @@ import { OneSignal, type NotificationClickEvent } from 'react-native-onesignal';
 
 import { storePreferences } from '../test/device';
 import { installFetchDouble } from '../test/fetchDouble';
+import { memberOf } from '../test/records';
 import { renderApp } from '../test/renderApp';
 import { navigationRef, startUp } from './main';
 
@@ -50,7 +51,7 @@ describe('tapping a meeting notification', () => {
     await tapNotification({ screen: screenName });
     expect(stack()).toEqual(routes);
     expect(screen.getByText('My Program')).toBeTruthy();
-    expect(navigationRef.getCurrentRoute()?.params).toEqual({ user });
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ user: memberOf(user) });
   });
 
   it('opens the meetings the stored session allows, whichever screen the notice names', async () => {

@@ -4,20 +4,18 @@ import type { InitialRoute } from './main';
 import type { RootStackParamList } from './navigation';
 import { debugLog } from './platform/log';
 import { onPushOpened } from './platform/pushMember';
-import { active_user } from './vip/VIPLoginPage';
-
-type StoredMember = Awaited<ReturnType<typeof active_user>>;
+import { active_user, homeOf, type MemberSession } from './conn/session';
 
 // A tapped meeting notification opens the stored member's own meetings over their home, as if
 // they had gone there themselves; without a stored session, the member login. Whoever the
 // notification was meant for, only the session on this device decides what is shown.
-function routesForMeetingNotice(stored: StoredMember): InitialRoute[] {
-  if (stored === null) return [{ name: 'GuestHomePage' }, { name: 'VIPLoginPage' }];
-  const { home, user } = stored;
-  const meetings = home === 'VIPHomePage' ? 'MyProgramPage' : 'DelegateProgramPage';
+function routesForMeetingNotice(session: MemberSession | null): InitialRoute[] {
+  if (session === null) return [{ name: 'GuestHomePage' }, { name: 'VIPLoginPage' }];
+  const { kind, member: user } = session;
+  const meetings = kind === 'VIP' ? 'MyProgramPage' : 'DelegateProgramPage';
   return [
     { name: 'GuestHomePage' },
-    { name: home, params: { user } },
+    { name: homeOf(kind), params: { user } },
     { name: meetings, params: { user } },
   ];
 }

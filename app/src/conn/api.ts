@@ -1,6 +1,8 @@
 import { debugLog } from '../platform/log';
 import { settings } from '../settings';
-import { askKeeping, type KeptNote } from './kept';
+import { isJsonObject } from './decode';
+import { keepAnswerOf, keptAnswerOf } from './kept';
+import { ok, type ApiResult } from './result';
 
 export const endpoints = {
   getPrograms: 'getPrograms',
@@ -96,24 +98,55 @@ export function decodeBody(bytes: Uint8Array, charset: string | null): string {
   }
 }
 
-// Decodes a response body as a JSON object; a body that is not one is a failed load.
-export function jsonObjectOf(response: ApiResponse): JsonObject {
-  const value: unknown = JSON.parse(response.body);
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
-    throw new Error(`Expected a JSON object (status ${response.status})`);
-  }
-  return value as JsonObject;
-}
-
-// Calls whose answers are kept fall back to the last one when the server fails; `note` hears of it.
-export async function getJson(path: Endpoint, note?: KeptNote): Promise<JsonObject> {
-  return askKeeping(path, undefined, () => new CallApi().getData(path), jsonObjectOf, note);
-}
-
-export async function postJson(
-  body: Record<string, JsonValue>,
+// The answer's body as a JSON object. No status is examined for success: whatever status comes
+// with a readable object is the server's answer. A body that is no JSON object is a server error
+// when the status says so, and a bad answer otherwise. When the server cannot be reached or
+// fails (5xx), the last kept answer of the call stands in, marked with the time it arrived.
+export async function askJson(
   path: Endpoint,
-  note?: KeptNote,
-): Promise<JsonObject> {
-  return askKeeping(path, body, () => new CallApi().postData(body, path), jsonObjectOf, note);
+  body?: Record<string, JsonValue>,
+): Promise<ApiResult<JsonObject>> {
+  let response: ApiResponse;
+  try {
+    const api = new CallApi();
+    response = body === undefined ? await api.getData(path) : await api.postData(body, path);
+  } catch (error) {
+    debugLog(`${path} unreachable:`, describeError(error));
+    return (await keptInstead(path, body)) ?? { kind: 'cannot-connect' };
+  }
+  if (response.status >= 500) {
+    const kept = await keptInstead(path, body);
+    if (kept !== null) return kept;
+  }
+  const object = jsonObjectIn(response.body);
+  if (object !== null) {
+    if (response.status < 300) keepAnswerOf(path, body, object, response.body);
+    return ok(object);
+  }
+  return { kind: response.status >= 500 ? 'server-error' : 'bad-answer' };
+}
+
+async function keptInstead(
+  path: Endpoint,
+  body: Record<string, JsonValue> | undefined,
+): Promise<ApiResult<JsonObject> | null> {
+  const kept = await keptAnswerOf(path, body);
+  const object = kept === null ? null : jsonObjectIn(kept.body);
+  return kept === null || object === null
+    ? null
+    : { kind: 'ok', value: object, keptAt: kept.receivedAt };
+}
+
+function jsonObjectIn(text: string): JsonObject | null {
+  try {
+    const value: unknown = JSON.parse(text);
+    return isJsonObject(value) ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+// Error names only: messages may quote what the server sent.
+function describeError(error: unknown): string {
+  return error instanceof Error ? error.name : typeof error;
 }

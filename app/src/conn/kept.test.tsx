@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { storePreferences } from '../../test/device';
 import { installFetchDouble, type FetchDouble, type RecordedRequest } from '../../test/fetchDouble';
+import { memberOf } from '../../test/records';
 import { renderApp } from '../../test/renderApp';
 import type { InitialRoute } from '../main';
 import type { JsonObject } from './api';
@@ -190,7 +191,7 @@ describe('a member’s kept meetings', () => {
   };
   const vipHome = (user: JsonObject): ScreenCase => ({
     name: 'the VIP home',
-    route: { name: 'VIPHomePage', params: { user } },
+    route: { name: 'VIPHomePage', params: { user: memberOf(user) } },
     answers: { getProgramsVip: { programs: [agreed] } },
     isShown: hasText('Ali Çınar'),
   });

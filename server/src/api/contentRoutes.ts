@@ -1,85 +1,29 @@
-import type { FastifyInstance, FastifyReply } from "fastify";
-import type { Db } from "../db/database";
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import type { FastifyReply } from "fastify";
+import type { Static, TSchema } from "typebox";
+import { LiveAnswer, LiveBody, ProgrammeDays, SpeakerList, Sponsors } from "velmora-contract";
 import { liveBroadcast, programmeByDay, speakerEntries, sponsorsByTier } from "../store/content";
 import { createContentCache } from "./contentCache";
-import { idValue, nullableText, postBody, programmeDays } from "./schemas";
 
-const speakerList = {
-  type: "object",
-  required: ["speakers"],
-  properties: {
-    speakers: {
-      type: "array",
-      items: {
-        type: "object",
-        properties: {
-          name: { type: "string" },
-          url: nullableText,
-          day: { type: "integer" },
-          start: { type: "string" },
-          end: { type: "string" },
-          place_name: { type: "string" },
-          place_name_en: { type: "string" },
-          speakers_organization: nullableText,
-          speakers_organization_en: nullableText,
-          speakers_title: nullableText,
-          speakers_title_en: nullableText,
-          title: { type: "string" },
-          title_en: nullableText,
-          type: { type: "string" },
-          type_en: { type: "string" },
-        },
-      },
-    },
-  },
-} as const;
-
-const sponsorList = {
-  type: "array",
-  items: { type: "object", properties: { name: { type: "string" }, url: { type: "string" } } },
-} as const;
-
-const liveAnswer = {
-  type: "object",
-  required: ["live"],
-  properties: { live: { anyOf: [{ type: "object" }, { type: "array", maxItems: 0 }] } },
-} as const;
-
-function sendEncoded(reply: FastifyReply, encoded: Buffer): FastifyReply {
-  return reply.type("application/json; charset=utf-8").send(encoded);
-}
-
-export function contentRoutes(app: FastifyInstance, db: Db): void {
+export const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { db } = app;
   const cache = createContentCache(db);
+  // The answer is encoded once per content version, so the route's serializer is skipped; `build`'s
+  // return type is what holds it to the schema.
+  const encoded = <Answer extends TSchema>(reply: FastifyReply, path: string, build: () => Static<Answer>): void => {
+    reply.type("application/json; charset=utf-8").send(cache.encoded(path, build));
+  };
+  const cachedGet = <Answer extends TSchema>(path: string, answer: Answer, build: () => Static<Answer>) => {
+    const response: Record<number, TSchema> = { 200: answer };
+    app.get(path, { schema: { response } }, (_request, reply) => encoded<Answer>(reply, path, build));
+  };
 
-  app.get("/getPrograms", { schema: { response: { 200: programmeDays } } }, (_request, reply) =>
-    sendEncoded(reply, cache.encoded("getPrograms", () => programmeByDay(db, true))),
-  );
+  cachedGet("/getPrograms", ProgrammeDays, () => programmeByDay(db, true));
+  cachedGet("/getAllPrograms", ProgrammeDays, () => programmeByDay(db, false));
+  cachedGet("/getAllSpeakers", SpeakerList, () => ({ speakers: speakerEntries(db) }));
+  cachedGet("/getAllSponsors", Sponsors, () => sponsorsByTier(db));
 
-  app.get("/getAllPrograms", { schema: { response: { 200: programmeDays } } }, (_request, reply) =>
-    sendEncoded(reply, cache.encoded("getAllPrograms", () => programmeByDay(db, false))),
+  app.post("/getLive", { schema: { body: LiveBody, response: { 200: LiveAnswer } } }, (_request, reply) =>
+    encoded<typeof LiveAnswer>(reply, "/getLive", () => ({ live: liveBroadcast(db) ?? [] })),
   );
-
-  app.get("/getAllSpeakers", { schema: { response: { 200: speakerList } } }, (_request, reply) =>
-    sendEncoded(reply, cache.encoded("getAllSpeakers", () => ({ speakers: speakerEntries(db) }))),
-  );
-
-  app.get(
-    "/getAllSponsors",
-    {
-      schema: {
-        response: {
-          200: { type: "object", required: ["main", "sector"], properties: { main: sponsorList, sector: sponsorList } },
-        },
-      },
-    },
-    (_request, reply) => sendEncoded(reply, cache.encoded("getAllSponsors", () => sponsorsByTier(db))),
-  );
-
-  // Off air is an empty list, which is what the app tests for.
-  app.post(
-    "/getLive",
-    { schema: { body: postBody({ id: idValue }, []), response: { 200: liveAnswer } } },
-    (_request, reply) => sendEncoded(reply, cache.encoded("getLive", () => ({ live: liveBroadcast(db) ?? [] }))),
-  );
-}
+};

@@ -1,6 +1,15 @@
-import type { FastifyInstance } from "fastify";
-import type { Db } from "../db/database";
-import type { MeetingNotices } from "../push/meetingNotices";
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import {
+  IdBody,
+  MeetingList,
+  MemberTokenBody,
+  ProperTimesAnswer,
+  ProperTimesBody,
+  ReservationRequestAnswer,
+  ReservationRequestBody,
+  UpdateAnswer,
+  type MeetingRecord,
+} from "velmora-contract";
 import {
   approveReservation,
   delegateMeetings,
@@ -9,93 +18,50 @@ import {
   vipMeetings,
   withdrawReservation,
 } from "../store/meetings";
-import { apiToken, idOnlyBody, idValue, meetingList, postBody, toId, updateResult, type IdValue } from "./schemas";
+import type { MeetingNotices } from "../push/meetingNotices";
+import { flag, toId } from "./values";
 
-type IdBody = { Body: { id: IdValue } };
+/** `notices` hears of every request and decision that changed something, after its write. */
+export const meetingRoutes: FastifyPluginAsyncTypebox<{ notices: MeetingNotices }> = async (app, { notices }) => {
+  const { db } = app;
+  const meetingsRoute = (path: string, list: (memberId: number) => MeetingRecord[], body: typeof IdBody | typeof MemberTokenBody) =>
+    app.post(path, { schema: { body, response: { 200: MeetingList } } }, (request) => ({
+      programs: list(toId(request.body.id)),
+    }));
 
-const dayValue = {
-  anyOf: [
-    { type: "integer", minimum: 1, maximum: 3 },
-    { type: "string", pattern: "^[1-3]$" },
-  ],
-} as const;
+  meetingsRoute("/getDelegatePendings", (id) => delegateMeetings(db, id, "pending"), IdBody);
+  meetingsRoute("/getProgramsDelegate", (id) => delegateMeetings(db, id, "approved"), MemberTokenBody);
+  meetingsRoute("/getVipPendings", (id) => vipMeetings(db, id, "pending"), IdBody);
+  meetingsRoute("/getProgramsVip", (id) => vipMeetings(db, id, "approved"), IdBody);
 
-export function meetingRoutes(app: FastifyInstance, db: Db, notices: MeetingNotices): void {
-  const meetingsRoute = (path: string, list: (memberId: number) => unknown[], withToken: boolean) =>
-    app.post<IdBody>(
-      path,
-      {
-        schema: {
-          body: withToken ? postBody({ id: idValue, api_token: apiToken }, ["id"]) : idOnlyBody,
-          response: { 200: meetingList },
-        },
-      },
-      (request) => ({ programs: list(toId(request.body.id)) }),
-    );
+  app.post("/getProperTimes", { schema: { body: ProperTimesBody, response: { 200: ProperTimesAnswer } } }, (request) => {
+    const { id, vip_id: vipId, day } = request.body;
+    return { times: freeSlots(db, toId(vipId), toId(day), toId(id)) };
+  });
 
-  meetingsRoute("/getDelegatePendings", (id) => delegateMeetings(db, id, "pending"), false);
-  meetingsRoute("/getProgramsDelegate", (id) => delegateMeetings(db, id, "approved"), true);
-  meetingsRoute("/getVipPendings", (id) => vipMeetings(db, id, "pending"), false);
-  meetingsRoute("/getProgramsVip", (id) => vipMeetings(db, id, "approved"), false);
-
-  app.post<{ Body: { id: IdValue; vip_id: IdValue; day: IdValue } }>(
-    "/getProperTimes",
-    {
-      schema: {
-        body: postBody({ id: idValue, vip_id: idValue, day: dayValue, api_token: apiToken }, ["id", "vip_id", "day"]),
-        response: {
-          200: {
-            type: "object",
-            required: ["times"],
-            properties: {
-              times: {
-                type: "array",
-                items: {
-                  type: "object",
-                  properties: { id: { type: "integer" }, start: { type: "string" }, end: { type: "string" } },
-                },
-              },
-            },
-          },
-        },
-      },
-    },
-    (request) => {
-      const { id, vip_id: vipId, day } = request.body;
-      return { times: freeSlots(db, toId(vipId), toId(day), toId(id)) };
-    },
-  );
-
-  app.post<{ Body: { id: IdValue; rezervation_id: IdValue } }>(
+  app.post(
     "/requestRezervations",
-    {
-      schema: {
-        body: postBody({ id: idValue, rezervation_id: idValue, api_token: apiToken }, ["id", "rezervation_id"]),
-        response: {
-          200: { type: "object", required: ["result"], properties: { result: { type: "integer", enum: [0, 1] } } },
-        },
-      },
-    },
+    { schema: { body: ReservationRequestBody, response: { 200: ReservationRequestAnswer } } },
     (request) => {
       const [delegateId, slotId] = [toId(request.body.id), toId(request.body.rezervation_id)];
       const isRequested = requestReservation(db, delegateId, slotId);
       if (isRequested) notices.requested(delegateId, slotId);
-      return { result: isRequested ? 1 : 0 };
+      return { result: flag(isRequested) };
     },
   );
 
-  app.post<IdBody>("/approve_rezervations", { schema: { body: idOnlyBody, response: { 200: updateResult } } }, (request) => {
+  app.post("/approve_rezervations", { schema: { body: IdBody, response: { 200: UpdateAnswer } } }, (request) => {
     const reservationId = toId(request.body.id);
     const isApproved = approveReservation(db, reservationId);
     if (isApproved) notices.approved(reservationId);
-    return { update: isApproved ? 1 : 0 };
+    return { update: flag(isApproved) };
   });
 
   // The caller is not known yet, so a rejection and a withdrawal are told to both parties alike.
-  app.post<IdBody>("/reject_rezervations", { schema: { body: idOnlyBody, response: { 200: updateResult } } }, (request) => {
+  app.post("/reject_rezervations", { schema: { body: IdBody, response: { 200: UpdateAnswer } } }, (request) => {
     const reservationId = toId(request.body.id);
     const isWithdrawn = withdrawReservation(db, reservationId);
     if (isWithdrawn) notices.withdrawn(reservationId, null);
-    return { update: isWithdrawn ? 1 : 0 };
+    return { update: flag(isWithdrawn) };
   });
-}
+};

@@ -4,6 +4,7 @@ import { requestCalendarPermissions } from 'expo-calendar';
 import { deviceCalendar, storePreferences } from '../../../test/device';
 import { installFetchDouble, type FetchDouble } from '../../../test/fetchDouble';
 import { shownDialogs } from '../../../test/meetingScreens';
+import { memberOf } from '../../../test/records';
 import { renderApp } from '../../../test/renderApp';
 import { settings } from '../../settings';
 
@@ -28,7 +29,7 @@ beforeEach(() => {
 const flush = () => act(async () => undefined);
 
 async function openVipMeetings(programs: unknown[]) {
-  renderApp({ name: 'MyProgramPage', params: { user: vip } });
+  renderApp({ name: 'MyProgramPage', params: { user: memberOf(vip) } });
   await flush();
   await (await server.next('getProgramsVip')).reply({ programs });
   await (await server.next('getVipPendings')).reply({ programs: [] });

@@ -2,67 +2,47 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useRef } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import type { JsonObject } from '../../conn/api';
+import type { Meeting } from '../../conn/meetings';
 import { pickText, type Language } from '../../language';
 import { addToCalendar } from '../../platform/calendar';
 import type { CalendarOutcome } from '../../platform/eventClock';
 import { useScreenMetrics } from '../margin';
-import { PlatformDuyarliAlertDiyalog } from '../PlatformDuyarliAlertDiyalog';
-import { font } from '../typography';
+import { showAlert, type TextPair } from '../shell/PlatformDuyarliAlertDiyalog';
+import { font } from '../ui/typography';
 import { meetingCalendarEvent } from './meetingCalendarEvent';
 
 const TEXT_COLOUR = '#333B3D';
 const BORDER_COLOUR = '#B8C0C2';
 
-type CalendarMessage = { title: string; content: string; button: string };
+type CalendarMessage = { title: TextPair; message: TextPair };
 
 // What the member is told after a tap; a browser download speaks for itself.
-export function calendarMessage(
-  outcome: CalendarOutcome,
-  language: Language,
-): CalendarMessage | null {
-  const pick = (turkish: string, english: string) => pickText(language, turkish, english);
-  const button = pick('Tamam', 'Done');
-  switch (outcome) {
-    case 'downloaded':
-      return null;
-    case 'added':
-      return {
-        title: pick('Takvime eklendi', 'Added to calendar'),
-        content: pick('Toplantı takviminize eklendi.', 'The meeting is now in your calendar.'),
-        button,
-      };
-    case 'already-added':
-      return {
-        title: pick('Takvime eklendi', 'Added to calendar'),
-        content: pick(
-          'Bu toplantı takviminizde zaten var.',
-          'This meeting is already in your calendar.',
-        ),
-        button,
-      };
-    case 'refused':
-      return {
-        title: pick('Takvim izni verilmedi', 'Calendar access refused'),
-        content: pick(
-          'Toplantıyı eklemek için telefonunuzun ayarlarından Velmora’ya takvim izni verin.',
-          'To add the meeting, allow Velmora to use your calendar in your phone’s settings.',
-        ),
-        button,
-      };
-    case 'failed':
-      return {
-        title: pick('Takvime eklenemedi', 'Not added to calendar'),
-        content: pick(
-          'Toplantı takviminize eklenemedi. Lütfen yeniden deneyin.',
-          'The meeting could not be added to your calendar. Please try again.',
-        ),
-        button,
-      };
-  }
-}
+const CALENDAR_MESSAGES: Record<Exclude<CalendarOutcome, 'downloaded'>, CalendarMessage> = {
+  added: {
+    title: ['Takvime eklendi', 'Added to calendar'],
+    message: ['Toplantı takviminize eklendi.', 'The meeting is now in your calendar.'],
+  },
+  'already-added': {
+    title: ['Takvime eklendi', 'Added to calendar'],
+    message: ['Bu toplantı takviminizde zaten var.', 'This meeting is already in your calendar.'],
+  },
+  refused: {
+    title: ['Takvim izni verilmedi', 'Calendar access refused'],
+    message: [
+      'Toplantıyı eklemek için telefonunuzun ayarlarından Velmora’ya takvim izni verin.',
+      'To add the meeting, allow Velmora to use your calendar in your phone’s settings.',
+    ],
+  },
+  failed: {
+    title: ['Takvime eklenemedi', 'Not added to calendar'],
+    message: [
+      'Toplantı takviminize eklenemedi. Lütfen yeniden deneyin.',
+      'The meeting could not be added to your calendar. Please try again.',
+    ],
+  },
+};
 
-type AddToCalendarButtonProps = { meeting: JsonObject; language: Language };
+type AddToCalendarButtonProps = { meeting: Meeting; language: Language };
 
 // Offered on an agreed meeting that has a day and times to place; a second tap while the first is
 // still under way does nothing.
@@ -71,19 +51,16 @@ export function AddToCalendarButton({ meeting, language }: AddToCalendarButtonPr
   const isBusy = useRef(false);
   const event = meetingCalendarEvent(meeting, language);
   if (event === null) return null;
-  const person = `${String(meeting.delegate_name)} ${String(meeting.delegate_surname)}`;
+  const person = `${meeting.delegate_name} ${meeting.delegate_surname}`;
 
   const add = async () => {
     if (isBusy.current) return;
     isBusy.current = true;
     try {
-      const message = calendarMessage(await addToCalendar(event), language);
-      if (message) {
-        await new PlatformDuyarliAlertDiyalog(
-          message.title,
-          message.content,
-          message.button,
-        ).goster();
+      const outcome = await addToCalendar(event);
+      if (outcome !== 'downloaded') {
+        const { title, message } = CALENDAR_MESSAGES[outcome];
+        showAlert(language, title, message, ['Tamam', 'Done']);
       }
     } finally {
       isBusy.current = false;

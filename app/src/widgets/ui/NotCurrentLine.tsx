@@ -4,7 +4,7 @@ import { pickText, type Language } from '../../language';
 import { zoneOffsetMinutes } from '../../platform/eventClock';
 import { settings } from '../../settings';
 import { useScreenMetrics } from '../margin';
-import { font } from '../typography';
+import { font } from './typography';
 
 const MONTHS_TR = [
   'Oca',
