@@ -39,7 +39,8 @@ export async function keptAnswerOf(
   return name === null ? null : keptAnswer(name);
 }
 
-// Keeps the body of an answer that holds what its screen shows; the write is not waited for.
+// Keeps the body of an answer that holds what its screen shows. The write waits for the next
+// turn, so the answer reaches its screen first.
 export function keepAnswerOf(
   path: Endpoint,
   body: Record<string, JsonValue> | undefined,
@@ -48,6 +49,7 @@ export function keepAnswerOf(
 ): void {
   const name = keptName(path, body);
   const isWorthKeeping = (KEPT[path]?.lists ?? []).every((key) => Array.isArray(answer[key]));
-  if (name !== null && isWorthKeeping)
-    void keepAnswer(name, { body: text, receivedAt: Date.now() });
+  if (name === null || !isWorthKeeping) return;
+  const receivedAt = Date.now();
+  setTimeout(() => void keepAnswer(name, { body: text, receivedAt }), 0);
 }

@@ -1,4 +1,4 @@
-import type { Db } from "../db/database";
+import { type Db, preparedOnce } from "../db/database";
 import { errorLabel, type LogSink } from "../http/requestLog";
 import type { BilingualText, PushMessage, PushNotifier } from "./pushNotifier";
 
@@ -120,18 +120,18 @@ const partiesColumns = `r.delegate_id AS delegateId, d.name || ' ' || d.surname 
   JOIN members d ON d.id = r.delegate_id
   JOIN members v ON v.id = s.vip_id`;
 
-export function partiesOfReservation(db: Db, reservationId: number): MeetingParties | undefined {
-  return db.prepare(`SELECT ${partiesColumns} WHERE r.id = ?`).get(reservationId) as MeetingParties | undefined;
+const partiesByReservation = preparedOnce(`SELECT ${partiesColumns} WHERE r.id = ?`);
+const partiesByActiveRequest = preparedOnce(
+  `SELECT ${partiesColumns} WHERE r.slot_id = ? AND r.delegate_id = ? AND r.status IN ('pending', 'approved')`,
+);
+
+function partiesOfReservation(db: Db, reservationId: number): MeetingParties | undefined {
+  return partiesByReservation(db).get(reservationId) as MeetingParties | undefined;
 }
 
 /** The request a delegate holds on a slot right now (pending or approved). */
-export function partiesOfActiveRequest(db: Db, delegateId: number, slotId: number): MeetingParties | undefined {
-  return db
-    .prepare(
-      `SELECT ${partiesColumns}
-       WHERE r.slot_id = ? AND r.delegate_id = ? AND r.status IN ('pending', 'approved')`,
-    )
-    .get(slotId, delegateId) as MeetingParties | undefined;
+function partiesOfActiveRequest(db: Db, delegateId: number, slotId: number): MeetingParties | undefined {
+  return partiesByActiveRequest(db).get(slotId, delegateId) as MeetingParties | undefined;
 }
 
 /** One call per meeting route, after its write: finds both parties and hands the notice on. */
