@@ -135,13 +135,19 @@ export async function requestPassword(email: string): Promise<ApiResult<Password
   });
 }
 
+// Whatever ends a session takes the member off this device: nothing personal that was kept for
+// them stays, and the push service no longer reaches this device for them.
+export async function forgetMemberOnDevice(): Promise<void> {
+  await forgetMemberAnswers();
+  logoutPushMember();
+}
+
 // A new password ends the stored session on this device and gives it the token to log in with.
 export async function endSessionForNewPassword(api_token: string | null): Promise<void> {
   const preferences = await obtainPreferences();
   await preferences.remove('user');
   await preferences.remove('type');
-  await forgetMemberAnswers();
-  logoutPushMember();
+  await forgetMemberOnDevice();
   if (api_token !== null) await storeToken(api_token);
   else debugLog('Password sent, but the answer carried no token');
 }
