@@ -1,4 +1,5 @@
 import Database from "better-sqlite3";
+import { directSession } from "../../server/test/support/sessions";
 
 export type SlotRow = { id: number; vip: string; day: number; start: string };
 
@@ -26,6 +27,16 @@ export function inspect<T>(databaseFile: string, read: (db: Database.Database) =
   const db = new Database(databaseFile, { readonly: true });
   try {
     return read(db);
+  } finally {
+    db.close();
+  }
+}
+
+/** A session for each member, made in the server's database as a login would, without the logins' cost. */
+export async function memberSessions(databaseFile: string, memberIds: readonly number[]): Promise<Map<number, string>> {
+  const db = new Database(databaseFile);
+  try {
+    return new Map(await Promise.all(memberIds.map(async (id) => [id, await directSession(db, id)] as const)));
   } finally {
     db.close();
   }

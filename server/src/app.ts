@@ -5,10 +5,12 @@ import { contactRoutes } from "./api/contactRoutes";
 import { contentRoutes } from "./api/contentRoutes";
 import { meetingRoutes } from "./api/meetingRoutes";
 import { memberRoutes } from "./api/memberRoutes";
+import { votingRoutes } from "./api/votingRoutes";
 import { type Config, databaseFile, outboxDir } from "./config";
 import { openDatabase } from "./db/database";
 import { allowOrigins } from "./http/cors";
 import { handleErrors } from "./http/errors";
+import { createHttpServer } from "./http/httpServer";
 import { databaseRateLimitStore } from "./http/rateLimitStore";
 import { logRequests, stdoutLog, type LogSink } from "./http/requestLog";
 import "./http/services";
@@ -29,6 +31,9 @@ export async function buildServer(config: Config, log: LogSink = stdoutLog): Pro
     // Wrong types are refused, never coerced: "1" is not 1 and 1 is not "1".
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     forceCloseConnections: true,
+    // The client's address comes from X-Forwarded-For only when the connection is from a listed proxy.
+    trustProxy: config.trustedProxies.length > 0 ? config.trustedProxies : false,
+    serverFactory: (handler) => createHttpServer(config, handler),
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.decorate("db", db);
   app.decorate("mailer", mailer);
@@ -44,7 +49,14 @@ export async function buildServer(config: Config, log: LogSink = stdoutLog): Pro
   const limited = { max: config.rateLimitPerMinute, timeWindow: "1 minute" };
 
   await app.register(contentRoutes, { prefix: apiPrefix });
-  await app.register(memberRoutes, { prefix: apiPrefix, log, rateLimit: limited });
+  await app.register(memberRoutes, {
+    prefix: apiPrefix,
+    log,
+    rateLimit: limited,
+    accountLimit: config.accountRateLimit,
+    sessionDays: config.sessionDays,
+  });
+  await app.register(votingRoutes, { prefix: apiPrefix });
   await app.register(contactRoutes, { prefix: apiPrefix, rateLimit: limited });
   const notices = meetingNoticesOn(db, createPushNotifier(config.push, log), log);
   await app.register(meetingRoutes, { prefix: apiPrefix, notices });

@@ -17,15 +17,16 @@ describe("push notifications when a meeting moves", () => {
   let server: TestServer;
   let vip1: number, ali: number, elif: number;
   let slotAt10: number;
+  // Each member calls with their own session.
+  const sessions = new Map<number, string>();
+  const as = (member: number) => sessions.get(member);
 
   before(async () => {
     fake = await startFakePushApi();
-    server = await startTestServer({ push: { appId: "velmora-test-app", apiKey, apiUrl: fake.url } });
-    [vip1, ali, elif] = ["vip1", "delegate1", "delegate2"].map((name) => memberId(server.db, `${name}@velmora.example`)) as [
-      number,
-      number,
-      number,
-    ];
+    server = await startTestServer({ config: { push: { appId: "velmora-test-app", apiKey, apiUrl: fake.url } } });
+    const emails = ["vip1", "delegate1", "delegate2"].map((name) => `${name}@velmora.example`);
+    [vip1, ali, elif] = emails.map((email) => memberId(server.db, email)) as [number, number, number];
+    for (const email of emails) sessions.set(memberId(server.db, email), await server.session(email));
     slotAt10 = slotId(server.db, "vip1@velmora.example", 1, "10:00:00");
   });
   beforeEach(() => {
@@ -39,9 +40,13 @@ describe("push notifications when a meeting moves", () => {
   });
 
   const request = async (delegate: number) =>
-    (await server.api("requestRezervations", { id: delegate, rezervation_id: slotAt10, api_token: "" })).json;
+    (await server.api("requestRezervations", { id: delegate, rezervation_id: slotAt10, api_token: "" }, as(delegate)))
+      .json;
   const pendingId = async () =>
-    ((await server.api("getVipPendings", { id: vip1 })).json as { programs: { id: number }[] }).programs[0]!.id;
+    ((await server.api("getVipPendings", { id: vip1 }, as(vip1))).json as { programs: { id: number }[] }).programs[0]!
+      .id;
+  const decide = async (path: "approve_rezervations" | "reject_rezervations", id: number, by: number) =>
+    (await server.api(path, { id }, as(by))).json;
   const notifications = async (count: number) =>
     (await fake.receivedCount(count)).map((received) => received.body as Notification);
   const toWhom = (notification: Notification) => notification.include_aliases.external_id;
@@ -53,7 +58,7 @@ describe("push notifications when a meeting moves", () => {
     assert.equal(toVip!.contents.en, "Ali Çınar asks to meet you on Wed 10:00-10:20.");
     assert.equal(toVip!.data.screen, "MyProgramPage");
 
-    assert.deepEqual((await server.api("approve_rezervations", { id: await pendingId() })).json, { update: 1 });
+    assert.deepEqual(await decide("approve_rezervations", await pendingId(), vip1), { update: 1 });
     const [, toDelegate] = await notifications(2);
     assert.deepEqual(toWhom(toDelegate!), [String(ali)]);
     assert.match(toDelegate!.contents.tr, /^Hakan Güler, Çrş 10:00-10:20 toplantı talebinizi kabul etti\.$/);
@@ -61,30 +66,51 @@ describe("push notifications when a meeting moves", () => {
     assert.equal(fake.received[0]?.authorization, `Key ${apiKey}`);
   });
 
-  it("tells both parties when a request is cancelled", async () => {
-    await request(ali);
-    await notifications(1);
-    assert.deepEqual((await server.api("reject_rezervations", { id: await pendingId() })).json, { update: 1 });
-    const [, ...cancelled] = await notifications(3);
-    assert.deepEqual(cancelled.map(toWhom).sort(), [[String(ali)], [String(vip1)]].sort());
-  });
+  const endings = [
+    {
+      name: "the VIP's rejection to the delegate",
+      by: () => vip1,
+      to: () => ali,
+      text: "Hakan Güler declined your meeting request for Wed 10:00-10:20.",
+    },
+    {
+      name: "the delegate's withdrawal to the VIP",
+      by: () => ali,
+      to: () => vip1,
+      text: "Ali Çınar withdrew the meeting request for Wed 10:00-10:20.",
+    },
+  ];
+  for (const { name, by, to, text } of endings) {
+    it(`tells ${name}`, async () => {
+      await request(ali);
+      await notifications(1);
+      assert.deepEqual(await decide("reject_rezervations", await pendingId(), by()), { update: 1 });
+      const [, ending] = await notifications(2);
+      assert.deepEqual(toWhom(ending!), [String(to())]);
+      assert.equal(ending!.contents.en, text);
+    });
+  }
 
   it("sends nothing for a request or decision that changed nothing", async () => {
     await request(ali);
     await notifications(1);
     assert.deepEqual(await request(elif), { result: 0 });
-    assert.deepEqual((await server.api("approve_rezervations", { id: 999_999 })).json, { update: 0 });
-    assert.deepEqual((await server.api("reject_rezervations", { id: 999_999 })).json, { update: 0 });
-    // The decisions are answered after any notice they would start, so one more would be here.
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    assert.equal(fake.received.length, 1);
+    const id = await pendingId();
+    assert.deepEqual(await decide("approve_rezervations", id, vip1), { update: 1 });
+    await notifications(2);
+    // Deciding again changes nothing.
+    assert.deepEqual(await decide("approve_rezervations", id, vip1), { update: 0 });
+    assert.deepEqual(await decide("reject_rezervations", id, vip1), { update: 0 });
+    // A notice the server started would have arrived by now.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    assert.equal(fake.received.length, 2);
   });
 
   it("answers the member within a second while the push service hangs", async () => {
     fake.answer([], "hang");
     const started = performance.now();
     assert.deepEqual(await request(ali), { result: 1 });
-    assert.deepEqual((await server.api("approve_rezervations", { id: await pendingId() })).json, { update: 1 });
+    assert.deepEqual(await decide("approve_rezervations", await pendingId(), vip1), { update: 1 });
     assert.ok(performance.now() - started < 1000, `took ${Math.round(performance.now() - started)} ms`);
     await notifications(2);
   });
@@ -94,6 +120,7 @@ describe("push notifications when a meeting moves", () => {
     assert.deepEqual(await request(ali), { result: 1 });
     await notifications(1);
     const written = server.logs.join("\n");
-    for (const secret of [apiKey, "Ali", "Çınar", "Hakan"]) assert.ok(!written.includes(secret), `the log holds ${secret}`);
+    for (const secret of [apiKey, "Ali", "Çınar", "Hakan"])
+      assert.ok(!written.includes(secret), `the log holds ${secret}`);
   });
 });

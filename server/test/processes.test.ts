@@ -11,17 +11,19 @@ import { type Db, openDatabase } from "../src/db/database";
 import { wholeLinePieces } from "../src/http/requestLog";
 import { delegateEmail, largeEvent, vipEmail } from "./fixtures/largeEvent";
 import { runCli } from "./support/cli";
+import { directSession } from "./support/sessions";
 import { type ServerProcess, startServerProcess } from "./support/serverProcess";
 
 const processes = 3;
 const limitPerMinute = 4;
 
 /** A POST on a connection of its own, so the primary hands each request to the next process. */
-function postAlone(url: string, path: string, body: unknown): Promise<{ status: number; json: unknown }> {
+function postAlone(url: string, path: string, body: unknown, session?: string): Promise<{ status: number; json: unknown }> {
+  const authorization: Record<string, string> = session === undefined ? {} : { Authorization: `Bearer ${session}` };
   return new Promise((resolve, reject) => {
     const outgoing = request(
       `${url}/api/velmora/${path}`,
-      { method: "POST", agent: false, headers: { "Content-type": "application/json", Accept: "application/json" } },
+      { method: "POST", agent: false, headers: { "Content-type": "application/json", Accept: "application/json", ...authorization } },
       (response) => {
         let text = "";
         response.setEncoding("utf8");
@@ -61,6 +63,8 @@ describe("several server processes on one database", () => {
   let server: ServerProcess;
   let db: Db;
   const memberId = (email: string) => (db.prepare("SELECT id FROM members WHERE email = ?").get(email) as { id: number }).id;
+  // Logins are limited to a few a minute here, so the members' sessions are made in the database.
+  const sessionOf = (email: string) => directSession(db, memberId(email));
 
   before(async () => {
     dataDir = await mkdtemp(join(tmpdir(), "velmora-processes-"));
@@ -96,9 +100,10 @@ describe("several server processes on one database", () => {
 
   it("grant one slot asked for by 60 delegates at once exactly once", async () => {
     const slot = (db.prepare("SELECT s.id FROM vip_slots s JOIN members v ON v.id = s.vip_id WHERE v.email = ? ORDER BY s.id LIMIT 1").get(vipEmail(0)) as { id: number }).id;
+    const sessions = await Promise.all(Array.from({ length: 60 }, (_, index) => sessionOf(delegateEmail(index))));
     const answers = await Promise.all(
       Array.from({ length: 60 }, (_, index) =>
-        postAlone(server.url, "requestRezervations", { id: memberId(delegateEmail(index)), rezervation_id: slot, api_token: null }),
+        postAlone(server.url, "requestRezervations", { id: memberId(delegateEmail(index)), rezervation_id: slot, api_token: null }, sessions[index]),
       ),
     );
     assert.deepEqual(answers.map((answer) => answer.status), Array(60).fill(200));
@@ -114,7 +119,7 @@ describe("several server processes on one database", () => {
       const children = await childProcesses(server.child.pid!);
       return children.length === processes && !children.includes(victim!);
     }, "a replacement runs");
-    const answer = await postAlone(server.url, "hasVoteRight", { id: memberId(delegateEmail(0)) });
+    const answer = await postAlone(server.url, "hasVoteRight", { id: memberId(delegateEmail(0)) }, await sessionOf(delegateEmail(0)));
     assert.equal(answer.status, 200);
   });
 });

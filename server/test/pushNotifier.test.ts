@@ -1,6 +1,6 @@
 import assert from "node:assert/strict";
 import { after, before, beforeEach, describe, it } from "node:test";
-import { meetingNotices, type MeetingMove, type MeetingParties } from "../src/push/meetingNotices";
+import { meetingNotice, type MeetingMove, type MeetingParties } from "../src/push/meetingNotices";
 import {
   createPushNotifier,
   pushSettingsFromEnv,
@@ -130,26 +130,18 @@ describe("meeting notices", () => {
     end: "10:45:00",
   };
   const table: { move: MeetingMove; to: number; screen: string; en: string; tr: string }[] = [
-    { move: "cancelled", to: 9, screen: "MyProgramPage", en: "The meeting request of Ali Çınar for Thu 10:30-10:45 was cancelled.", tr: "Ali Çınar ile Prş 10:30-10:45 toplantı talebi iptal edildi." },
-    { move: "cancelled", to: 5, screen: "DelegateProgramPage", en: "Your meeting request to Hakan Güler for Thu 10:30-10:45 was cancelled.", tr: "Hakan Güler ile Prş 10:30-10:45 toplantı talebiniz iptal edildi." },
     { move: "requested", to: 9, screen: "MyProgramPage", en: "Ali Çınar asks to meet you on Thu 10:30-10:45.", tr: "Ali Çınar, Prş 10:30-10:45 için sizinle toplantı talep ediyor." },
     { move: "approved", to: 5, screen: "DelegateProgramPage", en: "Hakan Güler accepted your meeting on Thu 10:30-10:45.", tr: "Hakan Güler, Prş 10:30-10:45 toplantı talebinizi kabul etti." },
     { move: "rejected", to: 5, screen: "DelegateProgramPage", en: "Hakan Güler declined your meeting request for Thu 10:30-10:45.", tr: "Hakan Güler, Prş 10:30-10:45 toplantı talebinizi reddetti." },
     { move: "withdrawn", to: 9, screen: "MyProgramPage", en: "Ali Çınar withdrew the meeting request for Thu 10:30-10:45.", tr: "Ali Çınar, Prş 10:30-10:45 toplantı talebini geri çekti." },
   ];
   for (const { move, to, screen, en, tr } of table) {
-    it(`"${move}" goes to member ${to} with who and when in both languages`, () => {
-      const notice = meetingNotices(move, parties).find((candidate) => candidate.memberId === to);
-      assert.ok(notice, `no notice to ${to}`);
+    it(`"${move}" goes to the other party with who and when in both languages`, () => {
+      const notice = meetingNotice(move, parties);
+      assert.equal(notice.memberId, to);
       assert.equal(notice.screen, screen);
       assert.deepEqual(notice.contents, { en, tr });
       assert.ok(notice.headings.en !== "" && notice.headings.tr !== "");
     });
   }
-
-  it("tell only the other party of a move someone named made", () => {
-    for (const move of ["requested", "approved", "rejected", "withdrawn"] as const) {
-      assert.equal(meetingNotices(move, parties).length, 1, move);
-    }
-  });
 });

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { storePreferences } from '../../test/device';
+import { secureStoreValues, storePreferences } from '../../test/device';
 import { installFetchDouble, type FetchDouble, type RecordedRequest } from '../../test/fetchDouble';
 import { memberOf } from '../../test/records';
 import { renderApp } from '../../test/renderApp';
@@ -206,9 +206,20 @@ describe('a member’s kept meetings', () => {
     opened.unmount();
   }
 
+  async function serverEndsSession() {
+    secureStoreValues.set('session', 'session-1');
+    const opened = renderApp(vipHome(vip).route);
+    await flush();
+    await answerAll('getProgramsVip', (request) =>
+      request.reply({ error: 'unknown session' }, { status: 401 }),
+    );
+    opened.unmount();
+  }
+
   it.each([
     ['stay for the same member while the session lasts', async () => undefined, vip, true],
     ['go when a password request ends the session', requestPassword, vip, false],
+    ['go when the server has ended the session', serverEndsSession, vip, false],
     ['are never shown to another member', async () => undefined, { ...vip, id: 4 }, false],
   ])('%s', async (_, between, nextUser, isShown) => {
     await openOnce(vipHome(vip));

@@ -8,8 +8,12 @@ import {
   ReservationRequestAnswer,
   ReservationRequestBody,
   UpdateAnswer,
+  VipNamesAnswer,
+  VipNamesBody,
   type MeetingRecord,
 } from "velmora-contract";
+import { refuse } from "../http/errors";
+import { callerOf, forCaller, requireSession } from "../security/sessionGuard";
 import {
   approveReservation,
   delegateMeetings,
@@ -18,50 +22,67 @@ import {
   vipMeetings,
   withdrawReservation,
 } from "../store/meetings";
+import { vipNames } from "../store/members";
 import type { MeetingNotices } from "../push/meetingNotices";
+import { reservationParties } from "../store/reservationParties";
 import { flag, toId } from "./values";
 
-/** `notices` hears of every request and decision that changed something, after its write. */
+/**
+ * Every call of the meeting road; each acts for the member whose session it carries, and only for
+ * them. `notices` hears of every request and decision that changed something, after its write.
+ */
 export const meetingRoutes: FastifyPluginAsyncTypebox<{ notices: MeetingNotices }> = async (app, { notices }) => {
   const { db } = app;
+  requireSession(app);
+
   const meetingsRoute = (path: string, list: (memberId: number) => MeetingRecord[], body: typeof IdBody | typeof MemberTokenBody) =>
-    app.post(path, { schema: { body, response: { 200: MeetingList } } }, (request) => ({
-      programs: list(toId(request.body.id)),
-    }));
+    app.post(path, { schema: { body, response: { 200: MeetingList } } }, (request, reply) =>
+      forCaller(request, reply, request.body.id, () => ({ programs: list(toId(request.body.id)) })),
+    );
 
   meetingsRoute("/getDelegatePendings", (id) => delegateMeetings(db, id, "pending"), IdBody);
   meetingsRoute("/getProgramsDelegate", (id) => delegateMeetings(db, id, "approved"), MemberTokenBody);
   meetingsRoute("/getVipPendings", (id) => vipMeetings(db, id, "pending"), IdBody);
   meetingsRoute("/getProgramsVip", (id) => vipMeetings(db, id, "approved"), IdBody);
 
-  app.post("/getProperTimes", { schema: { body: ProperTimesBody, response: { 200: ProperTimesAnswer } } }, (request) => {
+  app.post("/getVipNames", { schema: { body: VipNamesBody, response: { 200: VipNamesAnswer } } }, (request, reply) =>
+    forCaller(request, reply, request.body.id, () => ({ names: vipNames(db) })),
+  );
+
+  app.post("/getProperTimes", { schema: { body: ProperTimesBody, response: { 200: ProperTimesAnswer } } }, (request, reply) => {
     const { id, vip_id: vipId, day } = request.body;
-    return { times: freeSlots(db, toId(vipId), toId(day), toId(id)) };
+    return forCaller(request, reply, id, () => ({ times: freeSlots(db, toId(vipId), toId(day), toId(id)) }));
   });
 
   app.post(
     "/requestRezervations",
     { schema: { body: ReservationRequestBody, response: { 200: ReservationRequestAnswer } } },
-    (request) => {
-      const [delegateId, slotId] = [toId(request.body.id), toId(request.body.rezervation_id)];
-      const isRequested = requestReservation(db, delegateId, slotId);
-      if (isRequested) notices.requested(delegateId, slotId);
-      return { result: flag(isRequested) };
+    (request, reply) => {
+      const { id, rezervation_id: slotId } = request.body;
+      return forCaller(request, reply, id, () => {
+        const isRequested = requestReservation(db, toId(id), toId(slotId));
+        if (isRequested) notices.requested(toId(id), toId(slotId));
+        return { result: flag(isRequested) };
+      });
     },
   );
 
-  app.post("/approve_rezervations", { schema: { body: IdBody, response: { 200: UpdateAnswer } } }, (request) => {
+  // A request is the VIP's to approve; the VIP may reject it and its delegate withdraw it.
+  app.post("/approve_rezervations", { schema: { body: IdBody, response: { 200: UpdateAnswer } } }, async (request, reply) => {
     const reservationId = toId(request.body.id);
+    if ((await reservationParties(db, reservationId))?.vipId !== callerOf(request).id) return refuse(reply, 403);
     const isApproved = approveReservation(db, reservationId);
     if (isApproved) notices.approved(reservationId);
     return { update: flag(isApproved) };
   });
 
-  // The caller is not known yet, so a rejection and a withdrawal are told to both parties alike.
-  app.post("/reject_rezervations", { schema: { body: IdBody, response: { 200: UpdateAnswer } } }, (request) => {
+  app.post("/reject_rezervations", { schema: { body: IdBody, response: { 200: UpdateAnswer } } }, async (request, reply) => {
     const reservationId = toId(request.body.id);
+    const parties = await reservationParties(db, reservationId);
+    const caller = callerOf(request).id;
+    if (parties === undefined || (parties.vipId !== caller && parties.delegateId !== caller)) return refuse(reply, 403);
     const isWithdrawn = withdrawReservation(db, reservationId);
-    if (isWithdrawn) notices.withdrawn(reservationId, null);
+    if (isWithdrawn) notices.withdrawn(reservationId, caller);
     return { update: flag(isWithdrawn) };
   });
 };

@@ -1,8 +1,30 @@
-import type { Db } from "../db/database";
+import { type Db, preparedOnce } from "../db/database";
 
-type Hits = { current: number; ttl: number };
-type Callback = (error: Error | null, hits?: Hits) => void;
+/** Hits so far in the current window, and the milliseconds left of it. */
+export type WindowHits = { current: number; ttl: number };
+type Callback = (error: Error | null, hits?: WindowHits) => void;
 type StoreOptions = { timeWindow?: unknown; routeInfo?: { method?: string | string[]; url?: string } };
+
+const count = preparedOnce(
+  `INSERT INTO rate_limit_windows (route, client, started_ms, hits) VALUES (@route, @client, @now, 1)
+   ON CONFLICT (route, client) DO UPDATE SET
+     hits = CASE WHEN started_ms + @window <= @now THEN 1 ELSE hits + 1 END,
+     started_ms = CASE WHEN started_ms + @window <= @now THEN @now ELSE started_ms END
+   RETURNING started_ms, hits`,
+);
+const forgetEnded = preparedOnce("DELETE FROM rate_limit_windows WHERE route = ? AND started_ms + ? <= ?");
+
+/**
+ * Counts one hit of `client` on `route` in a fixed window of `windowMs`, in the database, so that
+ * every server process on it shares one count.
+ */
+export function countHit(db: Db, route: string, client: string, windowMs: number): WindowHits {
+  const now = Date.now();
+  const row = count(db).get({ route, client, now, window: windowMs }) as { started_ms: number; hits: number };
+  // A new window somewhere is the moment to drop the windows that have ended.
+  if (row.hits === 1) forgetEnded(db).run(route, windowMs, now);
+  return { current: row.hits, ttl: windowMs - (now - row.started_ms) };
+}
 
 /**
  * Keeps the rate limit's counts in the database rather than in one process's memory, so that
@@ -10,15 +32,6 @@ type StoreOptions = { timeWindow?: unknown; routeInfo?: { method?: string | stri
  * Fixed windows, like the plugin's own store.
  */
 export function databaseRateLimitStore(db: Db) {
-  const count = db.prepare(
-    `INSERT INTO rate_limit_windows (route, client, started_ms, hits) VALUES (@route, @client, @now, 1)
-     ON CONFLICT (route, client) DO UPDATE SET
-       hits = CASE WHEN started_ms + @window <= @now THEN 1 ELSE hits + 1 END,
-       started_ms = CASE WHEN started_ms + @window <= @now THEN @now ELSE started_ms END
-     RETURNING started_ms, hits`,
-  );
-  const forgetEnded = db.prepare("DELETE FROM rate_limit_windows WHERE route = ? AND started_ms + ? <= ?");
-
   return class DatabaseRateLimitStore {
     private readonly route: string;
     private readonly windowMs: number;
@@ -34,11 +47,7 @@ export function databaseRateLimitStore(db: Db) {
 
     incr(client: string, callback: Callback): void {
       try {
-        const now = Date.now();
-        const row = count.get({ route: this.route, client, now, window: this.windowMs }) as { started_ms: number; hits: number };
-        // A new window somewhere is the moment to drop the windows that have ended.
-        if (row.hits === 1) forgetEnded.run(this.route, this.windowMs, now);
-        callback(null, { current: row.hits, ttl: this.windowMs - (now - row.started_ms) });
+        callback(null, countHit(db, this.route, client, this.windowMs));
       } catch (error) {
         callback(error as Error);
       }

@@ -13,11 +13,8 @@ export type MeetingParties = {
   end: string;
 };
 
-/**
- * What happened to a meeting request; the notice goes to the party who did not do it. A request
- * ended by someone the server cannot name is "cancelled" to both parties.
- */
-export type MeetingMove = "requested" | "approved" | "rejected" | "withdrawn" | "cancelled";
+/** What happened to a meeting request; the notice goes to the party who did not do it. */
+export type MeetingMove = "requested" | "approved" | "rejected" | "withdrawn";
 
 // The screens the app opens on a tap: each party's own meetings.
 const vipMeetingsScreen = "MyProgramPage";
@@ -36,79 +33,50 @@ function when(parties: MeetingParties): BilingualText {
   return { en: `${day.en} ${span}`, tr: `${day.tr} ${span}` };
 }
 
-/** The notices of one move, to the other party (both for "cancelled"), in both languages. */
-export function meetingNotices(move: MeetingMove, parties: MeetingParties): PushMessage[] {
+/** The notice of one move, to the other party, in both languages. */
+export function meetingNotice(move: MeetingMove, parties: MeetingParties): PushMessage {
   const at = when(parties);
   switch (move) {
     case "requested":
-      return [
-        {
-          memberId: parties.vipId,
-          screen: vipMeetingsScreen,
-          headings: { en: "New meeting request", tr: "Yeni toplantı talebi" },
-          contents: {
-            en: `${parties.delegateName} asks to meet you on ${at.en}.`,
-            tr: `${parties.delegateName}, ${at.tr} için sizinle toplantı talep ediyor.`,
-          },
+      return {
+        memberId: parties.vipId,
+        screen: vipMeetingsScreen,
+        headings: { en: "New meeting request", tr: "Yeni toplantı talebi" },
+        contents: {
+          en: `${parties.delegateName} asks to meet you on ${at.en}.`,
+          tr: `${parties.delegateName}, ${at.tr} için sizinle toplantı talep ediyor.`,
         },
-      ];
+      };
     case "approved":
-      return [
-        {
-          memberId: parties.delegateId,
-          screen: delegateMeetingsScreen,
-          headings: { en: "Meeting accepted", tr: "Toplantı kabul edildi" },
-          contents: {
-            en: `${parties.vipName} accepted your meeting on ${at.en}.`,
-            tr: `${parties.vipName}, ${at.tr} toplantı talebinizi kabul etti.`,
-          },
+      return {
+        memberId: parties.delegateId,
+        screen: delegateMeetingsScreen,
+        headings: { en: "Meeting accepted", tr: "Toplantı kabul edildi" },
+        contents: {
+          en: `${parties.vipName} accepted your meeting on ${at.en}.`,
+          tr: `${parties.vipName}, ${at.tr} toplantı talebinizi kabul etti.`,
         },
-      ];
+      };
     case "rejected":
-      return [
-        {
-          memberId: parties.delegateId,
-          screen: delegateMeetingsScreen,
-          headings: { en: "Meeting request declined", tr: "Toplantı talebi reddedildi" },
-          contents: {
-            en: `${parties.vipName} declined your meeting request for ${at.en}.`,
-            tr: `${parties.vipName}, ${at.tr} toplantı talebinizi reddetti.`,
-          },
+      return {
+        memberId: parties.delegateId,
+        screen: delegateMeetingsScreen,
+        headings: { en: "Meeting request declined", tr: "Toplantı talebi reddedildi" },
+        contents: {
+          en: `${parties.vipName} declined your meeting request for ${at.en}.`,
+          tr: `${parties.vipName}, ${at.tr} toplantı talebinizi reddetti.`,
         },
-      ];
+      };
     case "withdrawn":
-      return [
-        {
-          memberId: parties.vipId,
-          screen: vipMeetingsScreen,
-          headings: { en: "Meeting request withdrawn", tr: "Toplantı talebi geri çekildi" },
-          contents: {
-            en: `${parties.delegateName} withdrew the meeting request for ${at.en}.`,
-            tr: `${parties.delegateName}, ${at.tr} toplantı talebini geri çekti.`,
-          },
+      return {
+        memberId: parties.vipId,
+        screen: vipMeetingsScreen,
+        headings: { en: "Meeting request withdrawn", tr: "Toplantı talebi geri çekildi" },
+        contents: {
+          en: `${parties.delegateName} withdrew the meeting request for ${at.en}.`,
+          tr: `${parties.delegateName}, ${at.tr} toplantı talebini geri çekti.`,
         },
-      ];
-    case "cancelled":
-      return [
-        {
-          memberId: parties.vipId,
-          screen: vipMeetingsScreen,
-          headings: { en: "Meeting request cancelled", tr: "Toplantı talebi iptal edildi" },
-          contents: {
-            en: `The meeting request of ${parties.delegateName} for ${at.en} was cancelled.`,
-            tr: `${parties.delegateName} ile ${at.tr} toplantı talebi iptal edildi.`,
-          },
-        },
-        {
-          memberId: parties.delegateId,
-          screen: delegateMeetingsScreen,
-          headings: { en: "Meeting request cancelled", tr: "Toplantı talebi iptal edildi" },
-          contents: {
-            en: `Your meeting request to ${parties.vipName} for ${at.en} was cancelled.`,
-            tr: `${parties.vipName} ile ${at.tr} toplantı talebiniz iptal edildi.`,
-          },
-        },
-      ];
+      };
   }
 }
 
@@ -139,19 +107,22 @@ export type MeetingNotices = {
   requested(delegateId: number, slotId: number): void;
   approved(reservationId: number): void;
   /** A rejection by the VIP or a withdrawal by the delegate, told apart by who asked. */
-  withdrawn(reservationId: number, byMemberId: number | null): void;
+  withdrawn(reservationId: number, byMemberId: number): void;
 };
 
 export function meetingNoticesOn(db: Db, notifier: PushNotifier, log: LogSink): MeetingNotices {
-  // A failure here is logged and forgotten: the member's request has already succeeded.
-  const tell = (find: () => MeetingParties | undefined, move: (parties: MeetingParties) => MeetingMove) => {
-    try {
-      const parties = find();
-      if (parties === undefined) return;
-      for (const notice of meetingNotices(move(parties), parties)) notifier.notify(notice);
-    } catch (error) {
-      log(`push notice skipped: ${errorLabel(error)}`);
-    }
+  // The parties are looked up after the member's answer has gone; a failure here is logged and
+  // forgotten, since the member's request has already succeeded.
+  type Find = () => MeetingParties | undefined | Promise<MeetingParties | undefined>;
+  const tell = (find: Find, move: (parties: MeetingParties) => MeetingMove) => {
+    setImmediate(() => {
+      Promise.resolve()
+        .then(find)
+        .then((parties) => {
+          if (parties !== undefined) notifier.notify(meetingNotice(move(parties), parties));
+        })
+        .catch((error: unknown) => log(`push notice skipped: ${errorLabel(error)}`));
+    });
   };
   return {
     requested: (delegateId, slotId) =>
@@ -167,8 +138,7 @@ export function meetingNoticesOn(db: Db, notifier: PushNotifier, log: LogSink): 
     withdrawn: (reservationId, byMemberId) =>
       tell(
         () => partiesOfReservation(db, reservationId),
-        (parties) =>
-          byMemberId === parties.vipId ? "rejected" : byMemberId === parties.delegateId ? "withdrawn" : "cancelled",
+        (parties) => (byMemberId === parties.vipId ? "rejected" : "withdrawn"),
       ),
   };
 }

@@ -51,12 +51,15 @@ export function hasVoteRight(db: Db, id: number): boolean {
   return db.prepare("SELECT 1 FROM members WHERE id = ? AND has_vote_right = 1").get(id) !== undefined;
 }
 
-/** The first login with a mailed password makes it the member's only password. */
-export function promotePendingPassword(db: Db, memberId: number, pendingHash: string): void {
-  db.prepare(
-    `UPDATE members SET password_hash = pending_password_hash, pending_password_hash = NULL
-     WHERE id = ? AND pending_password_hash = ?`,
-  ).run(memberId, pendingHash);
+/** The first login with a mailed password makes it the member's only password; true when this call did it. */
+export function promotePendingPassword(db: Db, memberId: number, pendingHash: string): boolean {
+  const result = db
+    .prepare(
+      `UPDATE members SET password_hash = pending_password_hash, pending_password_hash = NULL
+       WHERE id = ? AND pending_password_hash = ?`,
+    )
+    .run(memberId, pendingHash);
+  return result.changes === 1;
 }
 
 /** The old password stays valid, so a stranger who knows the address cannot lock its owner out. */

@@ -6,8 +6,7 @@ import { type Config, configFromEnv, databaseFile } from "../../src/config";
 import { type Db, openDatabase } from "../../src/db/database";
 import { readEventFile } from "../../src/event/eventFile";
 import { importEvent } from "../../src/event/importEvent";
-import type { PushSettings } from "../../src/push/pushNotifier";
-import { smallEvent } from "../fixtures/smallEvent";
+import { fixturePassword, smallEvent } from "../fixtures/smallEvent";
 
 export type Answer = { status: number; contentType: string; json: unknown };
 
@@ -18,14 +17,24 @@ export type TestServer = {
   logs: string[];
   /** A second connection to the server's database file, for looking behind the API. */
   db: Db;
-  /** GET when no body is given (with the JSON content type the app always sends), else a JSON POST. */
-  api(path: string, body?: unknown): Promise<Answer>;
+  /** GET when no body is given (with the JSON content type the app always sends), else a JSON POST; with a session, as the member calls. */
+  api(path: string, body?: unknown, session?: string): Promise<Answer>;
   /** POST of raw bytes to an API path. */
-  raw(path: string, body: string, contentType?: string): Promise<Answer>;
+  raw(path: string, body: string, contentType?: string, session?: string): Promise<Answer>;
+  /** Logs the member in with the fixtures' password and gives the login's session. */
+  session(email: string): Promise<string>;
   close(): Promise<void>;
 };
 
-type Options = { event?: unknown; rateLimitPerMinute?: number; allowedOrigins?: string[]; push?: PushSettings };
+type Options = {
+  event?: unknown;
+  rateLimitPerMinute?: number;
+  allowedOrigins?: string[];
+  smtpUrl?: string;
+  /** The pictures to serve instead of a one-photo folder of the test's own. */
+  mediaDir?: string;
+  config?: Partial<Config>;
+};
 
 export const webIndex = "<!doctype html><title>Velmora web export</title>";
 
@@ -55,10 +64,12 @@ export async function startTestServer(options: Options = {}): Promise<TestServer
     port: 0,
     dataDir,
     webDir,
-    mediaDir,
+    mediaDir: options.mediaDir ?? mediaDir,
     rateLimitPerMinute: options.rateLimitPerMinute ?? 100_000,
+    accountRateLimit: 100_000,
     allowedOrigins: options.allowedOrigins ?? [],
-    push: options.push ?? null,
+    smtpUrl: options.smtpUrl ?? null,
+    ...options.config,
   };
   const db = openDatabase(databaseFile(config));
   await importEvent(db, readEventFile(options.event ?? smallEvent()), null);
@@ -69,25 +80,33 @@ export async function startTestServer(options: Options = {}): Promise<TestServer
   const address = app.server.address();
   const url = `http://127.0.0.1:${typeof address === "object" && address !== null ? address.port : 0}`;
   const apiUrl = (path: string) => `${url}/api/velmora/${path}`;
+  const bearer = (session?: string): Record<string, string> => (session === undefined ? {} : { Authorization: `Bearer ${session}` });
+  const api = async (path: string, body?: unknown, session?: string) => {
+    const response =
+      body === undefined
+        ? await fetch(apiUrl(path), { headers: { "Content-type": "application/json", Accept: "application/json", ...bearer(session) } })
+        : await fetch(apiUrl(path), {
+            method: "POST",
+            headers: { "Content-type": "application/json; charset=utf-8", Accept: "application/json", ...bearer(session) },
+            body: JSON.stringify(body),
+          });
+    return decode(response);
+  };
 
   return {
     url,
     config,
     logs,
     db,
-    async api(path, body) {
-      const response =
-        body === undefined
-          ? await fetch(apiUrl(path), { headers: { "Content-type": "application/json", Accept: "application/json" } })
-          : await fetch(apiUrl(path), {
-              method: "POST",
-              headers: { "Content-type": "application/json; charset=utf-8", Accept: "application/json" },
-              body: JSON.stringify(body),
-            });
-      return decode(response);
+    api,
+    async raw(path, body, contentType = "application/json; charset=utf-8", session) {
+      return decode(await fetch(apiUrl(path), { method: "POST", headers: { "Content-type": contentType, ...bearer(session) }, body }));
     },
-    async raw(path, body, contentType = "application/json; charset=utf-8") {
-      return decode(await fetch(apiUrl(path), { method: "POST", headers: { "Content-type": contentType }, body }));
+    async session(email) {
+      const { json } = await api("vipdelegatelogin", { email, password: fixturePassword, api_token: null });
+      const { session } = json as { session?: unknown };
+      if (typeof session !== "string") throw new Error(`no session for ${email}`);
+      return session;
     },
     async close() {
       await app.close();
