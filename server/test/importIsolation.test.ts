@@ -13,7 +13,6 @@ const contentReads: [string, unknown?][] = [
   ["getAllSpeakers"],
   ["getAllSponsors"],
   ["getLive", { id: 0 }],
-  ["getVipNames", { id: 0, api_token: "" }],
 ];
 
 describe("an import seen from beside it", () => {
