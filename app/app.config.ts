@@ -85,6 +85,14 @@ const velmora = ({ config }: ConfigContext): ExpoConfig => ({
     'expo-secure-store',
     ['expo-screen-orientation', { initialOrientation: 'PORTRAIT' }],
     'expo-image',
+    // Only calendars are used: the reminders texts the plugin would add are left out.
+    [
+      'expo-calendar',
+      {
+        calendarPermission: 'Velmora adds the meetings you choose to your calendar.',
+        remindersPermission: false,
+      },
+    ],
     ['onesignal-expo-plugin', { mode: env('VELMORA_ONESIGNAL_MODE', 'development') }],
   ],
   extra: {
@@ -105,6 +113,9 @@ const velmora = ({ config }: ConfigContext): ExpoConfig => ({
       'Congress Secretariat and Corporate Communications Office',
     ),
     contactEmail: env('EXPO_PUBLIC_CONTACT_EMAIL', 'info@velmora.example'),
+    eventTimeZone: env('EXPO_PUBLIC_EVENT_TIME_ZONE', 'Europe/Istanbul'),
+    eventFirstDay: env('EXPO_PUBLIC_EVENT_FIRST_DAY', '2027-10-06'),
+    eventVenue: env('EXPO_PUBLIC_EVENT_VENUE', 'Velmora Congress Centre'),
   },
 });
 

@@ -74,6 +74,7 @@ export function ensureInstalled({ clean = false } = {}) {
 const APP_SOURCES = [
   'src',
   'assets',
+  'public',
   'app.config.ts',
   'siteAddresses.js',
   'index.ts',

@@ -85,6 +85,8 @@ try {
   readFileSync(
     path.join(copy, 'android/app/src/main/assets/fonts/BarlowSemiCondensed_600SemiBold.ttf'),
   );
+  expect(plistFile, 'NSCalendarsFullAccessUsageDescription');
+  expect('android/app/src/main/AndroidManifest.xml', 'android.permission.WRITE_CALENDAR');
   console.log('Native configuration generated for android and ios.');
 } finally {
   rmSync(work, { recursive: true, force: true });

@@ -15,9 +15,11 @@ import { useAppFonts } from './platform/fonts';
 import { GestureRoot } from './platform/GestureRoot';
 import { debugLog } from './platform/log';
 import { allowPortraitOnly } from './platform/orientation';
+import { keepAppForOffline } from './platform/offlineApp';
 import { fetchPictureAhead } from './platform/pictureAhead';
 import { registerRoot } from './platform/registerRoot';
 import { oneSignalInit } from './platform/push';
+import { listenForMeetingNotices } from './pushOpen';
 import { screens } from './screens';
 import { AppErrorBoundary } from './widgets/shell/AppErrorBoundary';
 import { DialogHost } from './widgets/shell/DialogHost';
@@ -34,6 +36,7 @@ export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 // the root is built), then push set-up, which nobody waits for.
 export async function startUp(): Promise<Language> {
   allowPortraitOnly();
+  keepAppForOffline();
   let language: Language = 'TR';
   try {
     language = await get_language();
@@ -43,6 +46,7 @@ export async function startUp(): Promise<Language> {
   fetchPictureAhead(landingPicture(language));
   try {
     oneSignalInit();
+    listenForMeetingNotices(navigationRef);
   } catch (error) {
     debugLog('Push set-up failed', String(error));
   }

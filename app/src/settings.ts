@@ -35,4 +35,8 @@ export const settings = {
   contactDepartmentsTr: extra.contactDepartmentsTr ?? '',
   contactDepartmentsEn: extra.contactDepartmentsEn ?? '',
   contactEmail: extra.contactEmail ?? '',
+  // Meetings are on the event's clock wherever the phone is.
+  eventTimeZone: extra.eventTimeZone ?? 'Europe/Istanbul',
+  eventFirstDay: extra.eventFirstDay ?? '2027-10-06',
+  eventVenue: extra.eventVenue ?? '',
 } as const;

@@ -15,6 +15,8 @@ import { databaseRateLimitStore } from "./http/rateLimitStore";
 import { logRequests, requestSink, stdoutLog, type LogSink } from "./http/requestLog";
 import "./http/services";
 import { createMailer } from "./mail/mailer";
+import { meetingNoticesOn } from "./push/meetingNotices";
+import { createPushNotifier } from "./push/pushNotifier";
 import { siteRoutes } from "./site/siteRoutes";
 
 export const apiPrefix = "/api/velmora";
@@ -56,7 +58,8 @@ export async function buildServer(config: Config, log: LogSink = stdoutLog): Pro
   });
   await app.register(votingRoutes, { prefix: apiPrefix });
   await app.register(contactRoutes, { prefix: apiPrefix, rateLimit: limited });
-  await app.register(meetingRoutes, { prefix: apiPrefix });
+  const notices = meetingNoticesOn(db, createPushNotifier(config.push, log), log);
+  await app.register(meetingRoutes, { prefix: apiPrefix, notices });
   await app.register(siteRoutes, { webDir: config.webDir, mediaDir: config.mediaDir });
   return app;
 }

@@ -2,6 +2,7 @@ import { isIP } from "node:net";
 import { availableParallelism } from "node:os";
 import { isAbsolute, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { type PushSettings, pushSettingsFromEnv } from "./push/pushNotifier";
 
 /** The server folder, so defaults do not depend on where the command was started. */
 export const serverDir = fileURLToPath(new URL("..", import.meta.url));
@@ -37,6 +38,8 @@ export type Config = {
   /** Server processes sharing the port and the database; "auto" is one per core. */
   workers: number;
   requestLog: RequestLog;
+  /** The push service that tells members about their meetings; none when not configured. */
+  push: PushSettings | null;
 };
 
 type Env = Record<string, string | undefined>;
@@ -128,6 +131,7 @@ export function configFromEnv(env: Env = process.env): Config {
     bodyLimitBytes: 16 * 1024,
     workers: workerCount(env),
     requestLog: requestLog(env),
+    push: pushSettingsFromEnv(env),
   };
 }
 

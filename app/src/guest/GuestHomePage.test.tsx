@@ -303,7 +303,12 @@ describe('GuestHomePage', () => {
     await (await visitSpeakersScreen()).reply({ speakers: [] });
     expect(screen.queryByText('Konuşmacılar yakında açıklanacaktır.')).toBeNull();
 
+    // A server that cannot be reached leaves the last answer, said not to be current.
     await (await visitSpeakersScreen()).fail();
+    expect(screen.getByTestId('not-current')).toBeTruthy();
+    expect(screen.queryByText('Konuşmacılar yakında açıklanacaktır.')).toBeNull();
+
+    await (await visitSpeakersScreen()).replyText('not json');
     expect(screen.getByText('Loading...')).toBeTruthy();
   });
 

@@ -10,7 +10,7 @@ import { getHomeProgramme, type DayLists } from '../conn/programme';
 import type { ApiResult } from '../conn/result';
 import { getSpeakers, type Speaker } from '../conn/speakers';
 import { pickText, useLanguage, type Language } from '../language';
-import { useLoad, type LoadGuard } from '../load';
+import { keptSince, useLoad, type LoadGuard } from '../load';
 import { pushAndWait, type ScreenProps } from '../navigation';
 import { allowPortraitOnly } from '../platform/orientation';
 import { CardBoundary } from '../widgets/shell/CardBoundary';
@@ -24,6 +24,7 @@ import { ProgramCard } from '../widgets/programme/ProgramCard';
 import { SpeakerCard } from '../widgets/speakers/SpeakerCard';
 import { Tile, TileVector } from '../widgets/ui/Tile';
 import { TitleBar } from '../widgets/ui/TitleBar';
+import { NotCurrentLine } from '../widgets/ui/NotCurrentLine';
 import { font } from '../widgets/ui/typography';
 
 // Both banners are 1200 × 520.
@@ -31,7 +32,8 @@ import { font } from '../widgets/ui/typography';
 export const verileriGetir = getHomeProgramme;
 
 // The browser build asks for the programme while the landing picture shows; the home created at
-// the hand-over takes that answer (once): drawn in its first frame when it is already here.
+// the hand-over takes that answer (once): drawn in its first frame when it is already here and
+// fresh. A kept answer standing in for it lands as such, with its time.
 type EarlyProgramme = { answer: Promise<ApiResult<DayLists>>; value?: DayLists };
 let earlyProgramme: EarlyProgramme | null = null;
 
@@ -40,7 +42,7 @@ export function fetchHomeProgrammeEarly(): void {
   const early: EarlyProgramme = { answer: getHomeProgramme() };
   // A failure is the home's to log, as for its own request.
   void early.answer.then((result) => {
-    if (result.kind === 'ok') early.value = result.value;
+    if (result.kind === 'ok' && result.keptAt === undefined) early.value = result.value;
   });
   earlyProgramme = early;
 }
@@ -128,6 +130,11 @@ export function GuestHomePage({ navigation }: ScreenProps<'GuestHomePage'>) {
         }
       />
       <ScrollView>
+        <NotCurrentLine
+          receivedAt={keptSince(programme, speakers)}
+          language={language}
+          color={palette.light}
+        />
         <EventBanner language={language} testID="home-banner" />
 
         <View style={styles.programme}>

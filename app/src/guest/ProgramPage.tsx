@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { getDayProgramme, type ProgrammeEntry } from '../conn/programme';
 import { decoded } from '../conn/result';
 import { useLanguage } from '../language';
-import { useLoad } from '../load';
+import { keptSince, useLoad } from '../load';
 import type { ScreenProps } from '../navigation';
 import { DayTabs, type DayKey } from '../widgets/ui/DayTab';
 import { LoadingText } from '../widgets/ui/LoadingText';
@@ -12,6 +12,7 @@ import { MapButton } from '../widgets/ui/MapButton';
 import { useScreenMetrics } from '../widgets/margin';
 import { palette } from '../widgets/ui/palette';
 import { ProgramTileCard } from '../widgets/programme/ProgramTileCard';
+import { NotCurrentLine } from '../widgets/ui/NotCurrentLine';
 import { TitleBar } from '../widgets/ui/TitleBar';
 
 const FAINT_BORDER = 'rgba(247, 245, 244, 0.2)';
@@ -49,6 +50,11 @@ export function ProgramPage({ navigation }: ScreenProps<'ProgramPage'>) {
         trailing={<MapButton language={language} onPress={() => navigation.navigate('MapPage')} />}
       />
       <ScrollView>
+        <NotCurrentLine
+          receivedAt={keptSince(programme)}
+          language={language}
+          color={palette.light}
+        />
         <View style={[styles.tabs, { marginBottom: screenHeight(0.012) }]}>
           <DayTabs
             selected={day}

@@ -3,12 +3,13 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { getSponsors, type Sponsor, type SponsorLists } from '../conn/sponsors';
 import { pickText, useLanguage, type Language } from '../language';
-import { useLoad } from '../load';
+import { keptSince, useLoad } from '../load';
 import { settings } from '../settings';
 import { LoadingText } from '../widgets/ui/LoadingText';
 import { useScreenMetrics } from '../widgets/margin';
 import { NetworkImage } from '../widgets/ui/NetworkImage';
 import { palette } from '../widgets/ui/palette';
+import { NotCurrentLine } from '../widgets/ui/NotCurrentLine';
 import { TitleBar } from '../widgets/ui/TitleBar';
 import { font } from '../widgets/ui/typography';
 
@@ -36,6 +37,7 @@ export function SponsorsPage() {
   return (
     <View style={styles.screen}>
       <TitleBar language={language} title={pick('Sponsorlar', 'Sponsors')} />
+      <NotCurrentLine receivedAt={keptSince(sponsors)} language={language} color={palette.light} />
       {sponsors.status === 'done' && sponsors.value.isAnnouncedSoon ? (
         <AnnouncedSoon
           text={pick('Sponsorlar yakında açıklanacaktır.', 'Sponsors will be announced soon. ')}

@@ -62,12 +62,14 @@ export type FaultCase = {
 };
 
 // The answers that are no answer at all: each leaves a load failed or an action unanswered.
-const NO_ANSWER: Fault[] = [
+// Once an answer has been kept on the device, a server that cannot answer (the first two)
+// leaves that answer on screen instead; an answer that is no answer still fails the load.
+const SERVER_FAILURES: Fault[] = [
   { kind: 'connection refused' },
   { kind: 'status 500 with an HTML body' },
-  { kind: 'truncated JSON' },
-  { kind: 'JSON null' },
 ];
+const BAD_ANSWERS: Fault[] = [{ kind: 'truncated JSON' }, { kind: 'JSON null' }];
+const NO_ANSWER: Fault[] = [...SERVER_FAILURES, ...BAD_ANSWERS];
 type KeyChange = Extract<Fault, { kind: 'key' }>['change'];
 const CHANGES: readonly KeyChange[] = ['missing', 'null', 'wrong type'];
 
@@ -217,6 +219,10 @@ const NO_MEETINGS_YET: Outcome = {
   hides: ['Deniz Kaya'],
 };
 const MEETINGS_LOADING: Outcome = { shows: ['Loading...'], hides: ['Deniz Kaya'] };
+const MEETINGS_KEPT: Outcome = {
+  shows: ['Deniz Kaya', { testID: 'not-current' }],
+  hides: ['Loading...'],
+};
 const VOTE_UNKNOWN: Outcome = {
   shows: ['Yükleniyor...', 'Deniz Kaya'],
   hides: [{ button: 'Yükleniyor...' }, 'Sektör Salonları Oylama'],
@@ -505,7 +511,8 @@ export const faultTable: FaultCase[] = [
   ...upcomingCardKeys(delegateHome),
   ...manyEntries(delegateHome, ['programs'], { shows: ['Deniz Kaya'] }),
   ...afterClose(delegateHome),
-  ...noAnswer(delegateHomeRefresh, MEETINGS_LOADING),
+  ...each(delegateHomeRefresh, SERVER_FAILURES, MEETINGS_KEPT),
+  ...each(delegateHomeRefresh, BAD_ANSWERS, MEETINGS_LOADING),
   ...keys(delegateHomeRefresh, [['programs']], MEETINGS_LOADING),
   ...reversed(delegateHome, NEWER_MEETINGS),
   ...noAnswer(voteRight, VOTE_UNKNOWN),
@@ -521,7 +528,8 @@ export const faultTable: FaultCase[] = [
   ...keys(vipHome, [['programs']], NO_MEETINGS_YET),
   ...upcomingCardKeys(vipHome),
   ...afterClose(vipHome),
-  ...noAnswer(vipHomeRefresh, MEETINGS_LOADING),
+  ...each(vipHomeRefresh, SERVER_FAILURES, MEETINGS_KEPT),
+  ...each(vipHomeRefresh, BAD_ANSWERS, MEETINGS_LOADING),
   ...keys(vipHomeRefresh, [['programs']], MEETINGS_LOADING),
   ...reversed(vipHome, NEWER_MEETINGS),
 
