@@ -12,9 +12,11 @@ import { allowOrigins } from "./http/cors";
 import { handleErrors } from "./http/errors";
 import { createHttpServer } from "./http/httpServer";
 import { databaseRateLimitStore } from "./http/rateLimitStore";
-import { logRequests, stdoutLog, type LogSink } from "./http/requestLog";
+import { logRequests, requestSink, stdoutLog, type LogSink } from "./http/requestLog";
 import "./http/services";
 import { createMailer } from "./mail/mailer";
+import { meetingNoticesOn } from "./push/meetingNotices";
+import { createPushNotifier } from "./push/pushNotifier";
 import { siteRoutes } from "./site/siteRoutes";
 
 export const apiPrefix = "/api/velmora";
@@ -40,7 +42,7 @@ export async function buildServer(config: Config, log: LogSink = stdoutLog): Pro
     done();
   });
 
-  logRequests(app, log);
+  logRequests(app, requestSink(app, config.requestLog, log));
   handleErrors(app, log);
   allowOrigins(app, config.allowedOrigins);
   await app.register(rateLimit, { global: false, store: databaseRateLimitStore(db) });
@@ -56,7 +58,8 @@ export async function buildServer(config: Config, log: LogSink = stdoutLog): Pro
   });
   await app.register(votingRoutes, { prefix: apiPrefix });
   await app.register(contactRoutes, { prefix: apiPrefix, rateLimit: limited });
-  await app.register(meetingRoutes, { prefix: apiPrefix });
+  const notices = meetingNoticesOn(db, createPushNotifier(config.push, log), log);
+  await app.register(meetingRoutes, { prefix: apiPrefix, notices });
   await app.register(siteRoutes, { webDir: config.webDir, mediaDir: config.mediaDir });
   return app;
 }
