@@ -1,23 +1,24 @@
 // Content reads against the real server process, side by side with nginx serving the same bytes.
-import { mkdtemp, readFile, rm } from "node:fs/promises";
-import { availableParallelism, tmpdir } from "node:os";
-import { join } from "node:path";
-import { demoEventFile } from "../server/src/demo";
-import { runLabel, seconds, sectionName } from "./lib/args";
-import { startNginx } from "./lib/nginx";
-import { table, writeSection } from "./lib/results";
-import { startSeededServer } from "./lib/server";
-import { appHeaders, wrk, type WrkFigures } from "./lib/wrk";
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { availableParallelism, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { demoEventFile } from '../server/src/demo';
+import { runLabel, seconds, sectionName } from './lib/args';
+import { startNginx } from './lib/nginx';
+import { table, writeSection } from './lib/results';
+import { startSeededServer } from './lib/server';
+import { appHeaders, wrk, type WrkFigures } from './lib/wrk';
 
-const endpoints = ["getAllPrograms", "getAllSpeakers"];
+const endpoints = ['getAllPrograms', 'getAllSpeakers'];
 const connectionCounts = [64, 256];
-const runSeconds = seconds("BENCH_SECONDS", 10);
+const runSeconds = seconds('BENCH_SECONDS', 10);
 const goal = { shareOfNginx: 0.5, p99AtSixtyFourMs: 20 };
 
 async function answer(url: string): Promise<{ body: string; contentType: string }> {
   const response = await fetch(url, { headers: appHeaders });
-  if (response.status !== 200) throw new Error(`${url} answered ${response.status} ${await response.text()}`);
-  return { body: await response.text(), contentType: response.headers.get("content-type") ?? "" };
+  if (response.status !== 200)
+    throw new Error(`${url} answered ${response.status} ${await response.text()}`);
+  return { body: await response.text(), contentType: response.headers.get('content-type') ?? '' };
 }
 
 // One process each shows the cost per core; one per core each is how both are run for real
@@ -27,12 +28,19 @@ const processCounts = [1, availableParallelism()];
 type Row = (string | number)[];
 
 /** Both servers with `processes` processes each, every endpoint at every connection count. */
-async function measureWith(processes: number, event: unknown): Promise<{ rows: Row[]; meetsAll: boolean }> {
+async function measureWith(
+  processes: number,
+  event: unknown,
+): Promise<{ rows: Row[]; meetsAll: boolean }> {
   const server = await startSeededServer(event, { VELMORA_WORKERS: String(processes) });
-  const nginxDir = await mkdtemp(join(tmpdir(), "velmora-nginx-"));
+  const nginxDir = await mkdtemp(join(tmpdir(), 'velmora-nginx-'));
   try {
     const answers = Object.fromEntries(
-      await Promise.all(endpoints.map(async (name) => [name, await answer(`${server.url}/api/velmora/${name}`)] as const)),
+      await Promise.all(
+        endpoints.map(
+          async (name) => [name, await answer(`${server.url}/api/velmora/${name}`)] as const,
+        ),
+      ),
     );
     const contentType = answers[endpoints[0]!]!.contentType;
     const bodies = Object.fromEntries(endpoints.map((name) => [name, answers[name]!.body]));
@@ -40,7 +48,10 @@ async function measureWith(processes: number, event: unknown): Promise<{ rows: R
     try {
       for (const name of endpoints) {
         const fromNginx = await answer(`${nginx.url}/api/velmora/${name}`);
-        if (fromNginx.body !== answers[name]!.body || fromNginx.contentType !== answers[name]!.contentType) {
+        if (
+          fromNginx.body !== answers[name]!.body ||
+          fromNginx.contentType !== answers[name]!.contentType
+        ) {
           throw new Error(`nginx does not serve the same bytes and type for ${name}`);
         }
       }
@@ -75,7 +86,7 @@ async function measureWith(processes: number, event: unknown): Promise<{ rows: R
             api.p99Ms.toFixed(2),
             reference.p99Ms.toFixed(2),
             api.non2xx + api.socketErrors,
-            judged ? (meets ? "yes" : "NO") : "(per core)",
+            judged ? (meets ? 'yes' : 'NO') : '(per core)',
           ]);
           console.log(
             `${processes} process(es) ${name} c=${connections}: server ${Math.round(api.requestsPerSecond)} req/s p99 ${api.p99Ms.toFixed(2)} ms · ` +
@@ -95,7 +106,7 @@ async function measureWith(processes: number, event: unknown): Promise<{ rows: R
 }
 
 const label = runLabel();
-const event = JSON.parse(await readFile(demoEventFile, "utf8"));
+const event = JSON.parse(await readFile(demoEventFile, 'utf8'));
 const rows: Row[] = [];
 let meetsAll = true;
 for (const processes of processCounts) {
@@ -106,17 +117,35 @@ for (const processes of processCounts) {
 const body = [
   `wrk, 4 threads, ${runSeconds} s per run after a 2 s warm-up, headers \`Content-type: application/json\` and ` +
     "`Accept: application/json`; the demo event. nginx (Debian) serves the server's exact bytes as static files with " +
-    "the same content type, with as many worker processes as the server runs (VELMORA_WORKERS): one each, which shows " +
+    'the same content type, with as many worker processes as the server runs (VELMORA_WORKERS): one each, which shows ' +
     `the cost per core, and one per core each (${processCounts[1]}), as both are run for real; wrk shares the machine ` +
-    "and, near 200,000 requests per second, is itself the limit, so the shares at 64 connections say the most.",
+    'and, near 200,000 requests per second, is itself the limit, so the shares at 64 connections say the most.',
   `Must reach, with one process per core: at least ${goal.shareOfNginx * 100}% of nginx's requests per second; p99 under ${goal.p99AtSixtyFourMs} ms at 64 connections.`,
-  "",
+  '',
   table(
-    ["processes", "endpoint", "size", "connections", "server req/s", "nginx req/s", "share", "server p50 ms", "server p99 ms", "nginx p99 ms", "errors", "meets"],
+    [
+      'processes',
+      'endpoint',
+      'size',
+      'connections',
+      'server req/s',
+      'nginx req/s',
+      'share',
+      'server p50 ms',
+      'server p99 ms',
+      'nginx p99 ms',
+      'errors',
+      'meets',
+    ],
     rows,
   ),
-  "",
-  meetsAll ? "Every figure meets its goal." : "**Some figures fall short.**",
-].join("\n");
-console.log(`\n${meetsAll ? "Every figure meets its goal." : "SOME FIGURES FALL SHORT."}`);
-writeSection(sectionName("server-reads", label), `Server reads${label ? ` (${label})` : ""}`, "npm run server-reads -w bench", body);
+  '',
+  meetsAll ? 'Every figure meets its goal.' : '**Some figures fall short.**',
+].join('\n');
+console.log(`\n${meetsAll ? 'Every figure meets its goal.' : 'SOME FIGURES FALL SHORT.'}`);
+writeSection(
+  sectionName('server-reads', label),
+  `Server reads${label ? ` (${label})` : ''}`,
+  'npm run server-reads -w bench',
+  body,
+);

@@ -18,7 +18,9 @@ function hasCommand(name) {
 function ensureChromium() {
   if (process.env.VELMORA_CHROMIUM || hasCommand('chromium')) return;
   if (process.getuid?.() !== 0) {
-    console.error('Chromium is missing: install Debian\'s "chromium" package or set VELMORA_CHROMIUM.');
+    console.error(
+      'Chromium is missing: install Debian\'s "chromium" package or set VELMORA_CHROMIUM.',
+    );
     process.exit(1);
   }
   run('apt-get', ['update', '-qq']);
@@ -30,8 +32,11 @@ function ensureChromium() {
 ensureInstalled();
 ensureChromium();
 run('node', ['--test', 'scripts/lib.test.mjs']);
-for (const workspace of ['contract', 'app', 'server', 'e2e']) run('npm', ['run', 'typecheck', '-w', workspace]);
+for (const workspace of ['contract', 'app', 'server', 'e2e', 'bench'])
+  run('npm', ['run', 'typecheck', '-w', workspace]);
+run('npm', ['run', 'typecheck:scripts']);
 run('npm', ['run', 'lint', '-w', 'app']);
+run('npm', ['run', 'lint']);
 run('npm', ['test', '-w', 'app', '--', '--ci']);
 run('npm', ['test', '-w', 'server']);
 buildWebExport(path.join(root, 'app', 'dist'));

@@ -1,5 +1,5 @@
-import Database from "better-sqlite3";
-import { directSession } from "../../server/test/support/sessions";
+import Database from 'better-sqlite3';
+import { directSession } from '../../server/test/support/sessions';
 
 export type SlotRow = { id: number; vip: string; day: number; start: string };
 
@@ -8,7 +8,9 @@ export function eventIds(databaseFile: string) {
   const db = new Database(databaseFile, { readonly: true });
   try {
     const members = new Map(
-      (db.prepare("SELECT id, email FROM members").all() as { id: number; email: string }[]).map((row) => [row.email, row.id]),
+      (db.prepare('SELECT id, email FROM members').all() as { id: number; email: string }[]).map(
+        (row) => [row.email, row.id],
+      ),
     );
     const slots = db
       .prepare(
@@ -33,10 +35,15 @@ export function inspect<T>(databaseFile: string, read: (db: Database.Database) =
 }
 
 /** A session for each member, made in the server's database as a login would, without the logins' cost. */
-export async function memberSessions(databaseFile: string, memberIds: readonly number[]): Promise<Map<number, string>> {
+export async function memberSessions(
+  databaseFile: string,
+  memberIds: readonly number[],
+): Promise<Map<number, string>> {
   const db = new Database(databaseFile);
   try {
-    return new Map(await Promise.all(memberIds.map(async (id) => [id, await directSession(db, id)] as const)));
+    return new Map(
+      await Promise.all(memberIds.map(async (id) => [id, await directSession(db, id)] as const)),
+    );
   } finally {
     db.close();
   }

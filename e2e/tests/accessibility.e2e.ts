@@ -58,10 +58,7 @@ async function expectAccessible(page: Page, state: string) {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE_SCRIPT });
   const violations = await page.evaluate(async (): Promise<Violation[]> => {
     type Axe = {
-      run: (
-        context: Document,
-        options: object,
-      ) => Promise<{ violations: Violation[] }>;
+      run: (context: Document, options: object) => Promise<{ violations: Violation[] }>;
     };
     const { axe } = window as unknown as { axe: Axe };
     const results = await axe.run(document, {

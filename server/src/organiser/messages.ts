@@ -15,6 +15,7 @@ function shownTime(iso: string): string {
 }
 
 // A stranger's text must not move the cursor or recolour the organiser's terminal.
+// eslint-disable-next-line no-control-regex -- control characters are what it looks for
 const controlCharacters = /[\u0000-\u0009\u000b-\u001f\u007f-\u009f]/g;
 
 function printable(text: string): string {
