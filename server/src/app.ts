@@ -4,10 +4,11 @@ import { contactRoutes } from "./api/contactRoutes";
 import { contentRoutes } from "./api/contentRoutes";
 import { meetingRoutes } from "./api/meetingRoutes";
 import { memberRoutes } from "./api/memberRoutes";
-import { type Config, databaseFile, outboxDir } from "./config";
+import { type Config, outboxDir } from "./config";
 import { openDatabase } from "./db/database";
 import { allowOrigins } from "./http/cors";
 import { handleErrors } from "./http/errors";
+import { healthRoute } from "./http/health";
 import { databaseRateLimitStore } from "./http/rateLimitStore";
 import { logRequests, stdoutLog, type LogSink } from "./http/requestLog";
 import { createMailer } from "./mail/mailer";
@@ -15,9 +16,9 @@ import { siteRoutes } from "./site/siteRoutes";
 
 export const apiPrefix = "/api/velmora";
 
-/** Builds the whole server on the database in `config.dataDir`; closing the server closes the database. */
+/** Builds the whole server on its database (PostgreSQL, or SQLite in `config.dataDir`); closing the server closes the database. */
 export async function buildServer(config: Config, log: LogSink = stdoutLog): Promise<FastifyInstance> {
-  const db = openDatabase(databaseFile(config));
+  const db = await openDatabase(config);
   const mailer = createMailer({ smtpUrl: config.smtpUrl, mailFrom: config.mailFrom, outboxDir: outboxDir(config) });
   const app = Fastify({
     logger: false,
@@ -26,16 +27,14 @@ export async function buildServer(config: Config, log: LogSink = stdoutLog): Pro
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     forceCloseConnections: true,
   });
-  app.addHook("onClose", (_instance, done) => {
-    db.close();
-    done();
-  });
+  app.addHook("onClose", () => db.close());
 
   logRequests(app, log);
   handleErrors(app, log);
   allowOrigins(app, config.allowedOrigins);
   await app.register(rateLimit, { global: false, store: databaseRateLimitStore(db) });
   const limited = { max: config.rateLimitPerMinute, timeWindow: "1 minute" };
+  healthRoute(app, db);
 
   await app.register(
     async (api) => {

@@ -1,6 +1,6 @@
 import cluster from "node:cluster";
 import { readFileSync } from "node:fs";
-import { type Config, configFromEnv, databaseFile, userPath } from "./config";
+import { type Config, configFromEnv, userPath } from "./config";
 import { openDatabase } from "./db/database";
 import { demoLogins, ensureDemoEvent } from "./demo";
 import { setOnAir } from "./event/broadcast";
@@ -16,8 +16,9 @@ const usage = `Velmora API reference server
   npm run server -- import FILE.json  replace the whole event with the one in FILE.json
   npm run server -- live on|off       put the event's broadcast on air or take it off
 
-Environment: PORT, HOST, VELMORA_DATA_DIR, VELMORA_WEB_DIR, VELMORA_SMTP_URL, VELMORA_MAIL_FROM,
-VELMORA_ALLOWED_ORIGINS, VELMORA_DEMO_PASSWORD, VELMORA_RATE_LIMIT, VELMORA_WORKERS (a number or auto)`;
+Environment: PORT, HOST, VELMORA_DATA_DIR, VELMORA_DATABASE_URL (postgres://…; unset keeps the data in
+SQLite in the data folder), VELMORA_WEB_DIR, VELMORA_SMTP_URL, VELMORA_MAIL_FROM, VELMORA_ALLOWED_ORIGINS,
+VELMORA_DEMO_PASSWORD, VELMORA_RATE_LIMIT, VELMORA_WORKERS (a number or auto)`;
 
 class UsageError extends Error {}
 
@@ -29,13 +30,15 @@ async function serve(config: Config, before: string[] = []): Promise<void> {
 }
 
 async function demo(config: Config): Promise<void> {
-  const db = openDatabase(databaseFile(config));
+  const db = await openDatabase(config);
+  let logins: string[];
   try {
     await ensureDemoEvent(db, config.demoPassword);
-    await serve(config, demoLogins(db, config.demoPassword));
+    logins = await demoLogins(db, config.demoPassword);
   } finally {
-    db.close();
+    await db.close();
   }
+  await serve(config, logins);
 }
 
 async function importFile(config: Config, file: string | undefined): Promise<void> {
@@ -48,11 +51,11 @@ async function importFile(config: Config, file: string | undefined): Promise<voi
     throw new UsageError(`${path} could not be read as JSON: ${(error as Error).message}`);
   }
   const event = readEventFile(json);
-  const db = openDatabase(databaseFile(config));
+  const db = await openDatabase(config);
   try {
     await importEvent(db, event, null);
   } finally {
-    db.close();
+    await db.close();
   }
   console.log(
     `Imported ${path}: ${event.halls.length} halls, ${event.programme.length} programme items, ` +
@@ -61,13 +64,13 @@ async function importFile(config: Config, file: string | undefined): Promise<voi
   );
 }
 
-function live(config: Config, state: string | undefined): void {
+async function live(config: Config, state: string | undefined): Promise<void> {
   if (state !== "on" && state !== "off") throw new UsageError("live needs on or off: npm run server -- live on|off");
-  const db = openDatabase(databaseFile(config));
+  const db = await openDatabase(config);
   try {
-    if (!setOnAir(db, state === "on")) throw new UsageError("the event has no broadcast; import one with a live record");
+    if (!(await setOnAir(db, state === "on"))) throw new UsageError("the event has no broadcast; import one with a live record");
   } finally {
-    db.close();
+    await db.close();
   }
   console.log(state === "on" ? "The broadcast is on air." : "The broadcast is off air.");
 }

@@ -11,6 +11,8 @@ export type Config = {
   port: number;
   host: string;
   dataDir: string;
+  /** A PostgreSQL address; null keeps the data in the SQLite file in `dataDir`. */
+  databaseUrl: string | null;
   webDir: string;
   mediaDir: string;
   smtpUrl: string | null;
@@ -50,6 +52,15 @@ function workerCount(env: Env): number {
   return env.VELMORA_WORKERS?.trim() === "auto" ? availableParallelism() : integer(env, "VELMORA_WORKERS", 1, 1, 256);
 }
 
+// Only the scheme is checked and named in the error: the address may carry a password.
+function databaseUrl(env: Env): string | null {
+  const url = text(env, "VELMORA_DATABASE_URL");
+  if (url !== null && !/^postgres(ql)?:\/\//.test(url)) {
+    throw new Error("VELMORA_DATABASE_URL must be a postgres:// or postgresql:// address");
+  }
+  return url;
+}
+
 export function configFromEnv(env: Env = process.env): Config {
   const dataDir = text(env, "VELMORA_DATA_DIR");
   const webDir = text(env, "VELMORA_WEB_DIR");
@@ -57,6 +68,7 @@ export function configFromEnv(env: Env = process.env): Config {
     port: integer(env, "PORT", 8080, 0, 65535),
     host: text(env, "HOST") ?? "127.0.0.1",
     dataDir: dataDir ? userPath(dataDir, env) : join(serverDir, "data"),
+    databaseUrl: databaseUrl(env),
     webDir: webDir ? userPath(webDir, env) : resolve(serverDir, "..", "app", "dist"),
     mediaDir: join(serverDir, "public", "media"),
     smtpUrl: text(env, "VELMORA_SMTP_URL"),

@@ -53,14 +53,14 @@ describe("every endpoint answers with the keys and JSON types the app reads", ()
 
   before(async () => {
     server = await startTestServer();
-    const vip = memberId(server.db, "vip1@velmora.example");
-    const delegate = memberId(server.db, "delegate1@velmora.example");
-    await server.api("requestRezervations", { id: delegate, rezervation_id: slotId(server.db, "vip1@velmora.example", 1, "10:00:00"), api_token: null });
-    await server.api("requestRezervations", { id: delegate, rezervation_id: slotId(server.db, "vip1@velmora.example", 2, "10:00:00"), api_token: null });
+    const vip = await memberId(server.db, "vip1@velmora.example");
+    const delegate = await memberId(server.db, "delegate1@velmora.example");
+    await server.api("requestRezervations", { id: delegate, rezervation_id: await slotId(server.db, "vip1@velmora.example", 1, "10:00:00"), api_token: null });
+    await server.api("requestRezervations", { id: delegate, rezervation_id: await slotId(server.db, "vip1@velmora.example", 2, "10:00:00"), api_token: null });
     const pending = (await server.api("getDelegatePendings", { id: delegate })).json as { programs: { id: number }[] };
     const [approved, stillPending] = pending.programs.map((meeting) => meeting.id) as [number, number];
     await server.api("approve_rezervations", { id: approved });
-    ids = { vip, delegate, otherDelegate: memberId(server.db, "delegate3@velmora.example"), pending: stillPending, approved, freeSlot: slotId(server.db, "vip1@velmora.example", 1, "10:20:00") };
+    ids = { vip, delegate, otherDelegate: await memberId(server.db, "delegate3@velmora.example"), pending: stillPending, approved, freeSlot: await slotId(server.db, "vip1@velmora.example", 1, "10:20:00") };
   });
   after(() => server.close());
 

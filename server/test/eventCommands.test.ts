@@ -8,12 +8,18 @@ import { readEventFile } from "../src/event/eventFile";
 import { readDemoEvent } from "../src/demo";
 import { smallEvent, type SmallEvent } from "./fixtures/smallEvent";
 import { runCli } from "./support/cli";
+import { seenWithin } from "./support/eventually";
+import { rowsOf, tableNames, testPostgresUrl } from "./support/store";
 import { startTestServer, type TestServer } from "./support/testServer";
 
-function everyRow(db: Db): unknown {
-  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as { name: string }[];
-  return tables.map(({ name }) => [name, db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all()]);
+async function everyRow(db: Db): Promise<unknown> {
+  const tables = await tableNames(db);
+  return Promise.all(tables.map(async (name) => [name, await rowsOf(db, name)]));
 }
+
+// A SQLite server reads the content version at every request; a PostgreSQL node hears of a
+// change by a signal, which may take a moment.
+const contentDelayMs = testPostgresUrl === null ? 0 : 2000;
 
 describe("reading an event file", () => {
   const broken: [string, (event: SmallEvent) => unknown, string][] = [
@@ -62,7 +68,7 @@ describe("the import and live commands beside a running server", () => {
   let env: Record<string, string>;
   before(async () => {
     server = await startTestServer();
-    env = { VELMORA_DATA_DIR: server.config.dataDir };
+    env = server.store.env;
   });
   after(() => server.close());
 
@@ -71,7 +77,7 @@ describe("the import and live commands beside a running server", () => {
     (event.speakers[1] as { name: unknown }).name = null;
     const file = join(server.config.dataDir, "bad-event.json");
     await writeFile(file, JSON.stringify(event));
-    const before = everyRow(server.db);
+    const before = await everyRow(server.db);
 
     for (const [args, expected] of [
       [["import", file], "speakers[1].name"],
@@ -81,7 +87,7 @@ describe("the import and live commands beside a running server", () => {
       assert.equal(result.code, 1);
       assert.ok(result.stderr.includes(expected), result.stderr);
     }
-    assert.deepEqual(everyRow(server.db), before);
+    assert.deepEqual(await everyRow(server.db), before);
   });
 
   it("replaces the event, and the running server answers the new content at its next request", async () => {
@@ -93,17 +99,20 @@ describe("the import and live commands beside a running server", () => {
 
     const result = await runCli(["import", file], env);
     assert.equal(result.code, 0, result.stderr);
-    assert.deepEqual((await server.api("getAllSponsors")).json, { main: [], sector: [{ name: "Yeni Sponsor", url: "media/sponsors/sponsor-09.png" }] });
+    await seenWithin(contentDelayMs, async () => (await server.api("getAllSponsors")).json, {
+      main: [],
+      sector: [{ name: "Yeni Sponsor", url: "media/sponsors/sponsor-09.png" }],
+    });
   });
 
   it("takes the broadcast off air and back on", async () => {
     assert.equal((await runCli(["live", "off"], env)).code, 0);
-    assert.deepEqual((await server.api("getLive", { id: 0 })).json, { live: [] });
+    await seenWithin(contentDelayMs, async () => (await server.api("getLive", { id: 0 })).json, { live: [] });
     assert.equal((await runCli(["live", "on"], env)).code, 0);
-    const { live } = (await server.api("getLive", { id: 0 })).json as { live: Record<string, string | null> };
-    assert.deepEqual(
-      [live.lan_1, live.lan_1_link, live.lan_2, live.lan_2_link, live.lan_3, live.lan_3_link, live.lan_4, live.lan_4_link],
-      ["Türkçe", "VLM27trLive", "English", "VLM27enLive", null, null, null, null],
-    );
+    const channels = async () => {
+      const { live } = (await server.api("getLive", { id: 0 })).json as { live: Record<string, string | null> };
+      return [live.lan_1, live.lan_1_link, live.lan_2, live.lan_2_link, live.lan_3, live.lan_3_link, live.lan_4, live.lan_4_link];
+    };
+    await seenWithin(contentDelayMs, channels, ["Türkçe", "VLM27trLive", "English", "VLM27enLive", null, null, null, null]);
   });
 });

@@ -21,16 +21,16 @@ describe("meetings between delegates and VIPs", () => {
 
   before(async () => {
     server = await startTestServer();
-    [vip1, vip2, ali, elif, burak] = ["vip1", "vip2", "delegate1", "delegate2", "delegate3"].map((name) =>
-      memberId(server.db, `${name}@velmora.example`),
-    ) as [number, number, number, number, number];
+    [vip1, vip2, ali, elif, burak] = (await Promise.all(
+      ["vip1", "vip2", "delegate1", "delegate2", "delegate3"].map((name) => memberId(server.db, `${name}@velmora.example`)),
+    )) as [number, number, number, number, number];
     slot = {
-      vip1Day1At10: slotId(server.db, "vip1@velmora.example", 1, "10:00:00"),
-      vip1Day1At1020: slotId(server.db, "vip1@velmora.example", 1, "10:20:00"),
-      vip2Day1At1010: slotId(server.db, "vip2@velmora.example", 1, "10:10:00"),
+      vip1Day1At10: await slotId(server.db, "vip1@velmora.example", 1, "10:00:00"),
+      vip1Day1At1020: await slotId(server.db, "vip1@velmora.example", 1, "10:20:00"),
+      vip2Day1At1010: await slotId(server.db, "vip2@velmora.example", 1, "10:10:00"),
     };
   });
-  beforeEach(() => server.db.prepare("DELETE FROM reservations").run());
+  beforeEach(() => server.db.run("DELETE FROM reservations"));
   after(() => server.close());
 
   it("offers a VIP's free slots of the asked day by start time", async () => {
@@ -116,9 +116,9 @@ describe("meetings between delegates and VIPs", () => {
       answers.filter((answer) => (answer as { result: number }).result === 1),
       [{ result: 1 }],
     );
-    const active = server.db
-      .prepare("SELECT status FROM reservations WHERE slot_id = ? AND status IN ('pending', 'approved')")
-      .all(slot.vip2Day1At1010);
+    const active = await server.db.all("SELECT status FROM reservations WHERE slot_id = ? AND status IN ('pending', 'approved')", [
+      slot.vip2Day1At1010,
+    ]);
     assert.deepEqual(active, [{ status: "pending" }]);
   });
 });

@@ -34,7 +34,7 @@ describe("member login, password mail and voting right", () => {
   it("returns the member record without any secret", async () => {
     const { user } = await login("delegate1@velmora.example", fixturePassword);
     assert.deepEqual(user, {
-      id: memberId(server.db, "delegate1@velmora.example"),
+      id: await memberId(server.db, "delegate1@velmora.example"),
       name: "Ali",
       surname: "Çınar",
       email: "delegate1@velmora.example",
@@ -80,16 +80,16 @@ describe("member login, password mail and voting right", () => {
 
   it("stores device tokens only as hashes", async () => {
     const { api_token: token } = (await server.api("send_password", { email: "vip2@velmora.example" })).json as { api_token: string };
-    const stored = server.db.prepare("SELECT token_hash FROM device_tokens").all() as { token_hash: string }[];
+    const stored = await server.db.all<{ token_hash: string }>("SELECT token_hash FROM device_tokens");
     assert.ok(stored.length > 0);
     assert.ok(stored.every((row) => !row.token_hash.includes(token)));
   });
 
   it("grants the voting right only to members who hold it", async () => {
     const cases: [string, number | string, number][] = [
-      ["the voting delegate", memberId(server.db, "delegate1@velmora.example"), 1],
-      ["the voting delegate by digit text", String(memberId(server.db, "delegate1@velmora.example")), 1],
-      ["a delegate without the right", memberId(server.db, "delegate2@velmora.example"), 0],
+      ["the voting delegate", await memberId(server.db, "delegate1@velmora.example"), 1],
+      ["the voting delegate by digit text", String(await memberId(server.db, "delegate1@velmora.example")), 1],
+      ["a delegate without the right", await memberId(server.db, "delegate2@velmora.example"), 0],
       ["an unknown member", 999_999, 0],
     ];
     for (const [who, id, vote] of cases) assert.deepEqual((await server.api("hasVoteRight", { id })).json, { vote }, who);

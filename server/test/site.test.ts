@@ -21,8 +21,8 @@ describe("the event web site", () => {
 
   before(async () => {
     server = await startTestServer({ allowedOrigins: ["http://localhost:8081"] });
-    voter = memberId(server.db, "delegate1@velmora.example");
-    nonVoter = memberId(server.db, "delegate2@velmora.example");
+    voter = await memberId(server.db, "delegate1@velmora.example");
+    nonVoter = await memberId(server.db, "delegate2@velmora.example");
   });
   after(() => server.close());
 
@@ -69,7 +69,7 @@ describe("the event web site", () => {
       ["a hall id of the wrong type", voter, "3", { status: 400, json: { error: "The request body is not valid JSON of the expected shape." } }],
     ];
     for (const [what, member, hallId, expected] of cases) assert.deepEqual(await vote(member, hallId), expected, what);
-    assert.deepEqual(server.db.prepare("SELECT member_id, hall_id FROM hall_votes").all(), [{ member_id: voter, hall_id: 3 }]);
+    assert.deepEqual(await server.db.all("SELECT member_id, hall_id FROM hall_votes"), [{ member_id: voter, hall_id: 3 }]);
   });
 
   it("lets only the configured origins call the API from a browser", async () => {

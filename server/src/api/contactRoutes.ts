@@ -33,10 +33,10 @@ export function contactRoutes(app: FastifyInstance, { db, rateLimit }: RouteOpti
         response: { 200: { type: "object", required: ["resultdb"], properties: { resultdb: { type: "boolean" } } } },
       },
     },
-    (request) => {
+    async (request) => {
       const { name, email, message } = request.body;
       if (!isAcceptable({ name, email, message })) return { resultdb: false };
-      storeContactMessage(db, { name, email, message });
+      await storeContactMessage(db, { name, email, message });
       return { resultdb: true };
     },
   );

@@ -52,16 +52,16 @@ function sendEncoded(reply: FastifyReply, encoded: Buffer): FastifyReply {
 export function contentRoutes(app: FastifyInstance, db: Db): void {
   const cache = createContentCache(db);
 
-  app.get("/getPrograms", { schema: { response: { 200: programmeDays } } }, (_request, reply) =>
-    sendEncoded(reply, cache.encoded("getPrograms", () => programmeByDay(db, true))),
+  app.get("/getPrograms", { schema: { response: { 200: programmeDays } } }, async (_request, reply) =>
+    sendEncoded(reply, await cache.encoded("getPrograms", (tx) => programmeByDay(tx, true))),
   );
 
-  app.get("/getAllPrograms", { schema: { response: { 200: programmeDays } } }, (_request, reply) =>
-    sendEncoded(reply, cache.encoded("getAllPrograms", () => programmeByDay(db, false))),
+  app.get("/getAllPrograms", { schema: { response: { 200: programmeDays } } }, async (_request, reply) =>
+    sendEncoded(reply, await cache.encoded("getAllPrograms", (tx) => programmeByDay(tx, false))),
   );
 
-  app.get("/getAllSpeakers", { schema: { response: { 200: speakerList } } }, (_request, reply) =>
-    sendEncoded(reply, cache.encoded("getAllSpeakers", () => ({ speakers: speakerEntries(db) }))),
+  app.get("/getAllSpeakers", { schema: { response: { 200: speakerList } } }, async (_request, reply) =>
+    sendEncoded(reply, await cache.encoded("getAllSpeakers", async (tx) => ({ speakers: await speakerEntries(tx) }))),
   );
 
   app.get(
@@ -73,13 +73,14 @@ export function contentRoutes(app: FastifyInstance, db: Db): void {
         },
       },
     },
-    (_request, reply) => sendEncoded(reply, cache.encoded("getAllSponsors", () => sponsorsByTier(db))),
+    async (_request, reply) => sendEncoded(reply, await cache.encoded("getAllSponsors", (tx) => sponsorsByTier(tx))),
   );
 
   // Off air is an empty list, which is what the app tests for.
   app.post(
     "/getLive",
     { schema: { body: postBody({ id: idValue }, []), response: { 200: liveAnswer } } },
-    (_request, reply) => sendEncoded(reply, cache.encoded("getLive", () => ({ live: liveBroadcast(db) ?? [] }))),
+    async (_request, reply) =>
+      sendEncoded(reply, await cache.encoded("getLive", async (tx) => ({ live: (await liveBroadcast(tx)) ?? [] }))),
   );
 }

@@ -20,7 +20,7 @@ const dayValue = {
 } as const;
 
 export function meetingRoutes(app: FastifyInstance, db: Db): void {
-  const meetingsRoute = (path: string, list: (memberId: number) => unknown[], withToken: boolean) =>
+  const meetingsRoute = (path: string, list: (memberId: number) => Promise<unknown[]>, withToken: boolean) =>
     app.post<IdBody>(
       path,
       {
@@ -29,7 +29,7 @@ export function meetingRoutes(app: FastifyInstance, db: Db): void {
           response: { 200: meetingList },
         },
       },
-      (request) => ({ programs: list(toId(request.body.id)) }),
+      async (request) => ({ programs: await list(toId(request.body.id)) }),
     );
 
   meetingsRoute("/getDelegatePendings", (id) => delegateMeetings(db, id, "pending"), false);
@@ -59,9 +59,9 @@ export function meetingRoutes(app: FastifyInstance, db: Db): void {
         },
       },
     },
-    (request) => {
+    async (request) => {
       const { id, vip_id: vipId, day } = request.body;
-      return { times: freeSlots(db, toId(vipId), toId(day), toId(id)) };
+      return { times: await freeSlots(db, toId(vipId), toId(day), toId(id)) };
     },
   );
 
@@ -75,16 +75,16 @@ export function meetingRoutes(app: FastifyInstance, db: Db): void {
         },
       },
     },
-    (request) => ({
-      result: requestReservation(db, toId(request.body.id), toId(request.body.rezervation_id)) ? 1 : 0,
+    async (request) => ({
+      result: (await requestReservation(db, toId(request.body.id), toId(request.body.rezervation_id))) ? 1 : 0,
     }),
   );
 
-  app.post<IdBody>("/approve_rezervations", { schema: { body: idOnlyBody, response: { 200: updateResult } } }, (request) => ({
-    update: approveReservation(db, toId(request.body.id)) ? 1 : 0,
+  app.post<IdBody>("/approve_rezervations", { schema: { body: idOnlyBody, response: { 200: updateResult } } }, async (request) => ({
+    update: (await approveReservation(db, toId(request.body.id))) ? 1 : 0,
   }));
 
-  app.post<IdBody>("/reject_rezervations", { schema: { body: idOnlyBody, response: { 200: updateResult } } }, (request) => ({
-    update: withdrawReservation(db, toId(request.body.id)) ? 1 : 0,
+  app.post<IdBody>("/reject_rezervations", { schema: { body: idOnlyBody, response: { 200: updateResult } } }, async (request) => ({
+    update: (await withdrawReservation(db, toId(request.body.id))) ? 1 : 0,
   }));
 }

@@ -62,7 +62,7 @@ export function memberRoutes(app: FastifyInstance, { db, mailer, log, rateLimit 
     },
     async (request) => {
       const { email, password, api_token: token } = request.body;
-      const member = findMemberByEmail(db, email);
+      const member = await findMemberByEmail(db, email);
       // Both checks always run, so the answer time does not tell which password matched.
       const [matchesCurrent, matchesPending] = await Promise.all([
         verifyPassword(password, member?.passwordHash ?? null),
@@ -71,9 +71,9 @@ export function memberRoutes(app: FastifyInstance, { db, mailer, log, rateLimit 
       if (member === undefined) return { email: false, password: false, type: null, user: null };
       if (!matchesCurrent && !matchesPending) return { email: true, password: false, type: null, user: null };
       if (matchesPending && member.pendingPasswordHash !== null) {
-        promotePendingPassword(db, member.record.id, member.pendingPasswordHash);
+        await promotePendingPassword(db, member.record.id, member.pendingPasswordHash);
       }
-      if (typeof token === "string" && token !== "") touchDeviceToken(db, member.record.id, hashDeviceToken(token));
+      if (typeof token === "string" && token !== "") await touchDeviceToken(db, member.record.id, hashDeviceToken(token));
       return { email: true, password: true, type: kindNumber[member.kind], user: member.record };
     },
   );
@@ -94,7 +94,7 @@ export function memberRoutes(app: FastifyInstance, { db, mailer, log, rateLimit 
       },
     },
     async (request, reply) => {
-      const member = findMemberByEmail(db, request.body.email);
+      const member = await findMemberByEmail(db, request.body.email);
       if (member === undefined) return { resultdb: false, api_token: null };
       const password = newPassword();
       const token = newDeviceToken();
@@ -106,7 +106,7 @@ export function memberRoutes(app: FastifyInstance, { db, mailer, log, rateLimit 
         return reply.code(503).send({ resultdb: false, api_token: null });
       }
       // Stored only once the mail is out: a password nobody received must not become valid.
-      storePasswordReset(db, member.record.id, pendingHash, hashDeviceToken(token));
+      await storePasswordReset(db, member.record.id, pendingHash, hashDeviceToken(token));
       return { resultdb: true, api_token: token };
     },
   );
@@ -119,7 +119,7 @@ export function memberRoutes(app: FastifyInstance, { db, mailer, log, rateLimit 
         response: { 200: { type: "object", required: ["vote"], properties: { vote: { type: "integer" } } } },
       },
     },
-    (request) => ({ vote: hasVoteRight(db, toId(request.body.id)) ? 1 : 0 }),
+    async (request) => ({ vote: (await hasVoteRight(db, toId(request.body.id))) ? 1 : 0 }),
   );
 
   app.post(
@@ -151,6 +151,6 @@ export function memberRoutes(app: FastifyInstance, { db, mailer, log, rateLimit 
         },
       },
     },
-    () => ({ names: vipNames(db) }),
+    async () => ({ names: await vipNames(db) }),
   );
 }

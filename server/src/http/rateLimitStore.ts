@@ -10,14 +10,14 @@ type StoreOptions = { timeWindow?: unknown; routeInfo?: { method?: string | stri
  * Fixed windows, like the plugin's own store.
  */
 export function databaseRateLimitStore(db: Db) {
-  const count = db.prepare(
-    `INSERT INTO rate_limit_windows (route, client, started_ms, hits) VALUES (@route, @client, @now, 1)
+  // One statement, so two processes counting the same client at once both count.
+  const count = `INSERT INTO rate_limit_windows (route, client, started_ms, hits) VALUES (?, ?, ?, 1)
      ON CONFLICT (route, client) DO UPDATE SET
-       hits = CASE WHEN started_ms + @window <= @now THEN 1 ELSE hits + 1 END,
-       started_ms = CASE WHEN started_ms + @window <= @now THEN @now ELSE started_ms END
-     RETURNING started_ms, hits`,
-  );
-  const forgetEnded = db.prepare("DELETE FROM rate_limit_windows WHERE route = ? AND started_ms + ? <= ?");
+       hits = CASE WHEN rate_limit_windows.started_ms + ? <= excluded.started_ms THEN 1 ELSE rate_limit_windows.hits + 1 END,
+       started_ms = CASE WHEN rate_limit_windows.started_ms + ? <= excluded.started_ms
+         THEN excluded.started_ms ELSE rate_limit_windows.started_ms END
+     RETURNING started_ms, hits`;
+  const forgetEnded = "DELETE FROM rate_limit_windows WHERE route = ? AND started_ms + ? <= ?";
 
   return class DatabaseRateLimitStore {
     private readonly route: string;
@@ -33,15 +33,24 @@ export function databaseRateLimitStore(db: Db) {
     }
 
     incr(client: string, callback: Callback): void {
-      try {
-        const now = Date.now();
-        const row = count.get({ route: this.route, client, now, window: this.windowMs }) as { started_ms: number; hits: number };
-        // A new window somewhere is the moment to drop the windows that have ended.
-        if (row.hits === 1) forgetEnded.run(this.route, this.windowMs, now);
-        callback(null, { current: row.hits, ttl: this.windowMs - (now - row.started_ms) });
-      } catch (error) {
-        callback(error as Error);
-      }
+      this.count(client).then(
+        (hits) => callback(null, hits),
+        (error: Error) => callback(error),
+      );
+    }
+
+    private async count(client: string): Promise<Hits> {
+      const now = Date.now();
+      const row = (await db.get<{ started_ms: number; hits: number }>(count, [
+        this.route,
+        client,
+        now,
+        this.windowMs,
+        this.windowMs,
+      ]))!;
+      // A new window somewhere is the moment to drop the windows that have ended.
+      if (row.hits === 1) await db.run(forgetEnded, [this.route, this.windowMs, now]);
+      return { current: row.hits, ttl: this.windowMs - (now - row.started_ms) };
     }
 
     child(routeOptions: object): DatabaseRateLimitStore {

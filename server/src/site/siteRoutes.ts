@@ -42,10 +42,10 @@ export async function siteRoutes(app: FastifyInstance, { db, webDir, mediaDir }:
   app.get("/register", { schema: {} }, (_request, reply) => sendHtml(reply, registerPage("tr")));
   app.get("/en/register", { schema: {} }, (_request, reply) => sendHtml(reply, registerPage("en")));
 
-  app.get<{ Params: { memberId: string } }>("/vote/:memberId", { schema: { params: memberIdParam } }, (request, reply) => {
+  app.get<{ Params: { memberId: string } }>("/vote/:memberId", { schema: { params: memberIdParam } }, async (request, reply) => {
     const memberId = Number(request.params.memberId);
-    const halls = hasVoteRight(db, memberId) ? sectorHalls(db) : null;
-    return sendHtml(reply, votePage({ halls, chosenHallId: votedHall(db, memberId) }));
+    const halls = (await hasVoteRight(db, memberId)) ? await sectorHalls(db) : null;
+    return sendHtml(reply, votePage({ halls, chosenHallId: await votedHall(db, memberId) }));
   });
 
   app.post<{ Params: { memberId: string }; Body: { hall_id: number } }>(
@@ -61,6 +61,6 @@ export async function siteRoutes(app: FastifyInstance, { db, webDir, mediaDir }:
         response: { 200: { type: "object", properties: { result: { type: "integer", enum: [0, 1] } } } },
       },
     },
-    (request) => ({ result: castHallVote(db, Number(request.params.memberId), request.body.hall_id) ? 1 : 0 }),
+    async (request) => ({ result: (await castHallVote(db, Number(request.params.memberId), request.body.hall_id)) ? 1 : 0 }),
   );
 }
