@@ -9,6 +9,7 @@ import { openDatabase } from "./db/database";
 import { allowOrigins } from "./http/cors";
 import { handleErrors } from "./http/errors";
 import { healthRoute } from "./http/health";
+import { refuseNulCharacters } from "./http/nulCharacters";
 import { databaseRateLimitStore } from "./http/rateLimitStore";
 import { logRequests, stdoutLog, type LogSink } from "./http/requestLog";
 import { createMailer } from "./mail/mailer";
@@ -32,6 +33,7 @@ export async function buildServer(config: Config, log: LogSink = stdoutLog): Pro
   logRequests(app, log);
   handleErrors(app, log);
   allowOrigins(app, config.allowedOrigins);
+  refuseNulCharacters(app);
   await app.register(rateLimit, { global: false, store: databaseRateLimitStore(db) });
   const limited = { max: config.rateLimitPerMinute, timeWindow: "1 minute" };
   healthRoute(app, db);

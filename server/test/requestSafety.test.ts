@@ -43,6 +43,8 @@ describe("bodies that are not JSON or have wrong types", () => {
     ["a password too long to hash", "vipdelegatelogin", () => json({ email: "delegate1@velmora.example", password: "x".repeat(201) })],
     ["a body over the size limit", "send_contact_message", () => json({ name: "Ayşe", email: "a@b.co", message: "x".repeat(20_000) })],
     ["a form content type", "send_password", () => "email=delegate1%40velmora.example", "application/x-www-form-urlencoded"],
+    ["a message holding a NUL character", "send_contact_message", () => json({ name: "Ayşe", email: "a@b.co", message: "0123456789\u0000" })],
+    ["an e-mail address holding a NUL character", "vipdelegatelogin", () => json({ email: "delegate1@velmora.example\u0000", password: fixturePassword })],
   ];
 
   for (const [what, path, body, contentType] of cases) {

@@ -67,6 +67,7 @@ describe("the event web site", () => {
       ["a vote for a hall that is no sector hall", voter, 1, { status: 200, json: { result: 0 } }],
       ["a vote without the right", nonVoter, 3, { status: 200, json: { result: 0 } }],
       ["a hall id of the wrong type", voter, "3", { status: 400, json: { error: "The request body is not valid JSON of the expected shape." } }],
+      ["a hall id beyond any stored number", voter, 1e308, { status: 400, json: { error: "The request body is not valid JSON of the expected shape." } }],
     ];
     for (const [what, member, hallId, expected] of cases) assert.deepEqual(await vote(member, hallId), expected, what);
     assert.deepEqual(await server.db.all("SELECT member_id, hall_id FROM hall_votes"), [{ member_id: voter, hall_id: 3 }]);

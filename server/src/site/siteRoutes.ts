@@ -56,7 +56,7 @@ export async function siteRoutes(app: FastifyInstance, { db, webDir, mediaDir }:
         body: {
           type: "object",
           required: ["hall_id"],
-          properties: { hall_id: { type: "integer", minimum: 1 } },
+          properties: { hall_id: { type: "integer", minimum: 1, maximum: Number.MAX_SAFE_INTEGER } },
         },
         response: { 200: { type: "object", properties: { result: { type: "integer", enum: [0, 1] } } } },
       },
