@@ -17,7 +17,7 @@ const usage = `Velmora API reference server
   npm run server -- live on|off       put the event's broadcast on air or take it off
 
 Environment: PORT, HOST, VELMORA_DATA_DIR, VELMORA_DATABASE_URL (postgres://…; unset keeps the data in
-SQLite in the data folder), VELMORA_WEB_DIR, VELMORA_SMTP_URL, VELMORA_MAIL_FROM, VELMORA_ALLOWED_ORIGINS,
+SQLite in the data folder), VELMORA_DATABASE_POOL (connections per process), VELMORA_WEB_DIR, VELMORA_SMTP_URL, VELMORA_MAIL_FROM, VELMORA_ALLOWED_ORIGINS,
 VELMORA_DEMO_PASSWORD, VELMORA_RATE_LIMIT, VELMORA_WORKERS (a number or auto)`;
 
 class UsageError extends Error {}

@@ -13,6 +13,8 @@ export type Config = {
   dataDir: string;
   /** A PostgreSQL address; null keeps the data in the SQLite file in `dataDir`. */
   databaseUrl: string | null;
+  /** PostgreSQL connections each server process keeps open at most. */
+  databasePool: number;
   webDir: string;
   mediaDir: string;
   smtpUrl: string | null;
@@ -69,6 +71,7 @@ export function configFromEnv(env: Env = process.env): Config {
     host: text(env, "HOST") ?? "127.0.0.1",
     dataDir: dataDir ? userPath(dataDir, env) : join(serverDir, "data"),
     databaseUrl: databaseUrl(env),
+    databasePool: integer(env, "VELMORA_DATABASE_POOL", 20, 1, 1000),
     webDir: webDir ? userPath(webDir, env) : resolve(serverDir, "..", "app", "dist"),
     mediaDir: join(serverDir, "public", "media"),
     smtpUrl: text(env, "VELMORA_SMTP_URL"),

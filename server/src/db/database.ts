@@ -42,11 +42,11 @@ export type Db = Queries & {
   close(): Promise<void>;
 };
 
-export type StoreSettings = Pick<Config, "dataDir" | "databaseUrl">;
+export type StoreSettings = Pick<Config, "dataDir" | "databaseUrl"> & Partial<Pick<Config, "databasePool">>;
 
 /** PostgreSQL when a database address is set, else the SQLite file in the data folder; migrated before use. */
 export async function openDatabase(settings: StoreSettings): Promise<Db> {
-  const db = settings.databaseUrl === null ? openSqlite(databaseFile(settings)) : openPostgres(settings.databaseUrl);
+  const db = settings.databaseUrl === null ? openSqlite(databaseFile(settings)) : openPostgres(settings.databaseUrl, settings.databasePool);
   try {
     await migrate(db);
   } catch (error) {

@@ -175,8 +175,9 @@ const migrations: readonly ((spell: Spelling) => string)[] = [
 
 export const schemaVersion = migrations.length;
 
-// Any fixed number: nodes starting together on one PostgreSQL database migrate one at a time.
-const migrationLock = 7_212_027;
+// Nodes starting together on one PostgreSQL database migrate one at a time. Negative, so it is
+// never the key of a delegate's lock (the delegate's id).
+const migrationLock = -7_212_027;
 
 export async function migrate(db: Db): Promise<void> {
   const spell = spellings[db.dialect];

@@ -44,7 +44,8 @@ function unavailable(error: unknown): never {
   throw new DatabaseUnavailableError(typeof code === "string" ? code : "connection lost");
 }
 
-const connectTimeoutMs = 2000;
+// Also how long a request waits for a free pooled connection before it is answered 503.
+const connectTimeoutMs = 5000;
 const queryTimeoutMs = 10_000;
 const relistenDelayMs = 500;
 
@@ -64,7 +65,7 @@ function queriesOn(client: Client, named: (sql: string) => { name: string; text:
 }
 
 /** A PostgreSQL database through a pool of `pg` connections, shared by any number of server processes. */
-export function openPostgres(url: string): Db {
+export function openPostgres(url: string, poolSize = 10): Db {
   const settings = {
     connectionString: url,
     types,
@@ -72,7 +73,7 @@ export function openPostgres(url: string): Db {
     query_timeout: queryTimeoutMs,
     keepAlive: true,
   };
-  const pool = new pg.Pool({ ...settings, max: 10 });
+  const pool = new pg.Pool({ ...settings, max: poolSize });
   // A pooled connection that breaks while idle is dropped by the pool; the next query opens another.
   pool.on("error", () => {});
 

@@ -63,13 +63,14 @@ export function freeSlots(db: Queries, vipId: number, day: number, delegateId: n
   );
 }
 
-// A PostgreSQL statement sees what was committed when it began; with the delegate's row locked
-// first, the insert sees every meeting an earlier request of the same delegate made, so two
-// requests for overlapping slots cannot both pass the clash check.
+// A PostgreSQL statement sees what was committed when it began; with the delegate locked first,
+// the insert sees every meeting an earlier request of the same delegate made, so two requests for
+// overlapping slots cannot both pass the clash check. The lock is an advisory one, held in memory
+// only: a row lock would be a write, and every refused request would wait for a disk flush.
 const lockDelegate = {
-  sqlite: "SELECT id FROM members WHERE id = ? AND kind = 'delegate'",
   // SQLite's write transaction already holds the whole database.
-  postgres: "SELECT id FROM members WHERE id = ? AND kind = 'delegate' FOR UPDATE",
+  sqlite: "SELECT id FROM members WHERE id = ? AND kind = 'delegate'",
+  postgres: "SELECT pg_advisory_xact_lock(id) AS locked FROM members WHERE id = ? AND kind = 'delegate'",
 } as const;
 
 // The partial unique index refuses a second active reservation of a slot, whichever request or

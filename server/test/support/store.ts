@@ -17,8 +17,8 @@ export type TestStore = {
   dispose(): Promise<void>;
 };
 
-async function asAdmin(sql: string): Promise<void> {
-  const admin = new pg.Client({ connectionString: testPostgresUrl! });
+async function asAdmin(adminUrl: string, sql: string): Promise<void> {
+  const admin = new pg.Client({ connectionString: adminUrl });
   await admin.connect();
   try {
     await admin.query(sql);
@@ -27,9 +27,9 @@ async function asAdmin(sql: string): Promise<void> {
   }
 }
 
-/** A store with nothing in it, kept in `dataDir` or in a new PostgreSQL database. */
-export async function createTestStore(dataDir: string): Promise<TestStore> {
-  if (testPostgresUrl === null) {
+/** A store with nothing in it, kept in `dataDir` or in a new database on the PostgreSQL server at `postgresUrl`. */
+export async function createTestStore(dataDir: string, postgresUrl = testPostgresUrl): Promise<TestStore> {
+  if (postgresUrl === null) {
     return {
       settings: { dataDir, databaseUrl: null },
       env: { VELMORA_DATA_DIR: dataDir },
@@ -38,15 +38,15 @@ export async function createTestStore(dataDir: string): Promise<TestStore> {
     };
   }
   const name = `velmora_test_${randomBytes(6).toString("hex")}`;
-  await asAdmin(`CREATE DATABASE ${name}`);
-  const url = new URL(testPostgresUrl);
+  await asAdmin(postgresUrl, `CREATE DATABASE ${name}`);
+  const url = new URL(postgresUrl);
   url.pathname = `/${name}`;
   const settings = { dataDir, databaseUrl: url.toString() };
   return {
     settings,
     env: { VELMORA_DATA_DIR: dataDir, VELMORA_DATABASE_URL: settings.databaseUrl },
     open: () => openDatabase(settings),
-    dispose: () => asAdmin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
+    dispose: () => asAdmin(postgresUrl, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
   };
 }
 
