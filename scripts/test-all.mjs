@@ -31,7 +31,7 @@ function ensureChromium() {
 ensureInstalled();
 ensureChromium();
 ensurePostgres();
-for (const workspace of ['app', 'server', 'e2e']) run('npm', ['run', 'typecheck', '-w', workspace]);
+for (const workspace of ['contract', 'app', 'server', 'e2e']) run('npm', ['run', 'typecheck', '-w', workspace]);
 run('npm', ['run', 'lint', '-w', 'app']);
 run('npm', ['test', '-w', 'app', '--', '--ci']);
 run('npm', ['test', '-w', 'server']);

@@ -37,27 +37,40 @@ export type ScreenLanguage = {
   toggleLanguage: () => void;
 };
 
-// A screen starts in English for its first frame, then takes the stored language once.
-export function useLanguage(): ScreenLanguage {
-  const [language, setLanguage] = useState<Language>('EN');
-  const [language_text, setLanguageText] = useState<Language>('TR');
-  const [hasReadLanguage, setHasReadLanguage] = useState(false);
+// The one read of the language preference, once, when a screen or card is created. Until the
+// read completes the language is English, unless it may be taken from memory at once (a card
+// of a long list, so that it is drawn only once).
+function useStoredLanguage(
+  startsFromMemory: boolean,
+): [Language | null, (language: Language) => void, () => boolean] {
+  const [stored, setStored] = useState<Language | null>(() =>
+    startsFromMemory ? languageInMemory() : null,
+  );
   const isMounted = useRef(true);
+  const hasStored = useRef(stored !== null);
 
   useEffect(() => {
     isMounted.current = true;
-    get_language()
-      .then((stored) => {
-        if (!isMounted.current) return;
-        setLanguage(stored);
-        setLanguageText(otherLanguage(stored));
-        setHasReadLanguage(true);
-      })
-      .catch((error: unknown) => debugLog('Language preference unreadable', String(error)));
+    if (!hasStored.current) {
+      get_language()
+        .then((language) => {
+          if (isMounted.current) setStored(language);
+        })
+        .catch((error: unknown) => debugLog('Language preference unreadable', String(error)));
+    }
     return () => {
       isMounted.current = false;
     };
   }, []);
+
+  return [stored, setStored, () => isMounted.current];
+}
+
+// A screen starts in English for its first frame, then takes the stored language once.
+export function useLanguage(): ScreenLanguage {
+  const [stored, setStored, isShown] = useStoredLanguage(false);
+  const language = stored ?? 'EN';
+  const language_text = stored === null ? 'TR' : otherLanguage(stored);
 
   const toggleLanguage = useCallback(() => {
     obtainPreferences()
@@ -66,17 +79,21 @@ export function useLanguage(): ScreenLanguage {
         preferences
           .setString(LANGUAGE_KEY, chosen)
           .catch((error: unknown) => debugLog('Language not saved', String(error)));
-        if (!isMounted.current) return;
-        setLanguageText(otherLanguage(language_text));
-        setLanguage(preferences.getString(LANGUAGE_KEY) ?? chosen);
+        if (isShown()) setStored(preferences.getString(LANGUAGE_KEY) ?? chosen);
       })
       .catch((error: unknown) => debugLog('Language preference unreadable', String(error)));
-  }, [language_text]);
+  }, [language_text, isShown, setStored]);
 
   const pick = useCallback(
     <T>(turkish: T, english: T): T => pickText(language, turkish, english),
     [language],
   );
 
-  return { language, language_text, hasReadLanguage, pick, toggleLanguage };
+  return { language, language_text, hasReadLanguage: stored !== null, pick, toggleLanguage };
+}
+
+// A card's read of the language: the screen has read the store before any card exists, so the
+// card takes it from memory and is drawn once; otherwise English until the read.
+export function useLanguage_getir(): Language {
+  return useStoredLanguage(true)[0] ?? 'EN';
 }

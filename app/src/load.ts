@@ -1,9 +1,15 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import type { ApiResult, Problem } from './conn/result';
 import { debugLog } from './platform/log';
 
+// A screen-owned pending result: nothing asked yet, waiting for the answer, done with a value,
+// or failed (the answer brought none).
 export type Load<T> =
-  { status: 'idle' } | { status: 'waiting' } | { status: 'done'; value: T } | { status: 'failed' };
+  | { status: 'idle' }
+  | { status: 'waiting' }
+  | { status: 'done'; value: T }
+  | { status: 'failed'; problem: Problem | 'fault' };
 
 export type LoadGuard = {
   // The screen that started the load is still shown.
@@ -12,16 +18,16 @@ export type LoadGuard = {
   isNewest: () => boolean;
 };
 
-export type StartLoad<T> = (run: (guard: LoadGuard) => Promise<T>) => void;
+export type StartLoad<T> = (run: (guard: LoadGuard) => Promise<ApiResult<T>>) => void;
 
 // Error names only: messages of failed parses may quote the response body.
 export function describeFailure(error: unknown): string {
   return error instanceof Error ? error.name : typeof error;
 }
 
-// A screen-owned pending result. The newest load alone may change the screen, and nothing
-// lands once the screen is gone; a failure is written to the debug console and nowhere else.
-// A value already at hand when the screen is created is drawn in its first frame (`done`).
+// The newest load alone may change the screen, and nothing lands once the screen is gone; a
+// failure is written to the debug console and nowhere else. A value already at hand when the
+// screen is created is drawn in its first frame (`done`).
 export function useLoad<T>(ready?: T): [Load<T>, StartLoad<T>] {
   const [load, setLoad] = useState<Load<T>>(() =>
     ready === undefined ? { status: 'idle' } : { status: 'done', value: ready },
@@ -42,29 +48,31 @@ export function useLoad<T>(ready?: T): [Load<T>, StartLoad<T>] {
       isMounted: () => isMounted.current,
       isNewest: () => generation.current === mine,
     };
-    const shouldLand = () => guard.isMounted() && guard.isNewest();
+    const land = (next: Load<T>) => {
+      if (guard.isMounted() && guard.isNewest()) setLoad(next);
+    };
     setLoad({ status: 'waiting' });
-    let running: Promise<T>;
+    let running: Promise<ApiResult<T>>;
     try {
       running = run(guard);
     } catch (error) {
       running = Promise.reject(error);
     }
     running.then(
-      (value) => {
-        if (shouldLand()) setLoad({ status: 'done', value });
+      (result) => {
+        if (result.kind === 'ok') {
+          land({ status: 'done', value: result.value });
+          return;
+        }
+        debugLog('Load failed:', result.kind);
+        land({ status: 'failed', problem: result.kind });
       },
       (error: unknown) => {
         debugLog('Load failed:', describeFailure(error));
-        if (shouldLand()) setLoad({ status: 'failed' });
+        land({ status: 'failed', problem: 'fault' });
       },
     );
   }, []);
 
   return [load, start];
-}
-
-// The value of a load that has completed with one.
-export function valueOf<T>(load: Load<T>): T | undefined {
-  return load.status === 'done' ? load.value : undefined;
 }

@@ -9,7 +9,7 @@ import {
 } from 'react-native-safe-area-context';
 
 import { landingPicture } from './guest/LandingPage';
-import { LANGUAGE_KEY, type Language } from './language';
+import { get_language, type Language } from './language';
 import type { RootStackParamList } from './navigation';
 import { useAppFonts } from './platform/fonts';
 import { GestureRoot } from './platform/GestureRoot';
@@ -17,13 +17,12 @@ import { debugLog } from './platform/log';
 import { allowPortraitOnly } from './platform/orientation';
 import { fetchPictureAhead } from './platform/pictureAhead';
 import { registerRoot } from './platform/registerRoot';
-import { obtainPreferences } from './platform/preferences';
 import { oneSignalInit } from './platform/push';
 import { screens } from './screens';
-import { AppErrorBoundary } from './widgets/AppErrorBoundary';
-import { DialogHost } from './widgets/DialogHost';
-import { palette } from './widgets/palette';
-import { SnackBarHost } from './widgets/snackBar';
+import { AppErrorBoundary } from './widgets/shell/AppErrorBoundary';
+import { DialogHost } from './widgets/shell/DialogHost';
+import { palette } from './widgets/ui/palette';
+import { SnackBarHost } from './widgets/shell/snackBar';
 
 export { oneSignalInit };
 
@@ -37,9 +36,7 @@ export async function startUp(): Promise<Language> {
   allowPortraitOnly();
   let language: Language = 'TR';
   try {
-    const preferences = await obtainPreferences();
-    if (preferences.containsKey(LANGUAGE_KEY))
-      language = preferences.getString(LANGUAGE_KEY) ?? 'TR';
+    language = await get_language();
   } catch (error) {
     debugLog('Preferences unreadable at start-up', String(error));
   }

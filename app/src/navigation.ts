@@ -1,7 +1,7 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { JsonObject, JsonValue } from './conn/api';
+import type { Member, MemberId } from './conn/member';
 import type { Language } from './language';
 
 export type RootStackParamList = {
@@ -18,12 +18,12 @@ export type RootStackParamList = {
   ContactPage: undefined;
   OnlinePage: undefined;
   LivePage: { url: string };
-  DelegateHomePage: { user: JsonObject };
-  VIPHomePage: { user: JsonObject };
-  WebviewVotePage: { memberId: JsonValue };
-  DelegateArrangeMeetings: { user: JsonObject };
-  DelegateProgramPage: { user: JsonObject };
-  MyProgramPage: { user: JsonObject };
+  DelegateHomePage: { user: Member };
+  VIPHomePage: { user: Member };
+  WebviewVotePage: { memberId: MemberId };
+  DelegateArrangeMeetings: { user: Member };
+  DelegateProgramPage: { user: Member };
+  MyProgramPage: { user: Member };
 };
 
 export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<

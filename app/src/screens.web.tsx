@@ -5,7 +5,7 @@ import { LandingPage } from './guest/LandingPage';
 import type { ScreenProps } from './navigation';
 import { debugLog } from './platform/log';
 import type { Screens } from './screens';
-import { palette } from './widgets/palette';
+import { palette } from './widgets/ui/palette';
 
 // The browser fetches a screen's code when it is first needed, so the landing picture waits only
 // for the landing's own code.

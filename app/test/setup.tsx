@@ -3,7 +3,7 @@ import 'react-native-gesture-handler/jestSetup';
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 
 import { forgetLoadedPreferences } from '../src/platform/preferences';
-import { dialogStack } from '../src/widgets/dialogStack';
+import { dialogStack } from '../src/widgets/shell/dialogStack';
 import { resetDevice } from './device';
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);

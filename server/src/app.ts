@@ -1,4 +1,5 @@
 import rateLimit from "@fastify/rate-limit";
+import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import Fastify, { type FastifyInstance } from "fastify";
 import { contactRoutes } from "./api/contactRoutes";
 import { contentRoutes } from "./api/contentRoutes";
@@ -12,6 +13,7 @@ import { healthRoute } from "./http/health";
 import { refuseNulCharacters } from "./http/nulCharacters";
 import { databaseRateLimitStore } from "./http/rateLimitStore";
 import { logRequests, stdoutLog, type LogSink } from "./http/requestLog";
+import "./http/services";
 import { createMailer } from "./mail/mailer";
 import { siteRoutes } from "./site/siteRoutes";
 
@@ -27,7 +29,9 @@ export async function buildServer(config: Config, log: LogSink = stdoutLog): Pro
     // Wrong types are refused, never coerced: "1" is not 1 and 1 is not "1".
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     forceCloseConnections: true,
-  });
+  }).withTypeProvider<TypeBoxTypeProvider>();
+  app.decorate("db", db);
+  app.decorate("mailer", mailer);
   app.addHook("onClose", () => db.close());
 
   logRequests(app, log);
@@ -38,16 +42,11 @@ export async function buildServer(config: Config, log: LogSink = stdoutLog): Pro
   const limited = { max: config.rateLimitPerMinute, timeWindow: "1 minute" };
   healthRoute(app, db);
 
-  await app.register(
-    async (api) => {
-      contentRoutes(api, db);
-      memberRoutes(api, { db, mailer, log, rateLimit: limited });
-      contactRoutes(api, { db, rateLimit: limited });
-      meetingRoutes(api, db);
-    },
-    { prefix: apiPrefix },
-  );
-  await app.register(async (site) => siteRoutes(site, { db, webDir: config.webDir, mediaDir: config.mediaDir }));
+  await app.register(contentRoutes, { prefix: apiPrefix });
+  await app.register(memberRoutes, { prefix: apiPrefix, log, rateLimit: limited });
+  await app.register(contactRoutes, { prefix: apiPrefix, rateLimit: limited });
+  await app.register(meetingRoutes, { prefix: apiPrefix });
+  await app.register(siteRoutes, { webDir: config.webDir, mediaDir: config.mediaDir });
   return app;
 }
 

@@ -1,4 +1,4 @@
-import { CallApi, decodeBody, endpoints, jsonObjectOf } from './api';
+import { askJson, CallApi, decodeBody, endpoints } from './api';
 import { installFetchDouble } from '../../test/fetchDouble';
 import { settings } from '../settings';
 
@@ -45,7 +45,6 @@ describe('CallApi', () => {
     const response = await answer;
 
     expect(response).toMatchObject({ status: 500, body: '<html>Bad gateway</html>' });
-    expect(() => jsonObjectOf(response)).toThrow();
   });
 
   it('lets a network failure reach the caller', async () => {
@@ -71,6 +70,45 @@ describe('CallApi', () => {
     expect(written).toContain('Response status: 200');
     expect(written).toContain(`POST ${settings.apiBase}vipdelegatelogin`);
     expect(written).not.toMatch(/secret-pass|tok-123|api_token/);
+  });
+});
+
+describe('askJson', () => {
+  type Answer = (
+    request: Awaited<ReturnType<ReturnType<typeof installFetchDouble>['next']>>,
+  ) => Promise<void>;
+  it.each<[string, Answer, unknown]>([
+    ['no connection is "cannot-connect"', (request) => request.fail(), { kind: 'cannot-connect' }],
+    [
+      'an HTML error page is "server-error"',
+      (request) => request.replyText('<html>500</html>', { status: 500, contentType: 'text/html' }),
+      { kind: 'server-error' },
+    ],
+    [
+      'truncated JSON is "bad-answer"',
+      (request) => request.replyText('{"main": [', { status: 200 }),
+      { kind: 'bad-answer' },
+    ],
+    ['JSON null is "bad-answer"', (request) => request.reply(null), { kind: 'bad-answer' }],
+    ['a list is "bad-answer"', (request) => request.reply([1]), { kind: 'bad-answer' }],
+    [
+      'an object is the answer whatever its status',
+      (request) => request.reply({ main: [] }, { status: 500 }),
+      { kind: 'ok', value: { main: [] } },
+    ],
+  ])('%s', async (_case, answer, expected) => {
+    const server = installFetchDouble();
+    const result = askJson(endpoints.getAllSponsors);
+    await answer(await server.next('getAllSponsors'));
+    await expect(result).resolves.toEqual(expected);
+  });
+
+  it('posts when given a body and gets otherwise', async () => {
+    const server = installFetchDouble();
+    void askJson(endpoints.getLive, { id: 0 });
+    void askJson(endpoints.getPrograms);
+    expect((await server.next('getLive')).method).toBe('POST');
+    expect((await server.next('getPrograms')).method).toBe('GET');
   });
 });
 

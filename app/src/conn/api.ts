@@ -1,5 +1,7 @@
 import { debugLog } from '../platform/log';
 import { settings } from '../settings';
+import { isJsonObject } from './decode';
+import { ok, type ApiResult } from './result';
 
 export const endpoints = {
   getPrograms: 'getPrograms',
@@ -95,22 +97,36 @@ export function decodeBody(bytes: Uint8Array, charset: string | null): string {
   }
 }
 
-// Decodes a response body as a JSON object; a body that is not one is a failed load.
-export function jsonObjectOf(response: ApiResponse): JsonObject {
-  const value: unknown = JSON.parse(response.body);
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
-    throw new Error(`Expected a JSON object (status ${response.status})`);
-  }
-  return value as JsonObject;
-}
-
-export async function getJson(path: Endpoint): Promise<JsonObject> {
-  return jsonObjectOf(await new CallApi().getData(path));
-}
-
-export async function postJson(
-  body: Record<string, JsonValue>,
+// The answer's body as a JSON object. No status is examined for success: whatever status comes
+// with a readable object is the server's answer. A body that is no JSON object is a server error
+// when the status says so, and a bad answer otherwise.
+export async function askJson(
   path: Endpoint,
-): Promise<JsonObject> {
-  return jsonObjectOf(await new CallApi().postData(body, path));
+  body?: Record<string, JsonValue>,
+): Promise<ApiResult<JsonObject>> {
+  let response: ApiResponse;
+  try {
+    const api = new CallApi();
+    response = body === undefined ? await api.getData(path) : await api.postData(body, path);
+  } catch (error) {
+    debugLog(`${path} unreachable:`, describeError(error));
+    return { kind: 'cannot-connect' };
+  }
+  const object = jsonObjectIn(response.body);
+  if (object !== null) return ok(object);
+  return { kind: response.status >= 500 ? 'server-error' : 'bad-answer' };
+}
+
+function jsonObjectIn(text: string): JsonObject | null {
+  try {
+    const value: unknown = JSON.parse(text);
+    return isJsonObject(value) ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+// Error names only: messages may quote what the server sent.
+function describeError(error: unknown): string {
+  return error instanceof Error ? error.name : typeof error;
 }

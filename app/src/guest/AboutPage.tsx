@@ -1,11 +1,11 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useLanguage } from '../language';
-import { EventBanner } from '../widgets/EventBanner';
+import { EventBanner } from '../widgets/home/EventBanner';
 import { useScreenMetrics } from '../widgets/margin';
-import { palette } from '../widgets/palette';
-import { TitleBar } from '../widgets/TitleBar';
-import { font } from '../widgets/typography';
+import { palette } from '../widgets/ui/palette';
+import { TitleBar } from '../widgets/ui/TitleBar';
+import { font } from '../widgets/ui/typography';
 
 const ABOUT_TEXT_TR =
   'Velmora 2027, 2019’dan bu yana sekiz yıldır bölgenin iş dünyasını bir araya getiren zirvenin ' +

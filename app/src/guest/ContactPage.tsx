@@ -2,19 +2,19 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import MailSvg from '../../assets/images/mail.svg';
-import { endpoints, postJson } from '../conn/api';
+import { sendContactMessage, type ContactMessage } from '../conn/contact';
 import { emailKontrol } from '../emailKontrol';
-import { pickText, useLanguage, type Language } from '../language';
+import { useLanguage, type Language } from '../language';
 import { useLoad, type StartLoad } from '../load';
 import { settings } from '../settings';
 import { useScreenMetrics } from '../widgets/margin';
-import { palette } from '../widgets/palette';
-import { PlatformDuyarliAlertDiyalog } from '../widgets/PlatformDuyarliAlertDiyalog';
-import { TitleBar } from '../widgets/TitleBar';
-import { font } from '../widgets/typography';
-import { WideButton } from '../widgets/WideButton';
+import { palette } from '../widgets/ui/palette';
+import { showAlert } from '../widgets/shell/PlatformDuyarliAlertDiyalog';
+import { TitleBar } from '../widgets/ui/TitleBar';
+import { font } from '../widgets/ui/typography';
+import { WideButton } from '../widgets/ui/WideButton';
 
-export type ContactForm = { name: string; email: string; message: string };
+export type ContactForm = ContactMessage;
 
 const EMPTY_FORM: ContactForm = { name: '', email: '', message: '' };
 
@@ -38,43 +38,31 @@ const PROBLEM_TEXTS: Record<FormProblem, [turkish: string, english: string]> = {
   ],
 };
 
-// Only the JSON value true counts as delivered; the texts go exactly as typed.
-export async function sendContactMessage(form: ContactForm): Promise<boolean> {
-  const answer = await postJson(
-    { name: form.name, email: form.email, message: form.message },
-    endpoints.sendContactMessage,
-  );
-  return answer.resultdb === true;
-}
-
 // The send button: report the first failing check, or send and thank on success. The button
 // stays active meanwhile, so each passing tap sends one more message. Sending is the screen's
 // load: an answer that arrives after the screen was closed thanks nobody.
 export function _sendMessage(
   form: ContactForm,
   language: Language,
-  startSending: StartLoad<void>,
+  startSending: StartLoad<boolean>,
   onDelivered: () => void,
 ) {
-  const pick = (turkish: string, english: string) => pickText(language, turkish, english);
   const problem = formProblem(form);
   if (problem !== null) {
-    void new PlatformDuyarliAlertDiyalog(
-      pick('Hata', 'Wrong'),
-      pick(...PROBLEM_TEXTS[problem]),
-      pick('Tamam', 'Done'),
-    ).goster();
+    showAlert(language, ['Hata', 'Wrong'], PROBLEM_TEXTS[problem], ['Tamam', 'Done']);
     return;
   }
   startSending(async (guard) => {
-    const isDelivered = await sendContactMessage(form);
-    if (!isDelivered || !guard.isMounted()) return;
-    void new PlatformDuyarliAlertDiyalog(
-      pick('Teşekkürler', 'Thanks!'),
-      pick('En kısa zamanda sizinle iletişime geçeceğiz', ' We’ll get back to you very soon.'),
-      pick('Tamam', 'Done'),
-    ).goster();
+    const delivery = await sendContactMessage(form);
+    if (delivery.kind !== 'ok' || !delivery.value || !guard.isMounted()) return delivery;
+    showAlert(
+      language,
+      ['Teşekkürler', 'Thanks!'],
+      ['En kısa zamanda sizinle iletişime geçeceğiz', ' We’ll get back to you very soon.'],
+      ['Tamam', 'Done'],
+    );
     onDelivered();
+    return delivery;
   });
 }
 
@@ -82,7 +70,7 @@ export function ContactPage() {
   const { language, pick } = useLanguage();
   const { screenWidth, screenHeight } = useScreenMetrics();
   const [form, setForm] = useState<ContactForm>(EMPTY_FORM);
-  const [, startSending] = useLoad<void>();
+  const [, startSending] = useLoad<boolean>();
   const change = (key: keyof ContactForm) => (text: string) =>
     setForm((current) => ({ ...current, [key]: text }));
   return (

@@ -5,7 +5,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import type { JsonObject } from '../conn/api';
 import { navigationRef } from '../main';
 import { verileriGetirEarly } from './GuestHomePage';
-import { palette } from '../widgets/palette';
+import { palette } from '../widgets/ui/palette';
 import { storedPreference, storePreferences } from '../../test/device';
 import { installFetchDouble, type FetchDouble } from '../../test/fetchDouble';
 import { renderApp } from '../../test/renderApp';

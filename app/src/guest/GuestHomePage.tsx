@@ -6,53 +6,42 @@ import AboutSvg from '../../assets/images/about.svg';
 import ContactSvg from '../../assets/images/contact.svg';
 import OnlineRoomSvg from '../../assets/images/online_room2.svg';
 import SponsorSvg from '../../assets/images/sponsor.svg';
-import { endpoints, getJson, type JsonObject, type JsonValue } from '../conn/api';
-import { isJsonObject, listOf } from '../conn/json';
+import { getHomeProgramme, type DayLists } from '../conn/programme';
+import type { ApiResult } from '../conn/result';
+import { getSpeakers, type Speaker } from '../conn/speakers';
 import { pickText, useLanguage, type Language } from '../language';
 import { useLoad, type LoadGuard } from '../load';
 import { pushAndWait, type ScreenProps } from '../navigation';
 import { allowPortraitOnly } from '../platform/orientation';
-import { CardBoundary } from '../widgets/CardBoundary';
-import { EventBanner } from '../widgets/EventBanner';
-import { DayTab, EVENT_DAYS, type DayKey } from '../widgets/DayTab';
-import { HomeTitleActions } from '../widgets/HomeTitleActions';
-import { LoadingText } from '../widgets/LoadingText';
+import { CardBoundary } from '../widgets/shell/CardBoundary';
+import { EventBanner } from '../widgets/home/EventBanner';
+import { DayTabs, type DayKey } from '../widgets/ui/DayTab';
+import { HomeTitleActions } from '../widgets/home/HomeTitleActions';
+import { LoadingText } from '../widgets/ui/LoadingText';
 import { useScreenMetrics } from '../widgets/margin';
-import { palette, tileColors } from '../widgets/palette';
-import { ProgramCard } from '../widgets/ProgramCard';
-import { SpeakerCard } from '../widgets/SpeakerCard';
-import { Tile, TileVector } from '../widgets/Tile';
-import { TitleBar } from '../widgets/TitleBar';
-import { font } from '../widgets/typography';
+import { palette, tileColors } from '../widgets/ui/palette';
+import { ProgramCard } from '../widgets/programme/ProgramCard';
+import { SpeakerCard } from '../widgets/speakers/SpeakerCard';
+import { Tile, TileVector } from '../widgets/ui/Tile';
+import { TitleBar } from '../widgets/ui/TitleBar';
+import { font } from '../widgets/ui/typography';
 
 // Both banners are 1200 × 520.
 
-type DayLists = Record<DayKey, JsonValue[]>;
-
-// The home programme: one list per event day, each required so a broken answer stays loading.
-export async function verileriGetir(): Promise<DayLists> {
-  const response = await getJson(endpoints.getPrograms);
-  return {
-    wednesday: listOf(response, 'wednesday'),
-    thursday: listOf(response, 'thursday'),
-    friday: listOf(response, 'friday'),
-  };
-}
+export const verileriGetir = getHomeProgramme;
 
 // The browser build asks for the programme while the landing picture shows; the home created at
 // the hand-over takes that answer (once): drawn in its first frame when it is already here.
-type EarlyProgramme = { answer: Promise<DayLists>; value?: DayLists };
+type EarlyProgramme = { answer: Promise<ApiResult<DayLists>>; value?: DayLists };
 let earlyProgramme: EarlyProgramme | null = null;
 
 export function verileriGetirEarly(): void {
   if (earlyProgramme !== null) return;
-  const early: EarlyProgramme = { answer: verileriGetir() };
+  const early: EarlyProgramme = { answer: getHomeProgramme() };
   // A failure is the home's to log, as for its own request.
-  early.answer
-    .then((value) => {
-      early.value = value;
-    })
-    .catch(() => undefined);
+  void early.answer.then((result) => {
+    if (result.kind === 'ok') early.value = result.value;
+  });
   earlyProgramme = early;
 }
 
@@ -64,29 +53,31 @@ function takeEarlyProgramme(): EarlyProgramme | null {
 
 // The speakers list; any answer that holds speakers ends the "announced soon" text for good.
 // A "speakers" that is no list is a failed load, which announces nobody.
-export async function verileriGetir1(
+export async function loadHomeSpeakers(
   guard: LoadGuard,
   onSpeakersAnnounced: () => void,
-): Promise<JsonValue[]> {
-  const speakers = listOf(await getJson(endpoints.getAllSpeakers), 'speakers');
-  if (speakers.length > 0 && guard.isMounted()) onSpeakersAnnounced();
-  return speakers;
+): Promise<ApiResult<Speaker[]>> {
+  const result = await getSpeakers();
+  if (result.kind === 'ok' && result.value.length > 0 && guard.isMounted()) onSpeakersAnnounced();
+  return result;
 }
+
+export const verileriGetir1 = loadHomeSpeakers;
 
 export function GuestHomePage({ navigation }: ScreenProps<'GuestHomePage'>) {
   const [early] = useState(takeEarlyProgramme);
   const [programme, startProgramme] = useLoad<DayLists>(early?.value);
-  const [speakers, startSpeakers] = useLoad<JsonValue[]>();
+  const [speakers, startSpeakers] = useLoad<Speaker[]>();
   const [hasNoSpeakers, setHasNoSpeakers] = useState(true);
 
   const loadSpeakers = useCallback(
-    () => startSpeakers((guard) => verileriGetir1(guard, () => setHasNoSpeakers(false))),
+    () => startSpeakers((guard) => loadHomeSpeakers(guard, () => setHasNoSpeakers(false))),
     [startSpeakers],
   );
 
   // The loads start before the language is read.
   useEffect(() => {
-    if (early?.value === undefined) startProgramme(() => early?.answer ?? verileriGetir());
+    if (early?.value === undefined) startProgramme(() => early?.answer ?? getHomeProgramme());
     loadSpeakers();
   }, [early, startProgramme, loadSpeakers]);
 
@@ -141,17 +132,13 @@ export function GuestHomePage({ navigation }: ScreenProps<'GuestHomePage'>) {
 
         <View style={styles.programme}>
           <View style={[styles.headingRow, { paddingHorizontal: screenWidth(0.03) }]}>
-            {EVENT_DAYS.map((eventDay) => (
-              <DayTab
-                key={eventDay.key}
-                day={eventDay}
-                language={language}
-                isSelected={eventDay.key === day}
-                idleBorderColor={palette.grey}
-                onPress={() => setDay(eventDay.key)}
-                style={{ marginRight: screenWidth(0.035) }}
-              />
-            ))}
+            <DayTabs
+              selected={day}
+              onSelect={setDay}
+              language={language}
+              idleBorderColor={palette.grey}
+              style={{ marginRight: screenWidth(0.035) }}
+            />
             <SeeAllLink
               label={seeAll}
               accessibilityLabel={pick('Tüm program', 'Whole programme')}
@@ -166,7 +153,7 @@ export function GuestHomePage({ navigation }: ScreenProps<'GuestHomePage'>) {
             // A boundary that gave up on a card must not hide another day's or language's card.
             retryKey={`${day}-${language}`}
             renderItem={(entry, index) => (
-              <ProgramCard entry={entryObject(entry)} index={index} language={language} />
+              <ProgramCard entry={entry} index={index} language={language} />
             )}
           />
           {[0, 2].map((first) => (
@@ -216,21 +203,13 @@ export function GuestHomePage({ navigation }: ScreenProps<'GuestHomePage'>) {
               loadingColor={palette.grey}
               items={speakers.status === 'done' ? speakers.value : null}
               retryKey={language}
-              renderItem={(speaker) => (
-                <SpeakerCard speaker={entryObject(speaker)} language={language} />
-              )}
+              renderItem={(speaker) => <SpeakerCard speaker={speaker} language={language} />}
             />
           )}
         </View>
       </ScrollView>
     </View>
   );
-}
-
-// A list item that is not even an object cannot be drawn; its boundary leaves the place empty.
-function entryObject(item: JsonValue): JsonObject {
-  if (!isJsonObject(item)) throw new Error('A list item is not an object');
-  return item;
 }
 
 function LoginArea({ language, onPress }: { language: Language; onPress: () => void }) {
@@ -279,21 +258,21 @@ function SeeAllLink({ label, accessibilityLabel, color, onPress }: SeeAllLinkPro
   );
 }
 
-type StripProps = {
+type StripProps<T> = {
   height: number;
   loadingColor: string;
   // Null until the load has completed with a value.
-  items: JsonValue[] | null;
+  items: readonly T[] | null;
   // Cards keep their places (nothing is drawn anew) when this changes; failed ones are tried again.
   retryKey: string;
-  renderItem: (item: JsonValue, index: number) => ReactNode;
+  renderItem: (item: T, index: number) => ReactNode;
 };
 
 // At most this many cards fit across the screen (the narrowest are 0.4 of its width).
 const STRIP_FIRST_CARDS = 3;
 
 // A horizontal strip of cards, each inside its own boundary, or "Loading..." until there are any.
-function Strip({ height, loadingColor, items, retryKey, renderItem }: StripProps) {
+function Strip<T>({ height, loadingColor, items, retryKey, renderItem }: StripProps<T>) {
   const { screenWidth } = useScreenMetrics();
   const gap = screenWidth(0.025);
   if (items === null) {

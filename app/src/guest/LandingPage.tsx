@@ -3,8 +3,8 @@ import { StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import { pickText, type Language } from '../language';
 import type { ScreenProps } from '../navigation';
-import { CoverPicture } from '../widgets/CoverPicture';
-import { palette } from '../widgets/palette';
+import { CoverPicture } from '../widgets/ui/CoverPicture';
+import { palette } from '../widgets/ui/palette';
 
 export const LANDING_MILLISECONDS = 2000;
 

@@ -5,8 +5,8 @@ import { useLanguage } from '../language';
 import type { ScreenProps } from '../navigation';
 import { allowLandscapeOnly } from '../platform/orientation';
 import { useScreenMetrics } from '../widgets/margin';
-import { palette } from '../widgets/palette';
-import { TitleBar } from '../widgets/TitleBar';
+import { palette } from '../widgets/ui/palette';
+import { TitleBar } from '../widgets/ui/TitleBar';
 import { LivePlayer } from './LivePlayer';
 
 // Portrait comes back through the screen that opened this one, however it is left.

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { navigationRef } from '../main';
-import { palette } from '../widgets/palette';
+import { palette } from '../widgets/ui/palette';
 import { renderApp } from '../../test/renderApp';
 import { storePreferences } from '../../test/device';
 

@@ -2,11 +2,11 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useLanguage } from '../language';
 import type { ScreenProps } from '../navigation';
-import { FullWidthPicture } from '../widgets/FullWidthPicture';
+import { FullWidthPicture } from '../widgets/ui/FullWidthPicture';
 import { useScreenMetrics } from '../widgets/margin';
-import { palette } from '../widgets/palette';
-import { TitleBar } from '../widgets/TitleBar';
-import { WideButton } from '../widgets/WideButton';
+import { palette } from '../widgets/ui/palette';
+import { TitleBar } from '../widgets/ui/TitleBar';
+import { WideButton } from '../widgets/ui/WideButton';
 
 const banners = {
   TR: require('../../assets/images/ust_logo_tr.png'),

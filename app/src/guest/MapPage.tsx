@@ -2,9 +2,9 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { useLanguage } from '../language';
 import { useScreenMetrics } from '../widgets/margin';
-import { palette } from '../widgets/palette';
-import { TitleBar } from '../widgets/TitleBar';
-import { ZoomViewer } from '../widgets/ZoomViewer';
+import { palette } from '../widgets/ui/palette';
+import { TitleBar } from '../widgets/ui/TitleBar';
+import { ZoomViewer } from '../widgets/ui/ZoomViewer';
 
 // Both plans are drawn at 1800 × 1200.
 const PLAN_PROPORTION = 1200 / 1800;

@@ -3,68 +3,28 @@ import { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import CanliYayinSvg from '../../assets/images/canliyayin.svg';
-import { endpoints, postJson, type JsonObject, type JsonValue } from '../conn/api';
-import { isJsonObject, lengthOf } from '../conn/json';
+import { getLive, type Broadcast, type LiveChannel, type LiveState } from '../conn/live';
 import { pickText, useLanguage, type Language } from '../language';
-import { useLoad, valueOf } from '../load';
+import { useLoad } from '../load';
 import { pushAndWait, type ScreenProps } from '../navigation';
 import { allowPortraitOnly } from '../platform/orientation';
 import { useScreenMetrics } from '../widgets/margin';
-import { LoadingText } from '../widgets/LoadingText';
-import { palette } from '../widgets/palette';
-import { TitleBar } from '../widgets/TitleBar';
-import { font } from '../widgets/typography';
+import { LoadingText } from '../widgets/ui/LoadingText';
+import { palette } from '../widgets/ui/palette';
+import { TitleBar } from '../widgets/ui/TitleBar';
+import { font } from '../widgets/ui/typography';
 
-export type LiveChannel = { label: string; link: string };
-
-// Nothing is on air when the server sends an empty list, object or text as "live".
-export function isOffAir(live: JsonValue | undefined): boolean {
-  return lengthOf(live) === 0;
-}
-
-// The getLive answer; one without a usable "live" is a failed load and keeps "Loading...".
-export async function verileriGetir(): Promise<JsonObject> {
-  const response = await postJson({ id: 0 }, endpoints.getLive);
-  if (!isOffAir(response.live) && !isJsonObject(response.live)) {
-    throw new Error('"live" is neither empty nor a broadcast');
-  }
-  return response;
-}
-
-function textOf(value: JsonValue | undefined): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') return String(value);
-  return '';
-}
-
-function hasChannel(broadcast: JsonObject, position: number): boolean {
-  const label = broadcast[`lan_${position}`];
-  return label !== undefined && label !== null;
-}
-
-// The unbroken run of channels from channel 1, at most four: a channel after a gap is not offered.
-export function _buildChild(broadcast: JsonObject): LiveChannel[] {
-  const channels: LiveChannel[] = [];
-  for (let position = 1; position <= 4 && hasChannel(broadcast, position); position++) {
-    channels.push({
-      label: textOf(broadcast[`lan_${position}`]),
-      link: textOf(broadcast[`lan_${position}_link`]),
-    });
-  }
-  return channels;
-}
+// A load without a usable "live" keeps "Loading...".
+export const verileriGetir = getLive;
 
 export function OnlinePage({ navigation }: ScreenProps<'OnlinePage'>) {
-  const [load, startLoad] = useLoad<JsonObject>();
+  const [load, startLoad] = useLoad<LiveState>();
   // The load starts before the language is read, and portrait is asked for last.
-  useEffect(() => startLoad(verileriGetir), [startLoad]);
+  useEffect(() => startLoad(getLive), [startLoad]);
   const { language, pick } = useLanguage();
   useEffect(() => allowPortraitOnly(), []);
   const { screenHeight } = useScreenMetrics();
   const isPlayerOpen = useRef(false);
-
-  const live = valueOf(load)?.live;
-  const no_online = isOffAir(live);
 
   const openChannel = (channel: LiveChannel) => {
     if (isPlayerOpen.current) return;
@@ -79,16 +39,20 @@ export function OnlinePage({ navigation }: ScreenProps<'OnlinePage'>) {
     <View style={styles.screen}>
       <TitleBar language={language} title={pick('Canlı Yayın', 'Live')} />
       <ScrollView contentContainerStyle={[styles.column, { paddingBottom: screenHeight(0.02) }]}>
-        {no_online ? (
-          <OffAirView language={language} />
-        ) : isJsonObject(live) ? (
-          <>
-            <BroadcastBox broadcast={live} language={language} />
-            <View style={{ height: screenHeight(0.02) }} />
-            <ChannelRow channels={_buildChild(live)} language={language} onOpen={openChannel} />
-          </>
-        ) : (
+        {load.status !== 'done' ? (
           <LoadingText />
+        ) : !load.value.isOnAir ? (
+          <OffAirView language={language} />
+        ) : (
+          <>
+            <BroadcastBox broadcast={load.value.broadcast} language={language} />
+            <View style={{ height: screenHeight(0.02) }} />
+            <ChannelRow
+              channels={load.value.broadcast.channels}
+              language={language}
+              onOpen={openChannel}
+            />
+          </>
         )}
       </ScrollView>
     </View>
@@ -126,7 +90,7 @@ function OffAirView({ language }: { language: Language }) {
   );
 }
 
-type BroadcastBoxProps = { broadcast: JsonObject; language: Language };
+type BroadcastBoxProps = { broadcast: Broadcast; language: Language };
 
 function BroadcastBox({ broadcast, language }: BroadcastBoxProps) {
   const { screenWidth, screenHeight, screenFontSize } = useScreenMetrics();
@@ -149,13 +113,13 @@ function BroadcastBox({ broadcast, language }: BroadcastBoxProps) {
           numberOfLines={1}
           style={[styles.lightText, font(700), { fontSize: screenFontSize * 1.2 }]}
         >
-          {textOf(broadcast.name)}
+          {broadcast.name}
         </Text>
         <Text numberOfLines={2} style={line}>
-          {textOf(pickText(language, broadcast.title, broadcast.title_en))}
+          {pickText(language, broadcast.title, broadcast.title_en)}
         </Text>
         <Text numberOfLines={2} style={line}>
-          {textOf(pickText(language, broadcast.subject, broadcast.subject_en))}
+          {pickText(language, broadcast.subject, broadcast.subject_en)}
         </Text>
       </View>
     </View>

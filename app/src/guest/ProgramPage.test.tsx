@@ -3,8 +3,8 @@ import { Dimensions } from 'react-native';
 
 import type { JsonObject } from '../conn/api';
 import { navigationRef } from '../main';
-import { EXPAND_MILLISECONDS } from '../widgets/ExpandableCard';
-import { palette } from '../widgets/palette';
+import { EXPAND_MILLISECONDS } from '../widgets/ui/ExpandableCard';
+import { palette } from '../widgets/ui/palette';
 import { storePreferences } from '../../test/device';
 import { installFetchDouble, type FetchDouble } from '../../test/fetchDouble';
 import { renderApp } from '../../test/renderApp';

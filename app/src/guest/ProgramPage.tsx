@@ -1,27 +1,25 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { endpoints, getJson, type JsonObject, type JsonValue } from '../conn/api';
-import { listOf } from '../conn/json';
+import { getDayProgramme, type ProgrammeEntry } from '../conn/programme';
+import { decoded } from '../conn/result';
 import { useLanguage } from '../language';
 import { useLoad } from '../load';
 import type { ScreenProps } from '../navigation';
-import { DayTab, EVENT_DAYS, type DayKey } from '../widgets/DayTab';
-import { LoadingText } from '../widgets/LoadingText';
-import { MapButton } from '../widgets/MapButton';
+import { DayTabs, type DayKey } from '../widgets/ui/DayTab';
+import { LoadingText } from '../widgets/ui/LoadingText';
+import { MapButton } from '../widgets/ui/MapButton';
 import { useScreenMetrics } from '../widgets/margin';
-import { palette } from '../widgets/palette';
-import { ProgramTileCard } from '../widgets/ProgramTileCard';
-import { TitleBar } from '../widgets/TitleBar';
+import { palette } from '../widgets/ui/palette';
+import { ProgramTileCard } from '../widgets/programme/ProgramTileCard';
+import { TitleBar } from '../widgets/ui/TitleBar';
 
 const FAINT_BORDER = 'rgba(247, 245, 244, 0.2)';
 
-export function verileriGetir(): Promise<JsonObject> {
-  return getJson(endpoints.getAllPrograms);
-}
+export const verileriGetir = getDayProgramme;
 
 // Each answer is numbered so that it gets a hall card of its own: all closed, at the top.
-type DayProgramme = { answer: number; dayEntries: JsonValue[] };
+type DayProgramme = { answer: number; dayEntries: ProgrammeEntry[] };
 
 export function ProgramPage({ navigation }: ScreenProps<'ProgramPage'>) {
   const { language, hasReadLanguage } = useLanguage();
@@ -35,11 +33,12 @@ export function ProgramPage({ navigation }: ScreenProps<'ProgramPage'>) {
   // The programme is asked for again whenever the screen redraws: on opening, once the
   // language is known, and on every tab tap.
   useEffect(() => {
-    startProgramme(async () => {
-      const dayEntries = listOf(await verileriGetir(), day);
-      answers.current += 1;
-      return { answer: answers.current, dayEntries };
-    });
+    startProgramme(async () =>
+      decoded(await getDayProgramme(day), (dayEntries) => {
+        answers.current += 1;
+        return { answer: answers.current, dayEntries };
+      }),
+    );
   }, [day, tabTaps, hasReadLanguage, startProgramme]);
 
   return (
@@ -51,21 +50,17 @@ export function ProgramPage({ navigation }: ScreenProps<'ProgramPage'>) {
       />
       <ScrollView>
         <View style={[styles.tabs, { marginBottom: screenHeight(0.012) }]}>
-          {EVENT_DAYS.map((eventDay) => (
-            <DayTab
-              key={eventDay.key}
-              day={eventDay}
-              language={language}
-              isSelected={eventDay.key === day}
-              idleBorderColor={FAINT_BORDER}
-              idleLabelColor={palette.dimLight}
-              onPress={() => {
-                setDay(eventDay.key);
-                setTabTaps((taps) => taps + 1);
-              }}
-              style={styles.tab}
-            />
-          ))}
+          <DayTabs
+            selected={day}
+            onSelect={(tapped) => {
+              setDay(tapped);
+              setTabTaps((taps) => taps + 1);
+            }}
+            language={language}
+            idleBorderColor={FAINT_BORDER}
+            idleLabelColor={palette.dimLight}
+            style={styles.tab}
+          />
         </View>
         {programme.status === 'done' ? (
           <ProgramTileCard key={programme.value.answer} dayEntries={programme.value.dayEntries} />

@@ -1,27 +1,23 @@
 import { useCallback, useEffect, useMemo } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 
-import { getJson, endpoints, type JsonValue } from '../conn/api';
-import { listOf } from '../conn/json';
+import { getSpeakers, type Speaker } from '../conn/speakers';
 import { useLanguage } from '../language';
 import { useLoad } from '../load';
-import { CardBoundary } from '../widgets/CardBoundary';
-import { LoadingText } from '../widgets/LoadingText';
+import { CardBoundary } from '../widgets/shell/CardBoundary';
+import { LoadingText } from '../widgets/ui/LoadingText';
 import { useScreenMetrics } from '../widgets/margin';
-import { palette } from '../widgets/palette';
-import { SpeakersTileCard, speakerPhotoBox } from '../widgets/SpeakersTileCard';
-import { TitleBar } from '../widgets/TitleBar';
+import { palette } from '../widgets/ui/palette';
+import { SpeakersTileCard, speakerPhotoBox } from '../widgets/speakers/SpeakersTileCard';
+import { TitleBar } from '../widgets/ui/TitleBar';
 import { RowHeights } from './SpeakersPage1Rows';
 
-// The speaker entries, in the order the server lists them; no "speakers" list is a failed load.
-export async function verileriGetir(): Promise<JsonValue[]> {
-  return listOf(await getJson(endpoints.getAllSpeakers), 'speakers');
-}
+export const verileriGetir = getSpeakers;
 
 export function SpeakersPage1() {
   const { language, pick } = useLanguage();
-  const [speakers, startSpeakers] = useLoad<JsonValue[]>();
-  useEffect(() => startSpeakers(verileriGetir), [startSpeakers]);
+  const [speakers, startSpeakers] = useLoad<Speaker[]>();
+  useEffect(() => startSpeakers(getSpeakers), [startSpeakers]);
   return (
     <View style={styles.screen}>
       <TitleBar language={language} title={pick('Konuşmacılar', 'Speakers')} />
@@ -39,13 +35,13 @@ export function SpeakersPage1() {
 // The list draws cards one at a time while scrolling and keeps two screens on either side, so no
 // drawing holds up the page long even with thousands of entries. It places the cards from the
 // heights they were drawn at (see RowHeights).
-function SpeakersPanel({ speakers }: { speakers: JsonValue[] }) {
+function SpeakersPanel({ speakers }: { speakers: Speaker[] }) {
   const { screenWidth, screenHeight } = useScreenMetrics();
   const corner = screenWidth(0.06);
   const firstGuess = speakerPhotoBox(screenWidth).height;
   const rows = useMemo(() => new RowHeights(speakers.length, firstGuess), [speakers, firstGuess]);
   const renderSpeaker = useCallback(
-    ({ item, index }: ListRenderItemInfo<JsonValue>) => (
+    ({ item, index }: ListRenderItemInfo<Speaker>) => (
       <SpeakerRow index={index} rows={rows} speaker={item} />
     ),
     [rows],
@@ -70,9 +66,9 @@ function SpeakersPanel({ speakers }: { speakers: JsonValue[] }) {
   );
 }
 
-const keyOf = (_: JsonValue, index: number) => String(index);
+const keyOf = (_: Speaker, index: number) => String(index);
 
-type SpeakerRowProps = { index: number; rows: RowHeights; speaker: JsonValue };
+type SpeakerRowProps = { index: number; rows: RowHeights; speaker: Speaker };
 
 // One card of the list, telling the list the height it was drawn at.
 function SpeakerRow({ index, rows, speaker }: SpeakerRowProps) {

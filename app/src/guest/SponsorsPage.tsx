@@ -1,56 +1,36 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { endpoints, getJson, type JsonValue } from '../conn/api';
-import { isJsonObject, listOf } from '../conn/json';
+import { getSponsors, type Sponsor, type SponsorLists } from '../conn/sponsors';
 import { useLanguage } from '../language';
-import { useLoad, type LoadGuard } from '../load';
+import { useLoad } from '../load';
 import { settings } from '../settings';
-import { LoadingText } from '../widgets/LoadingText';
+import { LoadingText } from '../widgets/ui/LoadingText';
 import { useScreenMetrics } from '../widgets/margin';
-import { NetworkImage } from '../widgets/NetworkImage';
-import { palette } from '../widgets/palette';
-import { TitleBar } from '../widgets/TitleBar';
-import { font } from '../widgets/typography';
+import { NetworkImage } from '../widgets/ui/NetworkImage';
+import { palette } from '../widgets/ui/palette';
+import { TitleBar } from '../widgets/ui/TitleBar';
+import { font } from '../widgets/ui/typography';
 
 const HEADING_GREY = '#3A4244';
 const CELL_BORDER = '#E1E4E8';
 
 // A sponsor without a "url" text has no logo to load.
-export function logoAddress(entry: JsonValue): string | null {
-  const url = isJsonObject(entry) ? entry.url : undefined;
-  return typeof url === 'string' ? settings.siteBase + url : null;
+export function logoAddress(sponsor: Sponsor): string | null {
+  return sponsor.url === null ? null : settings.siteBase + sponsor.url;
 }
 
-export type SponsorLists = { main: JsonValue[]; sector: JsonValue[] | null };
-
-// The answer must hold a "main" list, and a "sector" list too when "main" is empty; both
-// empty means the sponsors are still to be announced.
-export async function verileriGetir(
-  guard: LoadGuard,
-  onNoSponsors: () => void,
-): Promise<SponsorLists> {
-  const answer = await getJson(endpoints.getAllSponsors);
-  const main = listOf(answer, 'main');
-  if (main.length === 0 && listOf(answer, 'sector').length === 0 && guard.isMounted()) {
-    onNoSponsors();
-  }
-  return { main, sector: Array.isArray(answer.sector) ? answer.sector : null };
-}
+export const verileriGetir = getSponsors;
 
 export function SponsorsPage() {
   const [sponsors, startSponsors] = useLoad<SponsorLists>();
-  const [isSponsorsExpected, setSponsorsExpected] = useState(true);
   // The request starts before the language is read.
-  useEffect(
-    () => startSponsors((guard) => verileriGetir(guard, () => setSponsorsExpected(false))),
-    [startSponsors],
-  );
+  useEffect(() => startSponsors(getSponsors), [startSponsors]);
   const { language, pick } = useLanguage();
   return (
     <View style={styles.screen}>
       <TitleBar language={language} title={pick('Sponsorlar', 'Sponsors')} />
-      {!isSponsorsExpected ? (
+      {sponsors.status === 'done' && sponsors.value.isAnnouncedSoon ? (
         <AnnouncedSoon
           text={pick('Sponsorlar yakında açıklanacaktır.', 'Sponsors will be announced soon. ')}
         />
@@ -113,7 +93,7 @@ function SponsorsPanel({ lists, mainHeading, sectorHeading }: SponsorsPanelProps
 
 type SponsorSectionProps = {
   heading: string;
-  entries: JsonValue[];
+  entries: Sponsor[];
   columns: number;
   testID: string;
 };
@@ -123,7 +103,7 @@ function SponsorSection({ heading, entries, columns, testID }: SponsorSectionPro
   const { screenWidth, screenHeight, screenFontSize } = useScreenMetrics();
   const gap = screenWidth(0.02);
   const cell = (screenWidth(0.92) - gap * (columns - 1)) / columns;
-  const rows: JsonValue[][] = [];
+  const rows: Sponsor[][] = [];
   for (let start = 0; start < entries.length; start += columns) {
     rows.push(entries.slice(start, start + columns));
   }

@@ -3,9 +3,9 @@ import { StyleSheet, View } from 'react-native';
 import { pickText, type Language } from '../language';
 import type { ScreenProps } from '../navigation';
 import { settings } from '../settings';
-import { EventWebView } from '../widgets/EventWebView';
-import { palette } from '../widgets/palette';
-import { TitleBar } from '../widgets/TitleBar';
+import { EventWebView } from '../widgets/webview/EventWebView';
+import { palette } from '../widgets/ui/palette';
+import { TitleBar } from '../widgets/ui/TitleBar';
 
 // The event site's form in Turkish for "TR", in English for any other code.
 export function registrationAddress(language: Language, siteBase: string = settings.siteBase) {

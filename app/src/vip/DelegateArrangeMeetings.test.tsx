@@ -3,6 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { secureStoreValues } from '../../test/device';
 import { lookOf, shownDialogs } from '../../test/meetingScreens';
 import { installFetchDouble, type FetchDouble, type RecordedRequest } from '../../test/fetchDouble';
+import { memberOf } from '../../test/records';
 import { renderApp } from '../../test/renderApp';
 import { allWordsCapitilize } from './DelegateArrangeMeetings';
 
@@ -42,7 +43,7 @@ beforeEach(() => {
 const flush = () => act(async () => undefined);
 
 async function openWithVips(names: unknown[] = [hakan, meltem]) {
-  renderApp({ name: 'DelegateArrangeMeetings', params: { user } });
+  renderApp({ name: 'DelegateArrangeMeetings', params: { user: memberOf(user) } });
   await flush();
   await (await server.next('getVipNames')).reply({ names });
 }
@@ -240,7 +241,7 @@ describe('DelegateArrangeMeetings', () => {
   });
 
   it('offers nothing when the VIPs cannot be loaded', async () => {
-    renderApp({ name: 'DelegateArrangeMeetings', params: { user } });
+    renderApp({ name: 'DelegateArrangeMeetings', params: { user: memberOf(user) } });
     await flush();
     await (await server.next('getVipNames')).replyText('<html>', { status: 500 });
     fireEvent.press(screen.getByRole('combobox', { name: 'VIP seçin' }));

@@ -2,27 +2,27 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import ArrangeMeetingsSvg from '../../assets/images/arrangemeetings.svg';
-import { endpoints, postJson, type JsonObject, type JsonValue } from '../conn/api';
-import { isJsonObject, listOf } from '../conn/json';
+import {
+  getFreeSlots,
+  getVipNames,
+  type DayNumber,
+  type Slot,
+  type VipEntry,
+} from '../conn/meetings';
+import { decoded } from '../conn/result';
 import { pickText, useLanguage, type Language } from '../language';
-import { useLoad, valueOf } from '../load';
+import { useLoad } from '../load';
 import type { ScreenProps } from '../navigation';
-import { AutoSizeText } from '../widgets/AutoSizeText';
-import { CardBoundary } from '../widgets/CardBoundary';
-import { DropDown, type DropDownEntry } from '../widgets/DropDown';
-import { LanguageToggle } from '../widgets/LanguageToggle';
-import { LoadingText } from '../widgets/LoadingText';
+import { AutoSizeText } from '../widgets/ui/AutoSizeText';
+import { CardBoundary } from '../widgets/shell/CardBoundary';
+import { DropDown, type DropDownEntry } from '../widgets/ui/DropDown';
+import { LanguageToggle } from '../widgets/ui/LanguageToggle';
+import { LoadingText } from '../widgets/ui/LoadingText';
 import { useScreenMetrics } from '../widgets/margin';
-import { storedToken } from '../widgets/meetingCalls';
-import { palette } from '../widgets/palette';
-import { RezervationsCard } from '../widgets/RezervationsCard';
-import { TitleBar } from '../widgets/TitleBar';
-import { font } from '../widgets/typography';
-
-// One VIP of the getVipNames answer; "name" is the full name as the server wrote it.
-export type VipEntry = { name: string; firm: string; title: string; titleEn: string; id: string };
-
-export type DayNumber = 1 | 2 | 3;
+import { palette } from '../widgets/ui/palette';
+import { RezervationsCard } from '../widgets/meetings/RezervationsCard';
+import { TitleBar } from '../widgets/ui/TitleBar';
+import { font } from '../widgets/ui/typography';
 
 const DAYS: readonly { value: DayNumber; turkish: string; english: string }[] = [
   { value: 1, turkish: '6 Ekim Çarşamba', english: 'Wednesday, October 6' },
@@ -43,45 +43,9 @@ export function allWordsCapitilize(text: string): string {
     .join(' ');
 }
 
-function textOf(value: JsonValue | undefined): string {
-  return typeof value === 'string' ? value : '';
-}
+export const vipGetir = getVipNames;
 
-// A VIP without a name or an id cannot be offered: there would be nothing to pick or to send.
-function vipEntryOf(value: JsonValue): VipEntry[] {
-  if (!isJsonObject(value)) return [];
-  const { name, surname, id } = value;
-  if (typeof name !== 'string' || typeof surname !== 'string') return [];
-  if (typeof id !== 'number' && typeof id !== 'string') return [];
-  return [
-    {
-      name: `${name} ${surname}`,
-      firm: textOf(value.firm),
-      title: textOf(value.title),
-      titleEn: textOf(value.title_en),
-      id: String(id),
-    },
-  ];
-}
-
-export async function vipGetir(memberId: JsonValue): Promise<VipEntry[]> {
-  const api_token = await storedToken();
-  const response = await postJson({ id: memberId, api_token }, endpoints.getVipNames);
-  return listOf(response, 'names').flatMap(vipEntryOf);
-}
-
-export async function get_proper_rezervations(
-  memberId: JsonValue,
-  vipId: string,
-  day: DayNumber,
-): Promise<JsonValue[]> {
-  const api_token = await storedToken();
-  const response = await postJson(
-    { id: memberId, vip_id: vipId, day, api_token },
-    endpoints.getProperTimes,
-  );
-  return listOf(response, 'times');
-}
+export const get_proper_rezervations = getFreeSlots;
 
 type ChosenVip = { name: string; index: number; id: string };
 
@@ -95,7 +59,7 @@ export function DelegateArrangeMeetings({ route }: ScreenProps<'DelegateArrangeM
   const memberId = route.params.user.id;
   const { language, language_text, pick, toggleLanguage } = useLanguage();
   const [vipLoad, startVipLoad] = useLoad<VipEntry[]>();
-  const [slotLoad, startSlotLoad] = useLoad<JsonValue[]>();
+  const [slotLoad, startSlotLoad] = useLoad<Slot[]>();
   const [chosenVip, setChosenVip] = useState<ChosenVip | null>(null);
   const [chosenDay, setChosenDay] = useState<DayNumber | null>(null);
   const [isTimesPanelShown, setIsTimesPanelShown] = useState(false);
@@ -103,9 +67,10 @@ export function DelegateArrangeMeetings({ route }: ScreenProps<'DelegateArrangeM
   const [freeSlotCount, setFreeSlotCount] = useState(0);
   const { screenWidth, screenHeight, screenFontSize } = useScreenMetrics();
 
-  useEffect(() => startVipLoad(() => vipGetir(memberId)), [startVipLoad, memberId]);
+  useEffect(() => startVipLoad(() => getVipNames(memberId)), [startVipLoad, memberId]);
 
-  const vips = valueOf(vipLoad) ?? [];
+  // Until the names have come there is no VIP to offer.
+  const vips = vipLoad.status === 'done' ? vipLoad.value : [];
   const isVipChosen = chosenVip !== null;
   const vipEntryHeight = screenHeight(isVipChosen ? 0.12 : 0.07);
 
@@ -118,11 +83,12 @@ export function DelegateArrangeMeetings({ route }: ScreenProps<'DelegateArrangeM
   const pickDay = (day: DayNumber) => {
     if (chosenVip === null) return;
     setChosenDay(day);
-    startSlotLoad(async (guard) => {
-      const times = await get_proper_rezervations(memberId, chosenVip.id, day);
-      if (guard.isMounted()) setFreeSlotCount(times.length);
-      return times;
-    });
+    startSlotLoad(async (guard) =>
+      decoded(await getFreeSlots(memberId, chosenVip.id, day), (slots) => {
+        if (guard.isMounted()) setFreeSlotCount(slots.length);
+        return slots;
+      }),
+    );
     setIsTimesPanelShown(true);
   };
 
@@ -145,7 +111,6 @@ export function DelegateArrangeMeetings({ route }: ScreenProps<'DelegateArrangeM
       borderRadius: screenFontSize * 0.6,
     },
   ];
-  const slots = valueOf(slotLoad);
 
   return (
     <View style={styles.screen}>
@@ -228,7 +193,7 @@ export function DelegateArrangeMeetings({ route }: ScreenProps<'DelegateArrangeM
               >
                 {pick('Uygun zaman bulunamadı.', 'No available meetings ')}
               </Text>
-            ) : slots === undefined ? (
+            ) : slotLoad.status !== 'done' ? (
               <LoadingText color={palette.grey} />
             ) : (
               <ScrollView
@@ -236,7 +201,7 @@ export function DelegateArrangeMeetings({ route }: ScreenProps<'DelegateArrangeM
                 style={[styles.centred, { height: screenHeight(0.4), width: screenWidth(0.9) }]}
                 contentContainerStyle={styles.slotList}
               >
-                {slots.filter(isJsonObject).map((slot: JsonObject, index) => (
+                {slotLoad.value.map((slot, index) => (
                   <CardBoundary key={index}>
                     <RezervationsCard data={slot} language={language} memberId={memberId} />
                   </CardBoundary>

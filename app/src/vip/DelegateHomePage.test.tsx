@@ -3,6 +3,7 @@ import { Dimensions, StyleSheet } from 'react-native';
 
 import { navigationRef } from '../main';
 import { installFetchDouble, type FetchDouble } from '../../test/fetchDouble';
+import { memberOf } from '../../test/records';
 import { renderApp } from '../../test/renderApp';
 import { secureStoreValues, storePreferences } from '../../test/device';
 
@@ -15,7 +16,7 @@ beforeEach(() => {
 
 async function openHome() {
   await storePreferences({ language: 'TR' });
-  renderApp({ name: 'DelegateHomePage', params: { user } });
+  renderApp({ name: 'DelegateHomePage', params: { user: memberOf(user) } });
   await screen.findByText('Yaklaşan Toplantılar');
 }
 

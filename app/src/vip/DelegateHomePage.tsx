@@ -1,49 +1,42 @@
-import { useEffect } from 'react';
+import { useCallback, useEffect } from 'react';
 import { Image } from 'react-native';
 
 import ArrangeMeetingsSvg from '../../assets/images/arrangemeetings.svg';
 import ContactSvg from '../../assets/images/contact.svg';
-import { endpoints, postJson, type JsonObject, type JsonValue } from '../conn/api';
-import { listOf } from '../conn/json';
+import { getAgreedMeetings } from '../conn/meetings';
+import type { MemberId } from '../conn/member';
+import { hasVoteRight } from '../conn/voting';
 import { useLanguage } from '../language';
-import { useLoad, valueOf } from '../load';
+import { useLoad } from '../load';
 import type { ScreenProps } from '../navigation';
 import { useScreenMetrics } from '../widgets/margin';
-import { getProgramsDelegate } from '../widgets/meetingCalls';
-import { TileVector } from '../widgets/Tile';
-import { UpcomingMeetingDelegateCard } from '../widgets/UpcomingMeetingCard';
+import { TileVector } from '../widgets/ui/Tile';
+import { UpcomingMeetingDelegateCard } from '../widgets/meetings/UpcomingMeetingCard';
 import { MemberHomeLayout, type HomeTile } from './MemberHomeLayout';
-import { useUpcomingMeetings } from './useUpcomingMeetings';
+import { useMeetingList } from '../widgets/meetings/useMeetingList';
 
 const surveyPicture = require('../../assets/images/survey.png');
 
 // The delegate's agreed meetings; the token is read anew for every load.
-export async function verileriGetir(user: JsonObject): Promise<JsonValue[]> {
-  return listOf(await getProgramsDelegate(user.id), 'programs');
-}
+export const verileriGetir = (memberId: MemberId) => getAgreedMeetings('Delegate', memberId);
 
-// Only the number 1 grants the right to vote.
-export async function verileriGetir1(user: JsonObject): Promise<boolean> {
-  const answer = await postJson({ id: user.id }, endpoints.hasVoteRight);
-  return answer.vote === 1;
-}
+export const verileriGetir1 = hasVoteRight;
 
 export function DelegateHomePage({ navigation, route }: ScreenProps<'DelegateHomePage'>) {
   const { user } = route.params;
-  const meetings = useUpcomingMeetings(verileriGetir, user);
+  const fetchAgreed = useCallback(() => getAgreedMeetings('Delegate', user.id), [user.id]);
+  const meetings = useMeetingList(fetchAgreed);
   const [voteLoad, startVoteLoad] = useLoad<boolean>();
-  useEffect(() => startVoteLoad(() => verileriGetir1(user)), [startVoteLoad, user]);
+  useEffect(() => startVoteLoad(() => hasVoteRight(user.id)), [startVoteLoad, user.id]);
   const screenLanguage = useLanguage();
   const { pick } = screenLanguage;
   const { screenHeight } = useScreenMetrics();
 
   // Until the right is known the tile leads nowhere; a failed answer leaves it so.
-  const loading = voteLoad.status !== 'done';
-  const isVote = valueOf(voteLoad) === true;
   let lastTile: HomeTile;
-  if (loading) {
+  if (voteLoad.status !== 'done') {
     lastTile = { title: pick('Yükleniyor...', 'Loading...') };
-  } else if (isVote) {
+  } else if (voteLoad.value) {
     lastTile = {
       title: pick('Sektör Salonları Oylama', 'Sector Halls Voting'),
       picture: (

@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { secureStoreValues, storePreferences } from '../../test/device';
 import { installFetchDouble, type FetchDouble } from '../../test/fetchDouble';
 import { lookOf, shownDialogs } from '../../test/meetingScreens';
+import { memberOf } from '../../test/records';
 import { renderApp } from '../../test/renderApp';
 
 const user = { id: 7, name: 'Ali', surname: 'Çınar' };
@@ -38,7 +39,7 @@ beforeEach(() => {
 const flush = () => act(async () => undefined);
 
 async function open() {
-  renderApp({ name: 'DelegateProgramPage', params: { user } });
+  renderApp({ name: 'DelegateProgramPage', params: { user: memberOf(user) } });
   await flush();
   return {
     pendings: await server.next('getDelegatePendings'),

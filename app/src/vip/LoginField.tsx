@@ -2,8 +2,8 @@ import { useState, type Ref } from 'react';
 import { Platform, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
 
 import { useScreenMetrics } from '../widgets/margin';
-import { palette } from '../widgets/palette';
-import { font } from '../widgets/typography';
+import { palette } from '../widgets/ui/palette';
+import { font } from '../widgets/ui/typography';
 
 type LoginFieldProps = {
   label: string;

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { navigationRef } from '../main';
 import { installFetchDouble, type FetchDouble } from '../../test/fetchDouble';
+import { memberOf } from '../../test/records';
 import { renderApp } from '../../test/renderApp';
 import { storedPreference, storePreferences } from '../../test/device';
 
@@ -29,7 +30,7 @@ describe.each([
 ] as const)('%s', (home, path) => {
   async function openHome(language = 'TR') {
     await storePreferences({ language });
-    renderApp({ name: home, params: { user } });
+    renderApp({ name: home, params: { user: memberOf(user) } });
     await screen.findByText(language === 'TR' ? 'Yaklaşan Toplantılar' : 'Upcoming Meetings');
   }
 

@@ -6,38 +6,37 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import MyProgramSvg from '../../assets/images/myprogram.svg';
 import OnlineRoomSvg from '../../assets/images/online_room2.svg';
-import type { JsonObject } from '../conn/api';
-import { isJsonObject } from '../conn/json';
+import type { Member } from '../conn/member';
 import type { ScreenLanguage } from '../language';
 import type { RootStackParamList } from '../navigation';
-import { CardBoundary } from '../widgets/CardBoundary';
-import { EventBanner } from '../widgets/EventBanner';
-import { HomeTitleActions } from '../widgets/HomeTitleActions';
-import { LoadingText } from '../widgets/LoadingText';
+import { CardBoundary } from '../widgets/shell/CardBoundary';
+import { EventBanner } from '../widgets/home/EventBanner';
+import { HomeTitleActions } from '../widgets/home/HomeTitleActions';
+import { LoadingText } from '../widgets/ui/LoadingText';
 import { useScreenMetrics } from '../widgets/margin';
-import { palette, tileColors } from '../widgets/palette';
-import { Tile, TileVector } from '../widgets/Tile';
-import { TitleBar } from '../widgets/TitleBar';
-import { font } from '../widgets/typography';
-import type { MeetingCardProps } from '../widgets/UpcomingMeetingCard';
-import type { UpcomingMeetings } from './useUpcomingMeetings';
+import { palette, tileColors } from '../widgets/ui/palette';
+import { Tile, TileVector } from '../widgets/ui/Tile';
+import { TitleBar } from '../widgets/ui/TitleBar';
+import { font } from '../widgets/ui/typography';
+import type { MeetingCardProps } from '../widgets/meetings/UpcomingMeetingCard';
+import type { MeetingList } from '../widgets/meetings/useMeetingList';
 
 export type HomeTile = { title: string; picture?: ReactNode; onPress?: () => void };
 
 type MemberHomeLayoutProps = {
-  user: JsonObject;
+  user: Member;
   screenLanguage: ScreenLanguage;
   // The member's own meetings screen, opened by the top right tile.
   myProgramRoute: 'DelegateProgramPage' | 'MyProgramPage';
   // Bottom left and bottom right; the top row is the same for both kinds of member.
   lowerTiles: [HomeTile, HomeTile];
-  meetings: UpcomingMeetings;
+  meetings: MeetingList;
   MeetingCard: ComponentType<MeetingCardProps>;
 };
 
 // "name surname"; a record lacking one shows the other alone rather than "undefined".
-export function fullName(user: JsonObject): string {
-  return [user.name, user.surname].filter((part) => typeof part === 'string').join(' ');
+export function fullName(user: Member): string {
+  return [user.name, user.surname].filter((part) => part !== null).join(' ');
 }
 
 // What the delegate and VIP homes share: the name in the title bar, banner, four tiles and
@@ -99,18 +98,18 @@ export function MemberHomeLayout({
 
 type UpcomingMeetingsSectionProps = {
   screenLanguage: ScreenLanguage;
-  meetings: UpcomingMeetings;
+  meetings: MeetingList;
   MeetingCard: ComponentType<MeetingCardProps>;
 };
 
 function UpcomingMeetingsSection({
   screenLanguage: { language, pick },
-  meetings: { load, hasNoMeetings, refresh },
+  meetings: { load, hasHadMeetings, refresh },
   MeetingCard,
 }: UpcomingMeetingsSectionProps) {
   const { screenWidth, screenHeight, screenFontSize } = useScreenMetrics();
   let body: ReactNode;
-  if (hasNoMeetings) {
+  if (!hasHadMeetings) {
     body = (
       <Text style={[styles.greyText, font(400), { fontSize: screenFontSize }]}>
         {pick('Herhangi kayıtlı bir programınız bulunmamaktadır.', 'No registered programs found ')}
@@ -134,7 +133,7 @@ function UpcomingMeetingsSection({
         <ScrollView nestedScrollEnabled contentContainerStyle={{ padding: screenFontSize }}>
           {load.value.map((meeting, position) => (
             <CardBoundary key={position}>
-              {isJsonObject(meeting) && <MeetingCard data={meeting} language={language} />}
+              <MeetingCard data={meeting} language={language} />
             </CardBoundary>
           ))}
         </ScrollView>

@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { secureStoreValues, storePreferences } from '../../test/device';
 import { installFetchDouble, type FetchDouble } from '../../test/fetchDouble';
 import { lookOf, shownDialogs } from '../../test/meetingScreens';
+import { memberOf } from '../../test/records';
 import { renderApp } from '../../test/renderApp';
 
 const user = { id: 3, name: 'Hakan', surname: 'Güler' };
@@ -28,7 +29,7 @@ beforeEach(() => {
 const flush = () => act(async () => undefined);
 
 async function openWith(pending: unknown[]) {
-  renderApp({ name: 'MyProgramPage', params: { user } });
+  renderApp({ name: 'MyProgramPage', params: { user: memberOf(user) } });
   await flush();
   await (await server.next('getProgramsVip')).reply({ programs: [] });
   await (await server.next('getVipPendings')).reply({ programs: pending });

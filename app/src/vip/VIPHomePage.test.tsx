@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { navigationRef } from '../main';
 import { installFetchDouble, type FetchDouble } from '../../test/fetchDouble';
+import { memberOf } from '../../test/records';
 import { renderApp } from '../../test/renderApp';
 import { secureStoreValues, storePreferences } from '../../test/device';
 
@@ -14,7 +15,7 @@ beforeEach(() => {
 
 async function openHome(language: string) {
   await storePreferences({ language });
-  renderApp({ name: 'VIPHomePage', params: { user } });
+  renderApp({ name: 'VIPHomePage', params: { user: memberOf(user) } });
   await screen.findByText(language === 'TR' ? 'Yaklaşan Toplantılar' : 'Upcoming Meetings');
 }
 

@@ -1,23 +1,23 @@
 import AboutSvg from '../../assets/images/about.svg';
 import ContactSvg from '../../assets/images/contact.svg';
-import type { JsonObject, JsonValue } from '../conn/api';
-import { listOf } from '../conn/json';
+import { useCallback } from 'react';
+
+import { getAgreedMeetings } from '../conn/meetings';
+import type { MemberId } from '../conn/member';
 import { useLanguage } from '../language';
 import type { ScreenProps } from '../navigation';
-import { getProgramsVip } from '../widgets/meetingCalls';
-import { TileVector } from '../widgets/Tile';
-import { UpcomingMeetingCard } from '../widgets/UpcomingMeetingCard';
+import { useMeetingList } from '../widgets/meetings/useMeetingList';
+import { TileVector } from '../widgets/ui/Tile';
+import { UpcomingMeetingCard } from '../widgets/meetings/UpcomingMeetingCard';
 import { MemberHomeLayout } from './MemberHomeLayout';
-import { useUpcomingMeetings } from './useUpcomingMeetings';
 
 // The VIP's agreed meetings; the server asks for the id alone, never a token.
-export async function verileriGetir(user: JsonObject): Promise<JsonValue[]> {
-  return listOf(await getProgramsVip(user.id), 'programs');
-}
+export const verileriGetir = (memberId: MemberId) => getAgreedMeetings('VIP', memberId);
 
 export function VIPHomePage({ navigation, route }: ScreenProps<'VIPHomePage'>) {
   const { user } = route.params;
-  const meetings = useUpcomingMeetings(verileriGetir, user);
+  const fetchAgreed = useCallback(() => getAgreedMeetings('VIP', user.id), [user.id]);
+  const meetings = useMeetingList(fetchAgreed);
   const screenLanguage = useLanguage();
   const { pick } = screenLanguage;
   return (

@@ -2,8 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { navigationRef } from '../main';
-import { dialogStack } from '../widgets/dialogStack';
+import { dialogStack } from '../widgets/shell/dialogStack';
 import { installFetchDouble, type FetchDouble } from '../../test/fetchDouble';
+import { memberOf } from '../../test/records';
 import { renderApp } from '../../test/renderApp';
 import { secureStoreValues, storedPreference, storePreferences } from '../../test/device';
 
@@ -155,7 +156,7 @@ describe('VIPLoginPage login form', () => {
       user: delegate,
     });
     await waitFor(() => expect(currentRoute()?.name).toBe('DelegateHomePage'));
-    expect(currentRoute()?.params).toEqual({ user: delegate });
+    expect(currentRoute()?.params).toEqual({ user: memberOf(delegate) });
     expect(await storedPreference('type')).toBe('Delegate');
     expect(await storedPreference('email')).toBe('ali@velmora.example');
     expect(await storedPreference('sector')).toBe('Enerji');
@@ -337,7 +338,7 @@ describe('VIPLoginPage stored session', () => {
     await storePreferences({ type, user: JSON.stringify(user) });
     renderApp({ name: 'VIPLoginPage' });
     await waitFor(() => expect(currentRoute()?.name).toBe(home));
-    expect(currentRoute()?.params).toEqual({ user });
+    expect(currentRoute()?.params).toEqual({ user: memberOf(user) });
 
     act(() => navigationRef.goBack());
     await settle();

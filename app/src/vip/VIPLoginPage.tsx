@@ -1,29 +1,33 @@
 import { useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { endpoints, postJson, type JsonObject, type JsonValue } from '../conn/api';
-import { isJsonObject } from '../conn/json';
+import {
+  endSessionForNewPassword,
+  homeOf,
+  logIn,
+  requestPassword,
+  storeSession,
+  useAutomaticLogin,
+  type MemberHome,
+} from '../conn/session';
+import type { Member } from '../conn/member';
 import { emailKontrol } from '../emailKontrol';
-import { pickText, useLanguage, type Language } from '../language';
+import { useLanguage, type Language } from '../language';
 import { describeFailure } from '../load';
 import type { ScreenProps } from '../navigation';
-import { readStoredToken, storeToken } from '../platform/credentials';
 import { debugLog } from '../platform/log';
-import { obtainPreferences } from '../platform/preferences';
 import { useScreenMetrics } from '../widgets/margin';
-import { palette } from '../widgets/palette';
-import { PlatformDuyarliAlertDiyalog } from '../widgets/PlatformDuyarliAlertDiyalog';
-import { TitleBar } from '../widgets/TitleBar';
-import { font } from '../widgets/typography';
-import { WideButton } from '../widgets/WideButton';
+import { palette } from '../widgets/ui/palette';
+import { showAlert, type TextPair } from '../widgets/shell/PlatformDuyarliAlertDiyalog';
+import { TitleBar } from '../widgets/ui/TitleBar';
+import { font } from '../widgets/ui/typography';
+import { WideButton } from '../widgets/ui/WideButton';
 import { LoginField } from './LoginField';
-
-export type MemberHome = 'VIPHomePage' | 'DelegateHomePage';
 
 type LoginScreen = {
   language: Language;
   isShown: () => boolean;
-  openHome: (home: MemberHome, user: JsonObject) => void;
+  openHome: (home: MemberHome, user: Member) => void;
 };
 
 type PasswordRequestScreen = {
@@ -32,39 +36,11 @@ type PasswordRequestScreen = {
   clearRequestEmail: () => void;
 };
 
-function showMessage(language: Language, title: [string, string], message: [string, string]) {
-  void new PlatformDuyarliAlertDiyalog(
-    pickText(language, ...title),
-    pickText(language, ...message),
-    pickText(language, 'Tamam!', 'Done'),
-  ).goster();
-}
+const WRONG: TextPair = ['Hata!', 'Wrong'];
+const DONE: TextPair = ['Tamam!', 'Done'];
 
-const WRONG: [string, string] = ['Hata!', 'Wrong'];
-
-// Preferences hold texts only; the record's fields are texts from the server.
-function textOf(value: JsonValue | undefined): string {
-  if (typeof value === 'string') return value;
-  return value === undefined ? '' : JSON.stringify(value);
-}
-
-// A keychain that cannot be read must not keep a member out: the login goes on without a token.
-async function readTokenOrNone(): Promise<string | null> {
-  try {
-    return await readStoredToken();
-  } catch (error) {
-    debugLog('Stored token unreadable', describeFailure(error));
-    return null;
-  }
-}
-
-// Each write is waited for, in this order, so a session is never half stored when a home opens.
-async function storeSession(type: 'VIP' | 'Delegate', user: JsonObject): Promise<void> {
-  const preferences = await obtainPreferences();
-  await preferences.setString('type', type);
-  await preferences.setString('email', textOf(user.email));
-  if (type === 'VIP') await preferences.setString('sector', textOf(user.sector));
-  await preferences.setString('user', JSON.stringify(user));
+function showMessage(language: Language, title: TextPair, message: TextPair) {
+  showAlert(language, title, message, DONE);
 }
 
 export async function _vipdelegatelogin(
@@ -86,22 +62,18 @@ export async function _vipdelegatelogin(
     ]);
     return;
   }
-  const api_token = await readTokenOrNone();
-  const answer = await postJson({ email, password, api_token }, endpoints.vipDelegateLogin);
-  if (!screen.isShown()) return;
-  if (answer.email === true && answer.password === true) {
-    const { user } = answer;
-    const type = answer.type === 1 ? 'VIP' : answer.type === 2 ? 'Delegate' : null;
-    if (type === null || !isJsonObject(user)) return;
-    await storeSession(type, user);
-    if (screen.isShown())
-      screen.openHome(type === 'VIP' ? 'VIPHomePage' : 'DelegateHomePage', user);
-  } else if (answer.email === true && answer.password === false) {
+  const answer = await logIn(email, password);
+  if (answer.kind !== 'ok' || !screen.isShown()) return;
+  const outcome = answer.value;
+  if (outcome.kind === 'logged-in') {
+    await storeSession(outcome.session);
+    if (screen.isShown()) screen.openHome(homeOf(outcome.session.kind), outcome.session.member);
+  } else if (outcome.kind === 'wrong-password') {
     showMessage(screen.language, WRONG, [
       'Şifreniz yanlış, lütfen kontrol ediniz.',
       'Your password is wrong, please check.',
     ]);
-  } else {
+  } else if (outcome.kind === 'not-authorised') {
     showMessage(screen.language, WRONG, [
       'Bu alana girmeye yetkiniz yoktur.',
       'You are not authorized to enter this area. ',
@@ -118,13 +90,10 @@ export async function _sendPassword(email: string, screen: PasswordRequestScreen
     ]);
     return;
   }
-  const answer = await postJson({ email }, endpoints.sendPassword);
-  if (answer.resultdb === true) {
-    const preferences = await obtainPreferences();
-    await preferences.remove('user');
-    await preferences.remove('type');
-    if (typeof answer.api_token === 'string') await storeToken(answer.api_token);
-    else debugLog('Password sent, but the answer carried no token');
+  const answer = await requestPassword(email);
+  if (answer.kind !== 'ok') return;
+  if (answer.value.isSent) {
+    await endSessionForNewPassword(answer.value.api_token);
     if (!screen.isShown()) return;
     showMessage(
       screen.language,
@@ -147,22 +116,6 @@ export async function _sendPassword(email: string, screen: PasswordRequestScreen
   }
 }
 
-// The stored member's home, or nothing when no whole session is stored.
-export async function active_user(): Promise<{ home: MemberHome; user: JsonObject } | null> {
-  const preferences = await obtainPreferences();
-  const type = preferences.getString('type');
-  const home = type === 'VIP' ? 'VIPHomePage' : type === 'Delegate' ? 'DelegateHomePage' : null;
-  if (home === null) return null;
-  let user: unknown;
-  try {
-    user = JSON.parse(preferences.getString('user') ?? '');
-  } catch {
-    debugLog('Stored member record unreadable');
-    return null;
-  }
-  return isJsonObject(user) ? { home, user } : null;
-}
-
 function logFailure(what: string) {
   return (error: unknown) => debugLog(`${what} failed:`, describeFailure(error));
 }
@@ -178,18 +131,12 @@ export function VIPLoginPage({ navigation }: ScreenProps<'VIPLoginPage'>) {
   const scrollOffset = useRef(0);
   const passwordBox = useRef<View>(null);
 
+  useAutomaticLogin((session) => navigation.push(homeOf(session.kind), { user: session.member }));
   useEffect(() => {
     isMounted.current = true;
-    active_user()
-      .then((stored) => {
-        if (stored && isMounted.current) navigation.push(stored.home, { user: stored.user });
-      })
-      .catch(logFailure('Stored session check'));
     return () => {
       isMounted.current = false;
     };
-    // Only when the screen is created: coming back to it shows the form.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const isShown = () => isMounted.current;

@@ -1,15 +1,15 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { JsonValue } from '../conn/api';
+import type { MemberId } from '../conn/member';
 import { useLanguage } from '../language';
 import type { ScreenProps } from '../navigation';
 import { settings } from '../settings';
-import { EventWebView } from '../widgets/EventWebView';
-import { palette } from '../widgets/palette';
-import { TitleBar } from '../widgets/TitleBar';
+import { EventWebView } from '../widgets/webview/EventWebView';
+import { palette } from '../widgets/ui/palette';
+import { TitleBar } from '../widgets/ui/TitleBar';
 
 // The voting site's page of this member: the base and the id as text, nothing more.
-export function voteAddress(memberId: JsonValue, voteBase: string = settings.voteBase) {
+export function voteAddress(memberId: MemberId, voteBase: string = settings.voteBase) {
   return voteBase + String(memberId);
 }
 

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { JsonObject, JsonValue } from '../../src/conn/api';
 import { navigationRef } from '../../src/main';
 import type { RootStackParamList } from '../../src/navigation';
-import { EXPAND_MILLISECONDS } from '../../src/widgets/ExpandableCard';
+import { EXPAND_MILLISECONDS } from '../../src/widgets/ui/ExpandableCard';
 import type { FetchDouble, RecordedRequest } from '../fetchDouble';
 
 // How a person gets each screen to make each of its requests, and the answers a healthy server

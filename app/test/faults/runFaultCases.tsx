@@ -9,6 +9,7 @@ import { navigationRef } from '../../src/main';
 import { secureStoreValues } from '../device';
 import { installFetchDouble, type RecordedRequest } from '../fetchDouble';
 import { lookOf, shownDialogs } from '../meetingScreens';
+import { memberOf } from '../records';
 import { renderApp } from '../renderApp';
 import { faultTable, type Fault, type FaultCase, type KeyPath, type Sight } from './faultTable';
 import { flush, journeys, type ScreenName, type Trip } from './journeys';
@@ -143,7 +144,8 @@ async function breakAnswer(row: FaultCase) {
   };
   const trip: Trip = { server, answerAll };
 
-  renderApp({ name: row.screen, params: row.params } as Parameters<typeof renderApp>[0]);
+  const params = row.params && { user: memberOf(row.params.user) };
+  renderApp({ name: row.screen, params } as Parameters<typeof renderApp>[0]);
 
   if (row.fault.kind === 'two answers in reverse order') {
     const twice = journey.twice?.[row.endpoint];

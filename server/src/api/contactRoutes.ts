@@ -1,10 +1,8 @@
-import type { FastifyInstance } from "fastify";
-import type { Db } from "../db/database";
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import { ContactAnswer, ContactMessageBody } from "velmora-contract";
 import { emailPattern } from "../emailPattern";
+import type { RateLimit } from "../http/services";
 import { storeContactMessage, type ContactMessage } from "../store/contactMessages";
-import { postBody } from "./schemas";
-
-type RouteOptions = { db: Db; rateLimit: { max: number; timeWindow: string } };
 
 // The contact screen's lower bounds, plus upper bounds of our own.
 const limits = { name: { min: 3, max: 200 }, email: { max: 254 }, message: { min: 10, max: 5000 } };
@@ -20,24 +18,15 @@ function isAcceptable({ name, email, message }: ContactMessage): boolean {
   );
 }
 
-export function contactRoutes(app: FastifyInstance, { db, rateLimit }: RouteOptions): void {
-  app.post<{ Body: ContactMessage }>(
+export const contactRoutes: FastifyPluginAsyncTypebox<{ rateLimit: RateLimit }> = async (app, { rateLimit }) => {
+  app.post(
     "/send_contact_message",
-    {
-      config: { rateLimit },
-      schema: {
-        body: postBody(
-          { name: { type: "string" }, email: { type: "string" }, message: { type: "string" } },
-          ["name", "email", "message"],
-        ),
-        response: { 200: { type: "object", required: ["resultdb"], properties: { resultdb: { type: "boolean" } } } },
-      },
-    },
+    { config: { rateLimit }, schema: { body: ContactMessageBody, response: { 200: ContactAnswer } } },
     async (request) => {
       const { name, email, message } = request.body;
       if (!isAcceptable({ name, email, message })) return { resultdb: false };
-      await storeContactMessage(db, { name, email, message });
+      await storeContactMessage(app.db, { name, email, message });
       return { resultdb: true };
     },
   );
-}
+};

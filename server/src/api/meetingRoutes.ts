@@ -1,5 +1,15 @@
-import type { FastifyInstance } from "fastify";
-import type { Db } from "../db/database";
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import {
+  IdBody,
+  MeetingList,
+  MemberTokenBody,
+  ProperTimesAnswer,
+  ProperTimesBody,
+  ReservationRequestAnswer,
+  ReservationRequestBody,
+  UpdateAnswer,
+  type MeetingRecord,
+} from "velmora-contract";
 import {
   approveReservation,
   delegateMeetings,
@@ -8,83 +18,40 @@ import {
   vipMeetings,
   withdrawReservation,
 } from "../store/meetings";
-import { apiToken, idOnlyBody, idValue, meetingList, postBody, toId, updateResult, type IdValue } from "./schemas";
+import { flag, toId } from "./values";
 
-type IdBody = { Body: { id: IdValue } };
+export const meetingRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { db } = app;
+  const meetingsRoute = (
+    path: string,
+    list: (memberId: number) => Promise<MeetingRecord[]>,
+    body: typeof IdBody | typeof MemberTokenBody,
+  ) =>
+    app.post(path, { schema: { body, response: { 200: MeetingList } } }, async (request) => ({
+      programs: await list(toId(request.body.id)),
+    }));
 
-const dayValue = {
-  anyOf: [
-    { type: "integer", minimum: 1, maximum: 3 },
-    { type: "string", pattern: "^[1-3]$" },
-  ],
-} as const;
+  meetingsRoute("/getDelegatePendings", (id) => delegateMeetings(db, id, "pending"), IdBody);
+  meetingsRoute("/getProgramsDelegate", (id) => delegateMeetings(db, id, "approved"), MemberTokenBody);
+  meetingsRoute("/getVipPendings", (id) => vipMeetings(db, id, "pending"), IdBody);
+  meetingsRoute("/getProgramsVip", (id) => vipMeetings(db, id, "approved"), IdBody);
 
-export function meetingRoutes(app: FastifyInstance, db: Db): void {
-  const meetingsRoute = (path: string, list: (memberId: number) => Promise<unknown[]>, withToken: boolean) =>
-    app.post<IdBody>(
-      path,
-      {
-        schema: {
-          body: withToken ? postBody({ id: idValue, api_token: apiToken }, ["id"]) : idOnlyBody,
-          response: { 200: meetingList },
-        },
-      },
-      async (request) => ({ programs: await list(toId(request.body.id)) }),
-    );
+  app.post("/getProperTimes", { schema: { body: ProperTimesBody, response: { 200: ProperTimesAnswer } } }, async (request) => {
+    const { id, vip_id: vipId, day } = request.body;
+    return { times: await freeSlots(db, toId(vipId), toId(day), toId(id)) };
+  });
 
-  meetingsRoute("/getDelegatePendings", (id) => delegateMeetings(db, id, "pending"), false);
-  meetingsRoute("/getProgramsDelegate", (id) => delegateMeetings(db, id, "approved"), true);
-  meetingsRoute("/getVipPendings", (id) => vipMeetings(db, id, "pending"), false);
-  meetingsRoute("/getProgramsVip", (id) => vipMeetings(db, id, "approved"), false);
-
-  app.post<{ Body: { id: IdValue; vip_id: IdValue; day: IdValue } }>(
-    "/getProperTimes",
-    {
-      schema: {
-        body: postBody({ id: idValue, vip_id: idValue, day: dayValue, api_token: apiToken }, ["id", "vip_id", "day"]),
-        response: {
-          200: {
-            type: "object",
-            required: ["times"],
-            properties: {
-              times: {
-                type: "array",
-                items: {
-                  type: "object",
-                  properties: { id: { type: "integer" }, start: { type: "string" }, end: { type: "string" } },
-                },
-              },
-            },
-          },
-        },
-      },
-    },
-    async (request) => {
-      const { id, vip_id: vipId, day } = request.body;
-      return { times: await freeSlots(db, toId(vipId), toId(day), toId(id)) };
-    },
-  );
-
-  app.post<{ Body: { id: IdValue; rezervation_id: IdValue } }>(
+  app.post(
     "/requestRezervations",
-    {
-      schema: {
-        body: postBody({ id: idValue, rezervation_id: idValue, api_token: apiToken }, ["id", "rezervation_id"]),
-        response: {
-          200: { type: "object", required: ["result"], properties: { result: { type: "integer", enum: [0, 1] } } },
-        },
-      },
-    },
-    async (request) => ({
-      result: (await requestReservation(db, toId(request.body.id), toId(request.body.rezervation_id))) ? 1 : 0,
-    }),
+    { schema: { body: ReservationRequestBody, response: { 200: ReservationRequestAnswer } } },
+    async (request) => ({ result: flag(await requestReservation(db, toId(request.body.id), toId(request.body.rezervation_id))) }),
   );
 
-  app.post<IdBody>("/approve_rezervations", { schema: { body: idOnlyBody, response: { 200: updateResult } } }, async (request) => ({
-    update: (await approveReservation(db, toId(request.body.id))) ? 1 : 0,
+  app.post("/approve_rezervations", { schema: { body: IdBody, response: { 200: UpdateAnswer } } }, async (request) => ({
+    update: flag(await approveReservation(db, toId(request.body.id))),
   }));
 
-  app.post<IdBody>("/reject_rezervations", { schema: { body: idOnlyBody, response: { 200: updateResult } } }, async (request) => ({
-    update: (await withdrawReservation(db, toId(request.body.id))) ? 1 : 0,
+  app.post("/reject_rezervations", { schema: { body: IdBody, response: { 200: UpdateAnswer } } }, async (request) => ({
+    update: flag(await withdrawReservation(db, toId(request.body.id))),
   }));
-}
+};

@@ -1,8 +1,18 @@
-import type { FastifyInstance } from "fastify";
-import type { Db } from "../db/database";
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import {
+  IdBody,
+  LoginAnswer,
+  LoginBody,
+  type LoginAnswer as LoginAnswerType,
+  PasswordMailAnswer,
+  PasswordMailBody,
+  VipNamesAnswer,
+  VipNamesBody,
+  VoteRightAnswer,
+} from "velmora-contract";
 import { errorLabel, type LogSink } from "../http/requestLog";
+import type { RateLimit } from "../http/services";
 import { passwordMail } from "../mail/passwordMail";
-import type { Mailer } from "../mail/mailer";
 import { hashPassword, newPassword, verifyPassword } from "../security/passwords";
 import { hashDeviceToken, newDeviceToken } from "../security/tokens";
 import {
@@ -13,54 +23,19 @@ import {
   touchDeviceToken,
   vipNames,
 } from "../store/members";
-import { apiToken, idOnlyBody, idValue, postBody, toId, type IdValue } from "./schemas";
+import { flag, toId } from "./values";
 
-type RouteOptions = { db: Db; mailer: Mailer; log: LogSink; rateLimit: { max: number; timeWindow: string } };
-
-const emailText = { type: "string", maxLength: 254 } as const;
-// Bounded so nobody can make the server derive keys from megabytes.
-const passwordText = { type: "string", maxLength: 200 } as const;
-
-const memberRecord = {
-  type: "object",
-  required: ["id", "name", "surname", "email", "sector", "firm", "title", "title_en", "phone"],
-  properties: {
-    id: { type: "integer" },
-    name: { type: "string" },
-    surname: { type: "string" },
-    email: { type: "string" },
-    sector: { type: "string" },
-    firm: { type: "string" },
-    title: { type: "string" },
-    title_en: { type: "string" },
-    phone: { type: "string" },
-  },
-} as const;
-
-const loginAnswer = {
-  type: "object",
-  required: ["email", "password", "type", "user"],
-  properties: {
-    email: { type: "boolean" },
-    password: { type: "boolean" },
-    type: { type: ["integer", "null"] },
-    user: { anyOf: [{ type: "null" }, memberRecord] },
-  },
-} as const;
+type MemberRouteOptions = { log: LogSink; rateLimit: RateLimit };
 
 const kindNumber = { vip: 1, delegate: 2 } as const;
 
-export function memberRoutes(app: FastifyInstance, { db, mailer, log, rateLimit }: RouteOptions): void {
-  app.post<{ Body: { email: string; password: string; api_token?: string | null } }>(
+export const memberRoutes: FastifyPluginAsyncTypebox<MemberRouteOptions> = async (app, { log, rateLimit }) => {
+  const { db, mailer } = app;
+
+  app.post(
     "/vipdelegatelogin",
-    {
-      config: { rateLimit },
-      schema: {
-        body: postBody({ email: emailText, password: passwordText, api_token: apiToken }, ["email", "password"]),
-        response: { 200: loginAnswer },
-      },
-    },
-    async (request) => {
+    { config: { rateLimit }, schema: { body: LoginBody, response: { 200: LoginAnswer } } },
+    async (request): Promise<LoginAnswerType> => {
       const { email, password, api_token: token } = request.body;
       const member = await findMemberByEmail(db, email);
       // Both checks always run, so the answer time does not tell which password matched.
@@ -78,21 +53,9 @@ export function memberRoutes(app: FastifyInstance, { db, mailer, log, rateLimit 
     },
   );
 
-  app.post<{ Body: { email: string } }>(
+  app.post(
     "/send_password",
-    {
-      config: { rateLimit },
-      schema: {
-        body: postBody({ email: emailText }, ["email"]),
-        response: {
-          "2xx": {
-            type: "object",
-            required: ["resultdb", "api_token"],
-            properties: { resultdb: { type: "boolean" }, api_token: { type: ["string", "null"] } },
-          },
-        },
-      },
-    },
+    { config: { rateLimit }, schema: { body: PasswordMailBody, response: { "2xx": PasswordMailAnswer } } },
     async (request, reply) => {
       const member = await findMemberByEmail(db, request.body.email);
       if (member === undefined) return { resultdb: false, api_token: null };
@@ -111,46 +74,11 @@ export function memberRoutes(app: FastifyInstance, { db, mailer, log, rateLimit 
     },
   );
 
-  app.post<{ Body: { id: IdValue } }>(
-    "/hasVoteRight",
-    {
-      schema: {
-        body: idOnlyBody,
-        response: { 200: { type: "object", required: ["vote"], properties: { vote: { type: "integer" } } } },
-      },
-    },
-    async (request) => ({ vote: (await hasVoteRight(db, toId(request.body.id))) ? 1 : 0 }),
-  );
+  app.post("/hasVoteRight", { schema: { body: IdBody, response: { 200: VoteRightAnswer } } }, async (request) => ({
+    vote: flag(await hasVoteRight(db, toId(request.body.id))),
+  }));
 
-  app.post(
-    "/getVipNames",
-    {
-      schema: {
-        body: postBody({ id: idValue, api_token: apiToken }, []),
-        response: {
-          200: {
-            type: "object",
-            required: ["names"],
-            properties: {
-              names: {
-                type: "array",
-                items: {
-                  type: "object",
-                  properties: {
-                    id: { type: "integer" },
-                    name: { type: "string" },
-                    surname: { type: "string" },
-                    firm: { type: "string" },
-                    title: { type: "string" },
-                    title_en: { type: "string" },
-                  },
-                },
-              },
-            },
-          },
-        },
-      },
-    },
-    async () => ({ names: await vipNames(db) }),
-  );
-}
+  app.post("/getVipNames", { schema: { body: VipNamesBody, response: { 200: VipNamesAnswer } } }, async () => ({
+    names: await vipNames(db),
+  }));
+};

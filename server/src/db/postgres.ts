@@ -92,10 +92,15 @@ export function openPostgres(url: string, poolSize = 10): Db {
     ...queries,
     async transaction(work, { snapshot = false } = {}) {
       const client = await pool.connect().catch(unavailable);
+      // A connection lost between two statements is reported as an event, which would otherwise
+      // end the process; the next statement fails and the transaction is answered 503.
+      const ignoreLoss = () => {};
+      client.on("error", ignoreLoss);
       try {
         await client.query(snapshot ? "BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY" : "BEGIN").catch(unavailable);
         const result = await work(queriesOn(client, named));
         await client.query("COMMIT").catch(unavailable);
+        client.off("error", ignoreLoss);
         client.release();
         return result;
       } catch (error) {
@@ -104,6 +109,7 @@ export function openPostgres(url: string, poolSize = 10): Db {
           () => true,
           () => false,
         );
+        client.off("error", ignoreLoss);
         client.release(!rolledBack);
         throw error;
       }

@@ -1,0 +1,149 @@
+import { askJson, endpoints, type Endpoint, type JsonObject, type JsonValue } from './api';
+import { decodeEach, listIn, numberOrNull, textOrNull } from './decode';
+import { isMemberId, type MemberId, type MemberKind } from './member';
+import { decoded, type ApiResult } from './result';
+import { readTokenOrNone } from './session';
+
+// A reservation's "id", sent back unchanged to decide on it.
+export type RecordId = number | string;
+
+// A meeting, agreed or waiting for the VIP: with whom, which day, when, and how to reach them.
+export type Meeting = {
+  id: RecordId | null;
+  delegate_name: string | null;
+  delegate_surname: string | null;
+  // 1, 2 and 3 are the event's days; anything else names none.
+  day: number | null;
+  start: string | null;
+  end: string | null;
+  email: string | null;
+  phone: string | null;
+};
+
+// A free slot of a VIP on one day.
+export type Slot = { id: RecordId | null; start: string | null; end: string | null };
+
+// One VIP of the meeting request's menu; "name" is the full name as the server wrote it.
+export type VipEntry = { name: string; firm: string; title: string; titleEn: string; id: string };
+
+export type DayNumber = 1 | 2 | 3;
+
+function recordId(value: JsonValue | undefined): RecordId | null {
+  return isMemberId(value) ? value : null;
+}
+
+export function decodeMeeting(record: JsonObject): Meeting {
+  return {
+    id: recordId(record.id),
+    delegate_name: textOrNull(record.delegate_name),
+    delegate_surname: textOrNull(record.delegate_surname),
+    day: numberOrNull(record.day),
+    start: textOrNull(record.start),
+    end: textOrNull(record.end),
+    email: textOrNull(record.email),
+    phone: textOrNull(record.phone),
+  };
+}
+
+function decodeSlot(record: JsonObject): Slot {
+  return { id: recordId(record.id), start: textOrNull(record.start), end: textOrNull(record.end) };
+}
+
+// A VIP without a name or an id cannot be offered: there would be nothing to pick or to send.
+function decodeVip(record: JsonObject): VipEntry | null {
+  const { name, surname, id } = record;
+  if (typeof name !== 'string' || typeof surname !== 'string' || !isMemberId(id)) return null;
+  return {
+    name: `${name} ${surname}`,
+    firm: textOrNull(record.firm) ?? '',
+    title: textOrNull(record.title) ?? '',
+    titleEn: textOrNull(record.title_en) ?? '',
+    id: String(id),
+  };
+}
+
+// The member session's token, read afresh for every request that carries it; "" when none.
+async function storedToken(): Promise<string> {
+  return (await readTokenOrNone()) ?? '';
+}
+
+function listAnswer<T>(key: string, decode: (record: JsonObject) => T | null) {
+  return (answer: JsonObject): T[] | null => {
+    const list = listIn(answer, key);
+    return list === null ? null : decodeEach(list, decode);
+  };
+}
+
+async function meetingsOf(
+  path: Endpoint,
+  body: Record<string, JsonValue>,
+): Promise<ApiResult<Meeting[]>> {
+  return decoded(await askJson(path, body), listAnswer('programs', decodeMeeting));
+}
+
+// The member's agreed meetings. The delegate's request carries the token, the VIP's never does.
+export async function getAgreedMeetings(
+  kind: MemberKind,
+  memberId: MemberId,
+): Promise<ApiResult<Meeting[]>> {
+  if (kind === 'VIP') return meetingsOf(endpoints.getProgramsVip, { id: memberId });
+  const api_token = await storedToken();
+  return meetingsOf(endpoints.getProgramsDelegate, { id: memberId, api_token });
+}
+
+// The requests still waiting for the VIP: the delegate's own, or those that reach the VIP.
+export function getPendingMeetings(
+  kind: MemberKind,
+  memberId: MemberId,
+): Promise<ApiResult<Meeting[]>> {
+  const path = kind === 'VIP' ? endpoints.getVipPendings : endpoints.getDelegatePendings;
+  return meetingsOf(path, { id: memberId });
+}
+
+export async function getVipNames(memberId: MemberId): Promise<ApiResult<VipEntry[]>> {
+  const api_token = await storedToken();
+  const answer = await askJson(endpoints.getVipNames, { id: memberId, api_token });
+  return decoded(answer, listAnswer('names', decodeVip));
+}
+
+export async function getFreeSlots(
+  memberId: MemberId,
+  vipId: string,
+  day: DayNumber,
+): Promise<ApiResult<Slot[]>> {
+  const api_token = await storedToken();
+  const answer = await askJson(endpoints.getProperTimes, {
+    id: memberId,
+    vip_id: vipId,
+    day,
+    api_token,
+  });
+  return decoded(answer, listAnswer('times', decodeSlot));
+}
+
+// The meeting decisions a card can send. Each tells whether the server took it: only the JSON
+// number 1 counts, a text "1" does not.
+
+export async function requestRezervation(
+  memberId: MemberId,
+  slotId: RecordId | null,
+): Promise<ApiResult<boolean>> {
+  const api_token = await storedToken();
+  const answer = await askJson(endpoints.requestRezervations, {
+    id: memberId,
+    rezervation_id: slotId,
+    api_token,
+  });
+  return decoded(answer, (object) => object.result === 1);
+}
+
+export async function approveRezervation(id: RecordId | null): Promise<ApiResult<boolean>> {
+  const answer = await askJson(endpoints.approveRezervations, { id });
+  return decoded(answer, (object) => object.update === 1);
+}
+
+// Both the delegate's cancellation and the VIP's rejection withdraw the request.
+export async function rejectRezervation(id: RecordId | null): Promise<ApiResult<boolean>> {
+  const answer = await askJson(endpoints.rejectRezervations, { id });
+  return decoded(answer, (object) => object.update === 1);
+}

@@ -1,0 +1,139 @@
+import { useEffect } from 'react';
+
+import { readStoredToken, storeToken } from '../platform/credentials';
+import { debugLog } from '../platform/log';
+import { obtainPreferences } from '../platform/preferences';
+import { askJson, endpoints, type JsonObject, type JsonValue } from './api';
+import { isJsonObject } from './decode';
+import { decodeMember, type Member, type MemberKind } from './member';
+import { decoded, type ApiResult } from './result';
+
+// The member session on this device: the kind, e-mail, sector and record in the preference
+// store (the record as the server sent it), the token in the protected store. Everything that
+// reads, writes or ends it is here.
+
+export type MemberHome = 'VIPHomePage' | 'DelegateHomePage';
+
+export type MemberSession = { kind: MemberKind; member: Member };
+
+// A session as the login answered it, ready to be stored.
+export type AnsweredSession = MemberSession & { record: JsonObject };
+
+export type LoginOutcome =
+  | { kind: 'logged-in'; session: AnsweredSession }
+  | { kind: 'wrong-password' }
+  | { kind: 'not-authorised' }
+  // Both checks passed but the answer names no kind or record: nothing to open.
+  | { kind: 'incomplete' };
+
+export type PasswordOutcome = { isSent: true; api_token: string | null } | { isSent: false };
+
+export function homeOf(kind: MemberKind): MemberHome {
+  return kind === 'VIP' ? 'VIPHomePage' : 'DelegateHomePage';
+}
+
+function kindOf(type: JsonValue | undefined): MemberKind | null {
+  if (type === 1) return 'VIP';
+  if (type === 2) return 'Delegate';
+  return null;
+}
+
+function decodeLogin(answer: JsonObject): LoginOutcome {
+  if (answer.email === true && answer.password === true) {
+    const kind = kindOf(answer.type);
+    const record = answer.user;
+    const member = isJsonObject(record) ? decodeMember(record) : null;
+    if (kind === null || member === null || !isJsonObject(record)) return { kind: 'incomplete' };
+    return { kind: 'logged-in', session: { kind, member, record } };
+  }
+  if (answer.email === true && answer.password === false) return { kind: 'wrong-password' };
+  return { kind: 'not-authorised' };
+}
+
+// A keychain that cannot be read must not keep a member out: the login goes on without a token.
+export async function readTokenOrNone(): Promise<string | null> {
+  try {
+    return await readStoredToken();
+  } catch (error) {
+    debugLog('Stored token unreadable', error instanceof Error ? error.name : typeof error);
+    return null;
+  }
+}
+
+export async function logIn(email: string, password: string): Promise<ApiResult<LoginOutcome>> {
+  const api_token = await readTokenOrNone();
+  const answer = await askJson(endpoints.vipDelegateLogin, { email, password, api_token });
+  return decoded(answer, decodeLogin);
+}
+
+// Preferences hold texts only; the record's fields are texts from the server.
+function preferenceText(value: JsonValue | undefined): string {
+  if (typeof value === 'string') return value;
+  return value === undefined ? '' : JSON.stringify(value);
+}
+
+// Each write is waited for, in this order, so a session is never half stored when a home opens.
+export async function storeSession({ kind, record }: AnsweredSession): Promise<void> {
+  const preferences = await obtainPreferences();
+  await preferences.setString('type', kind);
+  await preferences.setString('email', preferenceText(record.email));
+  if (kind === 'VIP') await preferences.setString('sector', preferenceText(record.sector));
+  await preferences.setString('user', JSON.stringify(record));
+}
+
+// The stored session, or null when no whole one is stored.
+export async function active_user(): Promise<MemberSession | null> {
+  const preferences = await obtainPreferences();
+  const type = preferences.getString('type');
+  const kind = type === 'VIP' || type === 'Delegate' ? type : null;
+  if (kind === null) return null;
+  let record: unknown;
+  try {
+    record = JSON.parse(preferences.getString('user') ?? '');
+  } catch {
+    debugLog('Stored member record unreadable');
+    return null;
+  }
+  const member = isJsonObject(record) ? decodeMember(record) : null;
+  return member === null ? null : { kind, member };
+}
+
+// When the login screen is created with a whole session stored, the member's home opens.
+export function useAutomaticLogin(openHome: (session: MemberSession) => void): void {
+  useEffect(() => {
+    let isShown = true;
+    active_user()
+      .then((session) => {
+        if (session !== null && isShown) openHome(session);
+      })
+      .catch((error: unknown) =>
+        debugLog('Stored session check failed:', error instanceof Error ? error.name : 'unknown'),
+      );
+    return () => {
+      isShown = false;
+    };
+    // Only when the screen is created: coming back to it shows the form.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+}
+
+// Asks for a new password by mail. Only the JSON value true counts as sent.
+export async function requestPassword(email: string): Promise<ApiResult<PasswordOutcome>> {
+  const answer = await askJson(endpoints.sendPassword, { email });
+  return decoded(answer, (object): PasswordOutcome => {
+    if (object.resultdb !== true) return { isSent: false };
+    return {
+      isSent: true,
+      api_token: typeof object.api_token === 'string' ? object.api_token : null,
+    };
+  });
+}
+
+// A new password ends the stored session on this device and gives it the token to log in with.
+export async function endSessionForNewPassword(api_token: string | null): Promise<void> {
+  const preferences = await obtainPreferences();
+  await preferences.remove('user');
+  await preferences.remove('type');
+  if (api_token !== null) await storeToken(api_token);
+  else debugLog('Password sent, but the answer carried no token');
+}

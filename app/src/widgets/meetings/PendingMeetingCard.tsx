@@ -1,0 +1,82 @@
+import { useState } from 'react';
+import { View } from 'react-native';
+
+import { approveRezervation, rejectRezervation, type Meeting } from '../../conn/meetings';
+import { pickText, type Language } from '../../language';
+import { useLoad } from '../../load';
+import { LoadingStateButton, useButtonLook } from '../ui/LoadingStateButton';
+import { useScreenMetrics } from '../margin';
+import { PendingMeetingBox, WITHDRAW_BUTTON_LOOK } from './PendingMeetingBox';
+import { showAlert } from '../shell/PlatformDuyarliAlertDiyalog';
+
+type PendingMeetingCardProps = { data: Meeting; language: Language };
+
+function showDecision(language: Language, turkish: string, english: string): void {
+  showAlert(language, ['Başarılı!', 'Successful!'], [turkish, english], ['Tamam', 'Done']);
+}
+
+// A request waiting for the VIP's decision. Each button is driven by its own call alone, and
+// each answer hides only what its decision names.
+export function PendingMeetingCard({ data, language }: PendingMeetingCardProps) {
+  const { screenWidth } = useScreenMetrics();
+  const approveButton = useButtonLook();
+  const rejectButton = useButtonLook();
+  const [isApproveShown, setIsApproveShown] = useState(true);
+  const [isGapShown, setIsGapShown] = useState(true);
+  const [isRejectShown, setIsRejectShown] = useState(true);
+  const [, startApprove] = useLoad<boolean>();
+  const [, startReject] = useLoad<boolean>();
+
+  const approve = () =>
+    startApprove(async (guard) => {
+      const answer = await approveRezervation(data.id);
+      if (answer.kind !== 'ok' || !guard.isMounted()) return answer;
+      if (!answer.value) {
+        approveButton.reset();
+        return answer;
+      }
+      setIsRejectShown(false);
+      setIsGapShown(false);
+      approveButton.succeed();
+      showDecision(language, 'Toplantı talebi kabul edildi.', 'The meeting request was accepted.');
+      return answer;
+    });
+
+  const reject = () =>
+    startReject(async (guard) => {
+      const answer = await rejectRezervation(data.id);
+      if (answer.kind !== 'ok' || !guard.isMounted()) return answer;
+      if (!answer.value) {
+        rejectButton.reset();
+        return answer;
+      }
+      setIsApproveShown(false);
+      rejectButton.fail();
+      showDecision(language, 'Toplantı talebi reddedildi', 'The meeting request was denied.');
+      return answer;
+    });
+
+  return (
+    <PendingMeetingBox data={data} language={language}>
+      {isApproveShown && (
+        <LoadingStateButton
+          controller={approveButton}
+          onPress={approve}
+          icon="check"
+          idleColor="#8EE8A1"
+          successColor="#4EB517"
+          accessibilityLabel={pickText(language, 'Talebi kabul et', 'Accept request')}
+        />
+      )}
+      {isGapShown && <View testID="decision-gap" style={{ width: screenWidth(0.02) }} />}
+      {isRejectShown && (
+        <LoadingStateButton
+          controller={rejectButton}
+          onPress={reject}
+          {...WITHDRAW_BUTTON_LOOK}
+          accessibilityLabel={pickText(language, 'Talebi reddet', 'Reject request')}
+        />
+      )}
+    </PendingMeetingBox>
+  );
+}

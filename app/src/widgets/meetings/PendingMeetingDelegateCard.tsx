@@ -1,0 +1,53 @@
+import { View } from 'react-native';
+
+import { rejectRezervation, type Meeting } from '../../conn/meetings';
+import { pickText, type Language } from '../../language';
+import { useLoad } from '../../load';
+import { LoadingStateButton, useButtonLook } from '../ui/LoadingStateButton';
+import { useScreenMetrics } from '../margin';
+import { PendingMeetingBox, WITHDRAW_BUTTON_LOOK } from './PendingMeetingBox';
+import { showAlert } from '../shell/PlatformDuyarliAlertDiyalog';
+
+type PendingMeetingDelegateCardProps = { data: Meeting; language: Language };
+
+function showCancelled(language: Language): void {
+  showAlert(
+    language,
+    ['Başarılı!', 'Successful!'],
+    ['Toplantı talebiniz iptal edildi', 'Requested meeting canceled '],
+    ['Tamam', 'Done'],
+  );
+}
+
+// A request of the delegate's that waits for the VIP, with the button that withdraws it. A
+// withdrawn request keeps its red cross until the section is refreshed.
+export function PendingMeetingDelegateCard({ data, language }: PendingMeetingDelegateCardProps) {
+  const { screenWidth } = useScreenMetrics();
+  const button = useButtonLook();
+  const [, startCancel] = useLoad<boolean>();
+
+  const cancel = () =>
+    startCancel(async (guard) => {
+      const answer = await rejectRezervation(data.id);
+      if (answer.kind !== 'ok' || !guard.isMounted()) return answer;
+      if (answer.value) {
+        button.fail();
+        showCancelled(language);
+      } else {
+        button.reset();
+      }
+      return answer;
+    });
+
+  return (
+    <PendingMeetingBox data={data} language={language}>
+      <View style={{ width: screenWidth(0.02) }} />
+      <LoadingStateButton
+        controller={button}
+        onPress={cancel}
+        {...WITHDRAW_BUTTON_LOOK}
+        accessibilityLabel={pickText(language, 'Talebi iptal et', 'Cancel request')}
+      />
+    </PendingMeetingBox>
+  );
+}

@@ -1,0 +1,90 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { requestRezervation, type Slot } from '../../conn/meetings';
+import type { MemberId } from '../../conn/member';
+import { pickText, type Language } from '../../language';
+import { useLoad } from '../../load';
+import { LoadingStateButton, useButtonLook } from '../ui/LoadingStateButton';
+import { useScreenMetrics } from '../margin';
+import { required } from '../shell/cardText';
+import { firstFive } from './meetingTime';
+import { showAlert } from '../shell/PlatformDuyarliAlertDiyalog';
+import { font } from '../ui/typography';
+
+type RezervationsCardProps = { data: Slot; language: Language; memberId: MemberId };
+
+// A slot without its times cannot be offered; its boundary leaves the card out.
+export function slotTime(slot: Slot): string {
+  return `${firstFive(required(slot.start, 'start'))} - ${firstFive(required(slot.end, 'end'))}`;
+}
+
+function showRequestSaved(language: Language): void {
+  showAlert(
+    language,
+    ['Başarılı!', 'Successful!'],
+    ['Toplantı talebi kaydedildi.', 'The meeting request was saved.'],
+    ['Tamam', 'Done'],
+  );
+}
+
+function showSlotTaken(language: Language): void {
+  showAlert(
+    language,
+    ['Hata!', 'Error!'],
+    [
+      'Toplantı talebi az önce başka birisi tarafından kaydedildi. Lütfen diğer uygun zamanlardan birini seçiniz.',
+      'The meeting request was just registered by someone else. Please select one of the other available times. ',
+    ],
+    ['Done', 'Done'],
+  );
+}
+
+// One free slot of the chosen VIP and day, with the button that asks for it.
+export function RezervationsCard({ data, language, memberId }: RezervationsCardProps) {
+  const { screenWidth, screenHeight, screenFontSize } = useScreenMetrics();
+  const button = useButtonLook();
+  const [, startRequest] = useLoad<boolean>();
+  const time = slotTime(data);
+
+  // Sending the request again after a failure without an answer is the next day choice's job.
+  const request = () =>
+    startRequest(async (guard) => {
+      const answer = await requestRezervation(memberId, data.id);
+      if (answer.kind !== 'ok' || !guard.isMounted()) return answer;
+      if (answer.value) {
+        button.succeed();
+        showRequestSaved(language);
+      } else {
+        showSlotTaken(language);
+        button.fail();
+      }
+      return answer;
+    });
+
+  return (
+    <View style={{ width: screenWidth(0.65) }}>
+      <View style={[styles.row, { gap: screenWidth(0.02) }]}>
+        <Text style={[styles.time, font(300), { fontSize: screenFontSize * 1.1 }]}>{time}</Text>
+        <LoadingStateButton
+          controller={button}
+          onPress={request}
+          icon="check"
+          idleColor="#8EE8A1"
+          successColor="#4EB517"
+          failureColor="#FF0000"
+          accessibilityLabel={`${pickText(language, 'Talep et', 'Request')} ${time}`}
+        />
+      </View>
+      <View style={[styles.divider, { height: screenHeight(0.015) }]}>
+        <View style={styles.line} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  time: { flex: 1, color: '#333B3D' },
+  divider: { justifyContent: 'center' },
+  line: { height: 1, backgroundColor: '#C9CFD1' },
+});

@@ -1,0 +1,50 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { Meeting } from '../../conn/meetings';
+import type { Language } from '../../language';
+import { useScreenMetrics } from '../margin';
+import {
+  dayAbbreviation,
+  meetingContactLine,
+  meetingNameLine,
+  meetingTimeLine,
+} from './meetingTime';
+import { font } from '../ui/typography';
+
+export type MeetingCardProps = { data: Meeting; language: Language };
+
+const TEXT_COLOUR = '#333B3D';
+const DIVIDER_COLOUR = '#708090';
+
+// An agreed meeting: who, when, and how to reach them.
+export function UpcomingMeetingCard({ data, language }: MeetingCardProps) {
+  const { screenWidth, screenHeight, screenFontSize } = useScreenMetrics();
+  const gap = { height: screenHeight(0.01) };
+  return (
+    <View style={{ width: screenWidth(0.65) }}>
+      <Text style={[styles.text, font(700), { fontSize: screenFontSize * 1.1 }]}>
+        {meetingNameLine(data)}
+      </Text>
+      <View style={gap} />
+      <Text style={[styles.text, font(500), { fontSize: screenFontSize * 0.8 }]}>
+        {meetingTimeLine(dayAbbreviation(data.day, language), data)}
+      </Text>
+      <View style={gap} />
+      <Text style={[styles.text, font(500), { fontSize: screenFontSize * 0.8 }]}>
+        {meetingContactLine(data)}
+      </Text>
+      <View style={[styles.divider, { height: screenHeight(0.015) }]}>
+        <View style={styles.line} />
+      </View>
+    </View>
+  );
+}
+
+// The delegate's home lists the same card under its own name.
+export const UpcomingMeetingDelegateCard = UpcomingMeetingCard;
+
+const styles = StyleSheet.create({
+  text: { color: TEXT_COLOUR },
+  divider: { justifyContent: 'center' },
+  line: { height: 1, backgroundColor: DIVIDER_COLOUR },
+});

@@ -1,0 +1,63 @@
+import { render, screen } from '@testing-library/react-native';
+
+import { decodeProgrammeEntry } from '../../conn/programme';
+import { ProgramCard } from './ProgramCard';
+
+const talk = decodeProgrammeEntry({
+  start_time: '09:30',
+  end_time: '10:00',
+  title: 'Açılış Konuşmaları',
+  title_en: 'Opening Speeches',
+  place: 'ANA SALON',
+  place_en: 'MAIN HALL',
+  place_color: '8e44ad',
+  place_id: 1,
+});
+
+const exactly = { normalizer: (text: string) => text };
+
+function iconSource() {
+  const icons = screen.queryAllByTestId('break-icon');
+  return icons.length === 0 ? null : JSON.stringify(icons[0].props.source);
+}
+
+describe('ProgramCard', () => {
+  it.each([
+    ['Coffee Break', 'kahve.png'],
+    ['Break', 'saat.png'],
+    ['coffee break', null],
+    ['Coffee Break ', null],
+    ['BREAK', null],
+    ['Lunch Break', null],
+    [null, null],
+  ])('for the English title %p shows the icon %p', (titleEn, file) => {
+    render(
+      <ProgramCard
+        entry={{ ...talk, title: 'Break', title_en: titleEn }}
+        index={1}
+        language="TR"
+      />,
+    );
+    if (file === null) expect(iconSource()).toBeNull();
+    else expect(iconSource()).toContain(file);
+  });
+
+  it.each([
+    ['TR', 'Opening Speeches', 'Açılış Konuşmaları'],
+    ['TR', null, 'Açılış Konuşmaları'],
+    ['EN', 'Opening Speeches', 'Opening Speeches'],
+    ['EN', null, 'Açılış Konuşmaları'],
+  ])('in %s with title_en %p shows the title %p', (language, titleEn, shown) => {
+    render(<ProgramCard entry={{ ...talk, title_en: titleEn }} index={0} language={language} />);
+    expect(screen.getByText(shown)).toBeTruthy();
+  });
+
+  it.each([
+    ['TR', 'ANA SALON'],
+    ['EN', 'MAIN HALL'],
+  ])('in %s shows the hall %p in its own colour, and the times as sent', (language, hall) => {
+    render(<ProgramCard entry={{ ...talk, start_time: '9.30' }} index={0} language={language} />);
+    expect(screen.getByText(hall)).toHaveStyle({ color: '#8E44ADFF' });
+    expect(screen.getByText('9.30 10:00 ', exactly)).toBeTruthy();
+  });
+});

@@ -1,0 +1,90 @@
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import type { ProgrammeEntry } from '../../conn/programme';
+import type { Language } from '../../language';
+import { required, requiredIn } from '../shell/cardText';
+import { programmeTitle } from './programmeTitle';
+import { hallColour } from './hexToInt';
+import { useScreenMetrics } from '../margin';
+import { palette } from '../ui/palette';
+import { font } from '../ui/typography';
+
+export type ProgramCardProps = { entry: ProgrammeEntry; index: number; language: Language };
+
+const DARK_GREY_TITLE = '#2F3537';
+
+const SCHEMES = {
+  light: { background: palette.light, time: palette.grey, title: DARK_GREY_TITLE },
+  dark: { background: palette.grey, time: palette.light, title: palette.light },
+} as const;
+
+// Only these exact English titles mark a break; the Turkish title is never looked at.
+export function breakIcon(titleEn: string | null) {
+  if (titleEn === 'Coffee Break') return require('../../../assets/images/kahve.png');
+  if (titleEn === 'Break') return require('../../../assets/images/saat.png');
+  return null;
+}
+
+// One item of the home strip. The first card is light so the strip's start stands out.
+export function ProgramCard({ entry, index, language }: ProgramCardProps) {
+  const { screenWidth, screenHeight, screenFontSize } = useScreenMetrics();
+  const scheme = index === 0 ? SCHEMES.light : SCHEMES.dark;
+  const times = `${required(entry.start_time, 'start_time')} ${required(entry.end_time, 'end_time')} `;
+  const hall = requiredIn(language, entry.place, entry.place_en, 'place');
+  const colour = hallColour(entry.place_color);
+  const title = programmeTitle(entry, language);
+  const icon = breakIcon(entry.title_en);
+  const iconSize = screenHeight(0.025);
+  const textSize = { fontSize: screenFontSize * 0.8 };
+
+  return (
+    <View
+      testID="program-card"
+      style={[
+        styles.card,
+        {
+          width: screenWidth(0.4),
+          padding: screenWidth(0.025),
+          gap: screenHeight(0.005),
+          borderRadius: screenWidth(0.03),
+          backgroundColor: scheme.background,
+        },
+      ]}
+    >
+      <View style={[styles.timeRow, { minHeight: iconSize }]}>
+        <Text style={[font(400), textSize, { color: scheme.time }]}>{times}</Text>
+        {icon !== null && (
+          <Image
+            testID="break-icon"
+            source={icon}
+            resizeMode="contain"
+            // Drawn in the time's colour so it shows on the dark cards too.
+            style={{ width: iconSize, height: iconSize, tintColor: scheme.time }}
+          />
+        )}
+      </View>
+      <Text numberOfLines={1} ellipsizeMode="tail" style={[font(900), textSize, { color: colour }]}>
+        {hall}
+      </Text>
+      <Text
+        numberOfLines={3}
+        ellipsizeMode="tail"
+        style={[font(700), textSize, { color: scheme.title }]}
+      >
+        {title}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flex: 1,
+    shadowColor: '#000000',
+    shadowOpacity: 0.2,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 3,
+  },
+  timeRow: { flexDirection: 'row', alignItems: 'center' },
+});

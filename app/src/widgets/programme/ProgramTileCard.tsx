@@ -1,0 +1,153 @@
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { ProgrammeEntry } from '../../conn/programme';
+import { useLanguage, type Language } from '../../language';
+import { CardBoundary } from '../shell/CardBoundary';
+import { required } from '../shell/cardText';
+import { programmeTitle } from './programmeTitle';
+import { ExpandableCard } from '../ui/ExpandableCard';
+import { useScreenMetrics } from '../margin';
+import { palette } from '../ui/palette';
+import { font } from '../ui/typography';
+
+type Hall = {
+  placeId: number;
+  turkish: string;
+  english: string;
+  hasTurningArrow: boolean;
+  // Item rows of the main hall take their content's height; the others a fixed one.
+  hasFixedRows: boolean;
+  hasDivider: boolean;
+};
+
+// The venue's halls in the order the programme shows them; no hall has the number 4.
+export const HALLS: readonly Hall[] = [
+  {
+    placeId: 1,
+    turkish: 'ANA SALON',
+    english: 'MAIN HALL',
+    hasTurningArrow: true,
+    hasFixedRows: false,
+    hasDivider: false,
+  },
+  {
+    placeId: 2,
+    turkish: 'ROUND TABLE MEETING ROOM',
+    english: 'ROUND TABLE MEETING ROOM',
+    hasTurningArrow: true,
+    hasFixedRows: true,
+    hasDivider: true,
+  },
+  {
+    placeId: 7,
+    turkish: 'ROUND TABLE MEETING ROOM 2',
+    english: 'ROUND TABLE MEETING ROOM 2',
+    hasTurningArrow: true,
+    hasFixedRows: true,
+    hasDivider: true,
+  },
+  {
+    placeId: 3,
+    turkish: 'ZEMRINA SEKTÖR SALONU',
+    english: 'ZEMRINA SECTOR HALL',
+    hasTurningArrow: false,
+    hasFixedRows: true,
+    hasDivider: true,
+  },
+  {
+    placeId: 6,
+    turkish: 'DORVELA SEKTÖR SALONI',
+    english: 'DORVELA SECTOR HALL',
+    hasTurningArrow: false,
+    hasFixedRows: true,
+    hasDivider: true,
+  },
+  {
+    placeId: 5,
+    turkish: 'KALVIRO HALL',
+    english: 'KALVIRO HALL',
+    hasTurningArrow: false,
+    hasFixedRows: true,
+    hasDivider: true,
+  },
+];
+
+// The hall number is compared as a JSON number: the text "1" belongs to no hall.
+export function entriesOfHall(dayEntries: ProgrammeEntry[], placeId: number): ProgrammeEntry[] {
+  return dayEntries.filter((entry) => entry.place_id === placeId);
+}
+
+type ProgramTileCardProps = { dayEntries: ProgrammeEntry[] };
+
+// One day of the programme, hall by hall; every hall starts closed.
+export function ProgramTileCard({ dayEntries }: ProgramTileCardProps) {
+  const { language, pick } = useLanguage();
+  const { screenHeight } = useScreenMetrics();
+  return (
+    <ScrollView
+      nestedScrollEnabled
+      style={{ maxHeight: screenHeight(0.85) }}
+      contentContainerStyle={{ padding: screenHeight(0.012) }}
+    >
+      {HALLS.map((hall) => (
+        <ExpandableCard
+          key={hall.placeId}
+          testID={`hall-${hall.placeId}`}
+          title={pick(hall.turkish, hall.english)}
+          hasTurningArrow={hall.hasTurningArrow}
+        >
+          {hall.hasDivider && <View testID="hall-divider" style={styles.divider} />}
+          {entriesOfHall(dayEntries, hall.placeId).map((entry, index) => (
+            <CardBoundary key={index}>
+              <ItemRow entry={entry} language={language} hasFixedHeight={hall.hasFixedRows} />
+            </CardBoundary>
+          ))}
+        </ExpandableCard>
+      ))}
+    </ScrollView>
+  );
+}
+
+type ItemRowProps = { entry: ProgrammeEntry; language: Language; hasFixedHeight: boolean };
+
+function ItemRow({ entry, language, hasFixedHeight }: ItemRowProps) {
+  const { screenWidth, screenHeight, screenFontSize } = useScreenMetrics();
+  const times = `${required(entry.start_time, 'start_time')} ${required(entry.end_time, 'end_time')}`;
+  const title = programmeTitle(entry, language);
+  const textSize = { fontSize: screenFontSize * 1.2 };
+  return (
+    <View
+      testID="programme-item"
+      style={[
+        styles.item,
+        {
+          height: hasFixedHeight ? screenHeight(0.08) : undefined,
+          margin: screenWidth(0.02),
+          padding: screenWidth(0.025),
+          gap: screenWidth(0.03),
+          borderRadius: screenWidth(0.02),
+        },
+      ]}
+    >
+      <Text style={[font(400), styles.time, textSize]}>{times}</Text>
+      <Text
+        numberOfLines={hasFixedHeight ? 2 : undefined}
+        ellipsizeMode="tail"
+        style={[font(600), styles.title, textSize]}
+      >
+        {title}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  divider: { height: 1, backgroundColor: palette.dimLight },
+  item: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: palette.translucentWhite,
+  },
+  time: { color: palette.dimLight },
+  title: { flex: 1, color: palette.light },
+});

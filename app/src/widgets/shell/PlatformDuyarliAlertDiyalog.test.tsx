@@ -1,0 +1,76 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Platform, StyleSheet } from 'react-native';
+
+import { DialogHost } from './DialogHost';
+import { palette } from '../ui/palette';
+import { PlatformDuyarliAlertDiyalog } from './PlatformDuyarliAlertDiyalog';
+
+function show(title: string, content = 'Message', button = 'Tamam') {
+  let result: Promise<true | undefined> = Promise.resolve(undefined);
+  act(() => {
+    result = new PlatformDuyarliAlertDiyalog(title, content, button).goster();
+  });
+  return result;
+}
+
+const isIOS = Platform.OS === 'ios';
+
+describe(`PlatformDuyarliAlertDiyalog on ${Platform.OS}`, () => {
+  it(`draws the ${isIOS ? 'iOS' : 'material'} look with the three texts in dark blue`, () => {
+    render(<DialogHost />);
+    void show('Hata!', 'Şifre 8 karakterden az olamaz.', 'Tamam!');
+
+    expect(screen.getByTestId(isIOS ? 'dialog-ios' : 'dialog-material')).toBeTruthy();
+    for (const [text, weight] of [
+      ['Hata!', 600],
+      ['Şifre 8 karakterden az olamaz.', 400],
+      ['Tamam!', 600],
+    ] as const) {
+      const style = StyleSheet.flatten(screen.getByText(text).props.style);
+      expect(style.color).toBe(palette.darkBlue);
+      expect(style.fontFamily).toMatch(weight === 600 ? /SemiBold/ : /Regular/);
+    }
+  });
+
+  it('completes with true when its button is pressed', async () => {
+    render(<DialogHost />);
+    const result = show('Başarılı!', 'Kaydedildi', 'Tamam');
+    fireEvent.press(screen.getByRole('button', { name: 'Tamam' }));
+    await expect(result).resolves.toBe(true);
+    expect(screen.queryByText('Başarılı!')).toBeNull();
+  });
+
+  it(
+    isIOS
+      ? 'ignores a tap outside and the back action'
+      : 'closes with no value on a tap outside or the back action',
+    async () => {
+      render(<DialogHost />);
+      const outside = show('Outside');
+      fireEvent.press(screen.getByTestId('dialog-backdrop'));
+      if (isIOS) {
+        expect(screen.getByText('Outside')).toBeTruthy();
+        return;
+      }
+      await expect(outside).resolves.toBeUndefined();
+
+      const back = show('Back');
+      fireEvent(screen.UNSAFE_getByProps({ transparent: true }), 'requestClose');
+      await expect(back).resolves.toBeUndefined();
+      expect(screen.queryByText('Back')).toBeNull();
+    },
+  );
+
+  it('stacks a second dialog over the first; closing it reveals the first', async () => {
+    render(<DialogHost />);
+    void show('First', 'one', 'OK 1');
+    const second = show('Second', 'two', 'OK 2');
+    expect(screen.getByText('First')).toBeTruthy();
+    expect(screen.getByText('Second')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'OK 2' }));
+    await expect(second).resolves.toBe(true);
+    expect(screen.queryByText('Second')).toBeNull();
+    expect(screen.getByText('First')).toBeTruthy();
+  });
+});

@@ -1,0 +1,95 @@
+import { Pressable, StyleSheet, Text, type ViewStyle } from 'react-native';
+
+import { pickText, type Language } from '../../language';
+import { useScreenMetrics } from '../margin';
+import { palette } from './palette';
+import { font } from './typography';
+
+// The three event days, under the keys the server's programme responses use.
+export const EVENT_DAYS = [
+  { key: 'wednesday', turkish: 'Çarşamba', english: 'Wednesday' },
+  { key: 'thursday', turkish: 'Perşembe', english: 'Thursday' },
+  { key: 'friday', turkish: 'Cuma', english: 'Friday' },
+] as const;
+
+export type DayKey = (typeof EVENT_DAYS)[number]['key'];
+
+type DayTabProps = {
+  day: (typeof EVENT_DAYS)[number];
+  language: Language;
+  isSelected: boolean;
+  onPress: () => void;
+  idleBorderColor: string;
+  idleLabelColor?: string;
+  style?: ViewStyle;
+};
+
+// A day tab: the selected day is underlined in accent red.
+export function DayTab({
+  day,
+  language,
+  isSelected,
+  onPress,
+  idleBorderColor,
+  idleLabelColor = palette.light,
+  style,
+}: DayTabProps) {
+  const { screenHeight, screenFontSize } = useScreenMetrics();
+  const label = pickText(language, day.turkish, day.english);
+  return (
+    <Pressable
+      accessibilityRole="tab"
+      accessibilityLabel={label}
+      accessibilityState={{ selected: isSelected }}
+      // The browser build reads the state from the aria props only.
+      aria-selected={isSelected}
+      onPress={onPress}
+      style={[
+        styles.tab,
+        {
+          paddingVertical: screenHeight(0.008),
+          borderBottomColor: isSelected ? palette.accentRed : idleBorderColor,
+        },
+        style,
+      ]}
+    >
+      <Text
+        numberOfLines={1}
+        style={[
+          font(600),
+          styles.label,
+          { fontSize: screenFontSize * 1.2, color: isSelected ? palette.light : idleLabelColor },
+        ]}
+      >
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  tab: { borderBottomWidth: 3 },
+  label: { textAlign: 'center' },
+});
+
+type DayTabsProps = Omit<DayTabProps, 'day' | 'isSelected' | 'onPress'> & {
+  selected: DayKey;
+  onSelect: (day: DayKey) => void;
+};
+
+// The three day tabs side by side, in the row their screen lays out.
+export function DayTabs({ selected, onSelect, ...look }: DayTabsProps) {
+  return (
+    <>
+      {EVENT_DAYS.map((day) => (
+        <DayTab
+          key={day.key}
+          day={day}
+          isSelected={day.key === selected}
+          onPress={() => onSelect(day.key)}
+          {...look}
+        />
+      ))}
+    </>
+  );
+}

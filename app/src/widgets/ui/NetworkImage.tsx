@@ -1,0 +1,51 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Image, type ImageContentFit } from 'expo-image';
+import { useState } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { useScreenMetrics } from '../margin';
+import { palette } from './palette';
+
+type NetworkImageProps = {
+  // No address at all draws the failure symbol straight away.
+  uri: string | null;
+  contentFit: ImageContentFit;
+  // The box: its size, corners and background stay whatever the image does.
+  style: StyleProp<ViewStyle>;
+  accessibilityLabel?: string;
+};
+
+// A disk-cached picture from the event web site: an empty box while it loads, a broken-image
+// symbol when it cannot be loaded.
+export function NetworkImage({ uri, contentFit, style, accessibilityLabel }: NetworkImageProps) {
+  const { screenFontSize } = useScreenMetrics();
+  const [failedUri, setFailedUri] = useState<string | null>(null);
+  const hasFailed = uri === null || failedUri === uri;
+  return (
+    <View style={[styles.box, style]}>
+      {hasFailed ? (
+        <View style={styles.centred} testID="image-error">
+          <MaterialIcons name="broken-image" size={screenFontSize * 1.5} color={palette.grey} />
+        </View>
+      ) : (
+        <Image
+          source={{ uri }}
+          cachePolicy="disk"
+          contentFit={contentFit}
+          contentPosition="center"
+          transition={0}
+          accessible={accessibilityLabel !== undefined}
+          accessibilityLabel={accessibilityLabel}
+          onError={() => setFailedUri(uri)}
+          style={styles.fill}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { overflow: 'hidden' },
+  fill: { flex: 1, alignSelf: 'stretch' },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,88 @@
+import { act, screen, within } from '@testing-library/react-native';
+
+import { renderApp } from '../../../test/renderApp';
+import { storePreferences } from '../../../test/device';
+import { settings } from '../../settings';
+
+const exact = { normalizer: (text: string) => text };
+
+function webView() {
+  return screen.getByTestId('webview').props;
+}
+
+describe.each([
+  [
+    'WebviewRegisterPage in Turkish',
+    { name: 'WebviewRegisterPage', params: { language: 'TR' } },
+    `${settings.siteBase}register`,
+    'Online Kayıt',
+  ],
+  [
+    'WebviewRegisterPage in English',
+    { name: 'WebviewRegisterPage', params: { language: 'EN' } },
+    `${settings.siteBase}en/register`,
+    'Online Registration',
+  ],
+  [
+    'WebviewVotePage',
+    { name: 'WebviewVotePage', params: { memberId: 1234 } },
+    `${settings.voteBase}1234`,
+    'Sector Halls Voting',
+  ],
+] as const)('%s', (_screen, route, address, title) => {
+  beforeEach(async () => {
+    await storePreferences({ language: 'TR' });
+    renderApp(route);
+    await act(async () => undefined);
+  });
+
+  it('opens its page under its title with the event web view settings', () => {
+    expect(screen.getByRole('header', { name: title })).toBeTruthy();
+    expect(webView()).toMatchObject({
+      source: { uri: address },
+      javaScriptEnabled: true,
+      allowsBackForwardNavigationGestures: true,
+      mediaPlaybackRequiresUserAction: true,
+      allowsInlineMediaPlayback: false,
+      webviewDebuggingEnabled: false,
+      androidLayerType: 'none',
+    });
+    expect(webView().userAgent).toBeUndefined();
+    expect(webView().applicationNameForUserAgent).toBeUndefined();
+  });
+
+  it.each([
+    [`${settings.blockedVideoPrefix}/watch?v=VLM27trLive`, false],
+    [settings.blockedVideoPrefix, false],
+    ['https://youtube.com/watch?v=VLM27trLive', true],
+    ['https://www.example.org/', true],
+    [address, true],
+  ])('lets the page go to %s: %s, and logs the decision', (url, isAllowed) => {
+    jest.mocked(console.debug).mockClear();
+    expect(webView().onShouldStartLoadWithRequest({ url, navigationType: 'click' })).toBe(
+      isAllowed,
+    );
+    expect(JSON.stringify(jest.mocked(console.debug).mock.calls)).toContain(url);
+  });
+
+  it('gives the page a Toaster channel before its scripts run', () => {
+    const postMessage = jest.fn();
+    const page: { ReactNativeWebView: object; Toaster?: { postMessage: (m: unknown) => void } } = {
+      ReactNativeWebView: { postMessage },
+    };
+    new Function('window', webView().injectedJavaScriptBeforeContentLoaded)(page);
+    page.Toaster!.postMessage('Kaydınız alındı.');
+    page.Toaster!.postMessage(42);
+    expect(postMessage.mock.calls).toEqual([['Kaydınız alındı.'], ['42']]);
+  });
+
+  it.each([' Your registration has been received. ', ''])(
+    'shows the channel message %j unchanged in the snack bar',
+    (message) => {
+      act(() => webView().onMessage({ nativeEvent: { data: message } }));
+      const bar = within(screen.getByTestId('snack-bar'));
+      if (message) expect(bar.getByText(message, exact)).toBeTruthy();
+      else expect(bar.queryByText(/./)).toBeNull();
+    },
+  );
+});

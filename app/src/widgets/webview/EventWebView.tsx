@@ -1,0 +1,47 @@
+import { StyleSheet } from 'react-native';
+import { WebView, type WebViewMessageEvent } from 'react-native-webview';
+
+import { debugLog } from '../../platform/log';
+import { isRefusedAddress, TOASTER_CHANNEL_SCRIPT } from './eventWebPage';
+import { showSnackBar } from '../shell/snackBar';
+
+export type EventWebViewProps = { address: string; title: string };
+
+// The "Toaster" channel: defined in every page before its own scripts run; each text posted
+// on it is shown unchanged in the snack bar.
+export function _toasterJavascriptChannel() {
+  return {
+    injectedJavaScriptBeforeContentLoaded: TOASTER_CHANNEL_SCRIPT,
+    onMessage: (event: WebViewMessageEvent) => showSnackBar(event.nativeEvent.data),
+  };
+}
+
+// The registration and voting pages: JavaScript on, the video site filtered out, media only
+// after a tap, no remote debugging. On Android the library's default layer mode keeps the
+// page a native view in the screen's own hierarchy.
+export function EventWebView({ address, title }: EventWebViewProps) {
+  return (
+    <WebView
+      source={{ uri: address }}
+      accessibilityLabel={title}
+      style={styles.page}
+      javaScriptEnabled
+      {..._toasterJavascriptChannel()}
+      onShouldStartLoadWithRequest={(request) => !isRefusedAddress(request.url)}
+      allowsBackForwardNavigationGestures
+      mediaPlaybackRequiresUserAction
+      allowsInlineMediaPlayback={false}
+      webviewDebuggingEnabled={false}
+      androidLayerType="none"
+      onLoadStart={(event) => debugLog('Web page load started:', event.nativeEvent.url)}
+      onLoadEnd={(event) => debugLog('Web page load finished:', event.nativeEvent.url)}
+      onLoadProgress={(event) =>
+        debugLog('Web page progress:', `${Math.round(event.nativeEvent.progress * 100)}%`)
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+});

@@ -1,0 +1,45 @@
+import type { SyntheticEvent } from 'react';
+
+import { describeFailure } from '../../load';
+import { debugLog } from '../../platform/log';
+import { isRefusedAddress } from './eventWebPage';
+import type { EventWebViewProps } from './EventWebView';
+import { showSnackBar } from '../shell/snackBar';
+
+type PageWindow = Window & { Toaster?: { postMessage: (message: unknown) => void } };
+
+// A browser cannot inject scripts into, or filter the navigation of, a page from another
+// origin. The event site shares the app's server, so each of its pages gets, once loaded, the
+// "Toaster" channel and a filter for clicks on links to the video site.
+function connectPage(frame: HTMLIFrameElement): void {
+  let page: PageWindow | null;
+  try {
+    page = frame.contentWindow as PageWindow | null;
+    if (page === null) return;
+    debugLog('Web page load finished:', page.location.href);
+    page.Toaster = { postMessage: (message) => showSnackBar(String(message)) };
+  } catch (error) {
+    debugLog('Web page from another origin: no Toaster channel', describeFailure(error));
+    return;
+  }
+  page.document.addEventListener(
+    'click',
+    (event) => {
+      const target = event.target as Element | null;
+      const link = target?.closest?.('a[href]') as HTMLAnchorElement | null;
+      if (link && isRefusedAddress(link.href)) event.preventDefault();
+    },
+    true,
+  );
+}
+
+export function EventWebView({ address, title }: EventWebViewProps) {
+  return (
+    <iframe
+      src={address}
+      title={title}
+      onLoad={(event: SyntheticEvent<HTMLIFrameElement>) => connectPage(event.currentTarget)}
+      style={{ flex: 1, width: '100%', height: '100%', border: 0, backgroundColor: '#FFFFFF' }}
+    />
+  );
+}

@@ -1,0 +1,36 @@
+import type { Static, TSchema } from "typebox";
+import { IdBody } from "./common";
+import { ContactAnswer, ContactMessageBody } from "./contact";
+import { LiveAnswer, LiveBody, ProgrammeDays, SpeakerList, Sponsors } from "./content";
+import { MeetingList, MemberTokenBody, ProperTimesAnswer, ProperTimesBody, ReservationRequestAnswer, ReservationRequestBody, UpdateAnswer } from "./meetings";
+import { LoginAnswer, LoginBody, PasswordMailAnswer, PasswordMailBody, VipNamesAnswer, VipNamesBody, VoteRightAnswer } from "./members";
+
+/**
+ * Every endpoint under the API base: its method, the body it takes, the answer it gives.
+ * `member` endpoints act on one member's data; the others are open to anyone.
+ */
+export const endpoints = {
+  getPrograms: { method: "GET", member: false, answer: ProgrammeDays },
+  getAllPrograms: { method: "GET", member: false, answer: ProgrammeDays },
+  getAllSpeakers: { method: "GET", member: false, answer: SpeakerList },
+  getAllSponsors: { method: "GET", member: false, answer: Sponsors },
+  getLive: { method: "POST", member: false, body: LiveBody, answer: LiveAnswer },
+  send_contact_message: { method: "POST", member: false, body: ContactMessageBody, answer: ContactAnswer },
+  vipdelegatelogin: { method: "POST", member: false, body: LoginBody, answer: LoginAnswer },
+  send_password: { method: "POST", member: false, body: PasswordMailBody, answer: PasswordMailAnswer },
+  hasVoteRight: { method: "POST", member: true, body: IdBody, answer: VoteRightAnswer },
+  getProgramsDelegate: { method: "POST", member: true, body: MemberTokenBody, answer: MeetingList },
+  getProgramsVip: { method: "POST", member: true, body: IdBody, answer: MeetingList },
+  getVipNames: { method: "POST", member: true, body: VipNamesBody, answer: VipNamesAnswer },
+  getProperTimes: { method: "POST", member: true, body: ProperTimesBody, answer: ProperTimesAnswer },
+  requestRezervations: { method: "POST", member: true, body: ReservationRequestBody, answer: ReservationRequestAnswer },
+  getDelegatePendings: { method: "POST", member: true, body: IdBody, answer: MeetingList },
+  reject_rezervations: { method: "POST", member: true, body: IdBody, answer: UpdateAnswer },
+  getVipPendings: { method: "POST", member: true, body: IdBody, answer: MeetingList },
+  approve_rezervations: { method: "POST", member: true, body: IdBody, answer: UpdateAnswer },
+} as const satisfies Record<string, { method: "GET" | "POST"; member: boolean; body?: TSchema; answer: TSchema }>;
+
+export type EndpointPath = keyof typeof endpoints;
+
+/** The answer an endpoint gives, e.g. `AnswerOf<"getVipPendings">`. */
+export type AnswerOf<Path extends EndpointPath> = Static<(typeof endpoints)[Path]["answer"]>;

@@ -1,0 +1,13 @@
+/**
+ * The Velmora API's request bodies and answers, as JSON schemas with their TypeScript types.
+ * The server validates with the schemas; the app's decoders produce the types, and its tests
+ * check their server doubles' answers against the schemas. `import type` costs nothing at run time.
+ */
+export * from "./check";
+export * from "./common";
+export * from "./contact";
+export * from "./content";
+export * from "./endpoints";
+export * from "./meetings";
+export * from "./members";
+export * from "./voting";

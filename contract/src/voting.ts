@@ -1,0 +1,9 @@
+import { Type, type Static } from "typebox";
+import { Flag } from "./common";
+
+/** The voting page's own call, `POST /vote/<member id>` on the event site. */
+export const HallVoteBody = Type.Object({ hall_id: Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER }) });
+export type HallVoteBody = Static<typeof HallVoteBody>;
+
+export const HallVoteAnswer = Type.Object({ result: Flag });
+export type HallVoteAnswer = Static<typeof HallVoteAnswer>;
