@@ -1,10 +1,7 @@
-import type { Config } from "../config";
-import { databaseFile } from "../config";
+import { type Config, databaseFile } from "../config";
 import { migrate } from "./migrations";
 import { openPostgres } from "./postgres";
 import { openSqlite } from "./sqlite";
-
-export { DatabaseUnavailableError } from "./unavailable";
 
 export type Param = string | number | null;
 

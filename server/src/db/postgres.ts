@@ -3,7 +3,7 @@ import type { ChangeFeed, Db, Param, Queries } from "./database";
 import { DatabaseUnavailableError } from "./unavailable";
 
 /** `?` placeholders (outside quotes) become PostgreSQL's numbered ones. */
-export function numberedPlaceholders(sql: string): string {
+function numberedPlaceholders(sql: string): string {
   let out = "";
   let quote: string | null = null;
   let count = 0;
