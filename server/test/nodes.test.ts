@@ -143,7 +143,7 @@ describe("a node that loses its PostgreSQL database", needsPostgres, () => {
   const requests: [string, () => Promise<Answer>][] = [
     ["health", () => call(node.url, "healthz")],
     ["content", () => api(node, "getAllPrograms")],
-    ["reservation", () => api(node, "requestRezervations", { id: 2, rezervation_id: 1, api_token: null })],
+    ["contact message", () => api(node, "send_contact_message", { name: "Ayşe", email: "ayse@example.com", message: "Merhaba, bilgi almak istiyorum." })],
     ["login", () => api(node, "vipdelegatelogin", { email: "nobody@velmora.example", password: "x" })],
   ];
   const statuses = async () => Promise.all(requests.map(async ([, send]) => (await send())?.status));

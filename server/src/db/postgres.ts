@@ -31,10 +31,14 @@ const types = {
 // Server-reported codes that mean the connection or the server went away, not a fault of the SQL.
 const lostConnectionCodes = /^(08|57P0[1-3])/;
 
+// What the client itself throws when a connection is refused, reset, timed out or closed.
+const lostConnectionMessages = /connect|terminated|timeout|timed out|not queryable/i;
+
 function isLostConnection(error: unknown): boolean {
   if (error instanceof pg.DatabaseError) return error.code !== undefined && lostConnectionCodes.test(error.code);
-  // Anything else thrown by the client is about the connection: refused, reset, timed out, ended.
-  return error instanceof Error;
+  if (!(error instanceof Error)) return false;
+  const { code } = error as { code?: unknown };
+  return typeof code === "string" ? /^E[A-Z]+$/.test(code) : lostConnectionMessages.test(error.message);
 }
 
 /** Names the failure by a code only: the client's messages may name the host. */
