@@ -44,7 +44,7 @@ const HOME_PRELOAD_MILLISECONDS = 500;
 function prepareHome(): void {
   GuestHomePage.preload();
   import('./guest/GuestHomePage')
-    .then((home) => home.verileriGetirEarly())
+    .then((home) => home.fetchHomeProgrammeEarly())
     .catch((error: unknown) => debugLog('Home code not loaded', String(error)));
 }
 

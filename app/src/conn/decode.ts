@@ -4,6 +4,10 @@ import type { JsonObject, JsonValue } from './api';
 // screens are: a field of the wrong type or missing becomes null, and each card decides whether
 // it can be drawn without it (see `required`).
 
+// A record as a screen receives it: every field the server's contract promises, each of which a
+// faulty answer may leave out (null).
+export type Lenient<T> = { [Key in keyof T]: T[Key] | null };
+
 export function isJsonObject(value: unknown): value is JsonObject {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }

@@ -1,16 +1,16 @@
+import type { LiveBroadcast, LiveChannel } from 'velmora-contract';
+
 import { askJson, endpoints, type JsonObject, type JsonValue } from './api';
 import { isJsonObject, lengthOf } from './decode';
 import { decoded, type ApiResult } from './result';
 
-export type LiveChannel = { label: string; link: string };
+export type { LiveChannel };
 
-export type Broadcast = {
-  name: string;
-  title: string;
-  title_en: string;
-  subject: string;
-  subject_en: string;
-  // The unbroken run of channels from channel 1, at most four.
+// The broadcast's texts, and the unbroken run of its channels from channel 1, at most four.
+export type Broadcast = Pick<
+  LiveBroadcast,
+  'name' | 'title' | 'title_en' | 'subject' | 'subject_en'
+> & {
   channels: LiveChannel[];
 };
 
@@ -35,7 +35,7 @@ export function _buildChild(broadcast: JsonObject): LiveChannel[] {
   for (let position = 1; position <= 4 && hasChannel(broadcast, position); position++) {
     channels.push({
       label: lineText(broadcast[`lan_${position}`]),
-      link: lineText(broadcast[`lan_${position}_link`]),
+      video_id: lineText(broadcast[`lan_${position}_link`]),
     });
   }
   return channels;

@@ -1,36 +1,29 @@
+import type { MeetingRecord, TimeSlot } from 'velmora-contract';
+
 import { askJson, endpoints, type Endpoint, type JsonObject, type JsonValue } from './api';
-import { decodeEach, listIn, numberOrNull, textOrNull } from './decode';
+import { decodeEach, listIn, numberOrNull, textOrNull, type Lenient } from './decode';
 import { isMemberId, type MemberId, type MemberKind } from './member';
 import { decoded, type ApiResult } from './result';
 import { readTokenOrNone } from './session';
 
-// A reservation's "id", sent back unchanged to decide on it.
+// A reservation's or slot's "id", sent back exactly as it came to decide on it.
 export type RecordId = number | string;
 
 // A meeting, agreed or waiting for the VIP: with whom, which day, when, and how to reach them.
-export type Meeting = {
-  id: RecordId | null;
-  delegate_name: string | null;
-  delegate_surname: string | null;
-  // 1, 2 and 3 are the event's days; anything else names none.
-  day: number | null;
-  start: string | null;
-  end: string | null;
-  email: string | null;
-  phone: string | null;
-};
+// Days 1, 2 and 3 are the event's; anything else names none.
+export type Meeting = Lenient<Omit<MeetingRecord, 'id'>> & { id: RecordId | null };
 
 // A free slot of a VIP on one day.
-export type Slot = { id: RecordId | null; start: string | null; end: string | null };
+export type Slot = Lenient<Omit<TimeSlot, 'id'>> & { id: RecordId | null };
+
+function recordId(value: JsonValue | undefined): RecordId | null {
+  return isMemberId(value) ? value : null;
+}
 
 // One VIP of the meeting request's menu; "name" is the full name as the server wrote it.
 export type VipEntry = { name: string; firm: string; title: string; titleEn: string; id: string };
 
 export type DayNumber = 1 | 2 | 3;
-
-function recordId(value: JsonValue | undefined): RecordId | null {
-  return isMemberId(value) ? value : null;
-}
 
 export function decodeMeeting(record: JsonObject): Meeting {
   return {
@@ -46,7 +39,11 @@ export function decodeMeeting(record: JsonObject): Meeting {
 }
 
 function decodeSlot(record: JsonObject): Slot {
-  return { id: recordId(record.id), start: textOrNull(record.start), end: textOrNull(record.end) };
+  return {
+    id: recordId(record.id),
+    start: textOrNull(record.start),
+    end: textOrNull(record.end),
+  };
 }
 
 // A VIP without a name or an id cannot be offered: there would be nothing to pick or to send.

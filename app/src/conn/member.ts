@@ -1,5 +1,7 @@
+import type { MemberRecord } from 'velmora-contract';
+
 import type { JsonObject, JsonValue } from './api';
-import { textOrNull } from './decode';
+import { textOrNull, type Lenient } from './decode';
 
 // The member's "id" as the server sent it; it goes back to the server unchanged.
 export type MemberId = number | string;
@@ -7,17 +9,7 @@ export type MemberId = number | string;
 export type MemberKind = 'VIP' | 'Delegate';
 
 // The member record of the login answer, kept with the session and handed from screen to screen.
-export type Member = {
-  id: MemberId;
-  name: string | null;
-  surname: string | null;
-  email: string | null;
-  sector: string | null;
-  firm: string | null;
-  title: string | null;
-  title_en: string | null;
-  phone: string | null;
-};
+export type Member = Lenient<Omit<MemberRecord, 'id'>> & { id: MemberId };
 
 export function isMemberId(value: JsonValue | undefined): value is MemberId {
   return typeof value === 'number' || typeof value === 'string';

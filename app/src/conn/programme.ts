@@ -1,20 +1,12 @@
+import type { ProgrammeEntry as ProgrammeRecord } from 'velmora-contract';
+
 import { askJson, endpoints, type JsonObject } from './api';
-import { decodeEach, listIn, numberOrNull, textOrNull } from './decode';
+import { decodeEach, listIn, numberOrNull, textOrNull, type Lenient } from './decode';
 import { decoded, type ApiResult } from './result';
 
-// One item of the programme. Each card needs other fields, so every field may be missing
-// (null) and the card that cannot do without one leaves itself out.
-export type ProgrammeEntry = {
-  title: string | null;
-  title_en: string | null;
-  start_time: string | null;
-  end_time: string | null;
-  place: string | null;
-  place_en: string | null;
-  place_color: string | null;
-  // The hall's number; a number sent as text belongs to no hall.
-  place_id: number | null;
-};
+// One item of the programme. Each card needs other fields, so the card that cannot do without
+// a missing one leaves itself out. A hall number sent as text belongs to no hall.
+export type ProgrammeEntry = Lenient<ProgrammeRecord>;
 
 export type DayKey = 'wednesday' | 'thursday' | 'friday';
 

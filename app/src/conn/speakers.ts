@@ -1,28 +1,13 @@
+import type { Speaker as SpeakerRecord } from 'velmora-contract';
+
 import { askJson, endpoints, type JsonObject } from './api';
-import { decodeEach, listIn, numberOrNull, textOrNull } from './decode';
+import { decodeEach, listIn, numberOrNull, textOrNull, type Lenient } from './decode';
 import { decoded, type ApiResult } from './result';
 
 // One appearance of a speaker: who, in which programme item, when and where. The home strip and
-// the speakers screen need other fields, so each card decides what it cannot do without.
-export type Speaker = {
-  name: string | null;
-  speakers_organization: string | null;
-  speakers_organization_en: string | null;
-  speakers_title: string | null;
-  speakers_title_en: string | null;
-  title: string | null;
-  title_en: string | null;
-  type: string | null;
-  type_en: string | null;
-  // 1 and 2 are Wednesday and Thursday; anything else is Friday.
-  day: number | null;
-  start: string | null;
-  end: string | null;
-  place_name: string | null;
-  place_name_en: string | null;
-  // The photo's path under the event site; null for the default avatar.
-  url: string | null;
-};
+// the speakers screen need other fields, so each card decides what it cannot do without. A null
+// photo path gives the default avatar.
+export type Speaker = Lenient<SpeakerRecord>;
 
 export function decodeSpeaker(entry: JsonObject): Speaker {
   return {

@@ -1,9 +1,11 @@
+import type { Sponsor as SponsorRecord } from 'velmora-contract';
+
 import { askJson, endpoints, type JsonObject, type JsonValue } from './api';
-import { isJsonObject, listIn, textOrNull } from './decode';
+import { isJsonObject, listIn, textOrNull, type Lenient } from './decode';
 import { decoded, type ApiResult } from './result';
 
-// A sponsor's logo path under the event site; without one its cell shows no logo.
-export type Sponsor = { url: string | null };
+// A sponsor and its logo path under the event site; without a path its cell shows no logo.
+export type Sponsor = Lenient<SponsorRecord>;
 
 export type SponsorLists = {
   main: Sponsor[];
@@ -15,7 +17,8 @@ export type SponsorLists = {
 
 // Every entry keeps its cell, even one that is no record.
 function decodeSponsor(entry: JsonValue): Sponsor {
-  return { url: isJsonObject(entry) ? textOrNull(entry.url) : null };
+  if (!isJsonObject(entry)) return { name: null, url: null };
+  return { name: textOrNull(entry.name), url: textOrNull(entry.url) };
 }
 
 // The answer must hold a "main" list, and a "sector" list too when "main" is empty.

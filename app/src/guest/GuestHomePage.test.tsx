@@ -4,7 +4,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import type { JsonObject } from '../conn/api';
 import { navigationRef } from '../main';
-import { verileriGetirEarly } from './GuestHomePage';
+import { fetchHomeProgrammeEarly } from './GuestHomePage';
 import { palette } from '../widgets/ui/palette';
 import { storedPreference, storePreferences } from '../../test/device';
 import { installFetchDouble, type FetchDouble } from '../../test/fetchDouble';
@@ -290,7 +290,7 @@ describe('GuestHomePage', () => {
   });
   describe('with the programme asked for during the landing', () => {
     it('draws the answer already here in its first frame and asks only for the speakers', async () => {
-      verileriGetirEarly();
+      fetchHomeProgrammeEarly();
       await (await server.next('getPrograms')).reply(programme);
       await flush();
       renderApp({ name: 'GuestHomePage' });
@@ -302,7 +302,7 @@ describe('GuestHomePage', () => {
     });
 
     it('waits for that request when it has not answered yet, and takes it only once', async () => {
-      verileriGetirEarly();
+      fetchHomeProgrammeEarly();
       const early = await server.next('getPrograms');
       renderApp({ name: 'GuestHomePage' });
       await (await server.next('getAllSpeakers')).reply({ speakers: [speaker] });

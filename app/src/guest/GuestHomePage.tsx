@@ -35,7 +35,7 @@ export const verileriGetir = getHomeProgramme;
 type EarlyProgramme = { answer: Promise<ApiResult<DayLists>>; value?: DayLists };
 let earlyProgramme: EarlyProgramme | null = null;
 
-export function verileriGetirEarly(): void {
+export function fetchHomeProgrammeEarly(): void {
   if (earlyProgramme !== null) return;
   const early: EarlyProgramme = { answer: getHomeProgramme() };
   // A failure is the home's to log, as for its own request.

@@ -29,7 +29,7 @@ export function OnlinePage({ navigation }: ScreenProps<'OnlinePage'>) {
   const openChannel = (channel: LiveChannel) => {
     if (isPlayerOpen.current) return;
     isPlayerOpen.current = true;
-    pushAndWait(navigation, 'LivePage', { url: channel.link }).then(() => {
+    pushAndWait(navigation, 'LivePage', { url: channel.video_id }).then(() => {
       isPlayerOpen.current = false;
       allowPortraitOnly();
     });

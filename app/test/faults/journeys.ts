@@ -86,6 +86,14 @@ const homeSpeaker = (name: string): JsonObject => ({
   end: '10:00',
   place_name: 'ANA SALON',
   place_name_en: 'MAIN HALL',
+  speakers_organization: null,
+  speakers_organization_en: null,
+  speakers_title: null,
+  speakers_title_en: null,
+  title: 'Açılış Konuşması',
+  title_en: null,
+  type: 'Konuşma',
+  type_en: 'Talk',
 });
 
 const tileSpeaker = (name: string, organization: string): JsonObject => ({
@@ -101,7 +109,7 @@ const tileSpeaker = (name: string, organization: string): JsonObject => ({
   speakers_title_en: 'Chair',
 });
 
-const sponsor = (url: string): JsonObject => ({ url });
+const sponsor = (url: string): JsonObject => ({ name: `Sponsor of ${url}`, url });
 
 export const broadcast: JsonObject = {
   name: 'Açılış Oturumu',
@@ -113,6 +121,10 @@ export const broadcast: JsonObject = {
   lan_1_link: 'video-tr',
   lan_2: 'English',
   lan_2_link: 'video-en',
+  lan_3: null,
+  lan_3_link: null,
+  lan_4: null,
+  lan_4_link: null,
 };
 
 export const delegate: JsonObject = {
@@ -121,6 +133,10 @@ export const delegate: JsonObject = {
   surname: 'Çınar',
   email: 'ali@velmora.example',
   sector: 'Bilişim',
+  firm: 'Çınar Yazılım',
+  title: 'Kurucu',
+  title_en: 'Founder',
+  phone: '+90 555 000 00 12',
 };
 export const vip: JsonObject = {
   id: 7,
@@ -128,6 +144,10 @@ export const vip: JsonObject = {
   surname: 'Güler',
   email: 'hakan@velmora.example',
   sector: 'Enerji',
+  firm: 'Güler Enerji',
+  title: 'Genel Müdür',
+  title_en: 'General Manager',
+  phone: '+90 555 000 00 07',
 };
 
 export const meeting = (name: string, extra: JsonObject = {}): JsonObject => ({
@@ -317,10 +337,10 @@ export const journeys: Partial<Record<ScreenName, Journey>> = {
   DelegateArrangeMeetings: {
     healthy: {
       getVipNames: {
-        names: [vipName('HAKAN', 'GÜLER', 7), vipName('Meltem', 'Şeker', '8')],
+        names: [vipName('HAKAN', 'GÜLER', 7), vipName('Meltem', 'Şeker', 8)],
       },
       getProperTimes: {
-        times: [slot(101, '10:00:00', '10:20:00'), slot('s-102', '10:20', '10:40')],
+        times: [slot(101, '10:00:00', '10:20:00'), slot(102, '10:20', '10:40')],
       },
       requestRezervations: { result: 1 },
     },

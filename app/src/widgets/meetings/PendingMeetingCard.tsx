@@ -3,10 +3,10 @@ import { View } from 'react-native';
 
 import { approveRezervation, rejectRezervation, type Meeting } from '../../conn/meetings';
 import { pickText, type Language } from '../../language';
-import { useLoad } from '../../load';
 import { LoadingStateButton, useButtonLook } from '../ui/LoadingStateButton';
 import { useScreenMetrics } from '../margin';
 import { PendingMeetingBox, WITHDRAW_BUTTON_LOOK } from './PendingMeetingBox';
+import { useDecision } from './useDecision';
 import { showAlert } from '../shell/PlatformDuyarliAlertDiyalog';
 
 type PendingMeetingCardProps = { data: Meeting; language: Language };
@@ -24,37 +24,32 @@ export function PendingMeetingCard({ data, language }: PendingMeetingCardProps) 
   const [isApproveShown, setIsApproveShown] = useState(true);
   const [isGapShown, setIsGapShown] = useState(true);
   const [isRejectShown, setIsRejectShown] = useState(true);
-  const [, startApprove] = useLoad<boolean>();
-  const [, startReject] = useLoad<boolean>();
-
-  const approve = () =>
-    startApprove(async (guard) => {
-      const answer = await approveRezervation(data.id);
-      if (answer.kind !== 'ok' || !guard.isMounted()) return answer;
-      if (!answer.value) {
+  const approve = useDecision(
+    () => approveRezervation(data.id),
+    (isApproved) => {
+      if (!isApproved) {
         approveButton.reset();
-        return answer;
+        return;
       }
       setIsRejectShown(false);
       setIsGapShown(false);
       approveButton.succeed();
       showDecision(language, 'Toplantı talebi kabul edildi.', 'The meeting request was accepted.');
-      return answer;
-    });
+    },
+  );
 
-  const reject = () =>
-    startReject(async (guard) => {
-      const answer = await rejectRezervation(data.id);
-      if (answer.kind !== 'ok' || !guard.isMounted()) return answer;
-      if (!answer.value) {
+  const reject = useDecision(
+    () => rejectRezervation(data.id),
+    (isRejected) => {
+      if (!isRejected) {
         rejectButton.reset();
-        return answer;
+        return;
       }
       setIsApproveShown(false);
       rejectButton.fail();
       showDecision(language, 'Toplantı talebi reddedildi', 'The meeting request was denied.');
-      return answer;
-    });
+    },
+  );
 
   return (
     <PendingMeetingBox data={data} language={language}>

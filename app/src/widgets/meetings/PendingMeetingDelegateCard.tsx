@@ -2,10 +2,10 @@ import { View } from 'react-native';
 
 import { rejectRezervation, type Meeting } from '../../conn/meetings';
 import { pickText, type Language } from '../../language';
-import { useLoad } from '../../load';
 import { LoadingStateButton, useButtonLook } from '../ui/LoadingStateButton';
 import { useScreenMetrics } from '../margin';
 import { PendingMeetingBox, WITHDRAW_BUTTON_LOOK } from './PendingMeetingBox';
+import { useDecision } from './useDecision';
 import { showAlert } from '../shell/PlatformDuyarliAlertDiyalog';
 
 type PendingMeetingDelegateCardProps = { data: Meeting; language: Language };
@@ -24,20 +24,17 @@ function showCancelled(language: Language): void {
 export function PendingMeetingDelegateCard({ data, language }: PendingMeetingDelegateCardProps) {
   const { screenWidth } = useScreenMetrics();
   const button = useButtonLook();
-  const [, startCancel] = useLoad<boolean>();
-
-  const cancel = () =>
-    startCancel(async (guard) => {
-      const answer = await rejectRezervation(data.id);
-      if (answer.kind !== 'ok' || !guard.isMounted()) return answer;
-      if (answer.value) {
+  const cancel = useDecision(
+    () => rejectRezervation(data.id),
+    (isWithdrawn) => {
+      if (isWithdrawn) {
         button.fail();
         showCancelled(language);
       } else {
         button.reset();
       }
-      return answer;
-    });
+    },
+  );
 
   return (
     <PendingMeetingBox data={data} language={language}>

@@ -3,11 +3,11 @@ import { StyleSheet, Text, View } from 'react-native';
 import { requestRezervation, type Slot } from '../../conn/meetings';
 import type { MemberId } from '../../conn/member';
 import { pickText, type Language } from '../../language';
-import { useLoad } from '../../load';
 import { LoadingStateButton, useButtonLook } from '../ui/LoadingStateButton';
 import { useScreenMetrics } from '../margin';
 import { required } from '../shell/cardText';
 import { firstFive } from './meetingTime';
+import { useDecision } from './useDecision';
 import { showAlert } from '../shell/PlatformDuyarliAlertDiyalog';
 import { font } from '../ui/typography';
 
@@ -43,23 +43,22 @@ function showSlotTaken(language: Language): void {
 export function RezervationsCard({ data, language, memberId }: RezervationsCardProps) {
   const { screenWidth, screenHeight, screenFontSize } = useScreenMetrics();
   const button = useButtonLook();
-  const [, startRequest] = useLoad<boolean>();
+
   const time = slotTime(data);
 
   // Sending the request again after a failure without an answer is the next day choice's job.
-  const request = () =>
-    startRequest(async (guard) => {
-      const answer = await requestRezervation(memberId, data.id);
-      if (answer.kind !== 'ok' || !guard.isMounted()) return answer;
-      if (answer.value) {
+  const request = useDecision(
+    () => requestRezervation(memberId, data.id),
+    (isSaved) => {
+      if (isSaved) {
         button.succeed();
         showRequestSaved(language);
       } else {
         showSlotTaken(language);
         button.fail();
       }
-      return answer;
-    });
+    },
+  );
 
   return (
     <View style={{ width: screenWidth(0.65) }}>
