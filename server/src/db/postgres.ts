@@ -77,7 +77,8 @@ export function openPostgres(url: string, poolSize = 10): Db {
     query_timeout: queryTimeoutMs,
     keepAlive: true,
   };
-  const pool = new pg.Pool({ ...settings, max: poolSize });
+  // Statements a transaction sends together go out together (pipelined) instead of one round trip each.
+  const pool = new pg.Pool({ ...settings, max: poolSize, pipeline: true });
   // A pooled connection that breaks while idle is dropped by the pool; the next query opens another.
   pool.on("error", () => {});
 
@@ -101,8 +102,14 @@ export function openPostgres(url: string, poolSize = 10): Db {
       const ignoreLoss = () => {};
       client.on("error", ignoreLoss);
       try {
-        await client.query(snapshot ? "BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY" : "BEGIN").catch(unavailable);
+        // Sent ahead of the work's statements; should it fail, so do they, and it is reported after them.
+        const begun = client.query(snapshot ? "BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY" : "BEGIN").then(
+          () => null,
+          (error: unknown) => ({ error }),
+        );
         const result = await work(queriesOn(client, named));
+        const failedToBegin = await begun;
+        if (failedToBegin !== null) unavailable(failedToBegin.error);
         await client.query("COMMIT").catch(unavailable);
         client.off("error", ignoreLoss);
         client.release();

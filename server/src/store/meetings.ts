@@ -77,15 +77,19 @@ const lockDelegate = {
 // server process comes second; that request inserts nothing.
 const insertIfOffered = `INSERT INTO reservations (slot_id, delegate_id, status, created_at, updated_at)
   SELECT s.id, d.id, 'pending', ?, ? FROM vip_slots s, members d
-  WHERE s.id = ? AND d.id = ? AND NOT ${clashesWithDelegate("d.id")}
+  WHERE s.id = ? AND d.id = ? AND d.kind = 'delegate' AND NOT ${clashesWithDelegate("d.id")}
   ON CONFLICT DO NOTHING`;
 
 /** True when a pending reservation was created; the partial unique index settles races between requests. */
 export function requestReservation(db: Db, delegateId: number, slotId: number): Promise<boolean> {
+  const at = now();
+  // Sent together: the insert asks again that the member is a delegate, so it need not wait for the lock's answer.
   return db.transaction(async (tx) => {
-    if ((await tx.get(lockDelegate[db.dialect], [delegateId])) === undefined) return false;
-    const at = now();
-    return (await tx.run(insertIfOffered, [at, at, slotId, delegateId])) === 1;
+    const [, inserted] = await Promise.all([
+      tx.get(lockDelegate[db.dialect], [delegateId]),
+      tx.run(insertIfOffered, [at, at, slotId, delegateId]),
+    ]);
+    return inserted === 1;
   });
 }
 
