@@ -6,7 +6,7 @@ import { databaseProblems, rowCount } from "../server/test/support/consistency";
 import { seededRandom, type Random } from "../server/test/support/random";
 import { runLabel, seconds, sectionName } from "./lib/args";
 import { apiClient, type Answer, type ApiClient } from "./lib/client";
-import { eventIds, inspect } from "./lib/eventIds";
+import { eventIds, inspect, memberSessions } from "./lib/eventIds";
 import { table, writeSection } from "./lib/results";
 import { startSeededServer } from "./lib/server";
 
@@ -15,10 +15,22 @@ const runSeconds = seconds("BENCH_SECONDS", 60);
 const sizes = { vips: 100, delegates: 1000, withPassword: 4 };
 
 type Acknowledged = { reservations: number; approvals: number; withdrawals: number; contacts: number; mails: number };
-type World = { random: Random; delegates: number[]; vips: number[]; slots: number[]; pending: number[]; acknowledged: Acknowledged };
+type World = {
+  random: Random;
+  delegates: number[];
+  vips: number[];
+  slots: number[];
+  /** Requests seen on a VIP's pending list, with that VIP, who may decide them. */
+  pending: { id: number; vip: number }[];
+  sessions: Map<number, string>;
+  acknowledged: Acknowledged;
+};
 
 const result = (answer: Answer, key: string) => (answer.json as Record<string, unknown> | undefined)?.[key];
 const some = <T>(world: World, items: readonly T[]) => world.random.pick(items);
+/** Each member calls with their own session. */
+const asMember = (client: ApiClient, world: World, path: string, member: number, body: Record<string, unknown>) =>
+  client.post(path, { id: member, ...body }, world.sessions.get(member));
 
 /** Each operation as the app sends it, with its share of the mix. */
 const operations: [string, number, (client: ApiClient, world: World) => Promise<Answer>][] = [
@@ -27,19 +39,20 @@ const operations: [string, number, (client: ApiClient, world: World) => Promise<
   ["getAllSpeakers", 8, (client) => client.get("getAllSpeakers")],
   ["getAllSponsors", 5, (client) => client.get("getAllSponsors")],
   ["getLive", 5, (client) => client.post("getLive", { id: 0 })],
-  ["hasVoteRight", 5, (client, world) => client.post("hasVoteRight", { id: some(world, world.delegates) })],
-  ["getProgramsDelegate", 5, (client, world) => client.post("getProgramsDelegate", { id: some(world, world.delegates), api_token: null })],
-  ["getProgramsVip", 5, (client, world) => client.post("getProgramsVip", { id: some(world, world.vips) })],
-  ["getVipNames", 4, (client, world) => client.post("getVipNames", { id: some(world, world.delegates), api_token: null })],
-  ["getProperTimes", 8, (client, world) => client.post("getProperTimes", { id: some(world, world.delegates), vip_id: String(some(world, world.vips)), day: 1 + world.random.int(3), api_token: null })],
-  ["getDelegatePendings", 5, (client, world) => client.post("getDelegatePendings", { id: some(world, world.delegates) })],
+  ["hasVoteRight", 5, (client, world) => asMember(client, world, "hasVoteRight", some(world, world.delegates), {})],
+  ["getProgramsDelegate", 5, (client, world) => asMember(client, world, "getProgramsDelegate", some(world, world.delegates), { api_token: null })],
+  ["getProgramsVip", 5, (client, world) => asMember(client, world, "getProgramsVip", some(world, world.vips), {})],
+  ["getVipNames", 4, (client, world) => asMember(client, world, "getVipNames", some(world, world.delegates), { api_token: null })],
+  ["getProperTimes", 8, (client, world) => asMember(client, world, "getProperTimes", some(world, world.delegates), { vip_id: String(some(world, world.vips)), day: 1 + world.random.int(3), api_token: null })],
+  ["getDelegatePendings", 5, (client, world) => asMember(client, world, "getDelegatePendings", some(world, world.delegates), {})],
   [
     "getVipPendings",
     6,
     async (client, world) => {
-      const answer = await client.post("getVipPendings", { id: some(world, world.vips) });
+      const vip = some(world, world.vips);
+      const answer = await asMember(client, world, "getVipPendings", vip, {});
       const programs = result(answer, "programs");
-      if (Array.isArray(programs) && world.pending.length < 10_000) world.pending.push(...programs.map((meeting: { id: number }) => meeting.id));
+      if (Array.isArray(programs) && world.pending.length < 10_000) world.pending.push(...programs.map((meeting: { id: number }) => ({ id: meeting.id, vip })));
       return answer;
     },
   ],
@@ -47,7 +60,7 @@ const operations: [string, number, (client: ApiClient, world: World) => Promise<
     "requestRezervations",
     15,
     async (client, world) => {
-      const answer = await client.post("requestRezervations", { id: some(world, world.delegates), rezervation_id: some(world, world.slots), api_token: null });
+      const answer = await asMember(client, world, "requestRezervations", some(world, world.delegates), { rezervation_id: some(world, world.slots), api_token: null });
       if (result(answer, "result") === 1) world.acknowledged.reservations += 1;
       return answer;
     },
@@ -56,7 +69,8 @@ const operations: [string, number, (client: ApiClient, world: World) => Promise<
     "approve_rezervations",
     3,
     async (client, world) => {
-      const answer = await client.post("approve_rezervations", { id: world.pending.pop() ?? 1 });
+      const { id, vip } = world.pending.pop() ?? { id: 1, vip: world.vips[0]! };
+      const answer = await client.post("approve_rezervations", { id }, world.sessions.get(vip));
       if (result(answer, "update") === 1) world.acknowledged.approvals += 1;
       return answer;
     },
@@ -65,7 +79,8 @@ const operations: [string, number, (client: ApiClient, world: World) => Promise<
     "reject_rezervations",
     3,
     async (client, world) => {
-      const answer = await client.post("reject_rezervations", { id: world.pending.pop() ?? 1 });
+      const { id, vip } = world.pending.pop() ?? { id: 1, vip: world.vips[0]! };
+      const answer = await client.post("reject_rezervations", { id }, world.sessions.get(vip));
       if (result(answer, "update") === 1) world.acknowledged.withdrawals += 1;
       return answer;
     },
@@ -112,16 +127,19 @@ function chooser(random: Random) {
 
 const label = runLabel();
 // Limits stay on, but high enough that the limited endpoints do their work under this load.
-const server = await startSeededServer(largeEvent(sizes), { VELMORA_RATE_LIMIT: "1000000" });
+const server = await startSeededServer(largeEvent(sizes), { VELMORA_RATE_LIMIT: "1000000", VELMORA_ACCOUNT_RATE_LIMIT: "1000000" });
 const client = apiClient(server.url, connections);
 try {
   const { members, slots } = await eventIds(server);
+  const delegates = Array.from({ length: sizes.delegates }, (_, index) => members.get(delegateEmail(index))!);
+  const vips = Array.from({ length: sizes.vips }, (_, index) => members.get(vipEmail(index))!);
   const world: World = {
     random: seededRandom(2027),
-    delegates: Array.from({ length: sizes.delegates }, (_, index) => members.get(delegateEmail(index))!),
-    vips: Array.from({ length: sizes.vips }, (_, index) => members.get(vipEmail(index))!),
+    delegates,
+    vips,
     slots: slots.map((slot) => slot.id),
     pending: [],
+    sessions: await memberSessions(server, [...delegates, ...vips]),
     acknowledged: { reservations: 0, approvals: 0, withdrawals: 0, contacts: 0, mails: 0 },
   };
   const before = await inspect(server, async (db) => ({ contacts: await rowCount(db, "contact_messages"), tokens: await rowCount(db, "device_tokens") }));

@@ -5,7 +5,7 @@ import { delegateEmail, largeEvent, vipEmail } from "../server/test/fixtures/lar
 import { databaseProblems, rowCount } from "../server/test/support/consistency";
 import { runLabel, sectionName } from "./lib/args";
 import { apiClient, type ApiClient } from "./lib/client";
-import { eventIds, inspect } from "./lib/eventIds";
+import { eventIds, inspect, memberSessions } from "./lib/eventIds";
 import { table, writeSection } from "./lib/results";
 import { type BenchStore, startSeededServer, storeLabel } from "./lib/server";
 
@@ -16,8 +16,11 @@ const goalPerSecond = 2000;
 
 type Phase = { requests: number; seconds: number; granted: number; refused: number; failed: number };
 
+/** Each delegate's session, made before the run. */
+const sessions = new Map<number, string>();
+
 async function requestSlot(client: ApiClient, delegate: number, slot: number): Promise<number | null> {
-  const answer = await client.post("requestRezervations", { id: delegate, rezervation_id: slot, api_token: null });
+  const answer = await client.post("requestRezervations", { id: delegate, rezervation_id: slot, api_token: null }, sessions.get(delegate));
   const result = (answer.json as { result?: unknown } | undefined)?.result;
   return answer.status === 200 && (result === 0 || result === 1) ? result : null;
 }
@@ -78,6 +81,10 @@ async function measure(store: BenchStore): Promise<Measured> {
     );
     const contendedSlotIds = slots.filter((slot) => slot.vip === vipEmail(distinctVips)).map((slot) => slot.id);
     const contenderIds = Array.from({ length: contenders }, (_, index) => id(delegateEmail(distinctVips + index)));
+    sessions.clear();
+    for (const [delegate, session] of await memberSessions(server, [...new Set(pairs.map(([delegate]) => delegate)), ...contenderIds])) {
+      sessions.set(delegate, session);
+    }
 
     const distinct = await distinctSlots(clients, pairs);
     const contended = await contendedSlots(clients, contendedSlotIds, contenderIds);

@@ -21,6 +21,7 @@ import { oneSignalInit } from './platform/push';
 import { screens } from './screens';
 import { AppErrorBoundary } from './widgets/shell/AppErrorBoundary';
 import { DialogHost } from './widgets/shell/DialogHost';
+import { useSessionEndedNotice } from './widgets/shell/sessionEnded';
 import { palette } from './widgets/ui/palette';
 import { SnackBarHost } from './widgets/shell/snackBar';
 
@@ -87,6 +88,7 @@ function startMetrics(): Metrics {
 // The application root below the landing screen's start: stack, dialogs and message bar.
 export function AppShell({ initialRoute }: { initialRoute: InitialRoute }) {
   useAppFonts();
+  useSessionEndedNotice(navigationRef);
   // After a screen could not be drawn the stack starts again from the guest home.
   const [startsAgain, setStartsAgain] = useState(0);
   const firstRoute: InitialRoute = startsAgain === 0 ? initialRoute : { name: 'GuestHomePage' };

@@ -18,7 +18,12 @@ export type RecordedRequest = {
   fail: (error?: Error) => Promise<void>;
 };
 
-export type ReplyOptions = { status?: number; contentType?: string | null };
+export type ReplyOptions = {
+  status?: number;
+  contentType?: string | null;
+  // Further response headers, such as Retry-After.
+  headers?: Record<string, string>;
+};
 
 // A fetch that records every request and lets the test answer each one when and how it likes.
 export type FetchDouble = {
@@ -40,8 +45,15 @@ function headerRecord(init: HeadersInit | undefined): Record<string, string> {
   return record;
 }
 
-function fakeResponse(status: number, contentType: string | null, bytes: Uint8Array) {
-  const headers = new Map<string, string>();
+function fakeResponse(
+  status: number,
+  contentType: string | null,
+  bytes: Uint8Array,
+  extraHeaders: Record<string, string> = {},
+) {
+  const headers = new Map<string, string>(
+    Object.entries(extraHeaders).map(([name, value]) => [name.toLowerCase(), value]),
+  );
   if (contentType !== null) headers.set('content-type', contentType);
   headers.set('content-length', String(bytes.byteLength));
   return {
@@ -83,6 +95,7 @@ export function installFetchDouble(): FetchDouble {
                 ? 'application/json; charset=utf-8'
                 : options.contentType,
               bytes,
+              options.headers,
             ),
           ),
         );

@@ -1,4 +1,5 @@
 import type { Db } from "../../server/src/db/database";
+import { directSession } from "../../server/test/support/sessions";
 import type { BenchServer } from "./server";
 
 export type SlotRow = { id: number; vip: string; day: number; start: string };
@@ -23,4 +24,9 @@ export async function inspect<T>(server: BenchServer, read: (db: Db) => Promise<
   } finally {
     await db.close();
   }
+}
+
+/** A session for each member, made in the server's database as a login would, without the logins' cost. */
+export function memberSessions(server: BenchServer, memberIds: readonly number[]): Promise<Map<number, string>> {
+  return inspect(server, async (db) => new Map(await Promise.all(memberIds.map(async (id) => [id, await directSession(db, id)] as const))));
 }

@@ -1,7 +1,13 @@
+import type { TSchema } from "typebox";
 import Value from "typebox/value";
 import { type EndpointPath, endpoints } from "./endpoints";
 
-/** Where an answer departs from what the endpoint promises, as "/path message" lines; none when it fits. */
+/** Where a value departs from a schema, as "/path message" lines; none when it fits. */
+export function schemaProblems(schema: TSchema, value: unknown): string[] {
+  return Value.Errors(schema, value).map((error) => `${error.instancePath || "/"} ${error.message}`);
+}
+
+/** Where an answer departs from what the endpoint promises; none when it fits. */
 export function answerProblems(path: EndpointPath, answer: unknown): string[] {
-  return Value.Errors(endpoints[path].answer, answer).map((error) => `${error.instancePath || "/"} ${error.message}`);
+  return schemaProblems(endpoints[path].answer, answer);
 }

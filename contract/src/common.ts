@@ -19,3 +19,7 @@ export type Flag = Static<typeof Flag>;
 /** Every body that names only the calling member, or only a reservation. */
 export const IdBody = Type.Object({ id: IdValue });
 export type IdBody = Static<typeof IdBody>;
+
+/** Every refusal and failure (4xx, 5xx) answers a fixed text that never echoes the request. */
+export const ErrorAnswer = Type.Object({ error: Type.String() });
+export type ErrorAnswer = Static<typeof ErrorAnswer>;

@@ -43,6 +43,11 @@ export const LoginAccepted = Type.Object({
   password: Type.Literal(true),
   type: MemberKindNumber,
   user: MemberRecord,
+  /**
+   * Opaque; sent as `Authorization: Bearer <session>` on every member call. A server without
+   * sessions leaves it out, and the app then sends no header.
+   */
+  session: Type.Optional(Type.String()),
 });
 export type LoginAccepted = Static<typeof LoginAccepted>;
 

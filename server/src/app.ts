@@ -5,11 +5,13 @@ import { contactRoutes } from "./api/contactRoutes";
 import { contentRoutes } from "./api/contentRoutes";
 import { meetingRoutes } from "./api/meetingRoutes";
 import { memberRoutes } from "./api/memberRoutes";
+import { votingRoutes } from "./api/votingRoutes";
 import { type Config, outboxDir } from "./config";
 import { openDatabase } from "./db/database";
 import { allowOrigins } from "./http/cors";
 import { handleErrors } from "./http/errors";
 import { healthRoute } from "./http/health";
+import { createHttpServer } from "./http/httpServer";
 import { refuseNulCharacters } from "./http/nulCharacters";
 import { databaseRateLimitStore } from "./http/rateLimitStore";
 import { logRequests, stdoutLog, type LogSink } from "./http/requestLog";
@@ -29,6 +31,9 @@ export async function buildServer(config: Config, log: LogSink = stdoutLog): Pro
     // Wrong types are refused, never coerced: "1" is not 1 and 1 is not "1".
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     forceCloseConnections: true,
+    // The client's address comes from X-Forwarded-For only when the connection is from a listed proxy.
+    trustProxy: config.trustedProxies.length > 0 ? config.trustedProxies : false,
+    serverFactory: (handler) => createHttpServer(config, handler),
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.decorate("db", db);
   app.decorate("mailer", mailer);
@@ -43,7 +48,14 @@ export async function buildServer(config: Config, log: LogSink = stdoutLog): Pro
   healthRoute(app, db);
 
   await app.register(contentRoutes, { prefix: apiPrefix });
-  await app.register(memberRoutes, { prefix: apiPrefix, log, rateLimit: limited });
+  await app.register(memberRoutes, {
+    prefix: apiPrefix,
+    log,
+    rateLimit: limited,
+    accountLimit: config.accountRateLimit,
+    sessionDays: config.sessionDays,
+  });
+  await app.register(votingRoutes, { prefix: apiPrefix });
   await app.register(contactRoutes, { prefix: apiPrefix, rateLimit: limited });
   await app.register(meetingRoutes, { prefix: apiPrefix });
   await app.register(siteRoutes, { webDir: config.webDir, mediaDir: config.mediaDir });

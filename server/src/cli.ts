@@ -1,24 +1,30 @@
 import cluster from "node:cluster";
-import { readFileSync } from "node:fs";
+import { readFileSync, writeFileSync } from "node:fs";
 import { type Config, configFromEnv, userPath } from "./config";
-import { openDatabase } from "./db/database";
+import { type Db, openDatabase } from "./db/database";
 import { demoLogins, ensureDemoEvent } from "./demo";
 import { setOnAir } from "./event/broadcast";
-import { EventFileError } from "./event/check";
 import { readEventFile } from "./event/eventFile";
 import { importEvent } from "./event/importEvent";
+import { BadEventFile } from "./event/problems";
+import { agreedAndPendingMeetings, meetingsCsv } from "./organiser/meetings";
+import { contactMessagesNewestFirst, messagesCsv, messagesText } from "./organiser/messages";
 import { runWorker, serve as startServing } from "./processes";
 
 const usage = `Velmora API reference server
 
-  npm run server -- serve             start on the existing database
-  npm run server -- demo              start with the demo event (seeded on first run)
-  npm run server -- import FILE.json  replace the whole event with the one in FILE.json
-  npm run server -- live on|off       put the event's broadcast on air or take it off
+  npm run server -- serve                    start on the existing database
+  npm run server -- demo                     start with the demo event (seeded on first run)
+  npm run server -- import FILE.json         replace the whole event with the one in FILE.json
+  npm run server -- live on|off              put the event's broadcast on air or take it off
+  npm run server -- messages                 the contact messages, newest first
+  npm run server -- messages --csv FILE.csv  the contact messages as a CSV file
+  npm run server -- meetings FILE.csv        every agreed and pending meeting as a CSV file
 
 Environment: PORT, HOST, VELMORA_DATA_DIR, VELMORA_DATABASE_URL (postgres://…; unset keeps the data in
-SQLite in the data folder), VELMORA_DATABASE_POOL (connections per process), VELMORA_WEB_DIR, VELMORA_SMTP_URL, VELMORA_MAIL_FROM, VELMORA_ALLOWED_ORIGINS,
-VELMORA_DEMO_PASSWORD, VELMORA_RATE_LIMIT, VELMORA_WORKERS (a number or auto)`;
+SQLite in the data folder), VELMORA_DATABASE_POOL (connections per process), VELMORA_WEB_DIR,
+VELMORA_SMTP_URL, VELMORA_MAIL_FROM, VELMORA_ALLOWED_ORIGINS, VELMORA_DEMO_PASSWORD, VELMORA_RATE_LIMIT,
+VELMORA_WORKERS (a number or auto)`;
 
 class UsageError extends Error {}
 
@@ -54,6 +60,9 @@ async function importFile(config: Config, file: string | undefined): Promise<voi
   const db = await openDatabase(config);
   try {
     await importEvent(db, event, null);
+  } catch (error) {
+    // The import is one transaction, so a refusal by the database leaves the old event whole.
+    throw new UsageError(`Import failed, nothing changed: ${(error as Error).message}`);
   } finally {
     await db.close();
   }
@@ -75,6 +84,46 @@ async function live(config: Config, state: string | undefined): Promise<void> {
   console.log(state === "on" ? "The broadcast is on air." : "The broadcast is off air.");
 }
 
+async function readDatabase<T>(config: Config, read: (db: Db) => Promise<T>): Promise<T> {
+  const db = await openDatabase(config);
+  try {
+    return await read(db);
+  } finally {
+    await db.close();
+  }
+}
+
+/** CSV goes to the named file; without one to standard output, where npm's own lines would mix in unless run with -s. */
+function exportCsv(content: string, file: string | undefined, what: string): void {
+  if (file === undefined) {
+    process.stdout.write(content);
+    return;
+  }
+  const path = userPath(file);
+  // Names, addresses and phone numbers: readable by the organiser only.
+  writeFileSync(path, content, { mode: 0o600 });
+  console.log(`Wrote ${what} to ${path}.`);
+}
+
+function counted(count: number, one: string, many: string): string {
+  return `${count} ${count === 1 ? one : many}`;
+}
+
+async function messages(config: Config, [option, file, ...extra]: string[]): Promise<void> {
+  if ((option !== undefined && option !== "--csv") || extra.length > 0) {
+    throw new UsageError("messages takes only --csv and a file: npm run server -- messages [--csv [FILE.csv]]");
+  }
+  const found = await readDatabase(config, contactMessagesNewestFirst);
+  if (option === undefined) process.stdout.write(messagesText(found));
+  else exportCsv(messagesCsv(found), file, counted(found.length, "contact message", "contact messages"));
+}
+
+async function meetings(config: Config, [file, ...extra]: string[]): Promise<void> {
+  if (extra.length > 0 || file?.startsWith("-")) throw new UsageError("meetings takes only a file: npm run server -- meetings [FILE.csv]");
+  const found = await readDatabase(config, agreedAndPendingMeetings);
+  exportCsv(meetingsCsv(found), file, counted(found.length, "meeting", "meetings"));
+}
+
 async function main([command, ...rest]: string[]): Promise<void> {
   const config = configFromEnv();
   if (cluster.isWorker) return runWorker(config);
@@ -87,6 +136,10 @@ async function main([command, ...rest]: string[]): Promise<void> {
       return importFile(config, rest[0]);
     case "live":
       return live(config, rest[0]);
+    case "messages":
+      return messages(config, rest);
+    case "meetings":
+      return meetings(config, rest);
     case undefined:
     case "help":
     case "--help":
@@ -98,7 +151,7 @@ async function main([command, ...rest]: string[]): Promise<void> {
 }
 
 main(process.argv.slice(2)).catch((error: unknown) => {
-  if (error instanceof EventFileError) console.error(`Import refused, nothing changed: ${error.message}`);
+  if (error instanceof BadEventFile) console.error(`Import refused, nothing changed: ${error.message}`);
   else if (error instanceof UsageError) console.error(error.message);
   else console.error(error);
   process.exit(1);

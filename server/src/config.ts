@@ -1,3 +1,4 @@
+import { isIP } from "node:net";
 import { availableParallelism } from "node:os";
 import { isAbsolute, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -21,8 +22,18 @@ export type Config = {
   mailFrom: string;
   allowedOrigins: string[];
   demoPassword: string;
-  /** Requests per minute and client address on login, password and contact. */
+  /** Requests per minute and client address on login, password mail and contact. */
   rateLimitPerMinute: number;
+  /** Logins, and password mails, per account and quarter of an hour. */
+  accountRateLimit: number;
+  /** How long a login's session lasts. */
+  sessionDays: number;
+  /** Proxy addresses (or CIDR ranges) whose X-Forwarded-For header names the client; none by default. */
+  trustedProxies: string[];
+  /** Open connections one client address may hold; trusted proxies are not capped. */
+  connectionsPerAddress: number;
+  /** Whole request, headers alone, and an idle kept-alive connection. */
+  timeouts: { requestMs: number; headersMs: number; keepAliveMs: number };
   bodyLimitBytes: number;
   /** Server processes sharing the port and the database; "auto" is one per core. */
   workers: number;
@@ -50,6 +61,32 @@ function text(env: Env, name: string): string | null {
   return raw ? raw : null;
 }
 
+function list(env: Env, name: string): string[] {
+  return (env[name] ?? "")
+    .split(",")
+    .map((item) => item.trim())
+    .filter((item) => item !== "");
+}
+
+function isAddressOrRange(entry: string): boolean {
+  const [address = "", bits, ...rest] = entry.split("/");
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  return bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128));
+}
+
+function proxyList(env: Env): string[] {
+  const proxies = list(env, "VELMORA_TRUST_PROXY");
+  if (!proxies.every(isAddressOrRange)) {
+    throw new Error("VELMORA_TRUST_PROXY must list proxy addresses or ranges such as 10.0.0.5 or 10.0.0.0/8, separated by commas");
+  }
+  return proxies;
+}
+
+function seconds(env: Env, name: string, fallback: number): number {
+  return integer(env, name, fallback, 1, 3600) * 1000;
+}
+
 function workerCount(env: Env): number {
   return env.VELMORA_WORKERS?.trim() === "auto" ? availableParallelism() : integer(env, "VELMORA_WORKERS", 1, 1, 256);
 }
@@ -64,6 +101,13 @@ function databaseUrl(env: Env): string | null {
 }
 
 export function configFromEnv(env: Env = process.env): Config {
+  const timeouts = {
+    requestMs: seconds(env, "VELMORA_REQUEST_TIMEOUT", 30),
+    headersMs: seconds(env, "VELMORA_HEADERS_TIMEOUT", 10),
+    keepAliveMs: seconds(env, "VELMORA_KEEPALIVE_TIMEOUT", 5),
+  };
+  // Node refuses a headers timeout longer than the whole request's.
+  if (timeouts.headersMs > timeouts.requestMs) throw new Error("VELMORA_HEADERS_TIMEOUT may not exceed VELMORA_REQUEST_TIMEOUT");
   const dataDir = text(env, "VELMORA_DATA_DIR");
   const webDir = text(env, "VELMORA_WEB_DIR");
   return {
@@ -76,12 +120,15 @@ export function configFromEnv(env: Env = process.env): Config {
     mediaDir: join(serverDir, "public", "media"),
     smtpUrl: text(env, "VELMORA_SMTP_URL"),
     mailFrom: text(env, "VELMORA_MAIL_FROM") ?? "Velmora <no-reply@velmora.example>",
-    allowedOrigins: (env.VELMORA_ALLOWED_ORIGINS ?? "")
-      .split(",")
-      .map((origin) => origin.trim())
-      .filter((origin) => origin !== ""),
+    allowedOrigins: list(env, "VELMORA_ALLOWED_ORIGINS"),
     demoPassword: text(env, "VELMORA_DEMO_PASSWORD") ?? defaultDemoPassword,
-    rateLimitPerMinute: integer(env, "VELMORA_RATE_LIMIT", 30, 1, 1_000_000),
+    // Generous: a whole venue may reach the server from one Wi-Fi address.
+    rateLimitPerMinute: integer(env, "VELMORA_RATE_LIMIT", 600, 1, 1_000_000),
+    accountRateLimit: integer(env, "VELMORA_ACCOUNT_RATE_LIMIT", 10, 1, 1_000_000),
+    sessionDays: integer(env, "VELMORA_SESSION_DAYS", 30, 1, 3650),
+    trustedProxies: proxyList(env),
+    connectionsPerAddress: integer(env, "VELMORA_CONNECTIONS_PER_ADDRESS", 512, 1, 1_000_000),
+    timeouts,
     bodyLimitBytes: 16 * 1024,
     workers: workerCount(env),
   };

@@ -1,5 +1,6 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
+import { endpoints, type EndpointPath } from "velmora-contract";
 import type { Db } from "../src/db/database";
 import { databaseProblems, rowCount } from "./support/consistency";
 import { seededRandom, seedFromEnv, type Random } from "./support/random";
@@ -12,11 +13,14 @@ const seed = seedFromEnv("VELMORA_ABUSE_SEED");
 
 type Ids = { delegate: number; voter: number; vip: number; slots: number[] };
 type Endpoint = { method: "GET" | "POST"; path: string; valid(ids: Ids, random: Random): Record<string, unknown> };
+/** The three members' sessions, and the voter's voting pass as a cookie. */
+type Credentials = { sessions: string[]; votePass: string };
 
-const api = (path: string) => `/api/velmora/${path}`;
+const apiPrefix = "/api/velmora/";
+const api = (path: string) => `${apiPrefix}${path}`;
 const anyOf = <T>(random: Random, ...values: T[]) => random.pick(values);
 
-const endpoints: Endpoint[] = [
+const abused: Endpoint[] = [
   ...["getPrograms", "getAllPrograms", "getAllSpeakers", "getAllSponsors"].map((path) => ({
     method: "GET" as const,
     path: api(path),
@@ -109,10 +113,18 @@ function randomContentType(random: Random): string | undefined {
   return random.pick([undefined, "application/json", "text/plain", "application/x-www-form-urlencoded", "multipart/form-data; boundary=x", "application/json; charset=utf-16", "application/xml", "*/*", "application/json; charset=\"nonsense\"", "image/png"]);
 }
 
-function randomRequest(random: Random, endpoint: Endpoint, ids: Ids): RawRequest {
+// Mostly a member's own session, so the bodies reach the routes; sometimes another's, a forged one or none.
+function credentialHeaders(random: Random, endpoint: Endpoint, credentials: Credentials): Record<string, string> {
+  if (endpoint.path.startsWith("/vote/")) return random.int(4) === 0 ? {} : { Cookie: credentials.votePass };
+  const path = endpoint.path.slice(apiPrefix.length) as EndpointPath;
+  if (!endpoints[path].member || random.int(10) === 0) return {};
+  return { Authorization: `Bearer ${random.int(10) === 0 ? "not-a-session" : random.pick(credentials.sessions)}` };
+}
+
+function randomRequest(random: Random, endpoint: Endpoint, ids: Ids, credentials: Credentials): RawRequest {
   const body = randomBody(random, endpoint.valid(ids, random));
   const contentType = randomContentType(random);
-  const headers: Record<string, string> = { Accept: "application/json" };
+  const headers: Record<string, string> = { Accept: "application/json", ...credentialHeaders(random, endpoint, credentials) };
   if (contentType !== undefined) headers["Content-type"] = contentType;
   return { method: endpoint.method, path: endpoint.path.replace("{voter}", String(ids.voter)), headers, body };
 }
@@ -158,7 +170,12 @@ describe(`${bodiesPerEndpoint} random bodies per endpoint (seed ${seed}; repeat 
       vip: await memberId(server.db, "vip1@velmora.example"),
       slots: [await slotId(server.db, "vip1@velmora.example", 1, "10:00:00"), await slotId(server.db, "vip2@velmora.example", 1, "10:10:00"), 999_999],
     };
-    const requests = endpoints.flatMap((endpoint) => Array.from({ length: bodiesPerEndpoint }, () => randomRequest(random, endpoint, ids)));
+    const sessions = await Promise.all(["delegate2", "delegate1", "vip1"].map((name) => server.session(`${name}@velmora.example`)));
+    const proof = await fetch(`${server.url}/vote/${ids.voter}/session`, { method: "POST", headers: { Authorization: `Bearer ${sessions[1]}` } });
+    const credentials: Credentials = { sessions, votePass: (proof.headers.get("set-cookie") ?? "").split(";", 1)[0]! };
+    const requests = abused.flatMap((endpoint) =>
+      Array.from({ length: bodiesPerEndpoint }, () => randomRequest(random, endpoint, ids, credentials)),
+    );
     const content = await fixedContent(server.db);
     const counts = { reservations: await rowCount(server.db, "reservations"), contacts: await rowCount(server.db, "contact_messages"), tokens: await rowCount(server.db, "device_tokens") };
     const acknowledged: Acknowledged = { reservations: 0, approvals: 0, withdrawals: 0, contacts: 0, mails: 0, voters: new Set() };
@@ -181,7 +198,7 @@ describe(`${bodiesPerEndpoint} random bodies per endpoint (seed ${seed}; repeat 
     );
 
     const statuses = [...byStatus].sort(([a], [b]) => a - b).map(([status, count]) => `${status}: ${count}`).join(", ");
-    t.diagnostic(`seed ${seed}: ${requests.length} bodies to ${endpoints.length} endpoints; ${statuses}`);
+    t.diagnostic(`seed ${seed}: ${requests.length} bodies to ${abused.length} endpoints; ${statuses}`);
     t.diagnostic(`acknowledged writes: ${acknowledged.reservations} reservations, ${acknowledged.approvals} approvals, ${acknowledged.withdrawals} withdrawals, ${acknowledged.contacts} contact messages, ${acknowledged.mails} password mails, ${acknowledged.voters.size} voters`);
 
     assert.deepEqual(unexpected.slice(0, 5), [], `seed ${seed}`);

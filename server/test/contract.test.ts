@@ -1,6 +1,6 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
-import { answerProblems, type EndpointPath } from "velmora-contract";
+import { answerProblems, ErrorAnswer, schemaProblems, type EndpointPath } from "velmora-contract";
 import { fixturePassword, smallEvent } from "./fixtures/smallEvent";
 import { memberId, slotId, startTestServer, type TestServer } from "./support/testServer";
 
@@ -10,21 +10,25 @@ describe("every answer fits the shared schemas", () => {
   let server: TestServer;
   let offAir: TestServer;
   let ids: { vip: number; delegate: number; slot: number };
+  const sessions = new Map<string, string>();
+  const vipEmail = "vip1@velmora.example";
+  const delegateEmail = "delegate1@velmora.example";
 
   before(async () => {
     [server, offAir] = await Promise.all([
       startTestServer(),
       startTestServer({ event: { ...smallEvent(), live: null, programme: [], speakers: [], sponsors: { main: [], sector: [] } } }),
     ]);
+    for (const email of [vipEmail, delegateEmail]) sessions.set(email, await server.session(email));
     ids = {
-      vip: await memberId(server.db, "vip1@velmora.example"),
-      delegate: await memberId(server.db, "delegate1@velmora.example"),
-      slot: await slotId(server.db, "vip1@velmora.example", 1, "10:00:00"),
+      vip: await memberId(server.db, vipEmail),
+      delegate: await memberId(server.db, delegateEmail),
+      slot: await slotId(server.db, vipEmail, 1, "10:00:00"),
     };
   });
   after(() => Promise.all([server.close(), offAir.close()]));
 
-  const cases: { what: string; path: EndpointPath; body?: () => unknown; on?: () => TestServer }[] = [
+  const cases: { what: string; path: EndpointPath; body?: () => unknown; as?: string; on?: () => TestServer }[] = [
     { what: "the home programme", path: "getPrograms" },
     { what: "the whole programme", path: "getAllPrograms" },
     { what: "an empty programme", path: "getAllPrograms", on: () => offAir },
@@ -40,27 +44,41 @@ describe("every answer fits the shared schemas", () => {
     { what: "an unknown address", path: "vipdelegatelogin", body: () => ({ email: "nobody@velmora.example", password: "wrong" }) },
     { what: "a password mail", path: "send_password", body: () => ({ email: "delegate3@velmora.example" }) },
     { what: "a password mail to an unknown address", path: "send_password", body: () => ({ email: "nobody@velmora.example" }) },
-    { what: "the voting right", path: "hasVoteRight", body: () => ({ id: ids.delegate }) },
-    { what: "the VIP names", path: "getVipNames", body: () => ({ id: ids.delegate, api_token: "" }) },
-    { what: "free slots", path: "getProperTimes", body: () => ({ id: ids.delegate, vip_id: String(ids.vip), day: 1, api_token: "" }) },
-    { what: "a request", path: "requestRezervations", body: () => ({ id: ids.delegate, rezervation_id: ids.slot, api_token: "" }) },
-    { what: "a request for a taken slot", path: "requestRezervations", body: () => ({ id: ids.delegate, rezervation_id: ids.slot, api_token: "" }) },
-    { what: "the delegate's pending requests", path: "getDelegatePendings", body: () => ({ id: ids.delegate }) },
-    { what: "the VIP's pending requests", path: "getVipPendings", body: () => ({ id: ids.vip }) },
-    { what: "an approval", path: "approve_rezervations", body: async () => ({ id: await pendingId() }) },
-    { what: "an approval of nothing", path: "approve_rezervations", body: () => ({ id: 999_999 }) },
-    { what: "the VIP's meetings", path: "getProgramsVip", body: () => ({ id: ids.vip }) },
-    { what: "the delegate's meetings", path: "getProgramsDelegate", body: () => ({ id: ids.delegate, api_token: "" }) },
-    { what: "a withdrawal", path: "reject_rezervations", body: async () => ({ id: await pendingId() }) },
-    { what: "no meetings", path: "getProgramsDelegate", body: () => ({ id: ids.delegate }) },
+    { what: "the voting right", path: "hasVoteRight", body: () => ({ id: ids.delegate }), as: delegateEmail },
+    { what: "the VIP names", path: "getVipNames", body: () => ({ id: ids.delegate, api_token: "" }), as: delegateEmail },
+    { what: "free slots", path: "getProperTimes", body: () => ({ id: ids.delegate, vip_id: String(ids.vip), day: 1, api_token: "" }), as: delegateEmail },
+    { what: "a request", path: "requestRezervations", body: () => ({ id: ids.delegate, rezervation_id: ids.slot, api_token: "" }), as: delegateEmail },
+    { what: "a request for a taken slot", path: "requestRezervations", body: () => ({ id: ids.delegate, rezervation_id: ids.slot, api_token: "" }), as: delegateEmail },
+    { what: "the delegate's pending requests", path: "getDelegatePendings", body: () => ({ id: ids.delegate }), as: delegateEmail },
+    { what: "the VIP's pending requests", path: "getVipPendings", body: () => ({ id: ids.vip }), as: vipEmail },
+    { what: "an approval", path: "approve_rezervations", body: async () => ({ id: await pendingId() }), as: vipEmail },
+    { what: "an approval of an approved request", path: "approve_rezervations", body: async () => ({ id: await pendingId() }), as: vipEmail },
+    { what: "the VIP's meetings", path: "getProgramsVip", body: () => ({ id: ids.vip }), as: vipEmail },
+    { what: "the delegate's meetings", path: "getProgramsDelegate", body: () => ({ id: ids.delegate, api_token: "" }), as: delegateEmail },
+    { what: "a withdrawal of an agreed meeting", path: "reject_rezervations", body: async () => ({ id: await pendingId() }), as: vipEmail },
+    { what: "the delegate's meetings asked without a token", path: "getProgramsDelegate", body: () => ({ id: ids.delegate }), as: delegateEmail },
   ];
   const pendingId = async () => (await server.db.get<{ id: number }>("SELECT max(id) AS id FROM reservations"))!.id;
 
   it("for each endpoint in turn, through the meeting road", async () => {
-    for (const { what, path, body, on } of cases) {
-      const answer = await (on?.() ?? server).api(path, await body?.());
+    for (const { what, path, body, as, on } of cases) {
+      const answer = await (on?.() ?? server).api(path, await body?.(), as === undefined ? undefined : sessions.get(as));
       assert.equal(answer.status, 200, what);
       assert.deepEqual(answerProblems(path, answer.json), [], `${what}: ${JSON.stringify(answer.json)}`);
+    }
+  });
+
+  it("for refusals: no session, another member's data, a body of the wrong shape, an unknown path", async () => {
+    const refusals: [string, () => Promise<{ status: number; json: unknown }>, number][] = [
+      ["no session", () => server.api("getVipPendings", { id: ids.vip }), 401],
+      ["another member's data", () => server.api("getVipPendings", { id: ids.vip }, sessions.get(delegateEmail)), 403],
+      ["a body of the wrong shape", () => server.api("getVipPendings", { id: true }, sessions.get(vipEmail)), 400],
+      ["an unknown path", () => server.api("getEverything"), 404],
+    ];
+    for (const [what, call, status] of refusals) {
+      const answer = await call();
+      assert.equal(answer.status, status, what);
+      assert.deepEqual(schemaProblems(ErrorAnswer, answer.json), [], what);
     }
   });
 });

@@ -47,24 +47,31 @@ const channelKeys = Object.fromEntries(
   ]),
 );
 
+const vipEmail = "vip1@velmora.example";
+const delegateEmail = "delegate1@velmora.example";
+const otherEmail = "delegate3@velmora.example";
+
 describe("every endpoint answers with the keys and JSON types the app reads", () => {
   let server: TestServer;
   let ids: { vip: number; delegate: number; otherDelegate: number; pending: number; approved: number; freeSlot: number };
+  const sessions = new Map<string, string>();
 
   before(async () => {
     server = await startTestServer();
-    const vip = await memberId(server.db, "vip1@velmora.example");
-    const delegate = await memberId(server.db, "delegate1@velmora.example");
-    await server.api("requestRezervations", { id: delegate, rezervation_id: await slotId(server.db, "vip1@velmora.example", 1, "10:00:00"), api_token: null });
-    await server.api("requestRezervations", { id: delegate, rezervation_id: await slotId(server.db, "vip1@velmora.example", 2, "10:00:00"), api_token: null });
-    const pending = (await server.api("getDelegatePendings", { id: delegate })).json as { programs: { id: number }[] };
+    for (const email of [vipEmail, delegateEmail, otherEmail]) sessions.set(email, await server.session(email));
+    const vip = await memberId(server.db, vipEmail);
+    const delegate = await memberId(server.db, delegateEmail);
+    const asDelegate = sessions.get(delegateEmail);
+    await server.api("requestRezervations", { id: delegate, rezervation_id: await slotId(server.db, vipEmail, 1, "10:00:00"), api_token: null }, asDelegate);
+    await server.api("requestRezervations", { id: delegate, rezervation_id: await slotId(server.db, vipEmail, 2, "10:00:00"), api_token: null }, asDelegate);
+    const pending = (await server.api("getDelegatePendings", { id: delegate }, asDelegate)).json as { programs: { id: number }[] };
     const [approved, stillPending] = pending.programs.map((meeting) => meeting.id) as [number, number];
-    await server.api("approve_rezervations", { id: approved });
-    ids = { vip, delegate, otherDelegate: await memberId(server.db, "delegate3@velmora.example"), pending: stillPending, approved, freeSlot: await slotId(server.db, "vip1@velmora.example", 1, "10:20:00") };
+    await server.api("approve_rezervations", { id: approved }, sessions.get(vipEmail));
+    ids = { vip, delegate, otherDelegate: await memberId(server.db, otherEmail), pending: stillPending, approved, freeSlot: await slotId(server.db, vipEmail, 1, "10:20:00") };
   });
   after(() => server.close());
 
-  const cases: { path: string; body?: () => unknown; shape: Shape; nonEmpty?: string }[] = [
+  const cases: { path: string; body?: () => unknown; as?: string; shape: Shape; nonEmpty?: string }[] = [
     { path: "getPrograms", shape: programmeDays, nonEmpty: "wednesday" },
     { path: "getAllPrograms", shape: programmeDays, nonEmpty: "friday" },
     {
@@ -95,28 +102,29 @@ describe("every endpoint answers with the keys and JSON types the app reads", ()
     { path: "getAllSponsors", shape: { main: [{ name: "text", url: "text" }], sector: [{ name: "text", url: "text" }] }, nonEmpty: "main" },
     { path: "getLive", body: () => ({ id: 0 }), shape: { live: { name: "text", title: "text", title_en: "text", subject: "text", subject_en: "text", ...channelKeys } } },
     { path: "send_contact_message", body: () => ({ name: "Ayşe", email: "ayse@example.com", message: "Merhaba, bilgi almak istiyorum." }), shape: { resultdb: "boolean" } },
-    { path: "vipdelegatelogin", body: () => ({ email: "vip1@velmora.example", password: fixturePassword, api_token: null }), shape: { email: "boolean", password: "boolean", type: "integer", user: memberRecord } },
+    { path: "vipdelegatelogin", body: () => ({ email: "vip1@velmora.example", password: fixturePassword, api_token: null }), shape: { email: "boolean", password: "boolean", type: "integer", user: memberRecord, session: "text" } },
     { path: "send_password", body: () => ({ email: "delegate3@velmora.example" }), shape: { resultdb: "boolean", api_token: "text" } },
-    { path: "hasVoteRight", body: () => ({ id: ids.delegate }), shape: { vote: "integer" } },
-    { path: "getProgramsDelegate", body: () => ({ id: ids.delegate, api_token: "" }), shape: meetings, nonEmpty: "programs" },
-    { path: "getProgramsVip", body: () => ({ id: ids.vip }), shape: meetings, nonEmpty: "programs" },
-    { path: "getDelegatePendings", body: () => ({ id: ids.delegate }), shape: meetings, nonEmpty: "programs" },
-    { path: "getVipPendings", body: () => ({ id: ids.vip }), shape: meetings, nonEmpty: "programs" },
+    { path: "hasVoteRight", body: () => ({ id: ids.delegate }), as: delegateEmail, shape: { vote: "integer" } },
+    { path: "getProgramsDelegate", body: () => ({ id: ids.delegate, api_token: "" }), as: delegateEmail, shape: meetings, nonEmpty: "programs" },
+    { path: "getProgramsVip", body: () => ({ id: ids.vip }), as: vipEmail, shape: meetings, nonEmpty: "programs" },
+    { path: "getDelegatePendings", body: () => ({ id: ids.delegate }), as: delegateEmail, shape: meetings, nonEmpty: "programs" },
+    { path: "getVipPendings", body: () => ({ id: ids.vip }), as: vipEmail, shape: meetings, nonEmpty: "programs" },
     {
       path: "getVipNames",
       body: () => ({ id: ids.delegate, api_token: "" }),
+      as: delegateEmail,
       shape: { names: [{ id: "integer", name: "text", surname: "text", firm: "text", title: "text", title_en: "text" }] },
       nonEmpty: "names",
     },
-    { path: "getProperTimes", body: () => ({ id: ids.delegate, vip_id: String(ids.vip), day: 1, api_token: "" }), shape: { times: [{ id: "integer", start: "text", end: "text" }] }, nonEmpty: "times" },
-    { path: "requestRezervations", body: () => ({ id: ids.otherDelegate, rezervation_id: ids.freeSlot, api_token: "" }), shape: { result: "integer" } },
-    { path: "approve_rezervations", body: () => ({ id: ids.pending }), shape: { update: "integer" } },
-    { path: "reject_rezervations", body: () => ({ id: ids.approved }), shape: { update: "integer" } },
+    { path: "getProperTimes", body: () => ({ id: ids.delegate, vip_id: String(ids.vip), day: 1, api_token: "" }), as: delegateEmail, shape: { times: [{ id: "integer", start: "text", end: "text" }] }, nonEmpty: "times" },
+    { path: "requestRezervations", body: () => ({ id: ids.otherDelegate, rezervation_id: ids.freeSlot, api_token: "" }), as: otherEmail, shape: { result: "integer" } },
+    { path: "approve_rezervations", body: () => ({ id: ids.pending }), as: vipEmail, shape: { update: "integer" } },
+    { path: "reject_rezervations", body: () => ({ id: ids.approved }), as: vipEmail, shape: { update: "integer" } },
   ];
 
-  for (const { path, body, shape, nonEmpty } of cases) {
+  for (const { path, body, as, shape, nonEmpty } of cases) {
     it(`${body === undefined ? "GET" : "POST"} ${path}`, async () => {
-      const answer = await server.api(path, body?.());
+      const answer = await server.api(path, body?.(), as === undefined ? undefined : sessions.get(as));
       assert.equal(answer.status, 200);
       assert.equal(answer.contentType, "application/json; charset=utf-8");
       assertShape(answer.json, shape, path);
@@ -128,7 +136,7 @@ describe("every endpoint answers with the keys and JSON types the app reads", ()
   }
 
   it("answers time texts of meetings and slots as HH:MM:SS", async () => {
-    const { json } = await server.api("getProgramsVip", { id: ids.vip });
+    const { json } = await server.api("getProgramsVip", { id: ids.vip }, sessions.get(vipEmail));
     const [meeting] = (json as { programs: { start: string; end: string; day: number }[] }).programs;
     assert.deepEqual(meeting, { ...meeting, day: 1, start: "10:00:00", end: "10:20:00" });
   });

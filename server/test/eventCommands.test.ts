@@ -1,29 +1,32 @@
 import assert from "node:assert/strict";
+import { readFileSync } from "node:fs";
 import { writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { after, before, describe, it } from "node:test";
-import type { Db } from "../src/db/database";
-import { EventFileError } from "../src/event/check";
 import { readEventFile } from "../src/event/eventFile";
-import { readDemoEvent } from "../src/demo";
+import { BadEventFile } from "../src/event/problems";
+import { demoEventFile, readDemoEvent } from "../src/demo";
 import { smallEvent, type SmallEvent } from "./fixtures/smallEvent";
 import { runCli } from "./support/cli";
 import { seenWithin } from "./support/eventually";
-import { rowsOf, tableNames, testPostgresUrl } from "./support/store";
+import { contentChangeDelayMs, everyRow } from "./support/store";
 import { startTestServer, type TestServer } from "./support/testServer";
 
-async function everyRow(db: Db): Promise<unknown> {
-  const tables = await tableNames(db);
-  return Promise.all(tables.map(async (name) => [name, await rowsOf(db, name)]));
+/** The paths a refused file names, in the order they are reported. */
+function problemPaths(read: () => unknown): string[] {
+  try {
+    read();
+  } catch (error) {
+    if (error instanceof BadEventFile) return error.problems.map((problem) => problem.path);
+    throw error;
+  }
+  return [];
 }
-
-// A SQLite server reads the content version at every request; a PostgreSQL node hears of a
-// change by a signal, which may take a moment.
-const contentDelayMs = testPostgresUrl === null ? 0 : 2000;
 
 describe("reading an event file", () => {
   const broken: [string, (event: SmallEvent) => unknown, string][] = [
     ["a missing section", ({ slots: _slots, ...rest }) => rest, "slots"],
+    ["a missing section that others refer to", ({ halls: _halls, ...rest }) => rest, "halls"],
     ["an unknown key", (event) => ({ ...event, hals: [] }), "hals"],
     ["a speaker name that is not a text", (event) => ((event.speakers[1] as { name: unknown }).name = 42, event), "speakers[1].name"],
     ["an item in an unknown hall", (event) => ((event.programme[2]!.hall = 4), event), "programme[2].hall"],
@@ -36,16 +39,47 @@ describe("reading an event file", () => {
     ["an e-mail address repeated in other letter case", (event) => ((event.members[4]!.email = "VIP1@velmora.example"), event), "members[4].email"],
     ["a slot of a delegate", (event) => ((event.slots[0]!.vip = "delegate1@velmora.example"), event), "slots[0].vip"],
     ["overlapping slots of one VIP", (event) => ((event.slots[1]!.end = "10:30"), event), "slots[1].start"],
+    ["sponsors that are a list", (event) => ({ ...event, sponsors: [] }), "sponsors"],
     ["a member kind other than vip or delegate", (event) => ((event.members[0] as { kind: string }).kind = "guest", event), "members[0].kind"],
   ];
   for (const [what, spoil, path] of broken) {
     it(`names ${path} for ${what}`, () => {
-      assert.throws(
-        () => readEventFile(spoil(smallEvent())),
-        (error: unknown) => error instanceof EventFileError && error.path === path,
-      );
+      assert.deepEqual(problemPaths(() => readEventFile(spoil(smallEvent()))), [path]);
     });
   }
+
+  it("names every bad record in one pass, and no good record that refers to a bad one", () => {
+    const event = smallEvent();
+    event.halls[0]!.color = "red"; // items in this hall are fine
+    (event.programme[3] as { home: unknown }).home = "yes";
+    (event.speakers[0]!.appearances[0] as { type_en: unknown }).type_en = 5;
+    event.speakers[0]!.appearances[1]!.item = "nope";
+    event.sponsors.sector[1]!.logo = "/media/sponsors/sponsor-03.png";
+    (event.members[0] as { phone: unknown }).phone = 5; // this VIP's slots are fine
+    event.members[3]!.email = "DELEGATE1@velmora.example";
+    event.slots[0]!.start = "10:10";
+    const { members: _members, ...withoutMembers } = event;
+    assert.deepEqual(problemPaths(() => readEventFile(event)), [
+      "halls[0].color",
+      "programme[3].home",
+      "speakers[0].appearances[0].type_en",
+      "speakers[0].appearances[1].item",
+      "sponsors.sector[1].logo",
+      "members[0].phone",
+      "members[3].email",
+      "slots[1].start",
+    ]);
+    assert.deepEqual(problemPaths(() => readEventFile({ ...withoutMembers, extra: 1 })), [
+      "extra",
+      "members",
+      "halls[0].color",
+      "programme[3].home",
+      "speakers[0].appearances[0].type_en",
+      "speakers[0].appearances[1].item",
+      "sponsors.sector[1].logo",
+      "slots[1].start",
+    ]);
+  });
 
   it("accepts the demo event: three days in all six halls with breaks, VIP slots every day, one voting delegate", () => {
     const demo = readDemoEvent();
@@ -60,6 +94,21 @@ describe("reading an event file", () => {
     const delegates = demo.members.filter((member) => member.kind === "delegate");
     assert.deepEqual(delegates.filter((member) => member.vote).map((member) => member.email), ["delegate1@velmora.example"]);
     assert.ok(demo.speakers.some((speaker) => speaker.photo === null));
+  });
+
+  it("gives every text of the demo event its English text, so the English screens show no Turkish", () => {
+    const untranslated: string[] = [];
+    const walk = (value: unknown, path: string) => {
+      if (Array.isArray(value)) return value.forEach((item, index) => walk(item, `${path}[${index}]`));
+      if (typeof value !== "object" || value === null) return;
+      const record = value as Record<string, unknown>;
+      for (const [key, inner] of Object.entries(record)) {
+        if (key.endsWith("_en") && typeof record[key.slice(0, -3)] === "string" && typeof inner !== "string") untranslated.push(`${path}.${key}`);
+        walk(inner, `${path}.${key}`);
+      }
+    };
+    walk(JSON.parse(readFileSync(demoEventFile, "utf8")), "demo");
+    assert.deepEqual(untranslated, []);
   });
 });
 
@@ -90,6 +139,26 @@ describe("the import and live commands beside a running server", () => {
     assert.deepEqual(await everyRow(server.db), before);
   });
 
+  it("names the first 20 bad records of a file and counts the rest", async () => {
+    const event = smallEvent();
+    const broken = Array.from({ length: 25 }, (_, index) => ({ ...event.members[2]!, email: `delegate${index}.velmora.example` }));
+    event.members.push(...broken);
+    const file = join(server.config.dataDir, "many-bad.json");
+    await writeFile(file, JSON.stringify(event));
+
+    const result = await runCli(["import", file], env);
+    assert.equal(result.code, 1);
+    const lines = result.stderr.trimEnd().split("\n");
+    assert.equal(lines[0], "Import refused, nothing changed: 25 bad records:");
+    assert.deepEqual(
+      lines.slice(1),
+      [
+        ...broken.slice(0, 20).map((_, index) => `  members[${index + 5}].email: must be an e-mail address`),
+        "  and 5 more",
+      ],
+    );
+  });
+
   it("replaces the event, and the running server answers the new content at its next request", async () => {
     assert.notDeepEqual(((await server.api("getAllSponsors")).json as { main: unknown[] }).main, []);
     const event = smallEvent();
@@ -99,7 +168,7 @@ describe("the import and live commands beside a running server", () => {
 
     const result = await runCli(["import", file], env);
     assert.equal(result.code, 0, result.stderr);
-    await seenWithin(contentDelayMs, async () => (await server.api("getAllSponsors")).json, {
+    await seenWithin(contentChangeDelayMs, async () => (await server.api("getAllSponsors")).json, {
       main: [],
       sector: [{ name: "Yeni Sponsor", url: "media/sponsors/sponsor-09.png" }],
     });
@@ -107,12 +176,12 @@ describe("the import and live commands beside a running server", () => {
 
   it("takes the broadcast off air and back on", async () => {
     assert.equal((await runCli(["live", "off"], env)).code, 0);
-    await seenWithin(contentDelayMs, async () => (await server.api("getLive", { id: 0 })).json, { live: [] });
+    await seenWithin(contentChangeDelayMs, async () => (await server.api("getLive", { id: 0 })).json, { live: [] });
     assert.equal((await runCli(["live", "on"], env)).code, 0);
     const channels = async () => {
       const { live } = (await server.api("getLive", { id: 0 })).json as { live: Record<string, string | null> };
       return [live.lan_1, live.lan_1_link, live.lan_2, live.lan_2_link, live.lan_3, live.lan_3_link, live.lan_4, live.lan_4_link];
     };
-    await seenWithin(contentDelayMs, channels, ["Türkçe", "VLM27trLive", "English", "VLM27enLive", null, null, null, null]);
+    await seenWithin(contentChangeDelayMs, channels, ["Türkçe", "VLM27trLive", "English", "VLM27enLive", null, null, null, null]);
   });
 });

@@ -9,21 +9,25 @@ describe("meetings between delegates and VIPs", () => {
   let server: TestServer;
   let vip1: number, vip2: number, ali: number, elif: number, burak: number;
   let slot: { vip1Day1At10: number; vip1Day1At1020: number; vip2Day1At1010: number };
+  // Each member calls with their own session.
+  const sessions = new Map<number, string>();
+  const as = (member: number | string) => sessions.get(Number(member));
 
   const programs = async (path: string, id: number) =>
-    ((await server.api(path, { id, api_token: "" })).json as { programs: Meeting[] }).programs;
+    ((await server.api(path, { id, api_token: "" }, as(id))).json as { programs: Meeting[] }).programs;
   const freeTimes = async (delegate: number, vip: number, day: number) =>
-    ((await server.api("getProperTimes", { id: delegate, vip_id: String(vip), day, api_token: "" })).json as { times: Slot[] }).times;
+    ((await server.api("getProperTimes", { id: delegate, vip_id: String(vip), day, api_token: "" }, as(delegate))).json as { times: Slot[] }).times;
   const request = async (delegate: number | string, slotIdValue: number | string) =>
-    (await server.api("requestRezervations", { id: delegate, rezervation_id: slotIdValue, api_token: null })).json;
+    (await server.api("requestRezervations", { id: delegate, rezervation_id: slotIdValue, api_token: null }, as(delegate))).json;
+  // Every request these tests decide on is on a slot of VIP 1.
   const decide = async (path: "approve_rezervations" | "reject_rezervations", id: number) =>
-    (await server.api(path, { id })).json;
+    (await server.api(path, { id }, as(vip1))).json;
 
   before(async () => {
     server = await startTestServer();
-    [vip1, vip2, ali, elif, burak] = (await Promise.all(
-      ["vip1", "vip2", "delegate1", "delegate2", "delegate3"].map((name) => memberId(server.db, `${name}@velmora.example`)),
-    )) as [number, number, number, number, number];
+    const emails = ["vip1", "vip2", "delegate1", "delegate2", "delegate3"].map((name) => `${name}@velmora.example`);
+    [vip1, vip2, ali, elif, burak] = (await Promise.all(emails.map((email) => memberId(server.db, email)))) as [number, number, number, number, number];
+    for (const email of emails) sessions.set(await memberId(server.db, email), await server.session(email));
     slot = {
       vip1Day1At10: await slotId(server.db, "vip1@velmora.example", 1, "10:00:00"),
       vip1Day1At1020: await slotId(server.db, "vip1@velmora.example", 1, "10:20:00"),
@@ -94,17 +98,19 @@ describe("meetings between delegates and VIPs", () => {
       ["a slot already requested", elif, slot.vip1Day1At10],
       ["a slot that does not exist", elif, 999_999],
       ["a requester who is a VIP", vip2, slot.vip1Day1At1020],
-      ["a requester who is not a member", 999_999, slot.vip1Day1At1020],
     ];
     for (const [why, delegate, slotIdValue] of refused) {
       assert.deepEqual(await request(delegate, slotIdValue), { result: 0 }, why);
     }
+    // Nobody holds a non-member's session, so a request in such a name is refused outright.
+    const stranger = await server.api("requestRezervations", { id: 999_999, rezervation_id: slot.vip1Day1At1020 }, as(elif));
+    assert.equal(stranger.status, 403);
   });
 
   it("takes ids given back as digit texts", async () => {
     assert.deepEqual(await request(String(burak), String(slot.vip1Day1At1020)), { result: 1 });
     const [pending] = await programs("getVipPendings", vip1);
-    assert.deepEqual((await server.api("approve_rezervations", { id: String(pending?.id) })).json, { update: 1 });
+    assert.deepEqual((await server.api("approve_rezervations", { id: String(pending?.id) }, as(vip1))).json, { update: 1 });
   });
 
   it("grants exactly one of 100 simultaneous requests for one slot", async () => {

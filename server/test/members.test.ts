@@ -1,4 +1,5 @@
 import assert from "node:assert/strict";
+import { type AddressInfo, createServer } from "node:net";
 import { after, before, describe, it } from "node:test";
 import { fixturePassword } from "./fixtures/smallEvent";
 import { readOutbox } from "./support/outbox";
@@ -86,17 +87,58 @@ describe("member login, password mail and voting right", () => {
   });
 
   it("grants the voting right only to members who hold it", async () => {
-    const cases: [string, number | string, number][] = [
-      ["the voting delegate", await memberId(server.db, "delegate1@velmora.example"), 1],
-      ["the voting delegate by digit text", String(await memberId(server.db, "delegate1@velmora.example")), 1],
-      ["a delegate without the right", await memberId(server.db, "delegate2@velmora.example"), 0],
-      ["an unknown member", 999_999, 0],
+    const voter = "delegate1@velmora.example";
+    const other = "delegate2@velmora.example";
+    const cases: [string, string, number | string, unknown][] = [
+      ["the voting delegate", voter, await memberId(server.db, voter), { vote: 1 }],
+      ["the voting delegate by digit text", voter, String(await memberId(server.db, voter)), { vote: 1 }],
+      ["a delegate without the right", other, await memberId(server.db, other), { vote: 0 }],
+      // Only a member may ask about themselves; an unknown id is nobody's.
+      ["an unknown member", voter, 999_999, { error: "This session may not act for that member." }],
     ];
-    for (const [who, id, vote] of cases) assert.deepEqual((await server.api("hasVoteRight", { id })).json, { vote }, who);
+    for (const [who, email, id, expected] of cases) {
+      assert.deepEqual((await server.api("hasVoteRight", { id }, await server.session(email))).json, expected, who);
+    }
   });
 
   it("lists every VIP and no delegate for the meeting request", async () => {
-    const { names } = (await server.api("getVipNames", { id: 1, api_token: "" })).json as { names: { email?: string; name: string }[] };
+    const email = "delegate1@velmora.example";
+    const { names } = (await server.api("getVipNames", { id: await memberId(server.db, email), api_token: "" }, await server.session(email))).json as {
+      names: { email?: string; name: string }[];
+    };
     assert.deepEqual(names.map((vip) => vip.name), ["Hakan", "Meltem"]);
+  });
+});
+
+/** An SMTP address on which nothing listens: every mail fails the way an unreachable mail server does. */
+async function refusingSmtpUrl(): Promise<string> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, "127.0.0.1", resolve));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise<void>((resolve) => probe.close(() => resolve()));
+  return `smtp://127.0.0.1:${port}`;
+}
+
+describe("a password mail that cannot be sent", () => {
+  let server: TestServer;
+  const credentials = async () => ({
+    members: await server.db.all("SELECT * FROM members ORDER BY id"),
+    tokens: await server.db.all("SELECT * FROM device_tokens ORDER BY id"),
+  });
+
+  before(async () => {
+    server = await startTestServer({ smtpUrl: await refusingSmtpUrl() });
+  });
+  after(() => server.close());
+
+  it("answers 503 and changes no password and no device token, so the old password still works", async () => {
+    const before = await credentials();
+    const answer = await server.api("send_password", { email: "delegate2@velmora.example" });
+    assert.deepEqual({ status: answer.status, json: answer.json }, { status: 503, json: { resultdb: false, api_token: null } });
+    assert.deepEqual(await credentials(), before);
+
+    const login = await server.api("vipdelegatelogin", { email: "delegate2@velmora.example", password: fixturePassword });
+    assert.equal((login.json as Login).password, true);
+    assert.ok(server.logs.some((line) => line.startsWith("password mail could not be sent")), server.logs.join("\n"));
   });
 });

@@ -8,6 +8,7 @@ import { delegateEmail, largeEvent, vipEmail } from "./fixtures/largeEvent";
 import { runCli } from "./support/cli";
 import { databaseProblems } from "./support/consistency";
 import { seenWithin } from "./support/eventually";
+import { directSession } from "./support/sessions";
 import { type ServerProcess, startServerProcess } from "./support/serverProcess";
 import { createTestStore, type TestStore, testPostgresUrl } from "./support/store";
 import { startTcpProxy } from "./support/tcpProxy";
@@ -17,12 +18,16 @@ const needsPostgres = { skip: testPostgresUrl === null ? "needs PostgreSQL (VELM
 
 type Answer = { status: number; json: unknown } | null;
 
-/** A JSON request; null when the node is gone and nothing was answered. */
-async function call(base: string, path: string, body?: unknown): Promise<Answer> {
+/** A JSON request, with the member's session when given; null when the node is gone and nothing was answered. */
+async function call(base: string, path: string, body?: unknown, session?: string): Promise<Answer> {
   try {
     const response = await fetch(`${base}/${path}`, {
       method: body === undefined ? "GET" : "POST",
-      headers: { "Content-type": "application/json; charset=utf-8", Accept: "application/json" },
+      headers: {
+        "Content-type": "application/json; charset=utf-8",
+        Accept: "application/json",
+        ...(session === undefined ? {} : { Authorization: `Bearer ${session}` }),
+      },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     return { status: response.status, json: await response.json() };
@@ -31,7 +36,7 @@ async function call(base: string, path: string, body?: unknown): Promise<Answer>
   }
 }
 
-const api = (node: ServerProcess, path: string, body?: unknown) => call(`${node.url}/api/velmora`, path, body);
+const api = (node: ServerProcess, path: string, body?: unknown, session?: string) => call(`${node.url}/api/velmora`, path, body, session);
 
 /** A fresh store holding the generated event, imported through the CLI as an organiser would. */
 async function importedStore(prefix: string, sizes: Parameters<typeof largeEvent>[0]) {
@@ -53,12 +58,17 @@ describe("two nodes on one PostgreSQL database", needsPostgres, () => {
   const ids = async (sql: string, params: (string | number)[]) => (await db.all<{ id: number }>(sql, params)).map((row) => row.id);
   const delegateIds = () =>
     Promise.all(Array.from({ length: delegates }, async (_, index) => (await ids("SELECT id FROM members WHERE email = ?", [delegateEmail(index)]))[0]!));
+  // Made in the database, as a login would make them, once per delegate.
+  const sessions = new Map<number, string>();
+  const reserve = (node: ServerProcess, delegate: number, slot: number) =>
+    api(node, "requestRezervations", { id: delegate, rezervation_id: slot, api_token: null }, sessions.get(delegate));
   const slotsOf = (vip: number) => ids("SELECT s.id FROM vip_slots s JOIN members v ON v.id = s.vip_id WHERE v.email = ? ORDER BY s.id", [vipEmail(vip)]);
 
   before(async () => {
     ({ dataDir, store } = await importedStore("velmora-nodes-", { vips: 2, delegates }));
     nodes = [await startServerProcess(store.env), await startServerProcess(store.env)];
     db = await store.open();
+    for (const id of await delegateIds()) sessions.set(id, await directSession(db, id));
   });
   after(async () => {
     await db.close();
@@ -70,7 +80,7 @@ describe("two nodes on one PostgreSQL database", needsPostgres, () => {
   it("grant one slot asked for 100 times at once, half on each node, exactly once", async () => {
     const [slot] = await slotsOf(0);
     const answers = await Promise.all(
-      (await delegateIds()).map((id, index) => api(nodes[index % 2]!, "requestRezervations", { id, rezervation_id: slot, api_token: null })),
+      (await delegateIds()).map((id, index) => reserve(nodes[index % 2]!, id, slot!)),
     );
     assert.deepEqual(answers.map((answer) => answer?.status), Array(delegates).fill(200));
     assert.deepEqual(answers.filter((answer) => (answer!.json as { result: number }).result === 1).length, 1);
@@ -100,7 +110,7 @@ describe("two nodes on one PostgreSQL database", needsPostgres, () => {
       Array.from({ length: 16 }, async (_, writer) => {
         while (next < requests.length) {
           const request = requests[next++]!;
-          const answer = await api(nodes[writer % 2]!, "requestRezervations", { id: request.id, rezervation_id: request.slot, api_token: null });
+          const answer = await reserve(nodes[writer % 2]!, request.id, request.slot);
           if (answer === null || answer.status !== 200) continue;
           acknowledged += 1;
           if ((answer.json as { result: number }).result === 1) granted.push(request);

@@ -10,6 +10,7 @@ import type { Db } from "../src/db/database";
 import { wholeLinePieces } from "../src/http/requestLog";
 import { delegateEmail, largeEvent, vipEmail } from "./fixtures/largeEvent";
 import { runCli } from "./support/cli";
+import { directSession } from "./support/sessions";
 import { type ServerProcess, startServerProcess } from "./support/serverProcess";
 import { createTestStore, type TestStore } from "./support/store";
 
@@ -17,11 +18,12 @@ const processes = 3;
 const limitPerMinute = 4;
 
 /** A POST on a connection of its own, so the primary hands each request to the next process. */
-function postAlone(url: string, path: string, body: unknown): Promise<{ status: number; json: unknown }> {
+function postAlone(url: string, path: string, body: unknown, session?: string): Promise<{ status: number; json: unknown }> {
+  const authorization: Record<string, string> = session === undefined ? {} : { Authorization: `Bearer ${session}` };
   return new Promise((resolve, reject) => {
     const outgoing = request(
       `${url}/api/velmora/${path}`,
-      { method: "POST", agent: false, headers: { "Content-type": "application/json", Accept: "application/json" } },
+      { method: "POST", agent: false, headers: { "Content-type": "application/json", Accept: "application/json", ...authorization } },
       (response) => {
         let text = "";
         response.setEncoding("utf8");
@@ -62,6 +64,8 @@ describe("several server processes on one database", () => {
   let store: TestStore;
   let db: Db;
   const memberId = async (email: string) => (await db.get<{ id: number }>("SELECT id FROM members WHERE email = ?", [email]))!.id;
+  // Logins are limited to a few a minute here, so the members' sessions are made in the database.
+  const sessionOf = async (email: string) => directSession(db, await memberId(email));
 
   before(async () => {
     dataDir = await mkdtemp(join(tmpdir(), "velmora-processes-"));
@@ -100,8 +104,9 @@ describe("several server processes on one database", () => {
   it("grant one slot asked for by 60 delegates at once exactly once", async () => {
     const slot = (await db.get<{ id: number }>("SELECT s.id FROM vip_slots s JOIN members v ON v.id = s.vip_id WHERE v.email = ? ORDER BY s.id LIMIT 1", [vipEmail(0)]))!.id;
     const delegates = await Promise.all(Array.from({ length: 60 }, (_, index) => memberId(delegateEmail(index))));
+    const sessions = await Promise.all(Array.from({ length: 60 }, (_, index) => sessionOf(delegateEmail(index))));
     const answers = await Promise.all(
-      delegates.map((id) => postAlone(server.url, "requestRezervations", { id, rezervation_id: slot, api_token: null })),
+      delegates.map((id, index) => postAlone(server.url, "requestRezervations", { id, rezervation_id: slot, api_token: null }, sessions[index])),
     );
     assert.deepEqual(answers.map((answer) => answer.status), Array(60).fill(200));
     assert.equal(answers.filter((answer) => (answer.json as { result: number }).result === 1).length, 1);
@@ -116,7 +121,7 @@ describe("several server processes on one database", () => {
       const children = await childProcesses(server.child.pid!);
       return children.length === processes && !children.includes(victim!);
     }, "a replacement runs");
-    const answer = await postAlone(server.url, "hasVoteRight", { id: await memberId(delegateEmail(0)) });
+    const answer = await postAlone(server.url, "hasVoteRight", { id: await memberId(delegateEmail(0)) }, await sessionOf(delegateEmail(0)));
     assert.equal(answer.status, 200);
   });
 });

@@ -4,6 +4,7 @@ import type { Db } from "../src/db/database";
 import { databaseRateLimitStore } from "../src/http/rateLimitStore";
 import { fixturePassword, smallEvent } from "./fixtures/smallEvent";
 import { readOutbox } from "./support/outbox";
+import { directSession } from "./support/sessions";
 import { rowsOf } from "./support/store";
 import { memberId, slotId, startTestServer, type TestServer } from "./support/testServer";
 
@@ -16,10 +17,13 @@ describe("bodies that are not JSON or have wrong types", () => {
   let server: TestServer;
   let delegate: number;
   let slot: number;
+  // Member calls carry a valid session, so what refuses them is the body.
+  let session: string;
   before(async () => {
     server = await startTestServer();
     delegate = await memberId(server.db, "delegate1@velmora.example");
     slot = await slotId(server.db, "vip1@velmora.example", 1, "10:00:00");
+    session = await server.session("delegate1@velmora.example");
   });
   after(() => server.close());
 
@@ -50,8 +54,9 @@ describe("bodies that are not JSON or have wrong types", () => {
   for (const [what, path, body, contentType] of cases) {
     it(`refuses ${what} with a 4xx JSON error and writes nothing`, async () => {
       const before = await writableState(server.db);
-      const answer = await server.raw(path, body(), contentType);
+      const answer = await server.raw(path, body(), contentType, session);
       assert.ok(answer.status >= 400 && answer.status < 500, `status ${answer.status}`);
+      assert.notEqual(answer.status, 401);
       assert.match(answer.contentType, /^application\/json/);
       assert.equal(typeof (answer.json as { error?: unknown }).error, "string");
       assert.deepEqual(await writableState(server.db), before);
@@ -140,6 +145,7 @@ describe("quotes, semicolons and SQL keywords in text fields", () => {
     const login = (await server.api("vipdelegatelogin", { email: delegate.email, password: delegate.password, api_token: null })).json as {
       password: boolean;
       user: Record<string, unknown>;
+      session: string;
     };
     assert.equal(login.password, true);
     const { id, ...record } = login.user;
@@ -154,12 +160,14 @@ describe("quotes, semicolons and SQL keywords in text fields", () => {
       phone: delegate.phone,
     });
 
-    const { names } = (await server.api("getVipNames", { id, api_token: "" })).json as { names: Record<string, unknown>[] };
+    const { names } = (await server.api("getVipNames", { id, api_token: "" }, login.session)).json as { names: Record<string, unknown>[] };
     const vip = event.members[0]!;
     assert.deepEqual(names[0], { id: await memberId(server.db, vip.email), name: vip.name, surname: vip.surname, firm: vip.firm, title: vip.title, title_en: vip.title_en });
 
-    await server.api("requestRezervations", { id, rezervation_id: await slotId(server.db, vip.email, 1, "10:00:00"), api_token: null });
-    const { programs } = (await server.api("getVipPendings", { id: names[0]!.id })).json as { programs: Record<string, unknown>[] };
+    await server.api("requestRezervations", { id, rezervation_id: await slotId(server.db, vip.email, 1, "10:00:00"), api_token: null }, login.session);
+    const { programs } = (await server.api("getVipPendings", { id: names[0]!.id }, await server.session(vip.email))).json as {
+      programs: Record<string, unknown>[];
+    };
     assert.deepEqual(
       [programs[0]?.delegate_name, programs[0]?.delegate_surname, programs[0]?.email, programs[0]?.phone],
       [delegate.name, delegate.surname, delegate.email, delegate.phone],
@@ -225,7 +233,9 @@ describe("rate limits", () => {
   }
 
   it("leaves the other endpoints alone", async () => {
-    for (let attempt = 0; attempt < 4; attempt += 1) assert.equal((await server.api("hasVoteRight", { id: 1 })).status, 200);
+    // The login budget is spent above, so the member's session is made in the database.
+    const session = await directSession(server.db, 1);
+    for (let attempt = 0; attempt < 4; attempt += 1) assert.equal((await server.api("hasVoteRight", { id: 1 }, session)).status, 200);
   });
 
   it("counts per endpoint and client in the database, and starts a new window once one has ended", async () => {
@@ -248,36 +258,42 @@ describe("rate limits", () => {
 });
 
 describe("the server log", () => {
-  it("holds method, path, status and time only, through a whole member's visit: no password, token, address or body", async () => {
+  it("holds method, path, status and time only, through a whole member's visit: no password, token, session, address or body", async () => {
     const server = await startTestServer();
     try {
       const email = "delegate2@velmora.example";
-      await server.api("vipdelegatelogin", { email, password: fixturePassword, api_token: null });
+      const firstSession = await server.session(email);
       const { api_token: token } = (await server.api("send_password", { email })).json as { api_token: string };
       const [mail] = await readOutbox(server.config.dataDir);
-      await server.api("vipdelegatelogin", { email, password: mail!.password, api_token: token });
+      const { session } = (await server.api("vipdelegatelogin", { email, password: mail!.password, api_token: token })).json as { session: string };
       await server.api("vipdelegatelogin", { email, password: "wrong-password-9", api_token: token });
-      // Every member screen's calls, each carrying the token where the app sends it.
+      // Every member screen's calls, each carrying the session, and the token where the app sends it.
       const delegate = await memberId(server.db, email);
       const vip = await memberId(server.db, "vip1@velmora.example");
+      const vipSession = await server.session("vip1@velmora.example");
       const slot = await slotId(server.db, "vip1@velmora.example", 1, "10:00:00");
-      await server.api("hasVoteRight", { id: delegate });
-      await server.api("getProgramsDelegate", { id: delegate, api_token: token });
-      await server.api("getVipNames", { id: delegate, api_token: token });
-      await server.api("getProperTimes", { id: delegate, vip_id: String(vip), day: 1, api_token: token });
-      await server.api("requestRezervations", { id: delegate, rezervation_id: slot, api_token: token });
-      const { programs } = (await server.api("getVipPendings", { id: vip })).json as { programs: { id: number }[] };
-      await server.api("getDelegatePendings", { id: delegate });
-      await server.api("approve_rezervations", { id: programs[0]!.id });
-      await server.api("getProgramsVip", { id: vip });
-      await server.api("reject_rezervations", { id: programs[0]!.id });
-      await fetch(`${server.url}/vote/${delegate}`, { method: "POST", headers: { "Content-type": "application/json" }, body: JSON.stringify({ hall_id: 3 }) });
+      await server.api("hasVoteRight", { id: delegate }, session);
+      await server.api("getProgramsDelegate", { id: delegate, api_token: token }, session);
+      await server.api("getVipNames", { id: delegate, api_token: token }, session);
+      await server.api("getProperTimes", { id: delegate, vip_id: String(vip), day: 1, api_token: token }, session);
+      await server.api("requestRezervations", { id: delegate, rezervation_id: slot, api_token: token }, session);
+      const { programs } = (await server.api("getVipPendings", { id: vip }, vipSession)).json as { programs: { id: number }[] };
+      await server.api("getDelegatePendings", { id: delegate }, session);
+      await server.api("approve_rezervations", { id: programs[0]!.id }, vipSession);
+      await server.api("getProgramsVip", { id: vip }, vipSession);
+      await server.api("reject_rezervations", { id: programs[0]!.id }, vipSession);
+      await server.api("getProgramsVip", { id: vip }, firstSession);
+      const proof = await fetch(`${server.url}/vote/${delegate}/session`, { method: "POST", headers: { Authorization: `Bearer ${session}` } });
+      const pass = (proof.headers.get("set-cookie") ?? "").split(";", 1)[0]!;
+      await fetch(`${server.url}/vote/${delegate}`, { headers: { Cookie: pass } });
+      await fetch(`${server.url}/vote/${delegate}`, { method: "POST", headers: { "Content-type": "application/json", Cookie: pass }, body: JSON.stringify({ hall_id: 3 }) });
       await server.api("send_contact_message", { name: "Secret Sender", email: "secret.sender@example.com", message: "a private message body" });
       await server.raw("send_password", `{"email": "${email}", broken`);
       await server.api(`getAllPrograms?email=${email}`);
 
       const log = server.logs.join("\n");
-      for (const secret of [fixturePassword, mail!.password, token, "wrong-password-9", email, "Secret Sender", "secret.sender", "private message", "broken"]) {
+      const secrets = [fixturePassword, mail!.password, token, session, firstSession, vipSession, pass.split("=")[1]!, "wrong-password-9", email];
+      for (const secret of [...secrets, "Secret Sender", "secret.sender", "private message", "broken"]) {
         assert.ok(!log.includes(secret), `log holds ${secret}`);
       }
       assert.ok(server.logs.some((line) => line.startsWith("POST /api/velmora/requestRezervations 200")), "the flow was logged");

@@ -1,5 +1,8 @@
 import assert from "node:assert/strict";
+import { readFileSync } from "node:fs";
 import { after, before, describe, it } from "node:test";
+import { configFromEnv } from "../src/config";
+import { demoEventFile, readDemoEvent } from "../src/demo";
 import { memberId, startTestServer, webIndex, type TestServer } from "./support/testServer";
 
 describe("the event web site", () => {
@@ -10,19 +13,29 @@ describe("the event web site", () => {
     const response = await fetch(`${server.url}${path}`, { headers });
     return { status: response.status, type: response.headers.get("content-type") ?? "", headers: response.headers, text: await response.text() };
   };
-  const vote = async (member: number, hallId: unknown) => {
+  const vote = async (member: number, hallId: unknown, cookie = passes.get(member) ?? "") => {
     const response = await fetch(`${server.url}/vote/${member}`, {
       method: "POST",
-      headers: { "Content-Type": "application/json" },
+      headers: { "Content-Type": "application/json", Cookie: cookie },
       body: JSON.stringify({ hall_id: hallId }),
     });
     return { status: response.status, json: (await response.json()) as unknown };
   };
+  // The voting pass each member's app got by posting the member's session to the site.
+  const passes = new Map<number, string>();
+  const sessions = new Map<number, string>();
+  const proveSession = (member: number, session = sessions.get(member) ?? "") =>
+    fetch(`${server.url}/vote/${member}/session`, { method: "POST", headers: { Authorization: `Bearer ${session}` } });
+  const passCookie = (response: Response) => (response.headers.get("set-cookie") ?? "").split(";", 1)[0]!;
 
   before(async () => {
     server = await startTestServer({ allowedOrigins: ["http://localhost:8081"] });
     voter = await memberId(server.db, "delegate1@velmora.example");
     nonVoter = await memberId(server.db, "delegate2@velmora.example");
+    for (const [member, email] of [[voter, "delegate1@velmora.example"], [nonVoter, "delegate2@velmora.example"]] as const) {
+      sessions.set(member, await server.session(email));
+      passes.set(member, passCookie(await proveSession(member)));
+    }
   });
   after(() => server.close());
 
@@ -51,12 +64,12 @@ describe("the event web site", () => {
   }
 
   it("offers the sector halls on the voting page of a member with the voting right", async () => {
-    const page = await get(`/vote/${voter}`);
+    const page = await get(`/vote/${voter}`, { Cookie: passes.get(voter)! });
     assert.equal(page.status, 200);
     assert.ok(page.text.includes("ZEMRINA SEKTÖR SALONU · ZEMRINA SECTOR HALL"));
     assert.ok(!page.text.includes("ANA SALON"), "only sector halls");
     assert.ok(page.text.includes("window.Toaster.postMessage"));
-    assert.ok(!(await get(`/vote/${nonVoter}`)).text.includes("data-hall="), "no choices without the right");
+    assert.ok(!(await get(`/vote/${nonVoter}`, { Cookie: passes.get(nonVoter)! })).text.includes("data-hall="), "no choices without the right");
     assert.equal((await get("/vote/abc")).status, 400);
   });
 
@@ -84,5 +97,51 @@ describe("the event web site", () => {
     });
     assert.equal(preflight.status, 204);
     assert.match(preflight.headers.get("access-control-allow-headers") ?? "", /Content-Type/);
+  });
+});
+
+describe("the pictures and fonts the server ships", () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({ event: JSON.parse(readFileSync(demoEventFile, "utf8")), mediaDir: configFromEnv({}).mediaDir });
+  });
+  after(() => server.close());
+
+  /** Width and height from a PNG's header. */
+  const pngSize = (bytes: Buffer) => [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
+  const picture = async (path: string) => {
+    const response = await fetch(`${server.url}/${path}`);
+    return { status: response.status, type: response.headers.get("content-type"), bytes: Buffer.from(await response.arrayBuffer()) };
+  };
+
+  it("serves every photo and logo the demo event names, and the default avatar in the photos' frame", async () => {
+    const demo = readDemoEvent();
+    const named = [
+      ...demo.speakers.flatMap((speaker) => (speaker.photo === null ? [] : [speaker.photo])),
+      ...[...demo.sponsors.main, ...demo.sponsors.sector].map((sponsor) => sponsor.logo),
+    ];
+    for (const path of named) assert.deepEqual((({ status, type }) => ({ status, type }))(await picture(path)), { status: 200, type: "image/png" }, path);
+
+    const avatar = await picture("media/avatar.png");
+    assert.deepEqual([avatar.status, avatar.type], [200, "image/png"]);
+    const photo = await picture(demo.speakers.find((speaker) => speaker.photo !== null)!.photo!);
+    assert.deepEqual(pngSize(avatar.bytes), pngSize(photo.bytes), "a speaker without a photo gets a picture cut like the others");
+  });
+
+  it("draws the registration and voting pages in the event's typeface, from the server itself", async () => {
+    const voter = await memberId(server.db, "delegate1@velmora.example");
+    for (const path of ["/register", "/en/register", `/vote/${voter}`]) {
+      const html = await (await fetch(`${server.url}${path}`)).text();
+      const faces = [...html.matchAll(/@font-face \{ font-family: "([^"]+)"; font-weight: (\d+);[^}]*url\("([^"]+)"\)/g)];
+      assert.deepEqual(faces.map(([, family, weight]) => `${family} ${weight}`), ["Barlow Semi Condensed 400", "Barlow Semi Condensed 600"], path);
+      assert.match(html, /body \{[^}]*font-family: "Barlow Semi Condensed"/, path);
+      for (const [, , , url] of faces) {
+        assert.match(url!, /^\/media\//, `${path} loads ${url} from this server`);
+        const font = await fetch(`${server.url}${url}`);
+        assert.deepEqual([font.status, font.headers.get("content-type")], [200, "font/ttf"], url);
+        // Every TrueType file starts with the version 1.0 tag.
+        assert.deepEqual([...Buffer.from(await font.arrayBuffer()).subarray(0, 4)], [0, 1, 0, 0], url);
+      }
+    }
   });
 });

@@ -92,9 +92,36 @@ describe('askJson', () => {
     ['JSON null is "bad-answer"', (request) => request.reply(null), { kind: 'bad-answer' }],
     ['a list is "bad-answer"', (request) => request.reply([1]), { kind: 'bad-answer' }],
     [
-      'an object is the answer whatever its status',
-      (request) => request.reply({ main: [] }, { status: 500 }),
+      'an object is the answer',
+      (request) => request.reply({ main: [] }),
       { kind: 'ok', value: { main: [] } },
+    ],
+    [
+      'an error status is never read as an answer',
+      (request) => request.reply({ main: [] }, { status: 500 }),
+      { kind: 'server-error' },
+    ],
+    [
+      '401 is "session-ended"',
+      (request) => request.reply({ error: 'x' }, { status: 401 }),
+      { kind: 'session-ended' },
+    ],
+    [
+      '403 is "refused"',
+      (request) => request.reply({ error: 'x' }, { status: 403 }),
+      { kind: 'refused' },
+    ],
+    [
+      '429 tells when to try again',
+      (request) =>
+        request.reply({ error: 'x' }, { status: 429, headers: { 'Retry-After': '120' } }),
+      { kind: 'too-many-attempts', retryAfterSeconds: 120 },
+    ],
+    [
+      '429 without a usable Retry-After',
+      (request) =>
+        request.reply({ error: 'x' }, { status: 429, headers: { 'Retry-After': 'soon' } }),
+      { kind: 'too-many-attempts', retryAfterSeconds: null },
     ],
   ])('%s', async (_case, answer, expected) => {
     const server = installFetchDouble();

@@ -1,7 +1,7 @@
 import { debugLog } from '../platform/log';
 import { settings } from '../settings';
 import { isJsonObject } from './decode';
-import { ok, type ApiResult } from './result';
+import { ok, type ApiResult, type Failure } from './result';
 
 export const endpoints = {
   getPrograms: 'getPrograms',
@@ -49,11 +49,17 @@ export class CallApi {
     return readResponse(response, 'GET', address);
   }
 
-  async postData(body: Record<string, JsonValue>, path: Endpoint): Promise<ApiResponse> {
+  // A member call also carries the member's session, when there is one.
+  async postData(
+    body: Record<string, JsonValue>,
+    path: string,
+    session: string | null = null,
+  ): Promise<ApiResponse> {
     const address = this.baseAddress + path;
-    const headers = {
+    const headers: Record<string, string> = {
       ...this._setHeaders(),
       'Content-type': 'application/json; charset=utf-8',
+      ...(session === null ? {} : { Authorization: `Bearer ${session}` }),
     };
     const response = await fetch(address, {
       method: 'POST',
@@ -72,6 +78,24 @@ async function readResponse(response: Response, method: string, address: string)
     headers: response.headers,
     body: decodeBody(bytes, charsetOf(response.headers.get('content-type'))),
   };
+}
+
+// A refusal the screens tell apart; every other status that is not a success is a server error
+// or a refusal.
+function failureOf(response: ApiResponse): Failure {
+  if (response.status === 401) return { kind: 'session-ended' };
+  if (response.status === 429) {
+    const seconds = Number(response.headers.get('retry-after'));
+    return {
+      kind: 'too-many-attempts',
+      retryAfterSeconds: Number.isFinite(seconds) && seconds > 0 ? seconds : null,
+    };
+  }
+  return { kind: response.status >= 500 ? 'server-error' : 'refused' };
+}
+
+function isSuccess(response: ApiResponse): boolean {
+  return response.status >= 200 && response.status < 300;
 }
 
 export function charsetOf(contentType: string | null): string | null {
@@ -97,24 +121,41 @@ export function decodeBody(bytes: Uint8Array, charset: string | null): string {
   }
 }
 
-// The answer's body as a JSON object. No status is examined for success: whatever status comes
-// with a readable object is the server's answer. A body that is no JSON object is a server error
-// when the status says so, and a bad answer otherwise.
+// The answer's body as a JSON object, when the status says it is one: a refusal or an error page
+// is never read as an answer.
 export async function askJson(
   path: Endpoint,
   body?: Record<string, JsonValue>,
+  session: string | null = null,
 ): Promise<ApiResult<JsonObject>> {
   let response: ApiResponse;
   try {
     const api = new CallApi();
-    response = body === undefined ? await api.getData(path) : await api.postData(body, path);
+    response =
+      body === undefined ? await api.getData(path) : await api.postData(body, path, session);
   } catch (error) {
     debugLog(`${path} unreachable:`, describeError(error));
     return { kind: 'cannot-connect' };
   }
+  if (!isSuccess(response)) return failureOf(response);
   const object = jsonObjectIn(response.body);
-  if (object !== null) return ok(object);
-  return { kind: response.status >= 500 ? 'server-error' : 'bad-answer' };
+  return object === null ? { kind: 'bad-answer' } : ok(object);
+}
+
+// Shows the member's session to a page of the event site (the voting page), which answers with
+// nothing but a cookie of its own.
+export async function showSessionToSite(
+  address: string,
+  session: string,
+): Promise<ApiResult<null>> {
+  let response: ApiResponse;
+  try {
+    response = await new CallApi(address).postData({}, '', session);
+  } catch (error) {
+    debugLog('Event site unreachable:', describeError(error));
+    return { kind: 'cannot-connect' };
+  }
+  return isSuccess(response) ? ok(null) : failureOf(response);
 }
 
 function jsonObjectIn(text: string): JsonObject | null {

@@ -1,10 +1,10 @@
 import type { MeetingRecord, TimeSlot } from 'velmora-contract';
 
-import { askJson, endpoints, type Endpoint, type JsonObject, type JsonValue } from './api';
+import { endpoints, type Endpoint, type JsonObject, type JsonValue } from './api';
 import { decodeEach, listIn, numberOrNull, textOrNull, type Lenient } from './decode';
 import { isMemberId, type MemberId, type MemberKind } from './member';
 import { decoded, type ApiResult } from './result';
-import { readTokenOrNone } from './session';
+import { memberCall, readTokenOrNone } from './session';
 
 // A reservation's or slot's "id", sent back exactly as it came to decide on it.
 export type RecordId = number | string;
@@ -75,7 +75,7 @@ async function meetingsOf(
   path: Endpoint,
   body: Record<string, JsonValue>,
 ): Promise<ApiResult<Meeting[]>> {
-  return decoded(await askJson(path, body), listAnswer('programs', decodeMeeting));
+  return decoded(await memberCall(path, body), listAnswer('programs', decodeMeeting));
 }
 
 // The member's agreed meetings. The delegate's request carries the token, the VIP's never does.
@@ -99,7 +99,7 @@ export function getPendingMeetings(
 
 export async function getVipNames(memberId: MemberId): Promise<ApiResult<VipEntry[]>> {
   const api_token = await storedToken();
-  const answer = await askJson(endpoints.getVipNames, { id: memberId, api_token });
+  const answer = await memberCall(endpoints.getVipNames, { id: memberId, api_token });
   return decoded(answer, listAnswer('names', decodeVip));
 }
 
@@ -109,7 +109,7 @@ export async function getFreeSlots(
   day: DayNumber,
 ): Promise<ApiResult<Slot[]>> {
   const api_token = await storedToken();
-  const answer = await askJson(endpoints.getProperTimes, {
+  const answer = await memberCall(endpoints.getProperTimes, {
     id: memberId,
     vip_id: vipId,
     day,
@@ -126,7 +126,7 @@ export async function requestRezervation(
   slotId: RecordId | null,
 ): Promise<ApiResult<boolean>> {
   const api_token = await storedToken();
-  const answer = await askJson(endpoints.requestRezervations, {
+  const answer = await memberCall(endpoints.requestRezervations, {
     id: memberId,
     rezervation_id: slotId,
     api_token,
@@ -135,12 +135,12 @@ export async function requestRezervation(
 }
 
 export async function approveRezervation(id: RecordId | null): Promise<ApiResult<boolean>> {
-  const answer = await askJson(endpoints.approveRezervations, { id });
+  const answer = await memberCall(endpoints.approveRezervations, { id });
   return decoded(answer, (object) => object.update === 1);
 }
 
 // Both the delegate's cancellation and the VIP's rejection withdraw the request.
 export async function rejectRezervation(id: RecordId | null): Promise<ApiResult<boolean>> {
-  const answer = await askJson(endpoints.rejectRezervations, { id });
+  const answer = await memberCall(endpoints.rejectRezervations, { id });
   return decoded(answer, (object) => object.update === 1);
 }

@@ -1,8 +1,22 @@
 // What a call to the server gives back: the typed value, or the reason there is none. Calls
 // never throw, so a screen decides what to draw from this value alone.
-export type Problem = 'cannot-connect' | 'server-error' | 'bad-answer';
+export type Problem =
+  | 'cannot-connect'
+  | 'server-error'
+  | 'bad-answer'
+  // 401: the member's session is missing, unknown or over.
+  | 'session-ended'
+  // Any other answer that is not a success, 403 (another member's data) among them.
+  | 'refused'
+  | 'too-many-attempts';
 
-export type ApiResult<T> = { kind: 'ok'; value: T } | { kind: Problem };
+export type ApiResult<T> =
+  | { kind: 'ok'; value: T }
+  | { kind: Exclude<Problem, 'too-many-attempts'> }
+  // 429: the server names in how many seconds to try again, or not.
+  | { kind: 'too-many-attempts'; retryAfterSeconds: number | null };
+
+export type Failure = Exclude<ApiResult<never>, { kind: 'ok' }>;
 
 export function ok<T>(value: T): ApiResult<T> {
   return { kind: 'ok', value };

@@ -1,23 +1,30 @@
 import { useEffect } from 'react';
 
-import { readStoredToken, storeToken } from '../platform/credentials';
+import {
+  readStoredSession,
+  readStoredToken,
+  removeSessionKey,
+  storeSessionKey,
+  storeToken,
+} from '../platform/credentials';
 import { debugLog } from '../platform/log';
 import { obtainPreferences } from '../platform/preferences';
-import { askJson, endpoints, type JsonObject, type JsonValue } from './api';
+import { askJson, endpoints, type Endpoint, type JsonObject, type JsonValue } from './api';
 import { isJsonObject } from './decode';
 import { decodeMember, type Member, type MemberKind } from './member';
 import { decoded, type ApiResult } from './result';
 
 // The member session on this device: the kind, e-mail, sector and record in the preference
-// store (the record as the server sent it), the token in the protected store. Everything that
-// reads, writes or ends it is here.
+// store (the record as the server sent it), the device token and the server's session key in
+// the protected store. Everything that reads, writes, sends or ends it is here.
 
 export type MemberHome = 'VIPHomePage' | 'DelegateHomePage';
 
 export type MemberSession = { kind: MemberKind; member: Member };
 
-// A session as the login answered it, ready to be stored.
-export type AnsweredSession = MemberSession & { record: JsonObject };
+// A session as the login answered it, ready to be stored; a server that keeps no sessions
+// answers no key.
+export type AnsweredSession = MemberSession & { record: JsonObject; key: string | null };
 
 export type LoginOutcome =
   | { kind: 'logged-in'; session: AnsweredSession }
@@ -44,7 +51,8 @@ function decodeLogin(answer: JsonObject): LoginOutcome {
     const record = answer.user;
     const member = isJsonObject(record) ? decodeMember(record) : null;
     if (kind === null || member === null || !isJsonObject(record)) return { kind: 'incomplete' };
-    return { kind: 'logged-in', session: { kind, member, record } };
+    const key = typeof answer.session === 'string' && answer.session !== '' ? answer.session : null;
+    return { kind: 'logged-in', session: { kind, member, record, key } };
   }
   if (answer.email === true && answer.password === false) return { kind: 'wrong-password' };
   return { kind: 'not-authorised' };
@@ -73,7 +81,8 @@ function preferenceText(value: JsonValue | undefined): string {
 }
 
 // Each write is waited for, in this order, so a session is never half stored when a home opens.
-export async function storeSession({ kind, record }: AnsweredSession): Promise<void> {
+export async function storeSession({ kind, record, key }: AnsweredSession): Promise<void> {
+  await (key === null ? removeSessionKey() : storeSessionKey(key));
   const preferences = await obtainPreferences();
   await preferences.setString('type', kind);
   await preferences.setString('email', preferenceText(record.email));
@@ -129,11 +138,63 @@ export async function requestPassword(email: string): Promise<ApiResult<Password
   });
 }
 
-// A new password ends the stored session on this device and gives it the token to log in with.
-export async function endSessionForNewPassword(api_token: string | null): Promise<void> {
+async function removeStoredSession(): Promise<void> {
   const preferences = await obtainPreferences();
   await preferences.remove('user');
   await preferences.remove('type');
+  await removeSessionKey();
+}
+
+// A new password ends the stored session on this device and gives it the token to log in with.
+export async function endSessionForNewPassword(api_token: string | null): Promise<void> {
+  await removeStoredSession();
   if (api_token !== null) await storeToken(api_token);
   else debugLog('Password sent, but the answer carried no token');
+}
+
+type SessionListener = () => void;
+const sessionEndedListeners = new Set<SessionListener>();
+
+// Called once each time the server ends a stored session (the app tells the member and opens
+// the login choice); gives back the call that stops listening.
+export function whenSessionEnds(listener: SessionListener): () => void {
+  sessionEndedListeners.add(listener);
+  return () => sessionEndedListeners.delete(listener);
+}
+
+// The server no longer knows the session this device sent: it is removed, and only the first of
+// the calls that learn it (a screen often makes two) tells the listeners.
+async function endRefusedSession(sent: string): Promise<void> {
+  if ((await readSessionOrNone()) !== sent) return;
+  await removeStoredSession();
+  for (const listener of sessionEndedListeners) listener();
+}
+
+// The stored session key, for a page of the event site that asks for it (the voting page).
+export async function readSessionOrNone(): Promise<string | null> {
+  try {
+    return await readStoredSession();
+  } catch (error) {
+    debugLog('Stored session unreadable', error instanceof Error ? error.name : typeof error);
+    return null;
+  }
+}
+
+// A call about the member's own data carries the stored session; without one (a server that
+// keeps none) it goes without, as it always did.
+export async function memberCall(
+  path: Endpoint,
+  body: Record<string, JsonValue>,
+): Promise<ApiResult<JsonObject>> {
+  return withSession((session) => askJson(path, body, session));
+}
+
+// Runs a call with the stored session and ends that session when the server refuses it.
+export async function withSession<T>(
+  call: (session: string | null) => Promise<ApiResult<T>>,
+): Promise<ApiResult<T>> {
+  const session = await readSessionOrNone();
+  const result = await call(session);
+  if (result.kind === 'session-ended' && session !== null) await endRefusedSession(session);
+  return result;
 }

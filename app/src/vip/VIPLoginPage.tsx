@@ -11,6 +11,7 @@ import {
   type MemberHome,
 } from '../conn/session';
 import type { Member } from '../conn/member';
+import type { Failure } from '../conn/result';
 import { emailKontrol } from '../emailKontrol';
 import { useLanguage, type Language } from '../language';
 import { describeFailure } from '../load';
@@ -43,6 +44,29 @@ function showMessage(language: Language, title: TextPair, message: TextPair) {
   showAlert(language, title, message, DONE);
 }
 
+// When to try again, in whole minutes, as the server's Retry-After tells it.
+export function tryAgainText(retryAfterSeconds: number | null): TextPair {
+  if (retryAfterSeconds === null) {
+    return ['Lütfen biraz sonra tekrar deneyiniz.', 'Please try again a little later.'];
+  }
+  const minutes = Math.max(1, Math.ceil(retryAfterSeconds / 60));
+  return [
+    `Lütfen ${minutes} dakika sonra tekrar deneyiniz.`,
+    `Please try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}.`,
+  ];
+}
+
+// Any answer that is no success ends the attempt without a word, but too many attempts, which
+// the member must wait out.
+function reportFailure(language: Language, answer: Failure): void {
+  if (answer.kind !== 'too-many-attempts') return;
+  showMessage(
+    language,
+    ['Çok fazla deneme', 'Too many attempts'],
+    tryAgainText(answer.retryAfterSeconds),
+  );
+}
+
 export async function _vipdelegatelogin(
   email: string,
   password: string,
@@ -63,7 +87,11 @@ export async function _vipdelegatelogin(
     return;
   }
   const answer = await logIn(email, password);
-  if (answer.kind !== 'ok' || !screen.isShown()) return;
+  if (!screen.isShown()) return;
+  if (answer.kind !== 'ok') {
+    reportFailure(screen.language, answer);
+    return;
+  }
   const outcome = answer.value;
   if (outcome.kind === 'logged-in') {
     await storeSession(outcome.session);
@@ -91,7 +119,10 @@ export async function _sendPassword(email: string, screen: PasswordRequestScreen
     return;
   }
   const answer = await requestPassword(email);
-  if (answer.kind !== 'ok') return;
+  if (answer.kind !== 'ok') {
+    if (screen.isShown()) reportFailure(screen.language, answer);
+    return;
+  }
   if (answer.value.isSent) {
     await endSessionForNewPassword(answer.value.api_token);
     if (!screen.isShown()) return;

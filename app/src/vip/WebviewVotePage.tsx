@@ -1,7 +1,12 @@
 import { StyleSheet, View } from 'react-native';
 
+import { useEffect } from 'react';
+
 import type { MemberId } from '../conn/member';
+import { ok } from '../conn/result';
+import { readSessionOrNone } from '../conn/session';
 import { useLanguage } from '../language';
+import { useLoad } from '../load';
 import type { ScreenProps } from '../navigation';
 import { settings } from '../settings';
 import { EventWebView } from '../widgets/webview/EventWebView';
@@ -15,10 +20,19 @@ export function voteAddress(memberId: MemberId, voteBase: string = settings.vote
 
 export function WebviewVotePage({ route }: ScreenProps<'WebviewVotePage'>) {
   const { language } = useLanguage();
+  // The page lets only this member vote, so it opens once the session is read.
+  const [session, startSession] = useLoad<string | null>();
+  useEffect(() => startSession(async () => ok(await readSessionOrNone())), [startSession]);
   return (
     <View style={styles.screen}>
       <TitleBar language={language} title="Sector Halls Voting" />
-      <EventWebView address={voteAddress(route.params.memberId)} title="Sector Halls Voting" />
+      {session.status === 'done' && (
+        <EventWebView
+          address={voteAddress(route.params.memberId)}
+          title="Sector Halls Voting"
+          session={session.value}
+        />
+      )}
     </View>
   );
 }

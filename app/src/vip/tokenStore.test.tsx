@@ -70,9 +70,12 @@ describe('the member token', () => {
     expect((await server.next('getProgramsDelegate')).body).toMatchObject({ api_token: 'token-1' });
     expect(navigationRef.getCurrentRoute()?.name).toBe('DelegateHomePage');
 
-    // The token is asked for under its own key only, and the preference store never hears of it.
+    // The protected store is asked for the token and the session only, and the preference store
+    // never hears of the token.
     expect(
-      jest.mocked(SecureStore.getItemAsync).mock.calls.every(([key]) => key === 'api_token'),
+      jest
+        .mocked(SecureStore.getItemAsync)
+        .mock.calls.every(([key]) => key === 'api_token' || key === 'session'),
     ).toBe(true);
     expect(preferenceKeysTouched()).not.toContain('api_token');
     expect(await AsyncStorage.getAllKeys()).not.toContain('api_token');

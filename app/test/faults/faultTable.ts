@@ -17,6 +17,12 @@ export type Fault =
   // object and an object into a list.
   | { kind: 'key'; path: KeyPath; change: 'missing' | 'null' | 'wrong type' }
   | { kind: '5,000 entries'; path: KeyPath }
+  // Refusals, each with a JSON body: no session, another member's data, too many attempts
+  // (Retry-After: 120), a body the server would not take.
+  | { kind: 'status 401' }
+  | { kind: 'status 403' }
+  | { kind: 'status 429' }
+  | { kind: 'status 400' }
   | { kind: 'an answer after the screen was closed' }
   | { kind: 'two answers in reverse order' };
 
@@ -39,6 +45,8 @@ export type Outcome = {
   stored?: Record<string, string | null>;
   // The protected store's "api_token" afterwards.
   token?: string | null;
+  // The protected store's "session" afterwards.
+  session?: string | null;
   // Cards that cannot be drawn are left out by their boundary, which React reports.
   leavesCardsOut?: boolean;
 };
@@ -90,6 +98,23 @@ const afterClose = (where: Where, expected: Outcome = {}) =>
   });
 const reversed = (where: Where, expected: Outcome) =>
   each(where, [{ kind: 'two answers in reverse order' }], expected);
+
+// A member call refused for another member's data fails as a request without an answer does;
+// one refused for want of a live session ends the session and leads to the login choice.
+const SESSION_ENDED: Outcome = {
+  route: 'LoginPage',
+  dialog: ['Oturumunuz sona erdi', 'Lütfen yeniden giriş yapınız.', 'Tamam'],
+  session: null,
+};
+const refused = (where: Where, failed: Outcome) => [
+  ...each(where, [{ kind: 'status 403' }], { ...failed, session: 'session-1' }),
+  ...each(where, [{ kind: 'status 401' }], SESSION_ENDED),
+];
+const TOO_MANY_ATTEMPTS: [string, string, string] = [
+  'Çok fazla deneme',
+  'Lütfen 2 dakika sonra tekrar deneyiniz.',
+  'Tamam!',
+];
 
 // Guest home.
 const homeProgramme: Where = { screen: 'GuestHomePage', endpoint: 'getPrograms' };
@@ -452,16 +477,25 @@ export const faultTable: FaultCase[] = [
   ...emptyObject(login, NOT_AUTHORISED),
   ...keys(login, [['email'], ['password']], NOT_AUTHORISED),
   ...keys(login, [['type'], ['user']], LOGIN_SILENT),
+  // A refusal is no "not authorised"; too many attempts tell when to try again.
+  ...each(login, [{ kind: 'status 400' }], LOGIN_SILENT),
+  ...each(login, [{ kind: 'status 429' }], { ...LOGIN_SILENT, dialog: TOO_MANY_ATTEMPTS }),
   ...afterClose(login, { stored: { type: null, user: null }, token: 'device-token' }),
   ...noAnswer(passwordRequest, PASSWORD_SILENT),
   ...emptyObject(passwordRequest, ADDRESS_NOT_FOUND),
   ...keys(passwordRequest, [['resultdb']], ADDRESS_NOT_FOUND),
   ...keys(passwordRequest, [['api_token']], PASSWORD_SENT_KEEPING_TOKEN),
+  ...each(passwordRequest, [{ kind: 'status 400' }], PASSWORD_SILENT),
+  ...each(passwordRequest, [{ kind: 'status 429' }], {
+    ...PASSWORD_SILENT,
+    dialog: TOO_MANY_ATTEMPTS,
+  }),
   // The password has been mailed all the same, so the device keeps the token for it.
   ...afterClose(passwordRequest, { token: 'token-from-the-server' }),
 
   // Delegate home.
   ...noAnswer(delegateHome, NO_MEETINGS_YET),
+  ...refused(delegateHome, NO_MEETINGS_YET),
   ...emptyObject(delegateHome, NO_MEETINGS_YET),
   ...keys(delegateHome, [['programs']], NO_MEETINGS_YET),
   ...upcomingCardKeys(delegateHome),
@@ -471,12 +505,14 @@ export const faultTable: FaultCase[] = [
   ...keys(delegateHomeRefresh, [['programs']], MEETINGS_LOADING),
   ...reversed(delegateHome, NEWER_MEETINGS),
   ...noAnswer(voteRight, VOTE_UNKNOWN),
+  ...refused(voteRight, VOTE_UNKNOWN),
   ...emptyObject(voteRight, NO_VOTE),
   ...keys(voteRight, [['vote']], NO_VOTE),
   ...afterClose(voteRight),
 
   // VIP home.
   ...noAnswer(vipHome, NO_MEETINGS_YET),
+  ...refused(vipHome, NO_MEETINGS_YET),
   ...emptyObject(vipHome, NO_MEETINGS_YET),
   ...keys(vipHome, [['programs']], NO_MEETINGS_YET),
   ...upcomingCardKeys(vipHome),
@@ -487,6 +523,7 @@ export const faultTable: FaultCase[] = [
 
   // Meeting request: the VIP names, the free slots of a day, the request for a slot.
   ...noAnswer(vipNames, NO_VIPS),
+  ...refused(vipNames, NO_VIPS),
   ...emptyObject(vipNames, NO_VIPS),
   ...keys(vipNames, [['names']], NO_VIPS),
   ...keys(
@@ -514,6 +551,7 @@ export const faultTable: FaultCase[] = [
   ...manyEntries(vipNames, ['names'], { shows: ['Adı'] }),
   ...afterClose(vipNames),
   ...noAnswer(freeSlots, NO_SLOTS),
+  ...refused(freeSlots, NO_SLOTS),
   ...emptyObject(freeSlots, NO_SLOTS),
   ...keys(freeSlots, [['times']], NO_SLOTS),
   ...keys(
@@ -532,18 +570,21 @@ export const faultTable: FaultCase[] = [
   ...afterClose(freeSlots),
   ...reversed(freeSlots, { shows: ['14:00 - 14:20'], hides: ['10:00 - 10:20'] }),
   ...noAnswer(slotRequest, REQUEST_UNANSWERED),
+  ...refused(slotRequest, REQUEST_UNANSWERED),
   ...emptyObject(slotRequest, SLOT_TAKEN),
   ...keys(slotRequest, [['result']], SLOT_TAKEN),
   ...afterClose(slotRequest),
 
   // Delegate meetings screen.
   ...noAnswer(delegateUpcoming, UPCOMING_LOADING),
+  ...refused(delegateUpcoming, UPCOMING_LOADING),
   ...emptyObject(delegateUpcoming, UPCOMING_LOADING),
   ...keys(delegateUpcoming, [['programs']], UPCOMING_LOADING),
   ...meetingKeys(delegateUpcoming),
   ...afterClose(delegateUpcoming),
   ...reversed(delegateUpcoming, NEWER_MEETINGS),
   ...noAnswer(delegatePending, PENDING_LOADING),
+  ...refused(delegatePending, PENDING_LOADING),
   ...emptyObject(delegatePending, PENDING_LOADING),
   ...keys(delegatePending, [['programs']], PENDING_LOADING),
   ...keys(
@@ -558,18 +599,21 @@ export const faultTable: FaultCase[] = [
   ...afterClose(delegatePending),
   ...reversed(delegatePending, NEWER_MEETINGS),
   ...noAnswer(cancel, button('Talebi iptal et', 'busy')),
+  ...refused(cancel, button('Talebi iptal et', 'busy')),
   ...emptyObject(cancel, button('Talebi iptal et', '#F57766 times')),
   ...keys(cancel, [['update']], button('Talebi iptal et', '#F57766 times')),
   ...afterClose(cancel),
 
   // VIP meetings screen.
   ...noAnswer(vipUpcoming, UPCOMING_LOADING),
+  ...refused(vipUpcoming, UPCOMING_LOADING),
   ...emptyObject(vipUpcoming, UPCOMING_LOADING),
   ...keys(vipUpcoming, [['programs']], UPCOMING_LOADING),
   ...meetingKeys(vipUpcoming),
   ...afterClose(vipUpcoming),
   ...reversed(vipUpcoming, NEWER_MEETINGS),
   ...noAnswer(vipPending, PENDING_LOADING),
+  ...refused(vipPending, PENDING_LOADING),
   ...emptyObject(vipPending, PENDING_LOADING),
   ...keys(vipPending, [['programs']], PENDING_LOADING),
   ...keys(
@@ -583,10 +627,12 @@ export const faultTable: FaultCase[] = [
   ...afterClose(vipPending),
   ...reversed(vipPending, NEWER_MEETINGS),
   ...noAnswer(approve, button('Talebi kabul et', 'busy')),
+  ...refused(approve, button('Talebi kabul et', 'busy')),
   ...emptyObject(approve, button('Talebi kabul et', '#8EE8A1 check')),
   ...keys(approve, [['update']], button('Talebi kabul et', '#8EE8A1 check')),
   ...afterClose(approve),
   ...noAnswer(reject, button('Talebi reddet', 'busy')),
+  ...refused(reject, button('Talebi reddet', 'busy')),
   ...emptyObject(reject, button('Talebi reddet', '#F57766 times')),
   ...keys(reject, [['update']], button('Talebi reddet', '#F57766 times')),
   ...afterClose(reject),

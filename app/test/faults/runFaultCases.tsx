@@ -9,6 +9,8 @@ import { navigationRef } from '../../src/main';
 import { secureStoreValues } from '../device';
 import { installFetchDouble, type RecordedRequest } from '../fetchDouble';
 import { lookOf, shownDialogs } from '../meetingScreens';
+import { endpoints } from 'velmora-contract';
+
 import { memberOf } from '../records';
 import { renderApp } from '../renderApp';
 import { faultTable, type Fault, type FaultCase, type KeyPath, type Sight } from './faultTable';
@@ -79,8 +81,11 @@ function faultName(row: FaultCase): string {
   return `${key} ${wrongTypeOf((parent as Record<string, JsonValue>)[last]).name}`;
 }
 
+// The screen's own healthy answer, or another screen's for a screen it led to.
 function healthyFor(screenName: ScreenName, path: string): JsonValue {
-  const answer = journeys[screenName]?.healthy[path];
+  const answer =
+    journeys[screenName]?.healthy[path] ??
+    Object.values(journeys).find((journey) => journey?.healthy[path] !== undefined)?.healthy[path];
   if (answer === undefined) throw new Error(`No healthy answer for ${path}`);
   return answer;
 }
@@ -101,6 +106,17 @@ async function answerWith(request: RecordedRequest, fault: Fault, healthy: JsonV
       return request.reply(null);
     case 'an empty object':
       return request.reply({});
+    case 'status 401':
+      return request.reply({ error: 'No live session' }, { status: 401 });
+    case 'status 403':
+      return request.reply({ error: 'Not yours' }, { status: 403 });
+    case 'status 429':
+      return request.reply(
+        { error: 'Too many attempts' },
+        { status: 429, headers: { 'Retry-After': '120' } },
+      );
+    case 'status 400':
+      return request.reply({ error: 'Bad request' }, { status: 400 });
     case 'key':
       return request.reply(changed(healthy, fault));
     case '5,000 entries':
@@ -174,9 +190,12 @@ async function breakAnswer(row: FaultCase) {
   }
   isHolding = false;
   await answerAll();
-  if (row.fault.kind !== 'an answer after the screen was closed') {
+  // What hides the outcome is opened on the screen itself, when it is still shown.
+  const isStillShown = navigationRef.getCurrentRoute()?.name === row.screen;
+  if (row.fault.kind !== 'an answer after the screen was closed' && isStillShown) {
     await journey.reveal?.[row.endpoint]?.();
   }
+  return server;
 }
 
 async function expectOutcome(row: FaultCase) {
@@ -198,6 +217,18 @@ async function expectOutcome(row: FaultCase) {
   }
   if (expected.token !== undefined) {
     expect(secureStoreValues.get('api_token') ?? null).toBe(expected.token);
+  }
+  if (expected.session !== undefined) {
+    expect(secureStoreValues.get('session') ?? null).toBe(expected.session);
+  }
+}
+
+// The session goes with every call about a member's own data, and with no other.
+function expectSessionOnMemberCallsOnly(requests: RecordedRequest[]) {
+  for (const request of requests) {
+    const isMemberCall = (endpoints as Record<string, { member: boolean }>)[request.path]?.member;
+    const sent = request.headers.Authorization ?? null;
+    expect([request.path, sent]).toEqual([request.path, isMemberCall ? 'Bearer session-1' : null]);
   }
 }
 
@@ -238,6 +269,7 @@ export function describeFaultShare(share: Share) {
     consoleErrors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     consoleWarnings = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     secureStoreValues.set('api_token', 'device-token');
+    secureStoreValues.set('session', 'session-1');
   });
 
   afterEach(() => {
@@ -262,8 +294,9 @@ export function describeFaultShare(share: Share) {
       '$title',
       async ({ row }) => {
         figure.tried += 1;
-        await breakAnswer(row);
+        const server = await breakAnswer(row);
         await expectOutcome(row);
+        expectSessionOnMemberCallsOnly(server.requests);
         // Rejections nobody handled surface once the current turn is over; the lists' own batch
         // timers (50 ms) run inside act meanwhile, as they would between frames on a phone.
         await act(async () => {

@@ -8,8 +8,12 @@ import {
   ReservationRequestAnswer,
   ReservationRequestBody,
   UpdateAnswer,
+  VipNamesAnswer,
+  VipNamesBody,
   type MeetingRecord,
 } from "velmora-contract";
+import { refuse } from "../http/errors";
+import { callerOf, forCaller, requireSession } from "../security/sessionGuard";
 import {
   approveReservation,
   delegateMeetings,
@@ -18,40 +22,59 @@ import {
   vipMeetings,
   withdrawReservation,
 } from "../store/meetings";
+import { vipNames } from "../store/members";
+import { reservationParties } from "../store/reservationParties";
 import { flag, toId } from "./values";
 
+/** Every call of the meeting road; each acts for the member whose session it carries, and only for them. */
 export const meetingRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app;
+  requireSession(app);
+
   const meetingsRoute = (
     path: string,
     list: (memberId: number) => Promise<MeetingRecord[]>,
     body: typeof IdBody | typeof MemberTokenBody,
   ) =>
-    app.post(path, { schema: { body, response: { 200: MeetingList } } }, async (request) => ({
-      programs: await list(toId(request.body.id)),
-    }));
+    app.post(path, { schema: { body, response: { 200: MeetingList } } }, (request, reply) =>
+      forCaller(request, reply, request.body.id, async () => ({ programs: await list(toId(request.body.id)) })),
+    );
 
   meetingsRoute("/getDelegatePendings", (id) => delegateMeetings(db, id, "pending"), IdBody);
   meetingsRoute("/getProgramsDelegate", (id) => delegateMeetings(db, id, "approved"), MemberTokenBody);
   meetingsRoute("/getVipPendings", (id) => vipMeetings(db, id, "pending"), IdBody);
   meetingsRoute("/getProgramsVip", (id) => vipMeetings(db, id, "approved"), IdBody);
 
-  app.post("/getProperTimes", { schema: { body: ProperTimesBody, response: { 200: ProperTimesAnswer } } }, async (request) => {
+  app.post("/getVipNames", { schema: { body: VipNamesBody, response: { 200: VipNamesAnswer } } }, (request, reply) =>
+    forCaller(request, reply, request.body.id, async () => ({ names: await vipNames(db) })),
+  );
+
+  app.post("/getProperTimes", { schema: { body: ProperTimesBody, response: { 200: ProperTimesAnswer } } }, (request, reply) => {
     const { id, vip_id: vipId, day } = request.body;
-    return { times: await freeSlots(db, toId(vipId), toId(day), toId(id)) };
+    return forCaller(request, reply, id, async () => ({ times: await freeSlots(db, toId(vipId), toId(day), toId(id)) }));
   });
 
   app.post(
     "/requestRezervations",
     { schema: { body: ReservationRequestBody, response: { 200: ReservationRequestAnswer } } },
-    async (request) => ({ result: flag(await requestReservation(db, toId(request.body.id), toId(request.body.rezervation_id))) }),
+    (request, reply) => {
+      const { id, rezervation_id: slotId } = request.body;
+      return forCaller(request, reply, id, async () => ({ result: flag(await requestReservation(db, toId(id), toId(slotId))) }));
+    },
   );
 
-  app.post("/approve_rezervations", { schema: { body: IdBody, response: { 200: UpdateAnswer } } }, async (request) => ({
-    update: flag(await approveReservation(db, toId(request.body.id))),
-  }));
+  // A request is the VIP's to approve; the VIP may reject it and its delegate withdraw it.
+  app.post("/approve_rezervations", { schema: { body: IdBody, response: { 200: UpdateAnswer } } }, async (request, reply) => {
+    const reservationId = toId(request.body.id);
+    if ((await reservationParties(db, reservationId))?.vipId !== callerOf(request).id) return refuse(reply, 403);
+    return { update: flag(await approveReservation(db, reservationId)) };
+  });
 
-  app.post("/reject_rezervations", { schema: { body: IdBody, response: { 200: UpdateAnswer } } }, async (request) => ({
-    update: flag(await withdrawReservation(db, toId(request.body.id))),
-  }));
+  app.post("/reject_rezervations", { schema: { body: IdBody, response: { 200: UpdateAnswer } } }, async (request, reply) => {
+    const reservationId = toId(request.body.id);
+    const parties = await reservationParties(db, reservationId);
+    const caller = callerOf(request).id;
+    if (parties === undefined || (parties.vipId !== caller && parties.delegateId !== caller)) return refuse(reply, 403);
+    return { update: flag(await withdrawReservation(db, reservationId)) };
+  });
 };

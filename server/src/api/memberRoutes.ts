@@ -1,55 +1,52 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
-import {
-  IdBody,
-  LoginAnswer,
-  LoginBody,
-  type LoginAnswer as LoginAnswerType,
-  PasswordMailAnswer,
-  PasswordMailBody,
-  VipNamesAnswer,
-  VipNamesBody,
-  VoteRightAnswer,
-} from "velmora-contract";
+import { LoginAnswer, LoginBody, type LoginAnswer as LoginAnswerType, PasswordMailAnswer, PasswordMailBody } from "velmora-contract";
+import { refuseUntil } from "../http/errors";
 import { errorLabel, type LogSink } from "../http/requestLog";
 import type { RateLimit } from "../http/services";
 import { passwordMail } from "../mail/passwordMail";
+import { accountWaitMs } from "../security/accountLimits";
 import { hashPassword, newPassword, verifyPassword } from "../security/passwords";
-import { hashDeviceToken, newDeviceToken } from "../security/tokens";
-import {
-  findMemberByEmail,
-  hasVoteRight,
-  promotePendingPassword,
-  storePasswordReset,
-  touchDeviceToken,
-  vipNames,
-} from "../store/members";
-import { flag, toId } from "./values";
+import { hashToken, newRandomToken } from "../security/tokens";
+import { emailKey, findMemberByEmail, promotePendingPassword, storePasswordReset, touchDeviceToken } from "../store/members";
+import { noteRightPassword, noteWrongPassword } from "../store/loginFailures";
+import { startSession } from "../store/sessions";
 
-type MemberRouteOptions = { log: LogSink; rateLimit: RateLimit };
+type MemberRouteOptions = { log: LogSink; rateLimit: RateLimit; accountLimit: number; sessionDays: number };
 
 const kindNumber = { vip: 1, delegate: 2 } as const;
 
-export const memberRoutes: FastifyPluginAsyncTypebox<MemberRouteOptions> = async (app, { log, rateLimit }) => {
+export const memberRoutes: FastifyPluginAsyncTypebox<MemberRouteOptions> = async (app, { log, rateLimit, accountLimit, sessionDays }) => {
   const { db, mailer } = app;
 
   app.post(
     "/vipdelegatelogin",
     { config: { rateLimit }, schema: { body: LoginBody, response: { 200: LoginAnswer } } },
-    async (request): Promise<LoginAnswerType> => {
+    async (request, reply): Promise<LoginAnswerType | undefined> => {
       const { email, password, api_token: token } = request.body;
+      const account = emailKey(email);
+      const waitMs = await accountWaitMs(db, "login", account, accountLimit);
+      if (waitMs > 0) return refuseUntil(reply, waitMs);
       const member = await findMemberByEmail(db, email);
       // Both checks always run, so the answer time does not tell which password matched.
       const [matchesCurrent, matchesPending] = await Promise.all([
         verifyPassword(password, member?.passwordHash ?? null),
         verifyPassword(password, member?.pendingPasswordHash ?? null),
       ]);
-      if (member === undefined) return { email: false, password: false, type: null, user: null };
-      if (!matchesCurrent && !matchesPending) return { email: true, password: false, type: null, user: null };
-      if (matchesPending && member.pendingPasswordHash !== null) {
-        await promotePendingPassword(db, member.record.id, member.pendingPasswordHash);
+      if (member === undefined || (!matchesCurrent && !matchesPending)) {
+        // Wrong guesses lock an unknown address as they lock a member's, so the lock tells nothing.
+        await noteWrongPassword(db, account);
+        return { email: member !== undefined, password: false, type: null, user: null };
       }
-      if (typeof token === "string" && token !== "") await touchDeviceToken(db, member.record.id, hashDeviceToken(token));
-      return { email: true, password: true, type: kindNumber[member.kind], user: member.record };
+      await noteRightPassword(db, account);
+      // A newly mailed password replaces the old one, so whoever knew the old one loses their sessions too.
+      const changedPassword =
+        matchesPending &&
+        member.pendingPasswordHash !== null &&
+        (await promotePendingPassword(db, member.record.id, member.pendingPasswordHash));
+      if (typeof token === "string" && token !== "") await touchDeviceToken(db, member.record.id, hashToken(token));
+      const session = newRandomToken();
+      await startSession(db, member.record.id, hashToken(session), sessionDays, changedPassword);
+      return { email: true, password: true, type: kindNumber[member.kind], user: member.record, session };
     },
   );
 
@@ -57,10 +54,12 @@ export const memberRoutes: FastifyPluginAsyncTypebox<MemberRouteOptions> = async
     "/send_password",
     { config: { rateLimit }, schema: { body: PasswordMailBody, response: { "2xx": PasswordMailAnswer } } },
     async (request, reply) => {
+      const waitMs = await accountWaitMs(db, "password mail", emailKey(request.body.email), accountLimit);
+      if (waitMs > 0) return refuseUntil(reply, waitMs);
       const member = await findMemberByEmail(db, request.body.email);
       if (member === undefined) return { resultdb: false, api_token: null };
       const password = newPassword();
-      const token = newDeviceToken();
+      const token = newRandomToken();
       const pendingHash = await hashPassword(password);
       try {
         await mailer.send(passwordMail(member.record, password));
@@ -69,16 +68,8 @@ export const memberRoutes: FastifyPluginAsyncTypebox<MemberRouteOptions> = async
         return reply.code(503).send({ resultdb: false, api_token: null });
       }
       // Stored only once the mail is out: a password nobody received must not become valid.
-      await storePasswordReset(db, member.record.id, pendingHash, hashDeviceToken(token));
+      await storePasswordReset(db, member.record.id, pendingHash, hashToken(token));
       return { resultdb: true, api_token: token };
     },
   );
-
-  app.post("/hasVoteRight", { schema: { body: IdBody, response: { 200: VoteRightAnswer } } }, async (request) => ({
-    vote: flag(await hasVoteRight(db, toId(request.body.id))),
-  }));
-
-  app.post("/getVipNames", { schema: { body: VipNamesBody, response: { 200: VipNamesAnswer } } }, async () => ({
-    names: await vipNames(db),
-  }));
 };

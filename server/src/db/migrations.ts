@@ -171,6 +171,32 @@ const migrations: readonly ((spell: Spelling) => string)[] = [
     PRIMARY KEY (route, client)
   );
   `,
+  ({ rowId }) => `
+  -- Only digests of sessions and voting passes are kept; a member's rows go with the member.
+  CREATE TABLE member_sessions (
+    id ${rowId},
+    member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    session_hash TEXT NOT NULL UNIQUE,
+    created_at TEXT NOT NULL,
+    expires_at TEXT NOT NULL
+  );
+  CREATE INDEX member_sessions_by_member ON member_sessions (member_id);
+
+  CREATE TABLE vote_passes (
+    id ${rowId},
+    session_id INTEGER NOT NULL REFERENCES member_sessions(id) ON DELETE CASCADE,
+    pass_hash TEXT NOT NULL UNIQUE,
+    expires_at TEXT NOT NULL
+  );
+
+  -- Wrong passwords in a row per account (the e-mail key, known to the event or not).
+  CREATE TABLE login_failures (
+    account TEXT PRIMARY KEY,
+    failures INTEGER NOT NULL,
+    last_failure_ms INTEGER NOT NULL,
+    locked_until_ms INTEGER NOT NULL
+  );
+  `,
 ];
 
 export const schemaVersion = migrations.length;

@@ -1,4 +1,5 @@
-import { at, fail, flag, integer, list, optionalText, record, text, type Json } from "./check";
+import { at, EventFileError, fail, flag, integer, optionalText, record, text, type Json } from "./check";
+import { BadEventFile, type Entry, keysOf, ProblemList } from "./problems";
 import { emailKey } from "../store/members";
 
 export type Hall = { id: number; name: string; name_en: string; color: string; sector: boolean };
@@ -83,18 +84,23 @@ function timeSpan(entry: Record<string, Json>, path: string): { start: string; e
   return { start, end };
 }
 
-function unique<T>(values: T[], keyOf: (value: T) => string, path: (index: number) => string, what: string): void {
-  const seen = new Set<string>();
-  values.forEach((value, index) => {
-    const key = keyOf(value);
-    if (seen.has(key)) fail(path(index), `repeats the ${what} ${JSON.stringify(key)}`);
-    seen.add(key);
-  });
+/** A reference to a list that could not be read at all is not checked: that list's problem is already named. */
+function checkReference<T>(known: Set<T> | null, key: T, path: string, problem: string): void {
+  if (known !== null && !known.has(key)) fail(path, problem);
 }
 
-function halls(value: Json): Hall[] {
-  const entries = list(value, "halls", 50).map((raw, index) => {
-    const path = at("halls", index);
+function unique<T>(problems: ProblemList, entries: Entry<T>[], keyOf: (value: T) => string, key: string, what: string): T[] {
+  const seen = new Set<string>();
+  for (const { value, path } of entries) {
+    const found = keyOf(value);
+    if (seen.has(found)) problems.add(at(path, key), `repeats the ${what} ${JSON.stringify(found)}`);
+    seen.add(found);
+  }
+  return entries.map((entry) => entry.value);
+}
+
+function halls(problems: ProblemList, value: Json): Hall[] {
+  const entries = problems.entries(value, "halls", 50, (raw, path) => {
     const hall = record(raw, path, ["id", "name", "name_en", "color", "sector"]);
     return {
       id: integer(hall.id, at(path, "id"), 1, 1_000_000),
@@ -104,17 +110,15 @@ function halls(value: Json): Hall[] {
       sector: hall.sector === undefined ? false : flag(hall.sector, at(path, "sector")),
     };
   });
-  unique(entries, (hall) => String(hall.id), (index) => at(at("halls", index), "id"), "hall id");
-  return entries;
+  return unique(problems, entries, (hall) => String(hall.id), "id", "hall id");
 }
 
-function programme(value: Json, hallIds: Set<number>): ProgrammeItem[] {
-  const entries = list(value, "programme").map((raw, index) => {
-    const path = at("programme", index);
+function programme(problems: ProblemList, value: Json, hallIds: Set<Json> | null): ProgrammeItem[] {
+  const entries = problems.entries(value, "programme", 10_000, (raw, path) => {
     const item = record(raw, path, ["ref", "day", "start", "end", "title", "title_en", "hall", "home"]);
     const { start, end } = timeSpan(item, path);
     const hall = integer(item.hall, at(path, "hall"), 1, 1_000_000);
-    if (!hallIds.has(hall)) fail(at(path, "hall"), `names no hall of the halls list (${hall})`);
+    checkReference(hallIds, hall, at(path, "hall"), `names no hall of the halls list (${hall})`);
     return {
       ref: text(item.ref, at(path, "ref"), { max: 100 }),
       day: integer(item.day, at(path, "day"), 1, 3),
@@ -126,13 +130,11 @@ function programme(value: Json, hallIds: Set<number>): ProgrammeItem[] {
       home: flag(item.home, at(path, "home")),
     };
   });
-  unique(entries, (item) => item.ref, (index) => at(at("programme", index), "ref"), "ref");
-  return entries;
+  return unique(problems, entries, (item) => item.ref, "ref", "ref");
 }
 
-function speakers(value: Json, refs: Set<string>): Speaker[] {
-  return list(value, "speakers", 2000).map((raw, index) => {
-    const path = at("speakers", index);
+function speakers(problems: ProblemList, value: Json, refs: Set<Json> | null): Speaker[] {
+  return problems.entries(value, "speakers", 2000, (raw, path) => {
     const speaker = record(raw, path, [
       "name",
       "organization",
@@ -142,71 +144,76 @@ function speakers(value: Json, refs: Set<string>): Speaker[] {
       "photo",
       "appearances",
     ]);
-    const appearances = list(speaker.appearances, at(path, "appearances"), 50).map((rawAppearance, step) => {
-      const where = at(at(path, "appearances"), step);
-      const appearance = record(rawAppearance, where, ["item", "type", "type_en"]);
-      const item = text(appearance.item, at(where, "item"), { max: 100 });
-      if (!refs.has(item)) fail(at(where, "item"), `names no programme ref (${JSON.stringify(item)})`);
-      return {
-        item,
-        type: text(appearance.type, at(where, "type"), { max: 100 }),
-        type_en: text(appearance.type_en, at(where, "type_en"), { max: 100 }),
-      };
-    });
-    unique(appearances, (appearance) => appearance.item, (step) => at(at(at(path, "appearances"), step), "item"), "item");
-    return {
+    const read = {
       name: text(speaker.name, at(path, "name"), { max: 200 }),
       organization: optionalText(speaker.organization, at(path, "organization")),
       organization_en: optionalText(speaker.organization_en, at(path, "organization_en")),
       title: optionalText(speaker.title, at(path, "title")),
       title_en: optionalText(speaker.title_en, at(path, "title_en")),
       photo: optionalText(speaker.photo, at(path, "photo"), sitePath),
-      appearances,
     };
-  });
+    const appearances = problems.entries(speaker.appearances, at(path, "appearances"), 50, (rawAppearance, where) => {
+      const appearance = record(rawAppearance, where, ["item", "type", "type_en"]);
+      const item = text(appearance.item, at(where, "item"), { max: 100 });
+      checkReference(refs, item, at(where, "item"), `names no programme ref (${JSON.stringify(item)})`);
+      return {
+        item,
+        type: text(appearance.type, at(where, "type"), { max: 100 }),
+        type_en: text(appearance.type_en, at(where, "type_en"), { max: 100 }),
+      };
+    });
+    return { ...read, appearances: unique(problems, appearances, (appearance) => appearance.item, "item", "item") };
+  }).map((entry) => entry.value);
 }
 
-function sponsors(value: Json): EventData["sponsors"] {
-  const tiers = record(value, "sponsors", ["main", "sector"]);
+function sponsors(problems: ProblemList, value: Json): EventData["sponsors"] {
+  const tiers = problems.attempt(() => record(value, "sponsors", ["main", "sector"]));
+  if (tiers === undefined) return { main: [], sector: [] };
   const tier = (name: "main" | "sector"): Sponsor[] =>
-    list(tiers[name], at("sponsors", name), 500).map((raw, index) => {
-      const path = at(at("sponsors", name), index);
-      const sponsor = record(raw, path, ["name", "logo"]);
-      return { name: text(sponsor.name, at(path, "name"), { max: 200 }), logo: text(sponsor.logo, at(path, "logo"), sitePath) };
-    });
+    problems
+      .entries(tiers[name], at("sponsors", name), 500, (raw, path) => {
+        const sponsor = record(raw, path, ["name", "logo"]);
+        return { name: text(sponsor.name, at(path, "name"), { max: 200 }), logo: text(sponsor.logo, at(path, "logo"), sitePath) };
+      })
+      .map((entry) => entry.value);
   return { main: tier("main"), sector: tier("sector") };
 }
 
-function live(value: Json): Broadcast | null {
+function live(problems: ProblemList, value: Json): Broadcast | null {
   if (value === null) return null;
-  const broadcast = record(value, "live", ["name", "title", "title_en", "subject", "subject_en", "on_air", "channels"]);
-  const channels = list(broadcast.channels, "live.channels", 4).map((raw, index) => {
-    const path = at("live.channels", index);
-    const channel = record(raw, path, ["label", "video_id"]);
-    return {
-      label: text(channel.label, at(path, "label"), { max: 50 }),
-      video_id: text(channel.video_id, at(path, "video_id"), {
-        max: 64,
-        pattern: /^[A-Za-z0-9_-]+$/,
-        patternHint: "must be a bare video identifier (letters, digits, - and _)",
-      }),
-    };
-  });
-  if (channels.length === 0) fail("live.channels", "must hold 1 to 4 channels");
-  return {
-    name: text(broadcast.name, "live.name"),
-    title: text(broadcast.title, "live.title"),
-    title_en: text(broadcast.title_en, "live.title_en"),
-    subject: text(broadcast.subject, "live.subject"),
-    subject_en: text(broadcast.subject_en, "live.subject_en"),
-    on_air: flag(broadcast.on_air, "live.on_air"),
-    channels,
-  };
+  const broadcast = problems.attempt(() =>
+    record(value, "live", ["name", "title", "title_en", "subject", "subject_en", "on_air", "channels"]),
+  );
+  if (broadcast === undefined) return null;
+  const channels = problems
+    .entries(broadcast.channels, "live.channels", 4, (raw, path) => {
+      const channel = record(raw, path, ["label", "video_id"]);
+      return {
+        label: text(channel.label, at(path, "label"), { max: 50 }),
+        video_id: text(channel.video_id, at(path, "video_id"), {
+          max: 64,
+          pattern: /^[A-Za-z0-9_-]+$/,
+          patternHint: "must be a bare video identifier (letters, digits, - and _)",
+        }),
+      };
+    })
+    .map((entry) => entry.value);
+  if (Array.isArray(broadcast.channels) && broadcast.channels.length === 0) problems.add("live.channels", "must hold 1 to 4 channels");
+  return (
+    problems.attempt(() => ({
+      name: text(broadcast.name, "live.name"),
+      title: text(broadcast.title, "live.title"),
+      title_en: text(broadcast.title_en, "live.title_en"),
+      subject: text(broadcast.subject, "live.subject"),
+      subject_en: text(broadcast.subject_en, "live.subject_en"),
+      on_air: flag(broadcast.on_air, "live.on_air"),
+      channels,
+    })) ?? null
+  );
 }
 
-function members(value: Json): Member[] {
-  const entries = list(value, "members").map((raw, index): Member => {
-    const path = at("members", index);
+function members(problems: ProblemList, value: Json): Member[] {
+  const entries = problems.entries(value, "members", 10_000, (raw, path): Member => {
     const member = record(raw, path, [
       "kind",
       "name",
@@ -237,49 +244,63 @@ function members(value: Json): Member[] {
       vote: flag(member.vote, at(path, "vote")),
     };
   });
-  unique(entries, (member) => emailKey(member.email), (index) => at(at("members", index), "email"), "e-mail address");
-  return entries;
+  return unique(problems, entries, (member) => emailKey(member.email), "email", "e-mail address");
 }
 
-function slots(value: Json, vipEmails: Set<string>): Slot[] {
-  const entries = list(value, "slots", 100_000).map((raw, index) => {
-    const path = at("slots", index);
+function slots(problems: ProblemList, value: Json, vipEmails: Set<string> | null): Slot[] {
+  const entries = problems.entries(value, "slots", 100_000, (raw, path) => {
     const slot = record(raw, path, ["vip", "day", "start", "end"]);
     const vip = text(slot.vip, at(path, "vip"), email);
-    if (!vipEmails.has(emailKey(vip))) fail(at(path, "vip"), `names no VIP of the members list (${vip})`);
+    checkReference(vipEmails, emailKey(vip), at(path, "vip"), `names no VIP of the members list (${vip})`);
     const { start, end } = timeSpan(slot, path);
     return { vip, day: integer(slot.day, at(path, "day"), 1, 3), start: withSeconds(start), end: withSeconds(end) };
   });
   // Compared only within one VIP's day, so a large event is checked in linear time.
-  const earlier = new Map<string, { slot: Slot; index: number }[]>();
-  entries.forEach((slot, index) => {
+  const earlier = new Map<string, Entry<Slot>[]>();
+  for (const entry of entries) {
+    const { value: slot } = entry;
     const key = `${emailKey(slot.vip)} ${slot.day}`;
     let sameDay = earlier.get(key);
     if (sameDay === undefined) earlier.set(key, (sameDay = []));
-    const overlapping = sameDay.find(({ slot: other }) => other.start < slot.end && slot.start < other.end);
-    if (overlapping) fail(at(at("slots", index), "start"), `overlaps slots[${overlapping.index}] of the same VIP`);
-    sameDay.push({ slot, index });
-  });
-  return entries;
+    const overlapping = sameDay.find(({ value: other }) => other.start < slot.end && slot.start < other.end);
+    if (overlapping) problems.add(at(entry.path, "start"), `overlaps ${overlapping.path} of the same VIP`);
+    else sameDay.push(entry);
+  }
+  return entries.map((entry) => entry.value);
 }
 
-/** Checks a whole event file; throws EventFileError naming the first bad value's path. */
+const sections = ["halls", "programme", "speakers", "sponsors", "live", "members", "slots"] as const;
+
+/** Checks a whole event file; throws BadEventFile naming every bad record's path (the first ones, and a count of the rest). */
 export function readEventFile(value: Json): EventData {
-  const event = record(value, "", ["halls", "programme", "speakers", "sponsors", "live", "members", "slots"]);
-  for (const key of ["halls", "programme", "speakers", "sponsors", "live", "members", "slots"]) {
-    if (!(key in event)) fail(key, "is missing");
+  if (typeof value !== "object" || value === null || Array.isArray(value)) {
+    throw new BadEventFile([new EventFileError("(top level)", "must be an object")]);
   }
-  const hallList = halls(event.halls);
-  const programmeList = programme(event.programme, new Set(hallList.map((hall) => hall.id)));
-  const memberList = members(event.members);
-  const vipEmails = new Set(memberList.filter((member) => member.kind === "vip").map((member) => emailKey(member.email)));
-  return {
-    halls: hallList,
-    programme: programmeList,
-    speakers: speakers(event.speakers, new Set(programmeList.map((item) => item.ref))),
-    sponsors: sponsors(event.sponsors),
-    live: live(event.live),
-    members: memberList,
-    slots: slots(event.slots, vipEmails),
+  const event = value as Record<string, Json>;
+  const problems = new ProblemList();
+  for (const key of Object.keys(event)) {
+    if (!(sections as readonly string[]).includes(key)) problems.add(key, "is not a known key");
+  }
+  const missing = sections.filter((key) => !(key in event));
+  for (const key of missing) problems.add(key, "is missing");
+  // A missing section is named once, not again as a wrong value.
+  const section = (key: (typeof sections)[number], empty: Json): Json => (missing.includes(key) ? empty : event[key]);
+
+  const hallIds = keysOf(event.halls, (hall) => hall.id);
+  const refs = keysOf(event.programme, (item) => item.ref);
+  // A member whose kind is wrong may still be the VIP its slots name.
+  const vipEmails = keysOf(event.members, (member) =>
+    member.kind !== "delegate" && typeof member.email === "string" ? emailKey(member.email) : undefined,
+  );
+  const data: EventData = {
+    halls: halls(problems, section("halls", [])),
+    programme: programme(problems, section("programme", []), hallIds),
+    speakers: speakers(problems, section("speakers", []), refs),
+    sponsors: sponsors(problems, section("sponsors", { main: [], sector: [] })),
+    live: live(problems, section("live", null)),
+    members: members(problems, section("members", [])),
+    slots: slots(problems, section("slots", []), vipEmails),
   };
+  problems.throwIfAny();
+  return data;
 }

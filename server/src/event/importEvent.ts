@@ -31,59 +31,67 @@ export async function importEvent(db: Db, event: EventData, defaultPassword: str
       return password === null ? null : hashPassword(password);
     }),
   );
+  // Each table's rows are sent at once rather than one after the other's answer: PostgreSQL runs
+  // them in order on the transaction's connection, and SQLite runs each as it is called.
   await db.transaction(async (tx) => {
     for (const table of eventTables) await tx.run(`DELETE FROM ${table}`);
 
-    for (const [position, hall] of event.halls.entries()) {
-      await tx.run("INSERT INTO halls (id, position, name, name_en, color, is_sector) VALUES (?, ?, ?, ?, ?, ?)", [
-        hall.id,
-        position,
-        hall.name,
-        hall.name_en,
-        hall.color,
-        hall.sector ? 1 : 0,
-      ]);
-    }
+    await Promise.all(
+      event.halls.map((hall, position) =>
+        tx.run("INSERT INTO halls (id, position, name, name_en, color, is_sector) VALUES (?, ?, ?, ?, ?, ?)", [
+          hall.id,
+          position,
+          hall.name,
+          hall.name_en,
+          hall.color,
+          hall.sector ? 1 : 0,
+        ]),
+      ),
+    );
 
     const insertedId = async (sql: string, params: Param[]): Promise<number> =>
       (await tx.get<{ id: number }>(`${sql} RETURNING id`, params))!.id;
 
-    const itemIds = new Map<string, number>();
-    for (const item of event.programme) {
-      const id = await insertedId(
-        `INSERT INTO programme_items (day, start_time, end_time, title, title_en, hall_id, on_home_strip)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-        [item.day, item.start, item.end, item.title, item.title_en, item.hall, item.home ? 1 : 0],
-      );
-      itemIds.set(item.ref, id);
-    }
+    const itemIds = await Promise.all(
+      event.programme.map((item) =>
+        insertedId(
+          `INSERT INTO programme_items (day, start_time, end_time, title, title_en, hall_id, on_home_strip)
+           VALUES (?, ?, ?, ?, ?, ?, ?)`,
+          [item.day, item.start, item.end, item.title, item.title_en, item.hall, item.home ? 1 : 0],
+        ),
+      ),
+    );
+    const itemIdByRef = new Map(event.programme.map((item, index) => [item.ref, itemIds[index]!]));
 
-    for (const [position, speaker] of event.speakers.entries()) {
-      const speakerId = await insertedId(
-        `INSERT INTO speakers (position, name, organization, organization_en, title, title_en, photo_path)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-        [position, speaker.name, speaker.organization, speaker.organization_en, speaker.title, speaker.title_en, speaker.photo],
-      );
-      for (const appearance of speaker.appearances) {
-        await tx.run("INSERT INTO appearances (speaker_id, item_id, type, type_en) VALUES (?, ?, ?, ?)", [
-          speakerId,
-          itemIds.get(appearance.item)!,
-          appearance.type,
-          appearance.type_en,
-        ]);
-      }
-    }
+    const speakerIds = await Promise.all(
+      event.speakers.map((speaker, position) =>
+        insertedId(
+          `INSERT INTO speakers (position, name, organization, organization_en, title, title_en, photo_path)
+           VALUES (?, ?, ?, ?, ?, ?, ?)`,
+          [position, speaker.name, speaker.organization, speaker.organization_en, speaker.title, speaker.title_en, speaker.photo],
+        ),
+      ),
+    );
+    await Promise.all(
+      event.speakers.flatMap((speaker, index) =>
+        speaker.appearances.map((appearance) =>
+          tx.run("INSERT INTO appearances (speaker_id, item_id, type, type_en) VALUES (?, ?, ?, ?)", [
+            speakerIds[index]!,
+            itemIdByRef.get(appearance.item)!,
+            appearance.type,
+            appearance.type_en,
+          ]),
+        ),
+      ),
+    );
 
-    for (const tier of ["main", "sector"] as const) {
-      for (const [position, sponsor] of event.sponsors[tier].entries()) {
-        await tx.run("INSERT INTO sponsors (tier, position, name, logo_path) VALUES (?, ?, ?, ?)", [
-          tier,
-          position,
-          sponsor.name,
-          sponsor.logo,
-        ]);
-      }
-    }
+    await Promise.all(
+      (["main", "sector"] as const).flatMap((tier) =>
+        event.sponsors[tier].map((sponsor, position) =>
+          tx.run("INSERT INTO sponsors (tier, position, name, logo_path) VALUES (?, ?, ?, ?)", [tier, position, sponsor.name, sponsor.logo]),
+        ),
+      ),
+    );
 
     if (event.live !== null) {
       const live = event.live;
@@ -92,46 +100,51 @@ export async function importEvent(db: Db, event: EventData, defaultPassword: str
          VALUES (1, ?, ?, ?, ?, ?, ?)`,
         [live.name, live.title, live.title_en, live.subject, live.subject_en, live.on_air ? 1 : 0],
       );
-      for (const [index, channel] of live.channels.entries()) {
-        await tx.run("INSERT INTO live_channels (broadcast_id, position, label, video_id) VALUES (1, ?, ?, ?)", [
-          index + 1,
-          channel.label,
-          channel.video_id,
-        ]);
-      }
-    }
-
-    const memberIds = new Map<string, number>();
-    for (const [index, member] of event.members.entries()) {
-      const id = await insertedId(
-        `INSERT INTO members (kind, name, surname, email, email_key, password_hash, sector, firm, title, title_en, phone, has_vote_right)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        [
-          member.kind,
-          member.name,
-          member.surname,
-          member.email,
-          emailKey(member.email),
-          hashes[index] ?? null,
-          member.sector,
-          member.firm,
-          member.title,
-          member.title_en,
-          member.phone,
-          member.vote ? 1 : 0,
-        ],
+      await Promise.all(
+        live.channels.map((channel, index) =>
+          tx.run("INSERT INTO live_channels (broadcast_id, position, label, video_id) VALUES (1, ?, ?, ?)", [
+            index + 1,
+            channel.label,
+            channel.video_id,
+          ]),
+        ),
       );
-      memberIds.set(emailKey(member.email), id);
     }
 
-    for (const slot of event.slots) {
-      await tx.run("INSERT INTO vip_slots (vip_id, day, start_time, end_time) VALUES (?, ?, ?, ?)", [
-        memberIds.get(emailKey(slot.vip))!,
-        slot.day,
-        slot.start,
-        slot.end,
-      ]);
-    }
+    const memberIds = await Promise.all(
+      event.members.map((member, index) =>
+        insertedId(
+          `INSERT INTO members (kind, name, surname, email, email_key, password_hash, sector, firm, title, title_en, phone, has_vote_right)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          [
+            member.kind,
+            member.name,
+            member.surname,
+            member.email,
+            emailKey(member.email),
+            hashes[index] ?? null,
+            member.sector,
+            member.firm,
+            member.title,
+            member.title_en,
+            member.phone,
+            member.vote ? 1 : 0,
+          ],
+        ),
+      ),
+    );
+    const memberIdByKey = new Map(event.members.map((member, index) => [emailKey(member.email), memberIds[index]!]));
+
+    await Promise.all(
+      event.slots.map((slot) =>
+        tx.run("INSERT INTO vip_slots (vip_id, day, start_time, end_time) VALUES (?, ?, ?, ?)", [
+          memberIdByKey.get(emailKey(slot.vip))!,
+          slot.day,
+          slot.start,
+          slot.end,
+        ]),
+      ),
+    );
 
     await markEventImported(tx, now());
     await bumpContentVersion(db, tx);

@@ -6,11 +6,12 @@ export function allowOrigins(app: FastifyInstance, origins: readonly string[]): 
   app.addHook("onRequest", (request, reply, done) => {
     const origin = request.headers.origin;
     if (origin === undefined || !origins.includes(origin)) return done();
-    reply.header("Access-Control-Allow-Origin", origin).header("Vary", "Origin");
+    // The app reads Retry-After to tell when a refused login may be tried again.
+    reply.header("Access-Control-Allow-Origin", origin).header("Vary", "Origin").header("Access-Control-Expose-Headers", "Retry-After");
     if (request.method !== "OPTIONS") return done();
     reply
       .header("Access-Control-Allow-Methods", "GET, POST, OPTIONS")
-      .header("Access-Control-Allow-Headers", "Content-Type, Accept")
+      .header("Access-Control-Allow-Headers", "Content-Type, Accept, Authorization")
       .header("Access-Control-Max-Age", "600")
       .code(204)
       .send();

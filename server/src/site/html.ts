@@ -1,3 +1,5 @@
+import { createHash } from "node:crypto";
+
 export function escapeHtml(value: string): string {
   return value
     .replace(/&/g, "&amp;")
@@ -21,16 +23,11 @@ function velmoraNotify(text) {
   if (window.Toaster && typeof window.Toaster.postMessage === "function") window.Toaster.postMessage(text);
 }`;
 
-type Page = { lang: "tr" | "en"; title: string; body: string; script: string };
-
-export function page({ lang, title, body, script }: Page): string {
-  return `<!doctype html>
-<html lang="${lang}">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)}</title>
-<style>
+const style = `
+  @font-face { font-family: "Barlow Semi Condensed"; font-weight: 400; font-display: swap;
+               src: url("/media/fonts/BarlowSemiCondensed_400Regular.ttf") format("truetype"); }
+  @font-face { font-family: "Barlow Semi Condensed"; font-weight: 600; font-display: swap;
+               src: url("/media/fonts/BarlowSemiCondensed_600SemiBold.ttf") format("truetype"); }
   * { box-sizing: border-box; }
   body { margin: 0; font-family: "Barlow Semi Condensed", "Segoe UI", Roboto, Arial, sans-serif;
          background: #0F4286; color: #F7F5F4; }
@@ -51,13 +48,54 @@ export function page({ lang, title, body, script }: Page): string {
   .choice button[aria-pressed="true"] { background: #E74C3C; }
   #status { margin-top: 16px; padding: 12px 14px; border-radius: 8px; background: #F7F5F4; color: #0C1B64; }
   .note { opacity: .85; font-size: .95rem; }
-</style>
+`;
+
+type Page = {
+  lang: "tr" | "en";
+  title: string;
+  body: string;
+  script: string;
+  /** Whether the script calls the site itself. */
+  callsSite?: boolean;
+};
+
+/** A page with the Content-Security-Policy that allows exactly its own inline style and script. */
+export type SitePage = { html: string; contentSecurityPolicy: string };
+
+function sourceHash(text: string): string {
+  return `'sha256-${createHash("sha256").update(text).digest("base64")}'`;
+}
+
+export function page({ lang, title, body, script, callsSite = false }: Page): SitePage {
+  const scriptText = `${notifyScript}
+${script}
+`;
+  const contentSecurityPolicy = [
+    "default-src 'none'",
+    `script-src ${sourceHash(scriptText)}`,
+    `style-src ${sourceHash(style)}`,
+    // The event's typeface, served by the site itself.
+    "font-src 'self'",
+    ...(callsSite ? ["connect-src 'self'"] : []),
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-ancestors 'self'",
+  ].join("; ");
+  return { html: html({ lang, title, body, scriptText }), contentSecurityPolicy };
+}
+
+function html({ lang, title, body, scriptText }: { lang: string; title: string; body: string; scriptText: string }): string {
+  return `<!doctype html>
+<html lang="${lang}">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)}</title>
+<style>${style}</style>
 </head>
 <body>
 ${body}
-<script>${notifyScript}
-${script}
-</script>
+<script>${scriptText}</script>
 </body>
 </html>
 `;

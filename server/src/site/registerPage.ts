@@ -1,4 +1,4 @@
-import { escapeHtml, page } from "./html";
+import { escapeHtml, page, type SitePage } from "./html";
 
 type Language = "tr" | "en";
 
@@ -35,7 +35,7 @@ const texts = {
   },
 } as const;
 
-export function registerPage(language: Language): string {
+export function registerPage(language: Language): SitePage {
   const t = texts[language];
   const field = (name: string, label: string, type: string, autocomplete: string) =>
     `<label for="${name}">${escapeHtml(label)}</label>

@@ -6,16 +6,29 @@ import { join } from "node:path";
 import { Type } from "typebox";
 import { HallVoteAnswer, HallVoteBody } from "velmora-contract";
 import { flag } from "../api/values";
-import { hasVoteRight } from "../store/members";
+import type { Queries } from "../db/database";
+import { refuse } from "../http/errors";
+import { bearerMember } from "../security/sessionGuard";
+import { issueVotePass, votePassHolder } from "../security/votePass";
 import { castHallVote, sectorHalls, votedHall } from "../store/hallVotes";
-import { page } from "./html";
+import { hasVoteRight } from "../store/members";
+import { page, type SitePage } from "./html";
 import { registerPage } from "./registerPage";
-import { votePage } from "./votePage";
+import { votePage, type VotePageData } from "./votePage";
 
 type SiteOptions = { webDir: string; mediaDir: string };
 
-function sendHtml(reply: FastifyReply, html: string): FastifyReply {
-  return reply.type("text/html; charset=utf-8").header("X-Content-Type-Options", "nosniff").send(html);
+function sendHtml(reply: FastifyReply, { html, contentSecurityPolicy }: SitePage): FastifyReply {
+  return reply
+    .type("text/html; charset=utf-8")
+    .header("X-Content-Type-Options", "nosniff")
+    .header("Content-Security-Policy", contentSecurityPolicy)
+    .send(html);
+}
+
+async function ballot(db: Queries, memberId: number): Promise<VotePageData> {
+  if (!(await hasVoteRight(db, memberId))) return { kind: "no-right" };
+  return { kind: "ballot", halls: await sectorHalls(db), chosenHallId: await votedHall(db, memberId) };
 }
 
 const missingWebExport = page({
@@ -42,15 +55,32 @@ export const siteRoutes: FastifyPluginAsyncTypebox<SiteOptions> = async (app, { 
   app.get("/register", { schema: {} }, (_request, reply) => sendHtml(reply, registerPage("tr")));
   app.get("/en/register", { schema: {} }, (_request, reply) => sendHtml(reply, registerPage("en")));
 
+  // The app proves the member's session once, by the page's first request (the phones' web view
+  // sends it as a header) or by posting it first (the browser); the voting pass does the rest.
   app.get("/vote/:memberId", { schema: { params: memberIdParam } }, async (request, reply) => {
     const memberId = Number(request.params.memberId);
-    const halls = (await hasVoteRight(db, memberId)) ? await sectorHalls(db) : null;
-    return sendHtml(reply, votePage({ halls, chosenHallId: await votedHall(db, memberId) }));
+    if ((await votePassHolder(db, request)) === memberId) return sendHtml(reply, votePage(await ballot(db, memberId)));
+    const member = await bearerMember(db, request);
+    if (member?.id !== memberId) return sendHtml(reply.code(401), votePage({ kind: "unproven" }));
+    await issueVotePass(db, request, reply, member);
+    return sendHtml(reply, votePage(await ballot(db, memberId)));
+  });
+
+  app.post("/vote/:memberId/session", { schema: { params: memberIdParam } }, async (request, reply) => {
+    const member = await bearerMember(db, request);
+    if (member === undefined) return refuse(reply, 401);
+    if (member.id !== Number(request.params.memberId)) return refuse(reply, 403);
+    await issueVotePass(db, request, reply, member);
+    return reply.code(204).send();
   });
 
   app.post(
     "/vote/:memberId",
     { schema: { params: memberIdParam, body: HallVoteBody, response: { 200: HallVoteAnswer } } },
-    async (request) => ({ result: flag(await castHallVote(db, Number(request.params.memberId), request.body.hall_id)) }),
+    async (request, reply) => {
+      const memberId = Number(request.params.memberId);
+      if ((await votePassHolder(db, request)) !== memberId) return refuse(reply, 401);
+      return { result: flag(await castHallVote(db, memberId, request.body.hall_id)) };
+    },
   );
 };

@@ -1,17 +1,18 @@
 import type { SectorHall } from "../store/hallVotes";
-import { escapeHtml, page, scriptJson } from "./html";
+import { escapeHtml, page, scriptJson, type SitePage } from "./html";
 
-type VotePageData = {
-  /** Null when the member is unknown or has no voting right. */
-  halls: SectorHall[] | null;
-  chosenHallId: number | undefined;
-};
+export type VotePageData =
+  /** Opened without the member's session or voting pass. */
+  | { kind: "unproven" }
+  | { kind: "no-right" }
+  | { kind: "ballot"; halls: SectorHall[]; chosenHallId: number | undefined };
 
 // The app opens this page without a language, so it speaks both.
 const texts = {
   title: "Sektör Salonları Oylama · Sector Halls Voting",
   intro: "En beğendiğiniz sektör salonunu seçiniz. · Choose your favourite sector hall.",
   noRight: "Bu üye için oy hakkı bulunmamaktadır. · This member has no voting right.",
+  unproven: "Oy vermek için uygulamada üye girişi yapınız. · Log in as a member in the app to vote.",
   saved: "Oyunuz kaydedildi. Teşekkürler! · Your vote has been saved. Thank you!",
   failed: "Oyunuz kaydedilemedi. · Your vote could not be saved.",
 };
@@ -20,24 +21,26 @@ function hallLabel({ name, name_en }: SectorHall): string {
   return name === name_en ? name : `${name} · ${name_en}`;
 }
 
-export function votePage({ halls, chosenHallId }: VotePageData): string {
-  const choices =
-    halls === null
-      ? `<p class="note">${escapeHtml(texts.noRight)}</p>`
-      : halls
-          .map(
-            (hall) =>
-              `<div class="choice"><button type="button" data-hall="${hall.id}" aria-pressed="${hall.id === chosenHallId}">${escapeHtml(
-                hallLabel(hall),
-              )}</button></div>`,
-          )
-          .join("\n");
+function choices(data: VotePageData): string {
+  if (data.kind === "unproven") return `<p class="note">${escapeHtml(texts.unproven)}</p>`;
+  if (data.kind === "no-right") return `<p class="note">${escapeHtml(texts.noRight)}</p>`;
+  return data.halls
+    .map(
+      (hall) =>
+        `<div class="choice"><button type="button" data-hall="${hall.id}" aria-pressed="${hall.id === data.chosenHallId}">${escapeHtml(
+          hallLabel(hall),
+        )}</button></div>`,
+    )
+    .join("\n");
+}
+
+export function votePage(data: VotePageData): SitePage {
   return page({
     lang: "tr",
     title: texts.title,
     body: `<header><h1>${escapeHtml(texts.title)}</h1><p>${escapeHtml(texts.intro)}</p></header>
 <main>
-  <div class="panel">${choices}</div>
+  <div class="panel">${choices(data)}</div>
   <p id="status" role="status" hidden></p>
 </main>`,
     script: `
@@ -57,5 +60,6 @@ document.querySelectorAll("button[data-hall]").forEach(function (button) {
     }, function () { velmoraNotify(texts.failed); });
   });
 });`,
+    callsSite: true,
   });
 }

@@ -49,13 +49,14 @@ export async function hasVoteRight(db: Queries, id: number): Promise<boolean> {
   return (await db.get("SELECT 1 AS found FROM members WHERE id = ? AND has_vote_right = 1", [id])) !== undefined;
 }
 
-/** The first login with a mailed password makes it the member's only password. */
-export async function promotePendingPassword(db: Queries, memberId: number, pendingHash: string): Promise<void> {
-  await db.run(
+/** The first login with a mailed password makes it the member's only password; true when this call did it. */
+export async function promotePendingPassword(db: Queries, memberId: number, pendingHash: string): Promise<boolean> {
+  const changes = await db.run(
     `UPDATE members SET password_hash = pending_password_hash, pending_password_hash = NULL
      WHERE id = ? AND pending_password_hash = ?`,
     [memberId, pendingHash],
   );
+  return changes === 1;
 }
 
 /** The old password stays valid, so a stranger who knows the address cannot lock its owner out. */

@@ -8,6 +8,12 @@ import { type Db, type StoreSettings, openDatabase } from "../../src/db/database
  */
 export const testPostgresUrl = process.env.VELMORA_TEST_POSTGRES_URL?.trim() || null;
 
+/**
+ * How long a content change may take to reach a running server: on SQLite it reads the content
+ * version at every request; a PostgreSQL node hears of a change by a signal, within moments.
+ */
+export const contentChangeDelayMs = testPostgresUrl === null ? 0 : 2000;
+
 export type TestStore = {
   settings: StoreSettings;
   /** What a CLI or server process started by a test needs to reach the same data. */
@@ -59,6 +65,11 @@ export async function tableNames(db: Db): Promise<string[]> {
           "SELECT table_name AS name FROM information_schema.tables WHERE table_schema = current_schema() ORDER BY table_name",
         );
   return rows.map((row) => row.name);
+}
+
+/** Every row of every table, by table. */
+export async function everyRow(db: Db): Promise<unknown> {
+  return Promise.all((await tableNames(db)).map(async (name) => [name, await rowsOf(db, name)]));
 }
 
 /** Every row of a table, in an order that does not depend on the store. */

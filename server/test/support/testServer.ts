@@ -6,7 +6,7 @@ import { type Config, configFromEnv } from "../../src/config";
 import type { Db } from "../../src/db/database";
 import { readEventFile } from "../../src/event/eventFile";
 import { importEvent } from "../../src/event/importEvent";
-import { smallEvent } from "../fixtures/smallEvent";
+import { fixturePassword, smallEvent } from "../fixtures/smallEvent";
 import { createTestStore, type TestStore } from "./store";
 
 export type Answer = { status: number; contentType: string; json: unknown };
@@ -19,14 +19,24 @@ export type TestServer = {
   /** A second connection to the server's database, for looking behind the API. */
   db: Db;
   store: TestStore;
-  /** GET when no body is given (with the JSON content type the app always sends), else a JSON POST. */
-  api(path: string, body?: unknown): Promise<Answer>;
+  /** GET when no body is given (with the JSON content type the app always sends), else a JSON POST; with a session, as the member calls. */
+  api(path: string, body?: unknown, session?: string): Promise<Answer>;
   /** POST of raw bytes to an API path. */
-  raw(path: string, body: string, contentType?: string): Promise<Answer>;
+  raw(path: string, body: string, contentType?: string, session?: string): Promise<Answer>;
+  /** Logs the member in with the fixtures' password and gives the login's session. */
+  session(email: string): Promise<string>;
   close(): Promise<void>;
 };
 
-type Options = { event?: unknown; rateLimitPerMinute?: number; allowedOrigins?: string[] };
+type Options = {
+  event?: unknown;
+  rateLimitPerMinute?: number;
+  allowedOrigins?: string[];
+  smtpUrl?: string;
+  /** The pictures to serve instead of a one-photo folder of the test's own. */
+  mediaDir?: string;
+  config?: Partial<Config>;
+};
 
 export const webIndex = "<!doctype html><title>Velmora web export</title>";
 
@@ -57,9 +67,12 @@ export async function startTestServer(options: Options = {}): Promise<TestServer
     ...store.settings,
     port: 0,
     webDir,
-    mediaDir,
+    mediaDir: options.mediaDir ?? mediaDir,
     rateLimitPerMinute: options.rateLimitPerMinute ?? 100_000,
+    accountRateLimit: 100_000,
     allowedOrigins: options.allowedOrigins ?? [],
+    smtpUrl: options.smtpUrl ?? null,
+    ...options.config,
   };
   const db = await store.open();
   await importEvent(db, readEventFile(options.event ?? smallEvent()), null);
@@ -70,6 +83,18 @@ export async function startTestServer(options: Options = {}): Promise<TestServer
   const address = app.server.address();
   const url = `http://127.0.0.1:${typeof address === "object" && address !== null ? address.port : 0}`;
   const apiUrl = (path: string) => `${url}/api/velmora/${path}`;
+  const bearer = (session?: string): Record<string, string> => (session === undefined ? {} : { Authorization: `Bearer ${session}` });
+  const api = async (path: string, body?: unknown, session?: string) => {
+    const response =
+      body === undefined
+        ? await fetch(apiUrl(path), { headers: { "Content-type": "application/json", Accept: "application/json", ...bearer(session) } })
+        : await fetch(apiUrl(path), {
+            method: "POST",
+            headers: { "Content-type": "application/json; charset=utf-8", Accept: "application/json", ...bearer(session) },
+            body: JSON.stringify(body),
+          });
+    return decode(response);
+  };
 
   return {
     url,
@@ -77,19 +102,15 @@ export async function startTestServer(options: Options = {}): Promise<TestServer
     logs,
     db,
     store,
-    async api(path, body) {
-      const response =
-        body === undefined
-          ? await fetch(apiUrl(path), { headers: { "Content-type": "application/json", Accept: "application/json" } })
-          : await fetch(apiUrl(path), {
-              method: "POST",
-              headers: { "Content-type": "application/json; charset=utf-8", Accept: "application/json" },
-              body: JSON.stringify(body),
-            });
-      return decode(response);
+    api,
+    async raw(path, body, contentType = "application/json; charset=utf-8", session) {
+      return decode(await fetch(apiUrl(path), { method: "POST", headers: { "Content-type": contentType, ...bearer(session) }, body }));
     },
-    async raw(path, body, contentType = "application/json; charset=utf-8") {
-      return decode(await fetch(apiUrl(path), { method: "POST", headers: { "Content-type": contentType }, body }));
+    async session(email) {
+      const { json } = await api("vipdelegatelogin", { email, password: fixturePassword, api_token: null });
+      const { session } = json as { session?: unknown };
+      if (typeof session !== "string") throw new Error(`no session for ${email}`);
+      return session;
     },
     async close() {
       await app.close();

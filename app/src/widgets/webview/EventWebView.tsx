@@ -5,7 +5,12 @@ import { debugLog } from '../../platform/log';
 import { isRefusedAddress, TOASTER_CHANNEL_SCRIPT } from './eventWebPage';
 import { showSnackBar } from '../shell/snackBar';
 
-export type EventWebViewProps = { address: string; title: string };
+export type EventWebViewProps = {
+  address: string;
+  title: string;
+  // The member's session, shown to a page that lets only its member in (the voting page).
+  session?: string | null;
+};
 
 // The "Toaster" channel: defined in every page before its own scripts run; each text posted
 // on it is shown unchanged in the snack bar.
@@ -19,10 +24,12 @@ export function _toasterJavascriptChannel() {
 // The registration and voting pages: JavaScript on, the video site filtered out, media only
 // after a tap, no remote debugging. On Android the library's default layer mode keeps the
 // page a native view in the screen's own hierarchy.
-export function EventWebView({ address, title }: EventWebViewProps) {
+export function EventWebView({ address, title, session = null }: EventWebViewProps) {
+  // Only the first request carries it; the page answers with a cookie of its own.
+  const headers = session === null ? undefined : { Authorization: `Bearer ${session}` };
   return (
     <WebView
-      source={{ uri: address }}
+      source={{ uri: address, headers }}
       accessibilityLabel={title}
       style={styles.page}
       javaScriptEnabled

@@ -1,6 +1,8 @@
-import type { SyntheticEvent } from 'react';
+import { useEffect, type SyntheticEvent } from 'react';
 
-import { describeFailure } from '../../load';
+import { openVotingPass } from '../../conn/voting';
+
+import { describeFailure, useLoad } from '../../load';
 import { debugLog } from '../../platform/log';
 import { isRefusedAddress } from './eventWebPage';
 import type { EventWebViewProps } from './EventWebView';
@@ -33,7 +35,13 @@ function connectPage(frame: HTMLIFrameElement): void {
   );
 }
 
-export function EventWebView({ address, title }: EventWebViewProps) {
+// A page that lets only its member in is first shown the session, then opened.
+export function EventWebView({ address, title, session = null }: EventWebViewProps) {
+  const [pass, startPass] = useLoad<null>();
+  useEffect(() => {
+    if (session !== null) startPass(() => openVotingPass(address));
+  }, [address, session, startPass]);
+  if (session !== null && pass.status !== 'done' && pass.status !== 'failed') return null;
   return (
     <iframe
       src={address}
