@@ -2,14 +2,21 @@ import type { APIRequestContext } from '@playwright/test';
 
 import { expect, test } from '../fixtures';
 import { DEMO_PASSWORD } from '../harness';
-import { openMemberLogin, submitLogin } from './person';
+import { button, field, openMemberLogin, phoneOf, submitLogin } from './person';
 
 const DELEGATE = 'delegate1@velmora.example';
 const VIP = 'vip1@velmora.example';
 
-async function api(request: APIRequestContext, base: string, path: string, body: object) {
+async function api(
+  request: APIRequestContext,
+  base: string,
+  path: string,
+  body: object,
+  session?: string,
+) {
   const response = await request.post(`${base}api/velmora/${path}`, {
     data: body,
+    headers: session === undefined ? {} : { Authorization: `Bearer ${session}` },
   });
   expect(response.ok()).toBe(true);
   return response.json();
@@ -23,21 +30,30 @@ async function agreeMeeting(request: APIRequestContext, base: string) {
       password: DEMO_PASSWORD,
       api_token: null,
     });
-  const delegate = (await login(DELEGATE)).user;
-  const vip = (await login(VIP)).user;
-  const { times } = await api(request, base, 'getProperTimes', {
-    id: delegate.id,
-    vip_id: vip.id,
-    day: 2,
-  });
-  await api(request, base, 'requestRezervations', {
-    id: delegate.id,
-    rezervation_id: times[0].id,
-  });
-  const { programs } = await api(request, base, 'getVipPendings', {
-    id: vip.id,
-  });
-  await api(request, base, 'approve_rezervations', { id: programs[0].id });
+  const delegate = await login(DELEGATE);
+  const vip = await login(VIP);
+  const { times } = await api(
+    request,
+    base,
+    'getProperTimes',
+    { id: delegate.user.id, vip_id: vip.user.id, day: 2 },
+    delegate.session,
+  );
+  await api(
+    request,
+    base,
+    'requestRezervations',
+    { id: delegate.user.id, rezervation_id: times[0].id },
+    delegate.session,
+  );
+  const { programs } = await api(
+    request,
+    base,
+    'getVipPendings',
+    { id: vip.user.id },
+    vip.session,
+  );
+  await api(request, base, 'approve_rezervations', { id: programs[0].id }, vip.session);
   return `Prş ${times[0].start.slice(0, 5)}-${times[0].end.slice(0, 5)}`;
 }
 
@@ -59,15 +75,21 @@ test.describe('members', () => {
     await expect(page.getByText('Hakan Güler')).toBeVisible();
     await expect(page.getByText(timeLine)).toBeVisible();
 
+    // The voting page knows the member by the session the app showed it, and takes the vote.
     await page.getByRole('button', { name: 'Sektör Salonları Oylama' }).click();
     await expect(page.getByText('Sector Halls Voting')).toBeVisible();
-    await expect(page.frameLocator('iframe').locator('body')).toContainText(/./);
+    const ballot = page.frameLocator('iframe');
+    await ballot.locator('button[data-hall]').first().click();
+    await expect(ballot.getByRole('status')).toContainText('Oyunuz kaydedildi.');
     await page.getByRole('button', { name: 'Geri' }).last().click();
 
+    // The tab keeps the session: after a reload the member's calls still carry it.
     await page.reload();
     await expect(page.getByText('Tümünü Gör >').first()).toBeVisible();
     await openMemberLogin(page);
     await expect(page.getByRole('heading', { name: 'Ali Çınar' })).toBeVisible();
+    await expect(page.getByText(timeLine)).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Sektör Salonları Oylama' })).toBeVisible();
   });
 
   test('a VIP logs in and sees the VIP home', async ({ launch, page }) => {
@@ -121,6 +143,47 @@ test.describe('members', () => {
     await submitLogin(page, 'delegate2@velmora.example', newPassword);
     await expect(page.getByRole('heading', { name: 'Elif Doğan' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'İletişim' })).toBeVisible();
+  });
+
+  test('a delegate whose session a password change ended is told so and finds the login choice', async ({
+    browser,
+    launch,
+    page,
+    pageErrors,
+    server,
+  }) => {
+    await launch();
+    await openMemberLogin(page);
+    await submitLogin(page, 'delegate3@velmora.example', DEMO_PASSWORD);
+    await expect(page.getByRole('heading', { name: /\S/ }).first()).toBeVisible();
+    await expect(page.getByText('Yaklaşan Toplantılar')).toBeVisible();
+
+    // On another phone the member asks for a new password and logs in with it, which ends the
+    // sessions of the old one.
+    const otherPhone = await phoneOf(browser, server.url, pageErrors);
+    await openMemberLogin(otherPhone);
+    await field(otherPhone, 'E-posta').nth(1).fill('delegate3@velmora.example');
+    await button(otherPhone, 'Gönder').click();
+    await button(otherPhone, 'Tamam!').click();
+    const newPassword = /^ {4}(\S+)\s*$/m.exec(server.outbox().join('\n'))?.[1] ?? '';
+    await submitLogin(otherPhone, 'delegate3@velmora.example', newPassword);
+    await expect(otherPhone.getByText('Yaklaşan Toplantılar')).toBeVisible();
+    await otherPhone.context().close();
+
+    await page.getByRole('button', { name: 'Toplantıları yenile' }).click();
+    await expect(page.getByText('Oturumunuz sona erdi')).toBeVisible();
+    await expect(page.getByText('Lütfen yeniden giriş yapınız.')).toBeVisible();
+    await page.getByRole('button', { name: 'Tamam', exact: true }).click();
+    await expect(button(page, 'Heyet ve Delege Girişi')).toBeVisible();
+    // Nothing of the ended session is left to log in with.
+    await button(page, 'Heyet ve Delege Girişi').click();
+    await expect(page.getByText('Delege Giriş Sayfası')).toBeVisible();
+    await expect(field(page, 'Şifre')).toHaveValue('');
+
+    // The browser itself reports the refused call on the console: that one, and nothing else.
+    const refusals = pageErrors.filter((error) => error.includes('status of 401'));
+    expect(refusals).toHaveLength(1);
+    pageErrors.splice(pageErrors.indexOf(refusals[0]), 1);
   });
 
   test('a guest reaches the registration form, whose messages show in the snack bar', async ({

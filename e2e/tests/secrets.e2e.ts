@@ -7,7 +7,7 @@ import { button, field, openMemberLogin, phoneOf, shown, submitLogin } from "./p
 // A whole member road in the browser with every console message (all levels) and the server's
 // log kept: neither may hold a password, a token or what the server answered.
 
-type Watch = { consoleLines: string[]; answers: string[]; tokens: string[] };
+type Watch = { consoleLines: string[]; answers: string[]; tokens: string[]; sessions: string[] };
 
 function watch(page: Page, seen: Watch) {
   page.on("console", (message) =>
@@ -20,6 +20,10 @@ function watch(page: Page, seen: Watch) {
     if (response.url().endsWith("/send_password")) {
       const token = (JSON.parse(body) as { api_token?: unknown }).api_token;
       if (typeof token === "string") seen.tokens.push(token);
+    }
+    if (response.url().endsWith("/vipdelegatelogin")) {
+      const session = (JSON.parse(body) as { session?: unknown }).session;
+      if (typeof session === "string") seen.sessions.push(session);
     }
   });
 }
@@ -48,7 +52,7 @@ async function closeDialog(page: Page, message: string) {
   await button(page, "Tamam").or(button(page, "Tamam!")).click();
 }
 
-test("no password, token or server answer reaches the console or the server log", async ({
+test("no password, token, session or server answer reaches the console or the server log", async ({
   browser,
   launch,
   page,
@@ -56,7 +60,7 @@ test("no password, token or server answer reaches the console or the server log"
   server,
 }) => {
   test.setTimeout(180_000);
-  const seen: Watch = { consoleLines: [], answers: [], tokens: [] };
+  const seen: Watch = { consoleLines: [], answers: [], tokens: [], sessions: [] };
   watch(page, seen);
 
   // The delegate asks for a new password and logs in with the one in the mail.
@@ -116,12 +120,15 @@ test("no password, token or server answer reaches the console or the server log"
     true,
   );
   expect(seen.tokens).toHaveLength(1);
+  expect(seen.sessions).toHaveLength(2);
   const consoleText = seen.consoleLines.join("\n");
   const serverLog = logAfterStart(server.log());
   const secrets = {
     "the demo password": DEMO_PASSWORD,
     "the mailed password": mailedPassword,
     "the device token": seen.tokens[0],
+    "the delegate's session": seen.sessions[0],
+    "the VIP's session": seen.sessions[1],
     // Personal data from the answers: a member's surname and e-mail address.
     "a surname": "Çınar",
     "an e-mail address": "delegate1@velmora.example",

@@ -4,6 +4,7 @@ import { join } from "node:path";
 import { after, before, describe, it } from "node:test";
 import { runCli } from "./support/cli";
 import { parseCsv } from "./support/csv";
+import { directSession } from "./support/sessions";
 import { memberId, slotId, startTestServer, type TestServer } from "./support/testServer";
 
 describe("the organisers' messages and meetings commands", () => {
@@ -58,14 +59,16 @@ describe("the organisers' messages and meetings commands", () => {
   it("exports every agreed and pending meeting as CSV, by day and time, without withdrawn ones", async () => {
     const ali = await memberId(server.db, "delegate1@velmora.example");
     const elif = await memberId(server.db, "delegate2@velmora.example");
+    const sessionOf = (id: number) => directSession(server.db, id);
     const sessions = new Map([
-      [ali, await server.session("delegate1@velmora.example")],
-      [elif, await server.session("delegate2@velmora.example")],
+      [ali, await sessionOf(ali)],
+      [elif, await sessionOf(elif)],
     ]);
-    const vipSession = await server.session("vip1@velmora.example");
+    const vipSession = await sessionOf(await memberId(server.db, "vip1@velmora.example"));
     const request = async (delegate: number, vip: string, day: number, start: string) => {
-      const session = sessions.get(delegate);
-      assert.deepEqual((await server.api("requestRezervations", { id: delegate, rezervation_id: await slotId(server.db, vip, day, start), api_token: "" }, session)).json, { result: 1 });
+      const session = sessions.get(delegate)!;
+      const body = { id: delegate, rezervation_id: await slotId(server.db, vip, day, start), api_token: "" };
+      assert.deepEqual((await server.api("requestRezervations", body, session)).json, { result: 1 });
       const { programs } = (await server.api("getDelegatePendings", { id: delegate }, session)).json as { programs: { id: number; day: number; start: string }[] };
       return programs.find((meeting) => meeting.day === day && meeting.start === start)!.id;
     };
@@ -73,7 +76,7 @@ describe("the organisers' messages and meetings commands", () => {
     await server.api("approve_rezervations", { id: approved }, vipSession);
     const pending = await request(elif, "vip2@velmora.example", 1, "10:10:00");
     const withdrawn = await request(ali, "vip1@velmora.example", 1, "10:20:00");
-    await server.api("reject_rezervations", { id: withdrawn }, vipSession);
+    await server.api("reject_rezervations", { id: withdrawn }, sessions.get(ali));
 
     const result = await runCli(["meetings", "meetings.csv"], { ...env, INIT_CWD: server.config.dataDir });
     assert.equal(result.code, 0, result.stderr);
