@@ -3,7 +3,8 @@ import path from 'node:path';
 
 import { baseURL, root, webBuild } from './harness';
 
-// One browser build of the app, pointing at the test server's address.
+// One browser build of the app, pointing at the test server's address: the site alone, as a
+// deployment would give it, so the API and voting addresses are proved to follow it.
 export default function globalSetup(): void {
   execFileSync(
     'node',
@@ -12,9 +13,7 @@ export default function globalSetup(): void {
       '-e',
       `import { buildWebExport } from ${JSON.stringify(path.join(root, 'scripts', 'lib.mjs'))};
        buildWebExport(${JSON.stringify(webBuild)}, {
-         EXPO_PUBLIC_API_BASE: '${baseURL}api/velmora/',
          EXPO_PUBLIC_SITE_BASE: '${baseURL}',
-         EXPO_PUBLIC_VOTE_BASE: '${baseURL}vote/',
          EXPO_PUBLIC_AVATAR_URL: '${baseURL}media/speakers/speaker-01.png',
        });`,
     ],

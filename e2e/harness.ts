@@ -36,9 +36,10 @@ export type RunningServer = {
 const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
 const cliScript = path.join(root, 'server', 'src', 'cli.ts');
 
-function serverEnv(dataDir: string): NodeJS.ProcessEnv {
+function serverEnv(dataDir: string, extra: NodeJS.ProcessEnv = {}): NodeJS.ProcessEnv {
   return {
     ...process.env,
+    ...extra,
     PORT: String(PORT),
     HOST: '127.0.0.1',
     VELMORA_DATA_DIR: dataDir,
@@ -47,12 +48,13 @@ function serverEnv(dataDir: string): NodeJS.ProcessEnv {
   };
 }
 
-// A reference server with a fresh demo database, serving the browser build of the app.
-export async function startServer(): Promise<RunningServer> {
+// A reference server with a fresh demo database, serving the browser build of the app; `env`
+// adds settings of its own (a push service, for instance).
+export async function startServer(env: NodeJS.ProcessEnv = {}): Promise<RunningServer> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velmora-e2e-'));
   const child: ChildProcess = spawn(tsx, [cliScript, 'demo'], {
     cwd: root,
-    env: serverEnv(dataDir),
+    env: serverEnv(dataDir, env),
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';

@@ -1,18 +1,51 @@
 // Shared steps of the run and test commands; Node's standard library only, so they work on a
 // fresh clone before anything is installed.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, statSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import {
+  closeSync,
+  existsSync,
+  mkdirSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
+// Paths inside the folder the command runs in are shown relative to it.
+function shown(full) {
+  const relative = path.relative(process.cwd(), full);
+  return relative.startsWith('..') ? full : relative || '.';
+}
+
+function fail(command, args, status) {
+  console.error(`\nFailed: ${[command, ...args].join(' ')}`);
+  process.exit(status ?? 1);
+}
+
 export function run(command, args, options = {}) {
   console.log(`\n$ ${[command, ...args].join(' ')}`);
   const result = spawnSync(command, args, { stdio: 'inherit', cwd: root, ...options });
+  if (result.status !== 0) fail(command, args, result.status);
+}
+
+// Runs a command with its long and rarely read output going to a log file; on failure the last
+// lines are shown, since that is where the cause is.
+function runLogged(command, args, logFile, options) {
+  mkdirSync(path.dirname(logFile), { recursive: true });
+  const log = openSync(logFile, 'w');
+  const result = spawnSync(command, args, { stdio: ['ignore', log, log], cwd: root, ...options });
+  closeSync(log);
   if (result.status !== 0) {
-    console.error(`\nFailed: ${[command, ...args].join(' ')}`);
-    process.exit(result.status ?? 1);
+    const tail = readFileSync(logFile, 'utf8').trimEnd().split('\n').slice(-40).join('\n');
+    console.error(`${tail}\n\nThe whole output is in ${shown(logFile)}.`);
+    fail(command, args, result.status);
   }
 }
 
@@ -30,16 +63,116 @@ export function ensureInstalled({ clean = false } = {}) {
   const installed = path.join(root, 'node_modules', '.package-lock.json');
   const lock = path.join(root, 'package-lock.json');
   if (clean || !existsSync(installed) || statSync(lock).mtimeMs > statSync(installed).mtimeMs) {
+    console.log(
+      '\nInstalling the packages. The first time this takes a few minutes: about 1,200 packages, ' +
+        'and the SQLite driver is compiled for this machine when no ready-made one fits.',
+    );
     run('npm', ['ci', '--no-audit', '--no-fund']);
   }
 }
 
-const APP_SOURCES = ['src', 'assets', 'app.config.ts', 'index.ts', 'metro.config.js', 'package.json'];
+const APP_SOURCES = [
+  'src',
+  'assets',
+  'public',
+  'app.config.ts',
+  'siteAddresses.js',
+  'index.ts',
+  'metro.config.js',
+  'package.json',
+];
 
-// Builds the app's web export into outDir unless it is newer than every app source. The
-// benchmarks build another project the same way and ask for source maps.
-export function buildWebExport(outDir, env = {}, { app = path.join(root, 'app'), args = [] } = {}) {
+// Written beside each build; the server reads the addresses from it for its start line.
+export const BUILD_SETTINGS_FILE = 'build-settings.json';
+
+// Every EXPO_PUBLIC_* value is inlined into the bundle, so these say what a build holds.
+function publicSettings(env) {
+  return Object.fromEntries(
+    Object.entries(env)
+      .filter(([name, value]) => name.startsWith('EXPO_PUBLIC_') && value !== undefined)
+      .sort(([a], [b]) => (a < b ? -1 : 1)),
+  );
+}
+
+function recordedSettings(outDir) {
+  try {
+    return JSON.parse(readFileSync(path.join(outDir, BUILD_SETTINGS_FILE), 'utf8')).settings;
+  } catch {
+    return null;
+  }
+}
+
+// The app's public configuration as the bundle embeds it, evaluated with these settings; an
+// empty one when it cannot be read, so the build still goes ahead.
+function publicConfig(app, env) {
+  const result = spawnSync('npx', ['expo', 'config', '--type', 'public', '--json'], {
+    cwd: app,
+    env,
+    encoding: 'utf8',
+  });
+  try {
+    return JSON.parse(result.stdout);
+  } catch {
+    return {};
+  }
+}
+
+// The server addresses the configuration resolved; the server names them when it starts.
+function addressesIn(config) {
+  const extra = config.extra ?? {};
+  const names = ['siteBase', 'apiBase', 'voteBase', 'avatarUrl'];
+  return Object.fromEntries(
+    names.filter((name) => name in extra).map((name) => [name, extra[name]]),
+  );
+}
+
+const shortHash = (text, length) =>
+  createHash('sha256').update(text).digest('hex').slice(0, length);
+
+// Metro's transform cache does not tell builds with other settings or another app configuration
+// apart (it kept inlining old values of both), so each output folder gets one cache per pair; its
+// caches for earlier ones are removed, so they do not pile up.
+function transformCache(outDir, inlined) {
+  const resolved = path.resolve(outDir);
+  const folder = path.join(
+    root,
+    'node_modules',
+    '.cache',
+    'web-export',
+    `${path.basename(resolved)}-${shortHash(resolved, 8)}`,
+  );
+  const key = shortHash(JSON.stringify(inlined), 16);
+  mkdirSync(folder, { recursive: true });
+  for (const entry of readdirSync(folder, { withFileTypes: true })) {
+    if (entry.isDirectory() && entry.name !== key) {
+      rmSync(path.join(folder, entry.name), { recursive: true, force: true });
+    }
+  }
+  const cache = path.join(folder, key);
+  mkdirSync(cache, { recursive: true });
+  return { cache, log: path.join(folder, 'export.log') };
+}
+
+// Why outDir needs building again, or null when it holds a build of these sources and settings.
+function rebuildReason(outDir, settings, sourcesChanged) {
   const marker = path.join(outDir, 'index.html');
+  if (!existsSync(marker)) return 'there is none yet';
+  const recorded = recordedSettings(outDir);
+  if (recorded === null) return 'the settings it was made with are not known';
+  const changed = Object.keys({ ...recorded, ...settings }).filter(
+    (name) => recorded[name] !== settings[name],
+  );
+  if (changed.length > 0) return `${changed.sort().join(', ')} changed`;
+  if (statSync(marker).mtimeMs <= sourcesChanged) return "the app's sources changed";
+  return null;
+}
+
+// Builds the app's web export into outDir unless it is newer than every app source and was made
+// with the same EXPO_PUBLIC_* settings. The benchmarks build another project the same way and
+// ask for source maps.
+export function buildWebExport(outDir, env = {}, { app = path.join(root, 'app'), args = [] } = {}) {
+  const buildEnv = { ...process.env, EXPO_OFFLINE: '1', ...env };
+  const settings = publicSettings(buildEnv);
   const sourcesChanged = Math.max(
     ...APP_SOURCES.map((name) => {
       const full = path.join(app, name);
@@ -47,13 +180,23 @@ export function buildWebExport(outDir, env = {}, { app = path.join(root, 'app'),
       return statSync(full).isDirectory() ? newestChange(full) : statSync(full).mtimeMs;
     }),
   );
-  if (existsSync(marker) && statSync(marker).mtimeMs > sourcesChanged && !env.FORCE_EXPORT) return;
-  // Metro's transform cache lives under the temp folder and does not tell builds with other
-  // settings apart, so each output folder gets a cache of its own.
-  const cache = path.join(root, 'node_modules', '.cache', 'web-export', path.basename(outDir));
-  mkdirSync(cache, { recursive: true });
-  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, ...args], {
+  const reason = env.FORCE_EXPORT
+    ? 'a fresh build was asked for'
+    : rebuildReason(outDir, settings, sourcesChanged);
+  if (reason === null) return;
+
+  const config = publicConfig(app, buildEnv);
+  const { cache, log } = transformCache(outDir, { settings, config });
+  console.log(
+    `\nBuilding the app's browser version into ${shown(outDir)}, since ${reason} (a minute or two); ` +
+      `its listing goes to ${shown(log)}.`,
+  );
+  // A build stopped half-way must not pass for one made with these settings.
+  rmSync(path.join(outDir, BUILD_SETTINGS_FILE), { force: true });
+  runLogged('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, ...args], log, {
     cwd: app,
-    env: { ...process.env, EXPO_OFFLINE: '1', TMPDIR: cache, ...env },
+    env: { ...buildEnv, TMPDIR: cache },
   });
+  const record = { settings, addresses: addressesIn(config) };
+  writeFileSync(path.join(outDir, BUILD_SETTINGS_FILE), `${JSON.stringify(record, null, 2)}\n`);
 }

@@ -1,6 +1,7 @@
-// Every test of the project, from a fresh clone: installs what is missing, then checks types and
-// style, runs the app's tests, the server's tests on SQLite and again on a throw-away PostgreSQL
-// cluster, builds the web export, proves the native configuration and drives the browser tests.
+// Every test of the project, from a fresh clone: installs what is missing, then tests the build
+// step, checks types and style, runs the app's tests, the server's tests on SQLite and again on a
+// throw-away PostgreSQL cluster, builds the web export, proves the native configuration and
+// drives the browser tests.
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
@@ -31,6 +32,7 @@ function ensureChromium() {
 ensureInstalled();
 ensureChromium();
 ensurePostgres();
+run('node', ['--test', 'scripts/lib.test.mjs']);
 for (const workspace of ['contract', 'app', 'server', 'e2e']) run('npm', ['run', 'typecheck', '-w', workspace]);
 run('npm', ['run', 'lint', '-w', 'app']);
 run('npm', ['test', '-w', 'app', '--', '--ci']);

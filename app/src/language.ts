@@ -1,6 +1,8 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 
 import { debugLog } from './platform/log';
+import { showPageLanguage } from './platform/pageLanguage';
 import { obtainPreferences, preferencesInMemory } from './platform/preferences';
 
 export type Language = string;
@@ -10,6 +12,27 @@ export const LANGUAGE_KEY = 'language';
 // Turkish when the code is "TR", English for any other code.
 export function pickText<T>(language: Language, turkish: T, english: T): T {
   return language === 'TR' ? turkish : english;
+}
+
+// Display texts are cased by the screen's language: a Turkish screen writes "i" in capitals as
+// "İ" and "I" in small letters as "ı"; any other screen uses the language-independent mapping.
+export function upperCaseFor(language: Language, text: string): string {
+  return language === 'TR' ? text.toLocaleUpperCase('tr-TR') : text.toUpperCase();
+}
+
+export function lowerCaseFor(language: Language, text: string): string {
+  return language === 'TR' ? text.toLocaleLowerCase('tr-TR') : text.toLowerCase();
+}
+
+// Every blank-separated word with a capital first letter and the rest in small letters.
+export function capitaliseWordsFor(language: Language, text: string): string {
+  return lowerCaseFor(language, text)
+    .split(' ')
+    .map((word) => {
+      const [first = '', ...rest] = Array.from(word);
+      return upperCaseFor(language, first) + rest.join('');
+    })
+    .join(' ');
 }
 
 export function otherLanguage(language: Language): Language {
@@ -71,6 +94,15 @@ export function useLanguage(): ScreenLanguage {
   const [stored, setStored, isShown] = useStoredLanguage(false);
   const language = stored ?? 'EN';
   const language_text = stored === null ? 'TR' : otherLanguage(stored);
+
+  // The page takes the language of the screen on top: when it has read or changed its language,
+  // and again when it comes back on top.
+  const navigation = useContext(NavigationContext);
+  useEffect(() => {
+    if (stored === null) return undefined;
+    showPageLanguage(stored);
+    return navigation?.addListener('focus', () => showPageLanguage(stored));
+  }, [navigation, stored]);
 
   const toggleLanguage = useCallback(() => {
     obtainPreferences()

@@ -5,10 +5,11 @@ import { debugLog } from './platform/log';
 
 // A screen-owned pending result: nothing asked yet, waiting for the answer, done with a value,
 // or failed (the answer brought none).
+// `keptAt`: the value is the last answer kept on the device, received then, not a fresh one.
 export type Load<T> =
   | { status: 'idle' }
   | { status: 'waiting' }
-  | { status: 'done'; value: T }
+  | { status: 'done'; value: T; keptAt?: number }
   | { status: 'failed'; problem: Problem | 'fault' };
 
 export type LoadGuard = {
@@ -61,7 +62,10 @@ export function useLoad<T>(ready?: T): [Load<T>, StartLoad<T>] {
     running.then(
       (result) => {
         if (result.kind === 'ok') {
-          land({ status: 'done', value: result.value });
+          const { value, keptAt } = result;
+          land(
+            keptAt === undefined ? { status: 'done', value } : { status: 'done', value, keptAt },
+          );
           return;
         }
         debugLog('Load failed:', result.kind);
@@ -75,4 +79,12 @@ export function useLoad<T>(ready?: T): [Load<T>, StartLoad<T>] {
   }, []);
 
   return [load, start];
+}
+
+// When the oldest kept answer among a screen's loads was received; null when all are fresh.
+export function keptSince(...loads: Load<unknown>[]): number | null {
+  const times = loads.flatMap((load) =>
+    load.status === 'done' && load.keptAt !== undefined ? [load.keptAt] : [],
+  );
+  return times.length === 0 ? null : Math.min(...times);
 }

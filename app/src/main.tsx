@@ -10,20 +10,21 @@ import {
 
 import { landingPicture } from './guest/LandingPage';
 import { get_language, type Language } from './language';
-import type { RootStackParamList } from './navigation';
+import { opensOnlyFromTop, type RootStackParamList } from './navigation';
 import { useAppFonts } from './platform/fonts';
 import { GestureRoot } from './platform/GestureRoot';
 import { debugLog } from './platform/log';
 import { allowPortraitOnly } from './platform/orientation';
+import { keepAppForOffline } from './platform/offlineApp';
 import { fetchPictureAhead } from './platform/pictureAhead';
 import { registerRoot } from './platform/registerRoot';
 import { oneSignalInit } from './platform/push';
+import { listenForMeetingNotices } from './pushOpen';
 import { screens } from './screens';
 import { AppErrorBoundary } from './widgets/shell/AppErrorBoundary';
 import { DialogHost } from './widgets/shell/DialogHost';
 import { useSessionEndedNotice } from './widgets/shell/sessionEnded';
 import { palette } from './widgets/ui/palette';
-import { SnackBarHost } from './widgets/shell/snackBar';
 
 export { oneSignalInit };
 
@@ -35,6 +36,7 @@ export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 // the root is built), then push set-up, which nobody waits for.
 export async function startUp(): Promise<Language> {
   allowPortraitOnly();
+  keepAppForOffline();
   let language: Language = 'TR';
   try {
     language = await get_language();
@@ -44,6 +46,7 @@ export async function startUp(): Promise<Language> {
   fetchPictureAhead(landingPicture(language));
   try {
     oneSignalInit();
+    listenForMeetingNotices(navigationRef);
   } catch (error) {
     debugLog('Push set-up failed', String(error));
   }
@@ -85,7 +88,7 @@ function startMetrics(): Metrics {
   );
 }
 
-// The application root below the landing screen's start: stack, dialogs and message bar.
+// The application root below the landing screen's start: stack and dialogs.
 export function AppShell({ initialRoute }: { initialRoute: InitialRoute }) {
   useAppFonts();
   useSessionEndedNotice(navigationRef);
@@ -102,6 +105,7 @@ export function AppShell({ initialRoute }: { initialRoute: InitialRoute }) {
           <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => 'Velmora' }}>
             <Stack.Navigator
               initialRouteName={firstRoute.name}
+              UNSTABLE_router={opensOnlyFromTop}
               screenOptions={{ headerShown: false, contentStyle: styles.root }}
             >
               {(Object.keys(screens) as (keyof RootStackParamList)[]).map((name) => (
@@ -116,7 +120,6 @@ export function AppShell({ initialRoute }: { initialRoute: InitialRoute }) {
           </NavigationContainer>
         </AppErrorBoundary>
         <DialogHost />
-        <SnackBarHost />
       </SafeAreaProvider>
     </GestureRoot>
   );

@@ -14,3 +14,37 @@ describe('isAcceptedAddress', () => {
     expect(isAcceptedAddress(address)).toBe(expected);
   });
 });
+
+describe('settings without addresses from the build', () => {
+  function settingsWith(extra: Record<string, string>) {
+    let loaded: typeof import('./settings').settings | undefined;
+    jest.isolateModules(() => {
+      jest.doMock('expo-constants', () => ({
+        __esModule: true,
+        default: { expoConfig: { extra } },
+      }));
+      loaded = require('./settings').settings;
+    });
+    return loaded;
+  }
+
+  it('follows the site the build names', () => {
+    expect(
+      settingsWith({ siteBase: 'https://velmora.example/', voteBase: 'https://vote.example/' }),
+    ).toMatchObject({
+      siteBase: 'https://velmora.example/',
+      apiBase: 'https://velmora.example/api/velmora/',
+      voteBase: 'https://vote.example/',
+      avatarUrl: 'https://velmora.example/media/avatar.png',
+    });
+  });
+
+  it('refuses every address that follows a refused site', () => {
+    expect(settingsWith({ siteBase: 'http://velmora.example/' })).toMatchObject({
+      siteBase: '',
+      apiBase: '',
+      voteBase: '',
+      avatarUrl: '',
+    });
+  });
+});

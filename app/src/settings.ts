@@ -1,5 +1,6 @@
 import Constants from 'expo-constants';
 
+import { siteAddresses } from '../siteAddresses';
 import { debugLog } from './platform/log';
 
 type Extra = Record<string, string | undefined>;
@@ -15,21 +16,27 @@ export function isAcceptedAddress(address: string): boolean {
   return match[1].toLowerCase() === 'https' || LOCAL_HOSTS.has(match[2].toLowerCase());
 }
 
-function address(key: string, fallback: string): string {
-  const value = extra[key] ?? fallback;
+function address(key: string, value: string): string {
   if (isAcceptedAddress(value)) return value;
   debugLog(`Setting ${key} refused: an address must use https unless it is a local host.`);
   return '';
 }
 
+// The build gives every address; where it gives none, they follow the site as the build's would.
+const addresses = siteAddresses(extra);
+
 export const settings = {
-  apiBase: address('apiBase', 'http://127.0.0.1:8080/api/velmora/'),
-  siteBase: address('siteBase', 'http://127.0.0.1:8080/'),
-  avatarUrl: address('avatarUrl', 'http://127.0.0.1:8080/media/avatar.png'),
+  apiBase: address('apiBase', addresses.apiBase),
+  siteBase: address('siteBase', addresses.siteBase),
+  avatarUrl: address('avatarUrl', addresses.avatarUrl),
   pushAppId: extra.pushAppId ?? '',
   blockedVideoPrefix: extra.blockedVideoPrefix ?? 'https://www.youtube.com',
-  voteBase: address('voteBase', 'http://127.0.0.1:8080/vote/'),
+  voteBase: address('voteBase', addresses.voteBase),
   contactDepartmentsTr: extra.contactDepartmentsTr ?? '',
   contactDepartmentsEn: extra.contactDepartmentsEn ?? '',
   contactEmail: extra.contactEmail ?? '',
+  // Meetings are on the event's clock wherever the phone is.
+  eventTimeZone: extra.eventTimeZone ?? 'Europe/Istanbul',
+  eventFirstDay: extra.eventFirstDay ?? '2027-10-06',
+  eventVenue: extra.eventVenue ?? '',
 } as const;

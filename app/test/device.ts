@@ -1,10 +1,27 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-// The phone's two stores, in memory: the preference store and the protected credential store.
+// The phone's stores, in memory: the preference store, the protected credential store and the
+// files of the app's documents folder.
 export const secureStoreValues = new Map<string, string>();
+export const deviceFiles = { folders: new Set<string>(), texts: new Map<string, string>() };
+
+// The phone's calendar: whether the member allows the app in, and the events in it.
+export type DeviceCalendarEvent = {
+  title: string;
+  startDate: Date;
+  endDate: Date;
+  timeZone: string;
+  location: string;
+  notes: string;
+};
+export const deviceCalendar = { isAllowed: true, events: [] as DeviceCalendarEvent[] };
 
 export async function resetDevice(): Promise<void> {
   secureStoreValues.clear();
+  deviceFiles.folders.clear();
+  deviceFiles.texts.clear();
+  deviceCalendar.isAllowed = true;
+  deviceCalendar.events = [];
   await AsyncStorage.clear();
 }
 

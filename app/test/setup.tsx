@@ -28,6 +28,32 @@ jest.mock('expo-secure-store', () => ({
   }),
 }));
 
+jest.mock('expo-file-system', () => require('./fileSystemMock'));
+
+jest.mock('expo-calendar', () => {
+  const { deviceCalendar } = require('./device');
+  const calendar = {
+    allowsModifications: true,
+    isPrimary: true,
+    listEvents: jest.fn(async (start: Date, end: Date) =>
+      deviceCalendar.events.filter(
+        (event: { startDate: Date; endDate: Date }) =>
+          event.startDate < end && start < event.endDate,
+      ),
+    ),
+    createEvent: jest.fn(async (details: object) => {
+      deviceCalendar.events.push(details);
+      return details;
+    }),
+  };
+  return {
+    EntityTypes: { EVENT: 'event' },
+    requestCalendarPermissions: jest.fn(async () => ({ granted: deviceCalendar.isAllowed })),
+    getDefaultCalendarSync: jest.fn(() => calendar),
+    getCalendars: jest.fn(async () => [{ ...calendar, allowsModifications: false }, calendar]),
+  };
+});
+
 jest.mock('expo-screen-orientation', () => ({
   OrientationLock: { PORTRAIT: 'PORTRAIT', LANDSCAPE: 'LANDSCAPE' },
   lockAsync: jest.fn(async () => undefined),
@@ -38,7 +64,13 @@ jest.mock('react-native-onesignal', () => ({
   OneSignal: {
     Debug: { setLogLevel: jest.fn(), setAlertLevel: jest.fn() },
     initialize: jest.fn(),
-    Notifications: { requestPermission: jest.fn(async () => true) },
+    login: jest.fn(),
+    logout: jest.fn(),
+    Notifications: {
+      requestPermission: jest.fn(async () => true),
+      addEventListener: jest.fn(),
+      removeEventListener: jest.fn(),
+    },
   },
 }));
 

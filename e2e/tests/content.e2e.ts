@@ -6,7 +6,7 @@ test.describe('event content', () => {
     page,
   }) => {
     await launch();
-    await page.getByRole('link', { name: 'Tüm konuşmacılar' }).click();
+    await page.getByRole('link', { name: 'Tümünü Gör, konuşmacılar' }).click();
     const panel = page.getByTestId('speakers-panel');
     await expect(panel).toBeVisible();
     await expect(panel.getByText('Prof. Dr. Ayşe Yılmaz').first()).toBeVisible();
@@ -19,7 +19,7 @@ test.describe('event content', () => {
 
     await page.getByRole('button', { name: 'Geri' }).click();
     await expect(panel).toBeHidden();
-    await expect(page.getByRole('link', { name: 'Tüm konuşmacılar' })).toBeVisible();
+    await expect(page.getByRole('link', { name: 'Tümünü Gör, konuşmacılar' })).toBeVisible();
   });
 
   test('the sponsors tile shows both groups of logos', async ({ launch, page }) => {
@@ -44,7 +44,7 @@ test.describe('event content', () => {
     page,
   }) => {
     await launch();
-    await page.getByRole('button', { name: 'Navigation menu' }).click();
+    await page.getByRole('button', { name: 'Alan planı' }).click();
     await expect(page.getByText('Alan Planı')).toBeVisible();
     const plan = page.getByRole('img', { name: 'Alan planı' });
     await expect(plan).toBeVisible();

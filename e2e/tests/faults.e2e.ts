@@ -128,7 +128,7 @@ test.describe("a broken server in the browser", () => {
     const api = apiBreaker(page, pageErrors);
     await api.breakPath("getAllPrograms", aborted);
     await launch();
-    await page.getByRole("link", { name: "Tüm program" }).click();
+    await page.getByRole("link", { name: "Tümünü Gör, program" }).click();
     const programme = page.getByTestId("programme-screen");
     await expect(programme.getByText("Loading...")).toBeVisible();
     await expect(

@@ -78,6 +78,9 @@ test.describe('members', () => {
     // The voting page knows the member by the session the app showed it, and takes the vote.
     await page.getByRole('button', { name: 'Sektör Salonları Oylama' }).click();
     await expect(page.getByText('Sector Halls Voting')).toBeVisible();
+    // The build was given the site alone; the voting page must still come from this server.
+    const votingSite = `${server.url}vote/`.replace(/\./g, '\\.');
+    await expect(page.locator('iframe')).toHaveAttribute('src', new RegExp(`^${votingSite}\\d+$`));
     const ballot = page.frameLocator('iframe');
     await ballot.locator('button[data-hall]').first().click();
     await expect(ballot.getByRole('status')).toContainText('Oyunuz kaydedildi.');
@@ -191,7 +194,7 @@ test.describe('members', () => {
     page,
   }) => {
     await launch();
-    await page.getByRole('button', { name: 'Giriş Yapın' }).click();
+    await page.getByRole('button', { name: 'Hoşgeldiniz, Giriş Yapın' }).click();
     await page.getByRole('button', { name: 'Online Kayıt', exact: true }).click();
     const form = page.frameLocator('iframe');
     await expect(form.getByRole('heading', { name: 'Velmora 2027 Online Kayıt' })).toBeVisible();

@@ -11,7 +11,7 @@ export const field = (page: Page, name: string) =>
 
 // From the guest home to the delegate and VIP login form.
 export async function openMemberLogin(page: Page) {
-  await button(page, 'Giriş Yapın').click();
+  await button(page, 'Hoşgeldiniz, Giriş Yapın').click();
   await button(page, 'Heyet ve Delege Girişi').click();
 }
 

@@ -6,7 +6,7 @@ test.describe('programme', () => {
     page,
   }) => {
     await launch();
-    await page.getByRole('link', { name: 'Tüm program' }).click();
+    await page.getByRole('link', { name: 'Tümünü Gör, program' }).click();
     const programme = page.getByTestId('programme-screen');
     await expect(programme.getByText('Program', { exact: true })).toBeVisible();
     const hall = (name: string) => programme.getByRole('button', { name, exact: true });

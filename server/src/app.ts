@@ -14,9 +14,11 @@ import { healthRoute } from "./http/health";
 import { createHttpServer } from "./http/httpServer";
 import { refuseNulCharacters } from "./http/nulCharacters";
 import { databaseRateLimitStore } from "./http/rateLimitStore";
-import { logRequests, stdoutLog, type LogSink } from "./http/requestLog";
+import { logRequests, requestSink, stdoutLog, type LogSink } from "./http/requestLog";
 import "./http/services";
 import { createMailer } from "./mail/mailer";
+import { meetingNoticesOn } from "./push/meetingNotices";
+import { createPushNotifier } from "./push/pushNotifier";
 import { siteRoutes } from "./site/siteRoutes";
 
 export const apiPrefix = "/api/velmora";
@@ -39,7 +41,7 @@ export async function buildServer(config: Config, log: LogSink = stdoutLog): Pro
   app.decorate("mailer", mailer);
   app.addHook("onClose", () => db.close());
 
-  logRequests(app, log);
+  logRequests(app, requestSink(app, config.requestLog, log));
   handleErrors(app, log);
   allowOrigins(app, config.allowedOrigins);
   refuseNulCharacters(app);
@@ -57,7 +59,8 @@ export async function buildServer(config: Config, log: LogSink = stdoutLog): Pro
   });
   await app.register(votingRoutes, { prefix: apiPrefix });
   await app.register(contactRoutes, { prefix: apiPrefix, rateLimit: limited });
-  await app.register(meetingRoutes, { prefix: apiPrefix });
+  const notices = meetingNoticesOn(db, createPushNotifier(config.push, log), log);
+  await app.register(meetingRoutes, { prefix: apiPrefix, notices });
   await app.register(siteRoutes, { webDir: config.webDir, mediaDir: config.mediaDir });
   return app;
 }

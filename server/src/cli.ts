@@ -10,6 +10,7 @@ import { BadEventFile } from "./event/problems";
 import { agreedAndPendingMeetings, meetingsCsv } from "./organiser/meetings";
 import { contactMessagesNewestFirst, messagesCsv, messagesText } from "./organiser/messages";
 import { runWorker, serve as startServing } from "./processes";
+import { builtAddresses, ownAddresses } from "./site/appBuild";
 
 const usage = `Velmora API reference server
 
@@ -24,15 +25,18 @@ const usage = `Velmora API reference server
 Environment: PORT, HOST, VELMORA_DATA_DIR, VELMORA_DATABASE_URL (postgres://…; unset keeps the data in
 SQLite in the data folder), VELMORA_DATABASE_POOL (connections per process), VELMORA_WEB_DIR,
 VELMORA_SMTP_URL, VELMORA_MAIL_FROM, VELMORA_ALLOWED_ORIGINS, VELMORA_DEMO_PASSWORD, VELMORA_RATE_LIMIT,
-VELMORA_WORKERS (a number or auto)`;
+VELMORA_WORKERS (a number or auto), VELMORA_REQUEST_LOG (stdout, off or a file)`;
 
 class UsageError extends Error {}
 
 async function serve(config: Config, before: string[] = []): Promise<void> {
   const url = await startServing(config);
+  if (config.requestLog.to === "file") console.log(`Requests are logged to ${config.requestLog.path}`);
   for (const line of before) console.log(line);
   console.log(`Velmora server listening on ${url}${config.workers > 1 ? ` (${config.workers} processes)` : ""}`);
-  console.log(`  API ${url}/api/velmora/  ·  site ${url}/  ·  voting ${url}/vote/`);
+  // The addresses the browser build really uses, so a build made for another server shows.
+  const app = builtAddresses(config.webDir) ?? ownAddresses(url);
+  console.log(`  API ${app.apiBase}  ·  site ${app.siteBase}  ·  voting ${app.voteBase}  ·  avatar ${app.avatarUrl}`);
 }
 
 async function demo(config: Config): Promise<void> {

@@ -2,11 +2,15 @@ import { isIP } from "node:net";
 import { availableParallelism } from "node:os";
 import { isAbsolute, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { type PushSettings, pushSettingsFromEnv } from "./push/pushNotifier";
 
 /** The server folder, so defaults do not depend on where the command was started. */
 export const serverDir = fileURLToPath(new URL("..", import.meta.url));
 
 export const defaultDemoPassword = "velmora-demo-2027";
+
+/** Where the one line per request goes: standard output, nowhere, or the end of a file. */
+export type RequestLog = { to: "stdout" } | { to: "off" } | { to: "file"; path: string };
 
 export type Config = {
   port: number;
@@ -37,6 +41,9 @@ export type Config = {
   bodyLimitBytes: number;
   /** Server processes sharing the port and the database; "auto" is one per core. */
   workers: number;
+  requestLog: RequestLog;
+  /** The push service that tells members about their meetings; none when not configured. */
+  push: PushSettings | null;
 };
 
 type Env = Record<string, string | undefined>;
@@ -100,6 +107,13 @@ function databaseUrl(env: Env): string | null {
   return url;
 }
 
+function requestLog(env: Env): RequestLog {
+  const target = text(env, "VELMORA_REQUEST_LOG");
+  if (target === null || target === "stdout") return { to: "stdout" };
+  if (target === "off") return { to: "off" };
+  return { to: "file", path: userPath(target, env) };
+}
+
 export function configFromEnv(env: Env = process.env): Config {
   const timeouts = {
     requestMs: seconds(env, "VELMORA_REQUEST_TIMEOUT", 30),
@@ -131,6 +145,8 @@ export function configFromEnv(env: Env = process.env): Config {
     timeouts,
     bodyLimitBytes: 16 * 1024,
     workers: workerCount(env),
+    requestLog: requestLog(env),
+    push: pushSettingsFromEnv(env),
   };
 }
 

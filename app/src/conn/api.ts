@@ -1,6 +1,7 @@
 import { debugLog } from '../platform/log';
 import { settings } from '../settings';
 import { isJsonObject } from './decode';
+import { keepAnswerOf, keptAnswerOf } from './kept';
 import { ok, type ApiResult, type Failure } from './result';
 
 export const endpoints = {
@@ -122,7 +123,8 @@ export function decodeBody(bytes: Uint8Array, charset: string | null): string {
 }
 
 // The answer's body as a JSON object, when the status says it is one: a refusal or an error page
-// is never read as an answer.
+// is never read as an answer. When the server cannot be reached or fails, the last kept answer of
+// the call stands in, marked with the time it arrived.
 export async function askJson(
   path: Endpoint,
   body?: Record<string, JsonValue>,
@@ -135,11 +137,28 @@ export async function askJson(
       body === undefined ? await api.getData(path) : await api.postData(body, path, session);
   } catch (error) {
     debugLog(`${path} unreachable:`, describeError(error));
-    return { kind: 'cannot-connect' };
+    return (await keptInstead(path, body)) ?? { kind: 'cannot-connect' };
   }
-  if (!isSuccess(response)) return failureOf(response);
+  if (!isSuccess(response)) {
+    const failure = failureOf(response);
+    if (failure.kind !== 'server-error') return failure;
+    return (await keptInstead(path, body)) ?? failure;
+  }
   const object = jsonObjectIn(response.body);
-  return object === null ? { kind: 'bad-answer' } : ok(object);
+  if (object === null) return { kind: 'bad-answer' };
+  keepAnswerOf(path, body, object, response.body);
+  return ok(object);
+}
+
+async function keptInstead(
+  path: Endpoint,
+  body: Record<string, JsonValue> | undefined,
+): Promise<ApiResult<JsonObject> | null> {
+  const kept = await keptAnswerOf(path, body);
+  const object = kept === null ? null : jsonObjectIn(kept.body);
+  return kept === null || object === null
+    ? null
+    : { kind: 'ok', value: object, keptAt: kept.receivedAt };
 }
 
 // Shows the member's session to a page of the event site (the voting page), which answers with

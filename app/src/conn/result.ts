@@ -10,8 +10,10 @@ export type Problem =
   | 'refused'
   | 'too-many-attempts';
 
+// `keptAt` on a value: the server could not answer, and this is the last answer kept on the
+// device, received then (see conn/kept).
 export type ApiResult<T> =
-  | { kind: 'ok'; value: T }
+  | { kind: 'ok'; value: T; keptAt?: number }
   | { kind: Exclude<Problem, 'too-many-attempts'> }
   // 429: the server names in how many seconds to try again, or not.
   | { kind: 'too-many-attempts'; retryAfterSeconds: number | null };
@@ -27,5 +29,6 @@ export function ok<T>(value: T): ApiResult<T> {
 export function decoded<T, U>(result: ApiResult<T>, decode: (value: T) => U | null): ApiResult<U> {
   if (result.kind !== 'ok') return result;
   const value = decode(result.value);
-  return value === null ? { kind: 'bad-answer' } : ok(value);
+  if (value === null) return { kind: 'bad-answer' };
+  return result.keptAt === undefined ? ok(value) : { kind: 'ok', value, keptAt: result.keptAt };
 }

@@ -7,8 +7,10 @@ import {
   storeSessionKey,
   storeToken,
 } from '../platform/credentials';
+import { forgetMemberAnswers } from '../platform/keptAnswers';
 import { debugLog } from '../platform/log';
 import { obtainPreferences } from '../platform/preferences';
+import { loginPushMember, logoutPushMember } from '../platform/pushMember';
 import { askJson, endpoints, type Endpoint, type JsonObject, type JsonValue } from './api';
 import { isJsonObject } from './decode';
 import { decodeMember, type Member, type MemberKind } from './member';
@@ -81,13 +83,17 @@ function preferenceText(value: JsonValue | undefined): string {
 }
 
 // Each write is waited for, in this order, so a session is never half stored when a home opens.
-export async function storeSession({ kind, record, key }: AnsweredSession): Promise<void> {
+// A new session ends the one before it, with the answers kept for that member; the push service
+// then reaches this device under the new member's id.
+export async function storeSession({ kind, member, record, key }: AnsweredSession): Promise<void> {
+  await forgetMemberAnswers();
   await (key === null ? removeSessionKey() : storeSessionKey(key));
   const preferences = await obtainPreferences();
   await preferences.setString('type', kind);
   await preferences.setString('email', preferenceText(record.email));
   if (kind === 'VIP') await preferences.setString('sector', preferenceText(record.sector));
   await preferences.setString('user', JSON.stringify(record));
+  loginPushMember(member.id);
 }
 
 // The stored session, or null when no whole one is stored.
@@ -138,11 +144,15 @@ export async function requestPassword(email: string): Promise<ApiResult<Password
   });
 }
 
+// However a session ends, nothing personal kept for the member stays on the device, and the push
+// service no longer reaches the device for them.
 async function removeStoredSession(): Promise<void> {
   const preferences = await obtainPreferences();
   await preferences.remove('user');
   await preferences.remove('type');
   await removeSessionKey();
+  await forgetMemberAnswers();
+  logoutPushMember();
 }
 
 // A new password ends the stored session on this device and gives it the token to log in with.

@@ -1,8 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { storePreferences } from '../../test/device';
 import { installFetchDouble, type FetchDouble, type RecordedRequest } from '../../test/fetchDouble';
 import { renderApp } from '../../test/renderApp';
+import { fakeWindowLayout, lastScrollTarget, showKeyboard } from '../../test/windowLayout';
 import { settings } from '../settings';
 
 const TR_LABELS = { name: 'İsim Soyisim', email: 'E-posta', message: 'Mesaj', send: 'Gönder' };
@@ -49,6 +51,20 @@ const inputValues = (labels: typeof TR_LABELS) =>
   );
 
 describe('ContactPage', () => {
+  it('focuses each field from a tap anywhere on its box, which is no stop of its own', async () => {
+    const labels = await open();
+    const boxes = screen.getAllByTestId('contact-field-box');
+    (['name', 'email', 'message'] as const).forEach((key, index) => {
+      const field = screen.getByLabelText(labels[key]);
+      // The box's label text is no control a screen reader stops at.
+      expect(boxes[index].props.accessible).toBe(false);
+      const focus = jest.spyOn(field.parent!.instance as { focus: () => void }, 'focus');
+      fireEvent.press(boxes[index]);
+      expect(focus).toHaveBeenCalledTimes(1);
+      focus.mockRestore();
+    });
+  });
+
   it.each([
     ['TR', 'Kongre Sekreteryası', 'E-posta: bilgi@velmora.example', 'Bize Ulaşın'],
     ['EN', 'Congress Secretariat', 'E-mail: bilgi@velmora.example', 'Contact Us'],
@@ -176,16 +192,80 @@ describe('ContactPage', () => {
     expect(inputValues(labels)).toEqual([VALID.name, VALID.email, VALID.message]);
   });
 
-  it('keeps the send button active while a message is under way', async () => {
+  it('keeps the send button enabled but busy while a message is on its way, sending it once', async () => {
     const labels = await open();
     fill(labels, VALID);
     await send(labels);
     await send(labels);
-    const first = await server.next('send_contact_message');
-    const second = await server.next('send_contact_message');
-    await second.reply({ resultdb: true });
-    expect(screen.getByText('Teşekkürler')).toBeTruthy();
-    await first.reply({ resultdb: false });
+    expect(server.paths()).toEqual(['send_contact_message']);
+    const button = screen.getByRole('button', { name: labels.send });
+    expect(button.props.accessibilityState).toMatchObject({ busy: true });
+    expect(button.props.accessibilityState?.disabled).toBeFalsy();
+    await (await server.next('send_contact_message')).reply({ resultdb: true });
+    expect(screen.getAllByText('Teşekkürler')).toHaveLength(1);
     expect(inputValues(labels)).toEqual(['', '', '']);
   });
+
+  it.each([
+    ['no connection', (request: RecordedRequest) => request.fail()],
+    ['an answer that is no success', (request: RecordedRequest) => request.reply({ resultdb: 0 })],
+  ])('after %s takes the next tap, which sends again', async (_, answer) => {
+    const labels = await open();
+    fill(labels, VALID);
+    await send(labels);
+    await answer(await server.next('send_contact_message'));
+    await send(labels);
+    expect(server.paths()).toEqual(['send_contact_message', 'send_contact_message']);
+  });
+
+  it('takes the next tap after a refusal of the form', async () => {
+    const labels = await open();
+    fill(labels, { ...VALID, name: 'Al' });
+    await send(labels);
+    fireEvent.press(screen.getByRole('button', { name: 'Tamam' }));
+    fill(labels, VALID);
+    await send(labels);
+    expect(server.paths()).toEqual(['send_contact_message']);
+  });
+});
+
+describe('ContactPage with the keyboard up', () => {
+  const height = Dimensions.get('window').height;
+  const at = (top: number, bottom: number) => ({ top: top * height, bottom: bottom * height });
+  let undoLayout: () => void = () => undefined;
+
+  // The form near the bottom of the screen, below the contact panel.
+  beforeEach(() => {
+    undoLayout = fakeWindowLayout(0.08 * height, {
+      [TR_LABELS.name]: at(0.45, 0.52),
+      [TR_LABELS.email]: at(0.54, 0.61),
+      [TR_LABELS.message]: at(0.63, 0.7),
+      [TR_LABELS.send]: at(0.72, 0.8),
+    });
+  });
+  afterEach(() => undoLayout());
+
+  it.each([
+    ['the message, then a tall keyboard', TR_LABELS.message, 0.55, 0.25],
+    ['the name, then a tall keyboard', TR_LABELS.name, 0.55, 0.25],
+    // A short keyboard still leaves them 40% of the screen above the bottom.
+    ['the e-mail, then a short keyboard', TR_LABELS.email, 0.75, 0.2],
+  ])(
+    'focusing %s scrolls the field and the send button above it',
+    async (_case, label, keyboardTop, scrolledBy) => {
+      await open('TR');
+      fireEvent(screen.getByLabelText(label), 'focus');
+      await act(async () => undefined);
+      // Before the keyboard tells its size, the 40% rule already applies.
+      expect(lastScrollTarget()).toBeCloseTo(0.2 * height);
+
+      act(() => showKeyboard(keyboardTop * height, (1 - keyboardTop) * height));
+      await act(async () => undefined);
+      expect(lastScrollTarget()).toBeCloseTo(scrolledBy * height);
+      // Room below the form as tall as the keyboard, so the button can go that high.
+      expect(StyleSheet.flatten(screen.getByTestId('keyboard-room').props.style).height).toBe(
+        (1 - keyboardTop) * height,
+      );
+    },
+  );
 });

@@ -1,5 +1,5 @@
-import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { useRef, useState, type RefObject } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import MailSvg from '../../assets/images/mail.svg';
 import { sendContactMessage, type ContactMessage } from '../conn/contact';
@@ -8,6 +8,11 @@ import { useLanguage, type Language } from '../language';
 import { useLoad, type StartLoad } from '../load';
 import { settings } from '../settings';
 import { useScreenMetrics } from '../widgets/margin';
+import {
+  KeyboardAwareScroll,
+  type KeyboardAwareScrollHandle,
+} from '../widgets/ui/KeyboardAwareScroll';
+import { useButtonLook, type ButtonLookController } from '../widgets/ui/LoadingStateButton';
 import { palette } from '../widgets/ui/palette';
 import { showAlert } from '../widgets/shell/PlatformDuyarliAlertDiyalog';
 import { TitleBar } from '../widgets/ui/TitleBar';
@@ -39,30 +44,36 @@ const PROBLEM_TEXTS: Record<FormProblem, [turkish: string, english: string]> = {
 };
 
 // The send button: report the first failing check, or send and thank on success. The button
-// stays active meanwhile, so each passing tap sends one more message. Sending is the screen's
-// load: an answer that arrives after the screen was closed thanks nobody.
+// stays enabled, but it is busy while a message is on its way (a further tap sends nothing) and
+// idle again when the answer, or the failure, is in. Sending is the screen's load: an answer
+// that arrives after the screen was closed thanks nobody.
 export function _sendMessage(
   form: ContactForm,
   language: Language,
-  startSending: StartLoad<boolean>,
+  sending: { start: StartLoad<boolean>; button: ButtonLookController },
   onDelivered: () => void,
 ) {
   const problem = formProblem(form);
   if (problem !== null) {
+    sending.button.reset();
     showAlert(language, ['Hata', 'Wrong'], PROBLEM_TEXTS[problem], ['Tamam', 'Done']);
     return;
   }
-  startSending(async (guard) => {
-    const delivery = await sendContactMessage(form);
-    if (delivery.kind !== 'ok' || !delivery.value || !guard.isMounted()) return delivery;
-    showAlert(
-      language,
-      ['Teşekkürler', 'Thanks!'],
-      ['En kısa zamanda sizinle iletişime geçeceğiz', ' We’ll get back to you very soon.'],
-      ['Tamam', 'Done'],
-    );
-    onDelivered();
-    return delivery;
+  sending.start(async (guard) => {
+    try {
+      const delivery = await sendContactMessage(form);
+      if (delivery.kind !== 'ok' || !delivery.value || !guard.isMounted()) return delivery;
+      showAlert(
+        language,
+        ['Teşekkürler', 'Thanks!'],
+        ['En kısa zamanda sizinle iletişime geçeceğiz', ' We’ll get back to you very soon.'],
+        ['Tamam', 'Done'],
+      );
+      onDelivered();
+      return delivery;
+    } finally {
+      sending.button.reset();
+    }
   });
 }
 
@@ -71,13 +82,19 @@ export function ContactPage() {
   const { screenWidth, screenHeight } = useScreenMetrics();
   const [form, setForm] = useState<ContactForm>(EMPTY_FORM);
   const [, startSending] = useLoad<boolean>();
+  const sendButton = useButtonLook();
+  const scroll = useRef<KeyboardAwareScrollHandle>(null);
+  const sendButtonBox = useRef<View>(null);
+  // The focused field and the send button below it stay above the keyboard.
+  const keepInSightWithSend = (field: RefObject<View | null>) =>
+    scroll.current?.keepInSight(field, sendButtonBox);
   const change = (key: keyof ContactForm) => (text: string) =>
     setForm((current) => ({ ...current, [key]: text }));
   return (
     <View style={styles.screen}>
       <TitleBar language={language} title={pick('İletişim', 'Contact')} />
-      <ScrollView
-        keyboardShouldPersistTaps="handled"
+      <KeyboardAwareScroll
+        ref={scroll}
         contentContainerStyle={[
           styles.body,
           { paddingTop: screenHeight(0.01), paddingBottom: screenHeight(0.04) },
@@ -106,6 +123,7 @@ export function ContactPage() {
             onChangeText={change('name')}
             keyboardType="default"
             autoComplete="name"
+            onFocusBox={keepInSightWithSend}
           />
           <LabelledInput
             label={pick('E-posta', 'E-mail')}
@@ -115,21 +133,29 @@ export function ContactPage() {
             autoComplete="email"
             autoCapitalize="none"
             autoCorrect={false}
+            onFocusBox={keepInSightWithSend}
           />
           <MessageInput
             label={pick('Mesaj', 'Message')}
             value={form.message}
             onChangeText={change('message')}
+            onFocusBox={keepInSightWithSend}
           />
           <WideButton
             label={pick('Gönder', 'Send')}
             color={palette.buttonBlue}
             // The form's inner width: 90% less its padding on both sides.
             widthFactor={0.82}
-            onPress={() => _sendMessage(form, language, startSending, () => setForm(EMPTY_FORM))}
+            controller={sendButton}
+            ref={sendButtonBox}
+            onPress={() =>
+              _sendMessage(form, language, { start: startSending, button: sendButton }, () =>
+                setForm(EMPTY_FORM),
+              )
+            }
           />
         </View>
-      </ScrollView>
+      </KeyboardAwareScroll>
     </View>
   );
 }
@@ -170,13 +196,26 @@ function FormHeading({ text }: { text: string }) {
   );
 }
 
-type LabelledInputProps = TextInputProps & { label: string };
+type LabelledInputProps = TextInputProps & {
+  label: string;
+  // Told the field's box when the field takes the focus.
+  onFocusBox: (box: RefObject<View | null>) => void;
+};
 
-// A light rounded box with its label inside, above the text typed so far.
-function LabelledInput({ label, style, ...input }: LabelledInputProps) {
+// A light rounded box with its label inside, above the text typed so far. A tap anywhere on the
+// box focuses its field; the box itself is no stop for the keyboard or a screen reader, which
+// reach the field by its label.
+function LabelledInput({ label, style, onFocusBox, ...input }: LabelledInputProps) {
   const { screenWidth, screenHeight, screenFontSize } = useScreenMetrics();
+  const field = useRef<TextInput>(null);
+  const box = useRef<View>(null);
   return (
-    <View
+    <Pressable
+      ref={box}
+      accessible={false}
+      tabIndex={-1}
+      onPress={() => field.current?.focus()}
+      testID="contact-field-box"
       style={[
         styles.inputBox,
         {
@@ -188,18 +227,23 @@ function LabelledInput({ label, style, ...input }: LabelledInputProps) {
     >
       <Text style={[font(400), styles.grey, { fontSize: screenFontSize }]}>{label}</Text>
       <TextInput
+        ref={field}
         accessibilityLabel={label}
         style={[font(400), styles.grey, styles.input, { fontSize: screenFontSize }, style]}
+        onFocus={() => onFocusBox(box)}
         {...input}
       />
-    </View>
+    </Pressable>
   );
 }
 
-type MessageInputProps = { label: string; value: string; onChangeText: (text: string) => void };
+type MessageInputProps = Pick<LabelledInputProps, 'label' | 'onFocusBox'> & {
+  value: string;
+  onChangeText: (text: string) => void;
+};
 
 // Grows with its text from one line to five, then scrolls inside.
-function MessageInput({ label, value, onChangeText }: MessageInputProps) {
+function MessageInput({ label, value, onChangeText, onFocusBox }: MessageInputProps) {
   const { screenFontSize } = useScreenMetrics();
   const lineHeight = screenFontSize * 1.3;
   const [contentHeight, setContentHeight] = useState(lineHeight);
@@ -209,6 +253,7 @@ function MessageInput({ label, value, onChangeText }: MessageInputProps) {
       label={label}
       value={value}
       onChangeText={onChangeText}
+      onFocusBox={onFocusBox}
       multiline
       keyboardType="default"
       textAlignVertical="top"

@@ -84,10 +84,54 @@ describe('GuestHomePage', () => {
     expect(screen.getByText('Hoşgeldiniz')).toBeTruthy();
     expect(screen.getByText('Giriş Yapın')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Dili değiştir: EN' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Navigation menu' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Alan planı' })).toBeTruthy();
     expect(screen.getByTestId('home-banner').props.source).toEqual(
       require('../../assets/images/vk_tr.png'),
     );
+  });
+
+  it.each([
+    [
+      'TR',
+      ['Hoşgeldiniz, Giriş Yapın', 'Alan planı'],
+      ['Tümünü Gör, program', 'Tümünü Gör, konuşmacılar'],
+      ['Çarşamba', 'Perşembe', 'Cuma'],
+      ['Konuşmacılar'],
+    ],
+    [
+      'EN',
+      ['Welcome, Login', 'Area plan'],
+      ['See all, programme', 'See all, speakers'],
+      ['Wednesday', 'Thursday', 'Friday'],
+      ['Speakers'],
+    ],
+  ])(
+    'in %s names each control by what it shows and opens, with the day tabs in one tab list',
+    async (language, buttons, links, tabs, headers) => {
+      await storePreferences({ language });
+      await openHome();
+      for (const name of buttons) expect(screen.getByRole('button', { name })).toBeTruthy();
+      // Voice control finds a link by the words it shows.
+      const seeAll = screen.getAllByRole('link');
+      expect(seeAll.map((link) => link.props.accessibilityLabel)).toEqual(links);
+      // The row is a container, not an element of its own, so it is found by its role prop.
+      const tabList = within(screen.UNSAFE_getByProps({ accessibilityRole: 'tablist' }));
+      expect(tabList.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel)).toEqual(tabs);
+      // No empty heading above the page: the title bar of the home has no title.
+      expect(screen.getAllByRole('header').map((header) => header.props.children)).toEqual(headers);
+      // The speakers' names stand beside their photos, which screen readers skip.
+      expect(screen.queryAllByRole('image')).toEqual([]);
+    },
+  );
+
+  it("shows the map button's tooltip, the same in both languages, on a long press", async () => {
+    await openHome();
+    const hidden = { includeHiddenElements: true };
+    expect(screen.queryByText('Navigation menu', hidden)).toBeNull();
+    fireEvent(screen.getByRole('button', { name: 'Alan planı' }), 'longPress');
+    expect(screen.getByText('Navigation menu', hidden)).toBeTruthy();
+    await act(() => new Promise((done) => setTimeout(done, 1600)));
+    expect(screen.queryByText('Navigation menu', hidden)).toBeNull();
   });
 
   it('shows Wednesday under a red tab, then the day tapped, one red tab at a time', async () => {
@@ -233,7 +277,7 @@ describe('GuestHomePage', () => {
 
   // Opens the speakers screen from the home and closes it again; gives the home's next request.
   async function visitSpeakersScreen() {
-    fireEvent.press(screen.getByRole('link', { name: 'Tüm konuşmacılar' }));
+    fireEvent.press(screen.getByRole('link', { name: 'Tümünü Gör, konuşmacılar' }));
     expect(navigationRef.getCurrentRoute()?.name).toBe('SpeakersPage1');
     await server.next('getAllSpeakers');
     await flush();
@@ -259,13 +303,18 @@ describe('GuestHomePage', () => {
     await (await visitSpeakersScreen()).reply({ speakers: [] });
     expect(screen.queryByText('Konuşmacılar yakında açıklanacaktır.')).toBeNull();
 
+    // A server that cannot be reached leaves the last answer, said not to be current.
     await (await visitSpeakersScreen()).fail();
+    expect(screen.getByTestId('not-current')).toBeTruthy();
+    expect(screen.queryByText('Konuşmacılar yakında açıklanacaktır.')).toBeNull();
+
+    await (await visitSpeakersScreen()).replyText('not json');
     expect(screen.getByText('Loading...')).toBeTruthy();
   });
 
   it('locks portrait again once the programme screen closes', async () => {
     await openHome();
-    fireEvent.press(screen.getByRole('link', { name: 'Tüm program' }));
+    fireEvent.press(screen.getByRole('link', { name: 'Tümünü Gör, program' }));
     expect(navigationRef.getCurrentRoute()?.name).toBe('ProgramPage');
     await flush();
     jest.mocked(ScreenOrientation.lockAsync).mockClear();
@@ -276,8 +325,8 @@ describe('GuestHomePage', () => {
   });
 
   it.each([
-    ['Giriş Yapın', 'LoginPage'],
-    ['Navigation menu', 'MapPage'],
+    ['Hoşgeldiniz, Giriş Yapın', 'LoginPage'],
+    ['Alan planı', 'MapPage'],
     ['Canlı Yayın', 'OnlinePage'],
     ['Hakkında', 'AboutPage'],
     ['İletişim', 'ContactPage'],

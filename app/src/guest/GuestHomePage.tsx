@@ -10,7 +10,7 @@ import { getHomeProgramme, type DayLists } from '../conn/programme';
 import type { ApiResult } from '../conn/result';
 import { getSpeakers, type Speaker } from '../conn/speakers';
 import { pickText, useLanguage, type Language } from '../language';
-import { useLoad, type LoadGuard } from '../load';
+import { keptSince, useLoad, type LoadGuard } from '../load';
 import { pushAndWait, type ScreenProps } from '../navigation';
 import { allowPortraitOnly } from '../platform/orientation';
 import { CardBoundary } from '../widgets/shell/CardBoundary';
@@ -24,6 +24,7 @@ import { ProgramCard } from '../widgets/programme/ProgramCard';
 import { SpeakerCard } from '../widgets/speakers/SpeakerCard';
 import { Tile, TileVector } from '../widgets/ui/Tile';
 import { TitleBar } from '../widgets/ui/TitleBar';
+import { NotCurrentLine } from '../widgets/ui/NotCurrentLine';
 import { font } from '../widgets/ui/typography';
 
 // Both banners are 1200 × 520.
@@ -31,7 +32,8 @@ import { font } from '../widgets/ui/typography';
 export const verileriGetir = getHomeProgramme;
 
 // The browser build asks for the programme while the landing picture shows; the home created at
-// the hand-over takes that answer (once): drawn in its first frame when it is already here.
+// the hand-over takes that answer (once): drawn in its first frame when it is already here and
+// fresh. A kept answer standing in for it lands as such, with its time.
 type EarlyProgramme = { answer: Promise<ApiResult<DayLists>>; value?: DayLists };
 let earlyProgramme: EarlyProgramme | null = null;
 
@@ -40,7 +42,7 @@ export function fetchHomeProgrammeEarly(): void {
   const early: EarlyProgramme = { answer: getHomeProgramme() };
   // A failure is the home's to log, as for its own request.
   void early.answer.then((result) => {
-    if (result.kind === 'ok') early.value = result.value;
+    if (result.kind === 'ok' && result.keptAt === undefined) early.value = result.value;
   });
   earlyProgramme = early;
 }
@@ -128,6 +130,11 @@ export function GuestHomePage({ navigation }: ScreenProps<'GuestHomePage'>) {
         }
       />
       <ScrollView>
+        <NotCurrentLine
+          receivedAt={keptSince(programme, speakers)}
+          language={language}
+          color={palette.light}
+        />
         <EventBanner language={language} testID="home-banner" />
 
         <View style={styles.programme}>
@@ -141,7 +148,7 @@ export function GuestHomePage({ navigation }: ScreenProps<'GuestHomePage'>) {
             />
             <SeeAllLink
               label={seeAll}
-              accessibilityLabel={pick('Tüm program', 'Whole programme')}
+              accessibilityLabel={pick('Tümünü Gör, program', 'See all, programme')}
               color={palette.light}
               onPress={openProgramme}
             />
@@ -187,7 +194,7 @@ export function GuestHomePage({ navigation }: ScreenProps<'GuestHomePage'>) {
             {!hasNoSpeakers && (
               <SeeAllLink
                 label={seeAll}
-                accessibilityLabel={pick('Tüm konuşmacılar', 'All speakers')}
+                accessibilityLabel={pick('Tümünü Gör, konuşmacılar', 'See all, speakers')}
                 color={palette.darkBlue}
                 onPress={openSpeakers}
               />
@@ -214,19 +221,19 @@ export function GuestHomePage({ navigation }: ScreenProps<'GuestHomePage'>) {
 
 function LoginArea({ language, onPress }: { language: Language; onPress: () => void }) {
   const { screenWidth, screenFontSize } = useScreenMetrics();
+  const welcome = pickText(language, 'Hoşgeldiniz', 'Welcome');
   const login = pickText(language, 'Giriş Yapın', 'Login');
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={login}
+      // Both lines, in the order they are seen.
+      accessibilityLabel={`${welcome}, ${login}`}
       onPress={onPress}
       style={[styles.loginArea, { gap: screenWidth(0.025) }]}
     >
       <FontAwesome name="user-circle-o" size={screenFontSize * 2} color={palette.light} />
       <View>
-        <Text style={[font(400), styles.light, { fontSize: screenFontSize }]}>
-          {pickText(language, 'Hoşgeldiniz', 'Welcome')}
-        </Text>
+        <Text style={[font(400), styles.light, { fontSize: screenFontSize }]}>{welcome}</Text>
         <Text style={[font(700), styles.light, { fontSize: screenFontSize * 1.1 }]}>{login}</Text>
       </View>
     </Pressable>
@@ -235,7 +242,8 @@ function LoginArea({ language, onPress }: { language: Language; onPress: () => v
 
 type SeeAllLinkProps = {
   label: string;
-  // Says what is seen in full, since both links read the same.
+  // Says what is seen in full, since both links read the same; it starts with the visible text,
+  // so "tap See all" in voice control finds the link.
   accessibilityLabel: string;
   color: string;
   onPress: () => void;

@@ -10,7 +10,7 @@ import { pushAndWait, type ScreenProps } from '../navigation';
 import { allowPortraitOnly } from '../platform/orientation';
 import { useScreenMetrics } from '../widgets/margin';
 import { LoadingText } from '../widgets/ui/LoadingText';
-import { palette } from '../widgets/ui/palette';
+import { palette, textColorOn } from '../widgets/ui/palette';
 import { TitleBar } from '../widgets/ui/TitleBar';
 import { font } from '../widgets/ui/typography';
 
@@ -94,7 +94,7 @@ type BroadcastBoxProps = { broadcast: Broadcast; language: Language };
 
 function BroadcastBox({ broadcast, language }: BroadcastBoxProps) {
   const { screenWidth, screenHeight, screenFontSize } = useScreenMetrics();
-  const line = [styles.lightText, font(400), { fontSize: screenFontSize }];
+  const line = [styles.onRed, font(400), { fontSize: screenFontSize }];
   return (
     <View
       style={[
@@ -107,11 +107,11 @@ function BroadcastBox({ broadcast, language }: BroadcastBoxProps) {
         },
       ]}
     >
-      <MaterialIcons name="live-tv" size={screenFontSize * 2} color={palette.light} />
+      <MaterialIcons name="live-tv" size={screenFontSize * 2} color={ON_RED} />
       <View style={styles.broadcastLines}>
         <Text
           numberOfLines={1}
-          style={[styles.lightText, font(700), { fontSize: screenFontSize * 1.2 }]}
+          style={[styles.onRed, font(700), { fontSize: screenFontSize * 1.2 }]}
         >
           {broadcast.name}
         </Text>
@@ -173,10 +173,13 @@ function ChannelRow({ channels, language, onOpen }: ChannelRowProps) {
   );
 }
 
+const ON_RED = textColorOn(palette.accentRed);
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.midBlue },
   column: { alignItems: 'center' },
   lightText: { color: palette.light },
+  onRed: { color: ON_RED },
   centred: { textAlign: 'center' },
   translucentBox: { backgroundColor: palette.translucentWhite, borderRadius: 12 },
   offAirBox: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },

@@ -263,9 +263,15 @@ describe('ProgramPage', () => {
     expect(shownItems(1)).toEqual([`10:00 11:00 | ${shown}`]);
   });
 
-  it('opens the area plan from the map button', async () => {
+  it('opens the area plan from the map button and keeps its day tabs in one tab list', async () => {
     await openProgramme(days([]));
-    fireEvent.press(screen.getByRole('button', { name: 'Navigation menu' }));
+    const tabList = within(screen.UNSAFE_getByProps({ accessibilityRole: 'tablist' }));
+    expect(tabList.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel)).toEqual([
+      'Çarşamba',
+      'Perşembe',
+      'Cuma',
+    ]);
+    fireEvent.press(screen.getByRole('button', { name: 'Alan planı' }));
     await flush();
     expect(navigationRef.getCurrentRoute()?.name).toBe('MapPage');
   });

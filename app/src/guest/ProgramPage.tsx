@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { getDayProgramme, type ProgrammeEntry } from '../conn/programme';
 import { decoded } from '../conn/result';
 import { useLanguage } from '../language';
-import { useLoad } from '../load';
+import { keptSince, useLoad } from '../load';
 import type { ScreenProps } from '../navigation';
 import { DayTabs, type DayKey } from '../widgets/ui/DayTab';
 import { LoadingText } from '../widgets/ui/LoadingText';
@@ -12,6 +12,7 @@ import { MapButton } from '../widgets/ui/MapButton';
 import { useScreenMetrics } from '../widgets/margin';
 import { palette } from '../widgets/ui/palette';
 import { ProgramTileCard } from '../widgets/programme/ProgramTileCard';
+import { NotCurrentLine } from '../widgets/ui/NotCurrentLine';
 import { TitleBar } from '../widgets/ui/TitleBar';
 
 const FAINT_BORDER = 'rgba(247, 245, 244, 0.2)';
@@ -46,9 +47,14 @@ export function ProgramPage({ navigation }: ScreenProps<'ProgramPage'>) {
       <TitleBar
         language={language}
         title="Program"
-        trailing={<MapButton onPress={() => navigation.navigate('MapPage')} />}
+        trailing={<MapButton language={language} onPress={() => navigation.navigate('MapPage')} />}
       />
       <ScrollView>
+        <NotCurrentLine
+          receivedAt={keptSince(programme)}
+          language={language}
+          color={palette.light}
+        />
         <View style={[styles.tabs, { marginBottom: screenHeight(0.012) }]}>
           <DayTabs
             selected={day}
@@ -60,6 +66,7 @@ export function ProgramPage({ navigation }: ScreenProps<'ProgramPage'>) {
             idleBorderColor={FAINT_BORDER}
             idleLabelColor={palette.dimLight}
             style={styles.tab}
+            isFillingRow
           />
         </View>
         {programme.status === 'done' ? (

@@ -142,9 +142,14 @@ describe('SpeakersPage1', () => {
     expect(photo.props).toMatchObject({ cachePolicy: 'disk', contentFit: 'fill' });
     expect(screen.queryByTestId('image-error')).toBeNull();
 
+    // Each photo is named for screen readers by its speaker, also when it cannot be shown.
+    const names = () => screen.getAllByRole('image').map((image) => image.props.accessibilityLabel);
+    expect(names()).toEqual([speaker().name, 'Mehmet Kılıç']);
+
     await act(async () => fireEvent(photo, 'error', { error: 'not found' }));
     expect(screen.getAllByTestId('image-error')).toHaveLength(1);
     expect(screen.getAllByTestId('network-image')).toHaveLength(1);
+    expect(names()).toEqual([speaker().name, 'Mehmet Kılıç']);
   });
 
   it.each([

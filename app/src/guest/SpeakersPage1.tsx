@@ -3,12 +3,13 @@ import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-nativ
 
 import { getSpeakers, type Speaker } from '../conn/speakers';
 import { useLanguage } from '../language';
-import { useLoad } from '../load';
+import { keptSince, useLoad } from '../load';
 import { CardBoundary } from '../widgets/shell/CardBoundary';
 import { LoadingText } from '../widgets/ui/LoadingText';
 import { useScreenMetrics } from '../widgets/margin';
 import { palette } from '../widgets/ui/palette';
 import { SpeakersTileCard, speakerPhotoBox } from '../widgets/speakers/SpeakersTileCard';
+import { NotCurrentLine } from '../widgets/ui/NotCurrentLine';
 import { TitleBar } from '../widgets/ui/TitleBar';
 import { RowHeights } from './SpeakersPage1Rows';
 
@@ -21,6 +22,7 @@ export function SpeakersPage1() {
   return (
     <View style={styles.screen}>
       <TitleBar language={language} title={pick('Konuşmacılar', 'Speakers')} />
+      <NotCurrentLine receivedAt={keptSince(speakers)} language={language} color={palette.light} />
       {speakers.status === 'done' ? (
         <SpeakersPanel speakers={speakers.value} />
       ) : (

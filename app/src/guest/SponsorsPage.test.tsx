@@ -73,7 +73,7 @@ describe('SponsorsPage', () => {
     expect(screen.queryByText('Sektörel Sponsorları')).toBeNull();
   });
 
-  it('fills rows of 3 main and 4 sector logos, in order, with contained disk-cached logos', async () => {
+  it('fills rows of 3 main and 4 sector logos, in order, with disk-cached logos only scaled down', async () => {
     await openWith(
       (request) => request.reply({ main: logos(7, 'm'), sector: logos(5, 's') }),
       'EN',
@@ -88,7 +88,12 @@ describe('SponsorsPage', () => {
       ...logos(7, 'm').map((logo) => settings.siteBase + logo.url),
       ...logos(5, 's').map((logo) => settings.siteBase + logo.url),
     ]);
-    expect(images[0].props).toMatchObject({ cachePolicy: 'disk', contentFit: 'contain' });
+    // A logo larger than its cell shrinks to fit; a smaller one keeps its size, centred.
+    expect(images[0].props).toMatchObject({
+      cachePolicy: 'disk',
+      contentFit: 'scale-down',
+      contentPosition: 'center',
+    });
   });
 
   it('shows the failure symbol for a logo without "url" and the others as usual', async () => {
@@ -107,4 +112,32 @@ describe('SponsorsPage', () => {
       'image-error',
     ]);
   });
+
+  it.each([
+    ['TR', 'Sponsor logosu'],
+    ['EN', 'Sponsor logo'],
+  ])(
+    'in %s names each logo by its sponsor, or by its place on the screen',
+    async (language, generic) => {
+      await openWith(
+        (request) =>
+          request.reply({
+            main: [{ name: 'Güler Enerji', url: 'media/a.png' }, { url: 'media/b.png' }],
+            sector: [
+              { name: ' ', url: 'media/c.png' },
+              { name: 'Şeker Lojistik', url: null },
+            ],
+          }),
+        language,
+      );
+      const logos = screen.getAllByRole('image');
+      expect(logos.map((logo) => logo.props.accessibilityLabel)).toEqual([
+        'Güler Enerji',
+        `${generic} 2`,
+        `${generic} 3`,
+        // A logo that cannot be loaded is still named.
+        'Şeker Lojistik',
+      ]);
+    },
+  );
 });

@@ -2,13 +2,14 @@ import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { getSponsors, type Sponsor, type SponsorLists } from '../conn/sponsors';
-import { useLanguage } from '../language';
-import { useLoad } from '../load';
+import { pickText, useLanguage, type Language } from '../language';
+import { keptSince, useLoad } from '../load';
 import { settings } from '../settings';
 import { LoadingText } from '../widgets/ui/LoadingText';
 import { useScreenMetrics } from '../widgets/margin';
 import { NetworkImage } from '../widgets/ui/NetworkImage';
 import { palette } from '../widgets/ui/palette';
+import { NotCurrentLine } from '../widgets/ui/NotCurrentLine';
 import { TitleBar } from '../widgets/ui/TitleBar';
 import { font } from '../widgets/ui/typography';
 
@@ -18,6 +19,12 @@ const CELL_BORDER = '#E1E4E8';
 // A sponsor without a "url" text has no logo to load.
 export function logoAddress(sponsor: Sponsor): string | null {
   return sponsor.url === null ? null : settings.siteBase + sponsor.url;
+}
+
+// A logo is named by its sponsor; a record without a name gets its place on the screen.
+export function logoName(sponsor: Sponsor, place: number, language: Language): string {
+  if (sponsor.name !== null && sponsor.name.trim() !== '') return sponsor.name;
+  return pickText(language, `Sponsor logosu ${place}`, `Sponsor logo ${place}`);
 }
 
 export const verileriGetir = getSponsors;
@@ -30,6 +37,7 @@ export function SponsorsPage() {
   return (
     <View style={styles.screen}>
       <TitleBar language={language} title={pick('Sponsorlar', 'Sponsors')} />
+      <NotCurrentLine receivedAt={keptSince(sponsors)} language={language} color={palette.light} />
       {sponsors.status === 'done' && sponsors.value.isAnnouncedSoon ? (
         <AnnouncedSoon
           text={pick('Sponsorlar yakında açıklanacaktır.', 'Sponsors will be announced soon. ')}
@@ -37,6 +45,7 @@ export function SponsorsPage() {
       ) : sponsors.status === 'done' ? (
         <SponsorsPanel
           lists={sponsors.value}
+          language={language}
           mainHeading={pick('Ana Sponsorlar', 'Main Sponsors')}
           sectorHeading={pick('Sektörel Sponsorları', 'Sectoral Sponsors')}
         />
@@ -58,10 +67,15 @@ function AnnouncedSoon({ text }: { text: string }) {
   );
 }
 
-type SponsorsPanelProps = { lists: SponsorLists; mainHeading: string; sectorHeading: string };
+type SponsorsPanelProps = {
+  lists: SponsorLists;
+  language: Language;
+  mainHeading: string;
+  sectorHeading: string;
+};
 
 // Without a "sector" list only the main sponsors can be shown.
-function SponsorsPanel({ lists, mainHeading, sectorHeading }: SponsorsPanelProps) {
+function SponsorsPanel({ lists, language, mainHeading, sectorHeading }: SponsorsPanelProps) {
   const { screenWidth, screenHeight } = useScreenMetrics();
   const corner = screenWidth(0.06);
   return (
@@ -76,6 +90,8 @@ function SponsorsPanel({ lists, mainHeading, sectorHeading }: SponsorsPanelProps
       <SponsorSection
         heading={mainHeading}
         entries={lists.main}
+        firstPlace={1}
+        language={language}
         columns={3}
         testID="main-sponsors"
       />
@@ -83,6 +99,8 @@ function SponsorsPanel({ lists, mainHeading, sectorHeading }: SponsorsPanelProps
         <SponsorSection
           heading={sectorHeading}
           entries={lists.sector}
+          firstPlace={lists.main.length + 1}
+          language={language}
           columns={4}
           testID="sector-sponsors"
         />
@@ -94,12 +112,22 @@ function SponsorsPanel({ lists, mainHeading, sectorHeading }: SponsorsPanelProps
 type SponsorSectionProps = {
   heading: string;
   entries: Sponsor[];
+  // The place of the section's first logo on the screen, counting from 1.
+  firstPlace: number;
+  language: Language;
   columns: number;
   testID: string;
 };
 
 // A heading over a grid that is as tall as its rows: the panel does the scrolling.
-function SponsorSection({ heading, entries, columns, testID }: SponsorSectionProps) {
+function SponsorSection({
+  heading,
+  entries,
+  firstPlace,
+  language,
+  columns,
+  testID,
+}: SponsorSectionProps) {
   const { screenWidth, screenHeight, screenFontSize } = useScreenMetrics();
   const gap = screenWidth(0.02);
   const cell = (screenWidth(0.92) - gap * (columns - 1)) / columns;
@@ -129,7 +157,13 @@ function SponsorSection({ heading, entries, columns, testID }: SponsorSectionPro
               <NetworkImage
                 key={index}
                 uri={logoAddress(entry)}
-                contentFit="contain"
+                // Large logos shrink to the cell; small ones keep their size, centred.
+                contentFit="scale-down"
+                accessibilityLabel={logoName(
+                  entry,
+                  firstPlace + rowIndex * columns + index,
+                  language,
+                )}
                 style={[styles.cell, { width: cell, height: cell, padding: gap }]}
               />
             ))}

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { secureStoreValues } from '../../test/device';
 import { lookOf, shownDialogs } from '../../test/meetingScreens';
@@ -73,14 +74,59 @@ const requestButton = (time: string) => screen.getByRole('button', { name: `Tale
 
 describe('allWordsCapitilize', () => {
   it.each([
-    ['AYŞE YILMAZ', 'Ayşe Yilmaz'],
-    ['IŞIL ÖNCÜ', 'Işil Öncü'],
-    ['mehmet a kaya', 'Mehmet A Kaya'],
-    ['Ali  Veli', 'Ali  Veli'],
-    [' Rania Khalil ', ' Rania Khalil '],
-    ['', ''],
-  ])('writes %p as %p', (name, shown) => {
-    expect(allWordsCapitilize(name)).toBe(shown);
+    ['AYŞE YILMAZ', 'TR', 'Ayşe Yılmaz'],
+    ['AYŞE YILMAZ', 'EN', 'Ayşe Yilmaz'],
+    ['IŞIL ÖNCÜ', 'TR', 'Işıl Öncü'],
+    ['ilker İNCE', 'TR', 'İlker İnce'],
+    ['ilker ince', 'EN', 'Ilker Ince'],
+    ['mehmet a kaya', 'TR', 'Mehmet A Kaya'],
+    ['Ali  Veli', 'EN', 'Ali  Veli'],
+    [' Rania Khalil ', 'TR', ' Rania Khalil '],
+    ['', 'TR', ''],
+  ])('writes %p on a %s screen as %p', (name, language, shown) => {
+    expect(allWordsCapitilize(name, language)).toBe(shown);
+  });
+});
+
+describe.each([
+  [360, 640],
+  [390, 844],
+  [820, 1180],
+])('the VIP menu on a %i × %i screen', (width, height) => {
+  const original = Dimensions.get('window');
+  beforeEach(() => Dimensions.set({ window: { ...original, width, height } }));
+  afterEach(() => Dimensions.set({ window: original }));
+
+  // Each line's drawn size, and the entry's height less the gap below the lines.
+  function entryLayout(entry: ReturnType<typeof screen.getByRole>) {
+    const lines = within(entry)
+      .getAllByText(/./)
+      .map((line) => StyleSheet.flatten(line.props.style));
+    const box = within(entry).getByTestId('vip-lines');
+    const gap = Number(StyleSheet.flatten(box.props.style).paddingBottom);
+    return { lines, room: Number(StyleSheet.flatten(entry.props.style).height) - gap };
+  }
+
+  it.each([
+    ['before', false],
+    ['after', true],
+  ])('fits the three lines of each entry %s a VIP is chosen, none below 12', async (_, chosen) => {
+    await openWithVips();
+    if (chosen) chooseVip(1);
+    fireEvent.press(screen.getByRole('combobox', { name: 'VIP seçin' }));
+    for (const entry of screen.getAllByRole('menuitem')) {
+      const { lines, room } = entryLayout(entry);
+      expect(lines).toHaveLength(3);
+      const base = (height / 100) * 2;
+      expect(lines.map((line) => line.fontSize)).toEqual([
+        Math.max(base * 1.2, 12),
+        Math.max(base, 12),
+        Math.max(base, 12),
+      ]);
+      const drawn = lines.reduce((sum, line) => sum + Number(line.lineHeight), 0);
+      expect(drawn).toBeLessThanOrEqual(room + 0.01);
+      expect(lines.every((line) => Number(line.lineHeight) >= Number(line.fontSize))).toBe(true);
+    }
   });
 });
 
@@ -91,18 +137,26 @@ describe('DelegateArrangeMeetings', () => {
     expect(screen.getByText('Adı')).toBeTruthy();
 
     fireEvent.press(screen.getByRole('combobox', { name: 'VIP seçin' }));
-    expect(menuEntries()).toEqual(['Hakan Güler', 'Meltem Şeker']);
+    // Each entry is named by all three of its lines, cased by Turkish rules.
+    expect(menuEntries()).toEqual([
+      'Hakan Güler, GÜLER ENERJİ A.Ş., Yönetim Kurulu Başkanı',
+      'Meltem Şeker, ŞEKER LOJİSTİK, Genel Müdür',
+    ]);
     const menu = within(screen.getByTestId('drop-down-menu'));
-    expect(menu.getByText('GÜLER ENERJI A.Ş.')).toBeTruthy();
+    expect(menu.getByText('GÜLER ENERJİ A.Ş.')).toBeTruthy();
     expect(menu.getByText('Yönetim Kurulu Başkanı')).toBeTruthy();
 
-    fireEvent.press(screen.getByTestId('drop-down-backdrop'));
+    fireEvent(
+      screen.getByTestId('drop-down-backdrop', { includeHiddenElements: true }),
+      'responderRelease',
+    );
     fireEvent.press(screen.getByRole('button', { name: 'Dili değiştir: EN' }));
     await flush();
     fireEvent.press(screen.getByRole('combobox', { name: 'Choose a VIP' }));
-    expect(
-      within(screen.getByTestId('drop-down-menu')).getByText('Chairman of the Board'),
-    ).toBeTruthy();
+    expect(menuEntries()).toEqual([
+      'Hakan Güler, GÜLER ENERJI A.Ş., Chairman of the Board',
+      'Meltem Şeker, ŞEKER LOJISTIK, General Manager',
+    ]);
   });
 
   it('takes the first VIP of a name for every VIP of that name', async () => {
@@ -110,7 +164,7 @@ describe('DelegateArrangeMeetings', () => {
     await openWithVips([meltem, hakan, twin]);
     fireEvent.press(screen.getByRole('combobox', { name: 'VIP seçin' }));
     for (const twinEntry of screen.getAllByRole('menuitem').slice(1)) {
-      expect(within(twinEntry).getByText('GÜLER ENERJI A.Ş.')).toBeTruthy();
+      expect(within(twinEntry).getByText('GÜLER ENERJİ A.Ş.')).toBeTruthy();
       expect(within(twinEntry).getByText('Yönetim Kurulu Başkanı')).toBeTruthy();
     }
 
@@ -204,6 +258,7 @@ describe('DelegateArrangeMeetings', () => {
     fireEvent.press(button);
     fireEvent.press(button);
     expect(lookOf(button)).toBe('busy');
+    expect(button.props.accessibilityLabel).toBe('Talep et 10:00 - 10:20');
 
     await (await server.next('requestRezervations')).reply(answer);
     expect(shownDialogs()).toEqual([dialog]);
@@ -215,6 +270,30 @@ describe('DelegateArrangeMeetings', () => {
     expect(server.paths()).toEqual(['getVipNames', 'getProperTimes', 'requestRezervations']);
     expect(lookOf(requestButton('10:20 - 10:40'))).toBe('#8EE8A1 check');
   });
+
+  it.each([
+    ['TR', { result: 1 }, 'Talep edildi', 'Talep edildi 10:00 - 10:20'],
+    ['TR', { result: 0 }, 'Dolu', 'Dolu 10:00 - 10:20'],
+    ['EN', { result: 1 }, 'Requested', 'Requested 10:00 - 10:20'],
+    ['EN', { result: 0 }, 'Taken', 'Taken 10:00 - 10:20'],
+  ] as const)(
+    'in %s after %j says %p beside the time and to screen readers, the other slots unchanged',
+    async (language, answer, shownText, label) => {
+      await showSlots();
+      if (language === 'EN') {
+        fireEvent.press(screen.getByRole('button', { name: 'Dili değiştir: EN' }));
+        await flush();
+      }
+      const request = language === 'TR' ? 'Talep et' : 'Request';
+      expect(screen.queryByText(shownText)).toBeNull();
+      fireEvent.press(screen.getByRole('button', { name: `${request} 10:00 - 10:20` }));
+      await (await server.next('requestRezervations')).reply(answer);
+      expect(screen.getByText(shownText)).toBeTruthy();
+      expect(screen.getByRole('button', { name: label })).toBeTruthy();
+      expect(screen.getByRole('button', { name: `${request} 10:20 - 10:40` })).toBeTruthy();
+      expect(screen.getAllByText(shownText)).toHaveLength(1);
+    },
+  );
 
   it.each<[string, (request: RecordedRequest) => Promise<void> | undefined]>([
     ['never answered', () => undefined],

@@ -10,15 +10,21 @@ import {
   type VipEntry,
 } from '../conn/meetings';
 import { decoded } from '../conn/result';
-import { pickText, useLanguage, type Language } from '../language';
+import {
+  capitaliseWordsFor,
+  pickText,
+  upperCaseFor,
+  useLanguage,
+  type Language,
+} from '../language';
 import { useLoad } from '../load';
 import type { ScreenProps } from '../navigation';
-import { AutoSizeText } from '../widgets/ui/AutoSizeText';
+import { AutoSizeText, SMALLEST_FONT_SIZE } from '../widgets/ui/AutoSizeText';
 import { CardBoundary } from '../widgets/shell/CardBoundary';
 import { DropDown, type DropDownEntry } from '../widgets/ui/DropDown';
 import { LanguageToggle } from '../widgets/ui/LanguageToggle';
 import { LoadingText } from '../widgets/ui/LoadingText';
-import { useScreenMetrics } from '../widgets/margin';
+import { useScreenMetrics, type ScreenMetrics } from '../widgets/margin';
 import { palette } from '../widgets/ui/palette';
 import { RezervationsCard } from '../widgets/meetings/RezervationsCard';
 import { TitleBar } from '../widgets/ui/TitleBar';
@@ -30,17 +36,46 @@ const DAYS: readonly { value: DayNumber; turkish: string; english: string }[] = 
   { value: 3, turkish: '8 Ekim Cuma', english: 'Friday, October 8' },
 ];
 
-// "AYŞE YILMAZ" → "Ayşe Yilmaz". The casing is Unicode's own, not Turkish: names come from
-// many countries, and the firm below the name uses the same mapping.
-export function allWordsCapitilize(text: string): string {
-  return text
-    .toLowerCase()
-    .split(' ')
-    .map((piece) => {
-      const [first = '', ...rest] = Array.from(piece);
-      return first.toUpperCase() + rest.join('');
-    })
-    .join(' ');
+// "AYŞE YILMAZ" → "Ayşe Yılmaz" on a Turkish screen, "Ayşe Yilmaz" on an English one.
+export function allWordsCapitilize(text: string, language: Language): string {
+  return capitaliseWordsFor(language, text);
+}
+
+type VipMenuLines = { name: string; firm: string; title: string };
+
+// The three lines of a VIP's menu entry, as the screen's language writes them.
+export function vipMenuLines(vip: VipEntry, language: Language): VipMenuLines {
+  return {
+    name: allWordsCapitilize(vip.name, language),
+    firm: upperCaseFor(language, vip.firm),
+    title: pickText(language, vip.title, vip.titleEn),
+  };
+}
+
+// A screen reader tells VIPs apart as a sighted delegate does: by name, firm and title.
+function vipMenuLabel(lines: VipMenuLines): string {
+  return [lines.name, lines.firm, lines.title].filter((line) => line !== '').join(', ');
+}
+
+const LINE_HEIGHT = 1.2;
+
+// The entries' text sizes: the name 1.2 × base, the others the base size, none below the floor.
+function vipLineSizes(screenFontSize: number) {
+  return {
+    name: Math.max(screenFontSize * 1.2, SMALLEST_FONT_SIZE),
+    line: Math.max(screenFontSize, SMALLEST_FONT_SIZE),
+  };
+}
+
+// 7% of the screen height until a VIP has been chosen, 12% after; but never less than the three
+// lines and the gap below them need, so no line is shrunk or drawn over another.
+export function vipEntryHeight(metrics: ScreenMetrics, isVipChosen: boolean): number {
+  const sizes = vipLineSizes(metrics.screenFontSize);
+  const lines = (sizes.name + 2 * sizes.line) * LINE_HEIGHT;
+  return Math.max(
+    metrics.screenHeight(isVipChosen ? 0.12 : 0.07),
+    lines + metrics.screenHeight(0.02),
+  );
 }
 
 export const vipGetir = getVipNames;
@@ -65,14 +100,15 @@ export function DelegateArrangeMeetings({ route }: ScreenProps<'DelegateArrangeM
   const [isTimesPanelShown, setIsTimesPanelShown] = useState(false);
   // The length of the last answered slot load, which need not be the newest.
   const [freeSlotCount, setFreeSlotCount] = useState(0);
-  const { screenWidth, screenHeight, screenFontSize } = useScreenMetrics();
+  const metrics = useScreenMetrics();
+  const { screenWidth, screenHeight, screenFontSize } = metrics;
 
   useEffect(() => startVipLoad(() => getVipNames(memberId)), [startVipLoad, memberId]);
 
   // Until the names have come there is no VIP to offer.
   const vips = vipLoad.status === 'done' ? vipLoad.value : [];
   const isVipChosen = chosenVip !== null;
-  const vipEntryHeight = screenHeight(isVipChosen ? 0.12 : 0.07);
+  const entryHeight = vipEntryHeight(metrics, isVipChosen);
 
   const pickVip = (name: string) => {
     setChosenVip(chooseVip(vips, name));
@@ -92,10 +128,12 @@ export function DelegateArrangeMeetings({ route }: ScreenProps<'DelegateArrangeM
     setIsTimesPanelShown(true);
   };
 
+  // Firm and title come from the first VIP of the entry's name.
+  const linesOf = (name: string) => vipMenuLines(vips[chooseVip(vips, name).index], language);
   const vipEntries: DropDownEntry<string>[] = vips.map((vip, index) => ({
     key: `vip-${index}`,
     value: vip.name,
-    label: allWordsCapitilize(vip.name),
+    label: vipMenuLabel(linesOf(vip.name)),
   }));
   const dayEntries: DropDownEntry<DayNumber>[] = DAYS.map((day) => ({
     key: `day-${day.value}`,
@@ -142,19 +180,13 @@ export function DelegateArrangeMeetings({ route }: ScreenProps<'DelegateArrangeM
           style={boxStyle}
           accessibilityLabel={pick('VIP seçin', 'Choose a VIP')}
           entries={vipEntries}
-          entryHeight={vipEntryHeight}
-          renderEntry={(entry) => (
-            <VipMenuEntry
-              vip={vips[chooseVip(vips, entry.value).index]}
-              language={language}
-              height={vipEntryHeight}
-            />
-          )}
+          entryHeight={entryHeight}
+          renderEntry={(entry) => <VipMenuEntry lines={linesOf(entry.value)} hasGap />}
           renderClosed={() =>
             chosenVip === null ? (
               <Text style={[hintStyle, font(400)]}>{pick('Adı', 'Name')}</Text>
             ) : (
-              <VipMenuEntry vip={vips[chosenVip.index]} language={language} />
+              <VipMenuEntry lines={vipMenuLines(vips[chosenVip.index], language)} />
             )
           }
           onSelect={(entry) => pickVip(entry.value)}
@@ -215,33 +247,30 @@ export function DelegateArrangeMeetings({ route }: ScreenProps<'DelegateArrangeM
   );
 }
 
-type VipMenuEntryProps = {
-  vip: VipEntry;
-  language: Language;
-  // The menu's entry height, which the lines shrink to fit; the closed box has none and no gap.
-  height?: number;
-};
-
-const LINE_HEIGHT = 1.2;
-
-// Three lines that shrink together to fit the entry's height; each also shrinks to its width.
-function VipMenuEntry({ vip, language, height }: VipMenuEntryProps) {
+// The menu's entries end in a gap; the closed box shows the same lines without it.
+function VipMenuEntry({ lines, hasGap = false }: { lines: VipMenuLines; hasGap?: boolean }) {
   const { screenHeight, screenFontSize } = useScreenMetrics();
-  const gap = height === undefined ? 0 : screenHeight(0.02);
-  const wanted = (1.2 + 1 + 1) * screenFontSize * LINE_HEIGHT;
-  const scale = height === undefined ? 1 : Math.min(1, Math.max(0, height - gap) / wanted);
-  const nameSize = screenFontSize * 1.2 * scale;
-  const lineSize = screenFontSize * scale;
+  const sizes = vipLineSizes(screenFontSize);
+  const lineStyle = (size: number) => ({ fontSize: size, lineHeight: size * LINE_HEIGHT });
   return (
-    <View style={{ height, paddingBottom: gap }}>
-      <AutoSizeText fontSize={nameSize} style={[styles.vipName, font(500)]}>
-        {allWordsCapitilize(vip.name)}
+    <View testID="vip-lines" style={{ paddingBottom: hasGap ? screenHeight(0.02) : 0 }}>
+      <AutoSizeText
+        fontSize={sizes.name}
+        style={[styles.vipName, font(500), lineStyle(sizes.name)]}
+      >
+        {lines.name}
       </AutoSizeText>
-      <AutoSizeText fontSize={lineSize} style={[styles.vipFirm, font(400)]}>
-        {vip.firm.toUpperCase()}
+      <AutoSizeText
+        fontSize={sizes.line}
+        style={[styles.vipFirm, font(400), lineStyle(sizes.line)]}
+      >
+        {lines.firm}
       </AutoSizeText>
-      <AutoSizeText fontSize={lineSize} style={[styles.vipTitle, font(400)]}>
-        {pickText(language, vip.title, vip.titleEn)}
+      <AutoSizeText
+        fontSize={sizes.line}
+        style={[styles.vipTitle, font(400), lineStyle(sizes.line)]}
+      >
+        {lines.title}
       </AutoSizeText>
     </View>
   );

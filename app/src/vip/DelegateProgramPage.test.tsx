@@ -130,8 +130,9 @@ describe('DelegateProgramPage', () => {
   });
 
   it.each([
-    ['an HTML error', { status: 500, html: true }],
-    ['an answer without "programs"', { status: 200, html: false }],
+    // The server's error leaves the last agreed meetings, said not to be current.
+    ['an HTML error', { status: 500, html: true, isUpcomingKept: true }],
+    ['an answer without "programs"', { status: 200, html: false, isUpcomingKept: false }],
   ])('keeps the flag through a refresh that gets %s', async (_, failure) => {
     await openWith([], [agreed]);
     const fail = async (path: string) => {
@@ -146,8 +147,9 @@ describe('DelegateProgramPage', () => {
 
     refreshUpcoming();
     await fail('getProgramsDelegate');
-    expect(screen.queryByText('Meltem Şeker')).toBeNull();
-    expect(screen.getByText('Loading...')).toBeTruthy();
+    expect(screen.queryByText('Meltem Şeker') !== null).toBe(failure.isUpcomingKept);
+    expect(screen.queryByTestId('not-current') !== null).toBe(failure.isUpcomingKept);
+    expect(screen.queryByText('Loading...') !== null).toBe(!failure.isUpcomingKept);
   });
 
   it.each([

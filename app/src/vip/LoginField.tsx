@@ -12,6 +12,8 @@ type LoginFieldProps = {
   kind: 'email' | 'password';
   widthFactor?: number;
   onFocus?: () => void;
+  // Enter on a hardware keyboard, or the keyboard's own return key.
+  onSubmitEditing?: () => void;
   boxRef?: Ref<View>;
 };
 
@@ -25,6 +27,7 @@ export function LoginField({
   kind,
   widthFactor = 0.9,
   onFocus,
+  onSubmitEditing,
   boxRef,
 }: LoginFieldProps) {
   const { screenWidth, screenHeight, screenFontSize } = useScreenMetrics();
@@ -59,6 +62,8 @@ export function LoginField({
           onFocus?.();
         }}
         onBlur={() => setFocused(false)}
+        onSubmitEditing={onSubmitEditing}
+        returnKeyType={onSubmitEditing ? 'go' : undefined}
         secureTextEntry={!isEmail}
         keyboardType={isEmail ? 'email-address' : 'default'}
         autoComplete={isEmail ? 'email' : 'current-password'}

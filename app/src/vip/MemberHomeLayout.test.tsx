@@ -44,7 +44,7 @@ describe.each([
   it('greets the member by full name and opens the area plan from the title bar', async () => {
     await openHome();
     expect(screen.getByRole('header', { name: 'Ali Çınar' })).toBeTruthy();
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Navigation menu' })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Alan planı' })));
     expect(navigationRef.getCurrentRoute()?.name).toBe('MapPage');
   });
 
@@ -64,7 +64,7 @@ describe.each([
     expect(screen.getByText('Thu 10:30-10:45')).toBeTruthy();
   });
 
-  it('after a list was shown: Loading... while refreshing, an empty box for [] and after a failure Loading...', async () => {
+  it('after a list was shown: Loading... while refreshing, an empty box for [], the last list after a failure and Loading... after a bad answer', async () => {
     await openHome();
     await (await server.next(path)).reply({ programs: [meeting('Emre', 2, '10:30')] });
     expect(names()).toEqual(['Emre Yıldız']);
@@ -77,7 +77,9 @@ describe.each([
 
     refresh();
     await (await server.next(path)).replyText('<html>', { status: 500, contentType: 'text/html' });
-    expect(screen.getByText('Loading...')).toBeTruthy();
+    // The last list stands in for the server's error and says it is not current.
+    expect(screen.getByTestId('not-current')).toBeTruthy();
+    expect(screen.getByTestId('meetings-box')).toBeTruthy();
     refresh();
     await (await server.next(path)).reply({ meetings: [] });
     expect(screen.getByText('Loading...')).toBeTruthy();

@@ -8,6 +8,7 @@ import MyProgramSvg from '../../assets/images/myprogram.svg';
 import OnlineRoomSvg from '../../assets/images/online_room2.svg';
 import type { Member } from '../conn/member';
 import type { ScreenLanguage } from '../language';
+import { keptSince } from '../load';
 import type { RootStackParamList } from '../navigation';
 import { CardBoundary } from '../widgets/shell/CardBoundary';
 import { EventBanner } from '../widgets/home/EventBanner';
@@ -16,6 +17,7 @@ import { LoadingText } from '../widgets/ui/LoadingText';
 import { useScreenMetrics } from '../widgets/margin';
 import { palette, tileColors } from '../widgets/ui/palette';
 import { Tile, TileVector } from '../widgets/ui/Tile';
+import { NotCurrentLine } from '../widgets/ui/NotCurrentLine';
 import { TitleBar } from '../widgets/ui/TitleBar';
 import { font } from '../widgets/ui/typography';
 import type { MeetingCardProps } from '../widgets/meetings/UpcomingMeetingCard';
@@ -164,6 +166,9 @@ function UpcomingMeetingsSection({
           <FontAwesome name="refresh" size={screenFontSize * 1.2} color={palette.darkBlue} />
         </Pressable>
       </View>
+      {hasHadMeetings && (
+        <NotCurrentLine receivedAt={keptSince(load)} language={language} color={palette.grey} />
+      )}
       {body}
     </View>
   );

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
 import { navigationRef } from '../main';
 import { dialogStack } from '../widgets/shell/dialogStack';
@@ -7,6 +8,7 @@ import { installFetchDouble, type FetchDouble } from '../../test/fetchDouble';
 import { memberOf } from '../../test/records';
 import { renderApp } from '../../test/renderApp';
 import { secureStoreValues, storedPreference, storePreferences } from '../../test/device';
+import { fakeWindowLayout, lastScrollTarget, showKeyboard } from '../../test/windowLayout';
 
 const exact = { normalizer: (text: string) => text };
 
@@ -245,6 +247,119 @@ describe('VIPLoginPage login form', () => {
     logIn('ali@velmora.example', 'velmora-demo', 'EN');
     request = await server.next('vipdelegatelogin');
     expect(request.body).toMatchObject({ api_token: 'device-token-2' });
+  });
+});
+
+describe('VIPLoginPage while a login is under way', () => {
+  const loginButton = () => screen.getByRole('button', { name: 'Giriş' });
+  const isBusy = () => loginButton().props.accessibilityState?.busy === true;
+  const homesPushed = () =>
+    navigationRef.getRootState()?.routes.filter((route) => route.name !== 'VIPLoginPage');
+
+  it.each([
+    ['three taps', () => [1, 2, 3].forEach(() => fireEvent.press(loginButton()))],
+    [
+      'a tap and Enter in the password field',
+      () => {
+        fireEvent.press(loginButton());
+        fireEvent(fields().password, 'submitEditing');
+      },
+    ],
+  ])('after %s sends one login, stays enabled and busy, and opens one home', async (_case, tap) => {
+    await openLogin();
+    fireEvent.changeText(fields().loginEmail, 'ali@velmora.example');
+    fireEvent.changeText(fields().password, 'velmora-demo');
+    act(tap);
+    await settle();
+    expect(server.paths()).toEqual(['vipdelegatelogin']);
+    expect(isBusy()).toBe(true);
+    expect(loginButton().props.accessibilityState?.disabled).toBeFalsy();
+    expect(screen.getByTestId('button-spinner')).toBeTruthy();
+
+    await (
+      await server.next('vipdelegatelogin')
+    ).reply({ email: true, password: true, type: 2, user: delegate });
+    await settle();
+    expect(homesPushed()?.map((route) => route.name)).toEqual(['DelegateHomePage']);
+    act(() => navigationRef.goBack());
+    expect(currentRoute()?.name).toBe('VIPLoginPage');
+    expect(isBusy()).toBe(false);
+  });
+
+  it('logs in with Enter in the password field, checking the form first', async () => {
+    await openLogin();
+    fireEvent.changeText(fields().loginEmail, 'ali@velmora.example');
+    fireEvent.changeText(fields().password, 'short');
+    fireEvent(fields().password, 'submitEditing');
+    expect(screen.getByText('Şifre 8 karakterden az olamaz.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Tamam!' }));
+    await settle();
+    expect(isBusy()).toBe(false);
+
+    fireEvent.changeText(fields().password, 'velmora-demo');
+    fireEvent(fields().password, 'submitEditing');
+    expect((await server.next('vipdelegatelogin')).body).toEqual({
+      email: 'ali@velmora.example',
+      password: 'velmora-demo',
+      api_token: null,
+    });
+  });
+
+  it.each([
+    ['no connection', (request: Awaited<ReturnType<FetchDouble['next']>>) => request.fail()],
+    [
+      'a wrong password',
+      (request: Awaited<ReturnType<FetchDouble['next']>>) =>
+        request.reply({ email: true, password: false }),
+    ],
+  ])('after %s takes a new tap again', async (_case, answer) => {
+    await openLogin();
+    logIn('ali@velmora.example', 'velmora-demo');
+    await answer(await server.next('vipdelegatelogin'));
+    await settle();
+    expect(isBusy()).toBe(false);
+    for (const dialog of dialogStack.current()) act(() => dialogStack.close(dialog.key, undefined));
+    fireEvent.press(loginButton());
+    expect(await server.next('vipdelegatelogin')).toBeTruthy();
+  });
+
+  it('mails one password for two taps on "Gönder" while the first is under way', async () => {
+    await openLogin();
+    fireEvent.changeText(fields().requestEmail, 'ali@velmora.example');
+    fireEvent.press(screen.getByRole('button', { name: 'Gönder' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Gönder' }));
+    await settle();
+    expect(server.paths()).toEqual(['send_password']);
+    await (await server.next('send_password')).reply({ resultdb: false });
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Tamam!' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Gönder' }));
+    await settle();
+    expect(server.paths()).toEqual(['send_password', 'send_password']);
+  });
+});
+
+describe('VIPLoginPage with the keyboard up', () => {
+  const height = Dimensions.get('window').height;
+  const at = (top: number, bottom: number) => ({ top: top * height, bottom: bottom * height });
+  let undoLayout: () => void = () => undefined;
+  afterEach(() => undoLayout());
+
+  it.each([
+    ['the password and "Giriş"', 'password', 0.13],
+    ['the request e-mail and "Gönder"', 'requestEmail', 0.42],
+  ] as const)('focusing %s keeps both above the keyboard', async (_case, field, by) => {
+    await openLogin();
+    undoLayout = fakeWindowLayout(0.1 * height, {
+      Şifre: at(0.4, 0.47),
+      Giriş: at(0.55, 0.63),
+      'E-posta': at(0.75, 0.82),
+      Gönder: at(0.84, 0.92),
+    });
+    act(() => showKeyboard(0.5 * height, 0.5 * height));
+    fireEvent(fields()[field], 'focus');
+    await act(async () => undefined);
+    expect(lastScrollTarget()).toBeCloseTo(by * height);
   });
 });
 

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import {
   endSessionForNewPassword,
@@ -18,6 +18,11 @@ import { describeFailure } from '../load';
 import type { ScreenProps } from '../navigation';
 import { debugLog } from '../platform/log';
 import { useScreenMetrics } from '../widgets/margin';
+import {
+  KeyboardAwareScroll,
+  type KeyboardAwareScrollHandle,
+} from '../widgets/ui/KeyboardAwareScroll';
+import { useButtonLook } from '../widgets/ui/LoadingStateButton';
 import { palette } from '../widgets/ui/palette';
 import { showAlert, type TextPair } from '../widgets/shell/PlatformDuyarliAlertDiyalog';
 import { TitleBar } from '../widgets/ui/TitleBar';
@@ -158,9 +163,11 @@ export function VIPLoginPage({ navigation }: ScreenProps<'VIPLoginPage'>) {
   const [loginPassword, setLoginPassword] = useState('');
   const [requestEmail, setRequestEmail] = useState('');
   const isMounted = useRef(true);
-  const scroller = useRef<ScrollView>(null);
-  const scrollOffset = useRef(0);
+  const form = useRef<KeyboardAwareScrollHandle>(null);
   const passwordBox = useRef<View>(null);
+  const loginButtonBox = useRef<View>(null);
+  const requestEmailBox = useRef<View>(null);
+  const requestButtonBox = useRef<View>(null);
 
   useAutomaticLogin((session) => navigation.push(homeOf(session.kind), { user: session.member }));
   useEffect(() => {
@@ -172,20 +179,23 @@ export function VIPLoginPage({ navigation }: ScreenProps<'VIPLoginPage'>) {
 
   const isShown = () => isMounted.current;
 
-  // The keyboard must not hide the password: keep its box 40% of the screen above the bottom.
-  const keepPasswordInSight = () => {
-    passwordBox.current?.measureInWindow((_x, y, _width, height) => {
-      const overlap = y + height - screenHeight(0.6);
-      if (overlap > 0) scroller.current?.scrollTo({ y: scrollOffset.current + overlap });
-    });
-  };
+  // The keyboard must not hide the password, nor the button below it: both stay at least 40% of
+  // the screen above the bottom, and above the keyboard.
+  const keepPasswordInSight = () => form.current?.keepInSight(passwordBox, loginButtonBox);
+
+  // While a login or a password request is under way, a further tap (or Enter) starts nothing:
+  // one login opens one home, one request mails one password.
+  const loginButton = useButtonLook();
+  const requestButton = useButtonLook();
 
   const login = () => {
     _vipdelegatelogin(loginEmail, loginPassword, {
       language,
       isShown,
       openHome: (home, user) => navigation.push(home, { user }),
-    }).catch(logFailure('Login'));
+    })
+      .catch(logFailure('Login'))
+      .finally(loginButton.reset);
   };
 
   const requestPassword = () => {
@@ -193,78 +203,87 @@ export function VIPLoginPage({ navigation }: ScreenProps<'VIPLoginPage'>) {
       language,
       isShown,
       clearRequestEmail: () => setRequestEmail(''),
-    }).catch(logFailure('Password request'));
+    })
+      .catch(logFailure('Password request'))
+      .finally(requestButton.reset);
+  };
+
+  const loginByEnter = () => {
+    if (loginButton.start()) login();
   };
 
   const gap = <View style={{ height: screenHeight(0.02) }} />;
   return (
     <View style={styles.screen}>
       <TitleBar language={language} title={pick('Delege Giriş Sayfası', 'Delegate Login Page')} />
-      <KeyboardAvoidingView
-        style={styles.screen}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      <KeyboardAwareScroll
+        ref={form}
+        contentContainerStyle={{
+          paddingTop: screenHeight(0.03),
+          paddingBottom: screenHeight(0.4),
+        }}
       >
-        <ScrollView
-          ref={scroller}
-          onScroll={(event) => (scrollOffset.current = event.nativeEvent.contentOffset.y)}
-          scrollEventThrottle={16}
-          keyboardShouldPersistTaps="handled"
-          contentContainerStyle={{
-            paddingTop: screenHeight(0.03),
-            paddingBottom: screenHeight(0.4),
-          }}
+        <LoginField
+          label={pick('E-posta', 'E-mail')}
+          kind="email"
+          value={loginEmail}
+          onChangeText={setLoginEmail}
+        />
+        {gap}
+        <LoginField
+          label={pick('Şifre', 'Password')}
+          kind="password"
+          value={loginPassword}
+          onChangeText={setLoginPassword}
+          onFocus={keepPasswordInSight}
+          onSubmitEditing={loginByEnter}
+          boxRef={passwordBox}
+        />
+        {gap}
+        <WideButton
+          label={pick('Giriş', 'Login')}
+          color={palette.buttonBlue}
+          onPress={login}
+          controller={loginButton}
+          ref={loginButtonBox}
+        />
+        {gap}
+        <View
+          style={[
+            styles.requestBox,
+            {
+              width: screenWidth(0.9),
+              padding: screenWidth(0.05),
+              gap: screenHeight(0.015),
+              borderRadius: screenFontSize * 0.6,
+            },
+          ]}
         >
+          <Text style={[styles.lightText, font(400), { fontSize: screenFontSize }]}>
+            {pick(
+              'Kayıtlı e-posta adresinizle şifre alın.',
+              'Get password with your registered email address.',
+            )}
+          </Text>
           <LoginField
             label={pick('E-posta', 'E-mail')}
             kind="email"
-            value={loginEmail}
-            onChangeText={setLoginEmail}
+            value={requestEmail}
+            onChangeText={setRequestEmail}
+            onFocus={() => form.current?.keepInSight(requestEmailBox, requestButtonBox)}
+            boxRef={requestEmailBox}
+            widthFactor={0.8}
           />
-          {gap}
-          <LoginField
-            label={pick('Şifre', 'Password')}
-            kind="password"
-            value={loginPassword}
-            onChangeText={setLoginPassword}
-            onFocus={keepPasswordInSight}
-            boxRef={passwordBox}
+          <WideButton
+            label={pick('Gönder', 'Send')}
+            color={palette.buttonNavy}
+            onPress={requestPassword}
+            controller={requestButton}
+            ref={requestButtonBox}
+            widthFactor={0.8}
           />
-          {gap}
-          <WideButton label={pick('Giriş', 'Login')} color={palette.buttonBlue} onPress={login} />
-          {gap}
-          <View
-            style={[
-              styles.requestBox,
-              {
-                width: screenWidth(0.9),
-                padding: screenWidth(0.05),
-                gap: screenHeight(0.015),
-                borderRadius: screenFontSize * 0.6,
-              },
-            ]}
-          >
-            <Text style={[styles.lightText, font(400), { fontSize: screenFontSize }]}>
-              {pick(
-                'Kayıtlı e-posta adresinizle şifre alın.',
-                'Get password with your registered email address.',
-              )}
-            </Text>
-            <LoginField
-              label={pick('E-posta', 'E-mail')}
-              kind="email"
-              value={requestEmail}
-              onChangeText={setRequestEmail}
-              widthFactor={0.8}
-            />
-            <WideButton
-              label={pick('Gönder', 'Send')}
-              color={palette.buttonNavy}
-              onPress={requestPassword}
-              widthFactor={0.8}
-            />
-          </View>
-        </ScrollView>
-      </KeyboardAvoidingView>
+        </View>
+      </KeyboardAwareScroll>
     </View>
   );
 }

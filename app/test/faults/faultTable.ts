@@ -62,12 +62,14 @@ export type FaultCase = {
 };
 
 // The answers that are no answer at all: each leaves a load failed or an action unanswered.
-const NO_ANSWER: Fault[] = [
+// Once an answer has been kept on the device, a server that cannot answer (the first two)
+// leaves that answer on screen instead; an answer that is no answer still fails the load.
+const SERVER_FAILURES: Fault[] = [
   { kind: 'connection refused' },
   { kind: 'status 500 with an HTML body' },
-  { kind: 'truncated JSON' },
-  { kind: 'JSON null' },
 ];
+const BAD_ANSWERS: Fault[] = [{ kind: 'truncated JSON' }, { kind: 'JSON null' }];
+const NO_ANSWER: Fault[] = [...SERVER_FAILURES, ...BAD_ANSWERS];
 type KeyChange = Extract<Fault, { kind: 'key' }>['change'];
 const CHANGES: readonly KeyChange[] = ['missing', 'null', 'wrong type'];
 
@@ -122,7 +124,7 @@ const homeSpeakers: Where = { screen: 'GuestHomePage', endpoint: 'getAllSpeakers
 const PROGRAMME_LOADING: Outcome = { shows: ['Loading...', 'Ayşe Yılmaz'], hides: ['Açılış'] };
 const SPEAKERS_SOON: Outcome = {
   shows: ['Açılış', 'Konuşmacılar yakında açıklanacaktır.'],
-  hides: ['Ayşe Yılmaz', { label: 'Tüm konuşmacılar' }],
+  hides: ['Ayşe Yılmaz', { label: 'Tümünü Gör, konuşmacılar' }],
 };
 const FIRST_PROGRAMME_CARD_LEFT_OUT: Outcome = {
   shows: ['Kahve Arası'],
@@ -217,6 +219,10 @@ const NO_MEETINGS_YET: Outcome = {
   hides: ['Deniz Kaya'],
 };
 const MEETINGS_LOADING: Outcome = { shows: ['Loading...'], hides: ['Deniz Kaya'] };
+const MEETINGS_KEPT: Outcome = {
+  shows: ['Deniz Kaya', { testID: 'not-current' }],
+  hides: ['Loading...'],
+};
 const VOTE_UNKNOWN: Outcome = {
   shows: ['Yükleniyor...', 'Deniz Kaya'],
   hides: [{ button: 'Yükleniyor...' }, 'Sektör Salonları Oylama'],
@@ -254,7 +260,7 @@ const NO_SLOTS: Outcome = {
 const SLOT_REQUEST = 'Talep et 10:00 - 10:20';
 const REQUEST_UNANSWERED: Outcome = { button: [SLOT_REQUEST, 'busy'] };
 const SLOT_TAKEN: Outcome = {
-  button: [SLOT_REQUEST, '#FF0000 times'],
+  button: ['Dolu 10:00 - 10:20', '#FF0000 times'],
   dialog: [
     'Hata!',
     'Toplantı talebi az önce başka birisi tarafından kaydedildi. Lütfen diğer uygun zamanlardan birini seçiniz.',
@@ -331,10 +337,14 @@ export const faultTable: FaultCase[] = [
       ['wednesday', 0, 'end_time'],
       ['wednesday', 0, 'title'],
       ['wednesday', 0, 'place'],
-      ['wednesday', 0, 'place_color'],
     ],
     FIRST_PROGRAMME_CARD_LEFT_OUT,
   ),
+  // A colour that cannot be read is decided before drawing: the card is left out unreported.
+  ...keys(homeProgramme, [['wednesday', 0, 'place_color']], {
+    shows: ['Kahve Arası'],
+    hides: ['Açılış'],
+  }),
   // Turkish never reads the English title.
   ...keys(homeProgramme, [['wednesday', 0, 'title_en']], { shows: ['Açılış', 'Kahve Arası'] }),
   ...manyEntries(homeProgramme, ['wednesday'], { shows: ['Açılış'] }),
@@ -501,7 +511,8 @@ export const faultTable: FaultCase[] = [
   ...upcomingCardKeys(delegateHome),
   ...manyEntries(delegateHome, ['programs'], { shows: ['Deniz Kaya'] }),
   ...afterClose(delegateHome),
-  ...noAnswer(delegateHomeRefresh, MEETINGS_LOADING),
+  ...each(delegateHomeRefresh, SERVER_FAILURES, MEETINGS_KEPT),
+  ...each(delegateHomeRefresh, BAD_ANSWERS, MEETINGS_LOADING),
   ...keys(delegateHomeRefresh, [['programs']], MEETINGS_LOADING),
   ...reversed(delegateHome, NEWER_MEETINGS),
   ...noAnswer(voteRight, VOTE_UNKNOWN),
@@ -517,7 +528,8 @@ export const faultTable: FaultCase[] = [
   ...keys(vipHome, [['programs']], NO_MEETINGS_YET),
   ...upcomingCardKeys(vipHome),
   ...afterClose(vipHome),
-  ...noAnswer(vipHomeRefresh, MEETINGS_LOADING),
+  ...each(vipHomeRefresh, SERVER_FAILURES, MEETINGS_KEPT),
+  ...each(vipHomeRefresh, BAD_ANSWERS, MEETINGS_LOADING),
   ...keys(vipHomeRefresh, [['programs']], MEETINGS_LOADING),
   ...reversed(vipHome, NEWER_MEETINGS),
 

@@ -236,7 +236,7 @@ export const journeys: Partial<Record<ScreenName, Journey>> = {
         start: async ({ server }) => {
           const reloads: RecordedRequest[] = [];
           for (let visit = 0; visit < 2; visit++) {
-            await sent(server, 'getAllSpeakers', () => press('Tüm konuşmacılar', 'link'));
+            await sent(server, 'getAllSpeakers', () => press('Tümünü Gör, konuşmacılar', 'link'));
             reloads.push(await sent(server, 'getAllSpeakers', goBack));
           }
           return reloads as [RecordedRequest, RecordedRequest];

@@ -23,11 +23,15 @@ import {
   withdrawReservation,
 } from "../store/meetings";
 import { vipNames } from "../store/members";
+import type { MeetingNotices } from "../push/meetingNotices";
 import { reservationParties } from "../store/reservationParties";
 import { flag, toId } from "./values";
 
-/** Every call of the meeting road; each acts for the member whose session it carries, and only for them. */
-export const meetingRoutes: FastifyPluginAsyncTypebox = async (app) => {
+/**
+ * Every call of the meeting road; each acts for the member whose session it carries, and only for
+ * them. `notices` hears of every request and decision that changed something, after its write.
+ */
+export const meetingRoutes: FastifyPluginAsyncTypebox<{ notices: MeetingNotices }> = async (app, { notices }) => {
   const { db } = app;
   requireSession(app);
 
@@ -59,7 +63,11 @@ export const meetingRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { body: ReservationRequestBody, response: { 200: ReservationRequestAnswer } } },
     (request, reply) => {
       const { id, rezervation_id: slotId } = request.body;
-      return forCaller(request, reply, id, async () => ({ result: flag(await requestReservation(db, toId(id), toId(slotId))) }));
+      return forCaller(request, reply, id, async () => {
+        const isRequested = await requestReservation(db, toId(id), toId(slotId));
+        if (isRequested) notices.requested(toId(id), toId(slotId));
+        return { result: flag(isRequested) };
+      });
     },
   );
 
@@ -67,7 +75,9 @@ export const meetingRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post("/approve_rezervations", { schema: { body: IdBody, response: { 200: UpdateAnswer } } }, async (request, reply) => {
     const reservationId = toId(request.body.id);
     if ((await reservationParties(db, reservationId))?.vipId !== callerOf(request).id) return refuse(reply, 403);
-    return { update: flag(await approveReservation(db, reservationId)) };
+    const isApproved = await approveReservation(db, reservationId);
+    if (isApproved) notices.approved(reservationId);
+    return { update: flag(isApproved) };
   });
 
   app.post("/reject_rezervations", { schema: { body: IdBody, response: { 200: UpdateAnswer } } }, async (request, reply) => {
@@ -75,6 +85,8 @@ export const meetingRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const parties = await reservationParties(db, reservationId);
     const caller = callerOf(request).id;
     if (parties === undefined || (parties.vipId !== caller && parties.delegateId !== caller)) return refuse(reply, 403);
-    return { update: flag(await withdrawReservation(db, reservationId)) };
+    const isWithdrawn = await withdrawReservation(db, reservationId);
+    if (isWithdrawn) notices.withdrawn(reservationId, caller);
+    return { update: flag(isWithdrawn) };
   });
 };

@@ -1,4 +1,7 @@
+import { closeSync, mkdirSync, openSync, writeSync } from "node:fs";
+import { dirname } from "node:path";
 import type { FastifyInstance } from "fastify";
+import type { RequestLog } from "../config";
 
 export type LogSink = (line: string) => void;
 
@@ -24,21 +27,42 @@ export function wholeLinePieces(text: string, limit = atomicWriteChars): string[
  * Lines are gathered and written once per turn of the event loop: writing to a pipe is a
  * blocking system call, and one per request cut the server's throughput to a fraction.
  */
-function batchedStdout(): LogSink {
+function batched(write: (text: string) => void): { log: LogSink; flush: () => void } {
   let pending = "";
   const flush = () => {
     const text = pending;
     pending = "";
-    for (const piece of wholeLinePieces(text)) process.stdout.write(piece);
+    for (const piece of wholeLinePieces(text)) write(piece);
   };
   process.once("exit", flush);
-  return (line) => {
+  const log: LogSink = (line) => {
     if (pending === "") setImmediate(flush);
     pending += `${line}\n`;
   };
+  return { log, flush };
 }
 
-export const stdoutLog: LogSink = batchedStdout();
+export const stdoutLog: LogSink = batched((text) => process.stdout.write(text)).log;
+
+/**
+ * The sink for the request lines that `target` names; `stdout` is the server's own log. A file
+ * is appended to, so processes sharing it keep each other's lines, and closed with the server.
+ */
+export function requestSink(app: FastifyInstance, target: RequestLog, stdout: LogSink): LogSink {
+  if (target.to === "stdout") return stdout;
+  if (target.to === "off") return () => {};
+  mkdirSync(dirname(target.path), { recursive: true });
+  const file = openSync(target.path, "a");
+  let open = true;
+  const { log, flush } = batched((text) => open && writeSync(file, text));
+  app.addHook("onClose", (_instance, done) => {
+    flush();
+    open = false;
+    closeSync(file);
+    done();
+  });
+  return log;
+}
 
 /** Names an error by its code or class only; messages may quote request data. */
 export function errorLabel(error: unknown): string {

@@ -14,7 +14,7 @@ export function HomeTitleActions({
   return (
     <>
       <LanguageToggle language={language} language_text={language_text} onToggle={toggleLanguage} />
-      <MapButton onPress={onOpenMap} />
+      <MapButton language={language} onPress={onOpenMap} />
     </>
   );
 }

@@ -4,10 +4,12 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Meeting } from '../../conn/meetings';
 import { pickText, type Language } from '../../language';
+import { keptSince } from '../../load';
 import { CardBoundary } from '../shell/CardBoundary';
 import { LoadingText } from '../ui/LoadingText';
 import { useScreenMetrics } from '../margin';
 import { palette } from '../ui/palette';
+import { NotCurrentLine } from '../ui/NotCurrentLine';
 import { font } from '../ui/typography';
 import { UpcomingMeetingCard } from './UpcomingMeetingCard';
 
@@ -54,6 +56,13 @@ export function MeetingPanels({ language, upcoming, pending, renderPending }: Me
           )}
           onRefresh={upcoming.refresh}
         />
+        {!upcoming.isLastAnswerEmpty && (
+          <NotCurrentLine
+            receivedAt={keptSince(upcoming.load)}
+            language={language}
+            color={palette.grey}
+          />
+        )}
         {upcoming.isLastAnswerEmpty ? (
           <Text style={emptyStyle}>
             {pickText(

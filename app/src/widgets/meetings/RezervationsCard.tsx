@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { requestRezervation, type Slot } from '../../conn/meetings';
 import type { MemberId } from '../../conn/member';
 import { pickText, type Language } from '../../language';
-import { LoadingStateButton, useButtonLook } from '../ui/LoadingStateButton';
+import { LoadingStateButton, useButtonLook, type ButtonLook } from '../ui/LoadingStateButton';
 import { useScreenMetrics } from '../margin';
 import { required } from '../shell/cardText';
 import { firstFive } from './meetingTime';
@@ -39,12 +39,27 @@ function showSlotTaken(language: Language): void {
   );
 }
 
+type SlotDecision = { words: [turkish: string, english: string]; color: string };
+
+// A decided slot says so beside its time and in its button's label, not by its colour alone.
+// The texts are a darker green and red than the button's, so they read on the light panel.
+const DECIDED_SLOTS: Partial<Record<ButtonLook, SlotDecision>> = {
+  success: { words: ['Talep edildi', 'Requested'], color: '#2F7A0E' },
+  failure: { words: ['Dolu', 'Taken'], color: '#B71C1C' },
+};
+
+export function slotDecision(look: ButtonLook): SlotDecision | null {
+  return DECIDED_SLOTS[look] ?? null;
+}
+
 // One free slot of the chosen VIP and day, with the button that asks for it.
 export function RezervationsCard({ data, language, memberId }: RezervationsCardProps) {
   const { screenWidth, screenHeight, screenFontSize } = useScreenMetrics();
   const button = useButtonLook();
 
   const time = slotTime(data);
+  const decision = slotDecision(button.look);
+  const action = pickText(language, ...(decision?.words ?? ['Talep et', 'Request']));
 
   // Sending the request again after a failure without an answer is the next day choice's job.
   const request = useDecision(
@@ -64,6 +79,11 @@ export function RezervationsCard({ data, language, memberId }: RezervationsCardP
     <View style={{ width: screenWidth(0.65) }}>
       <View style={[styles.row, { gap: screenWidth(0.02) }]}>
         <Text style={[styles.time, font(300), { fontSize: screenFontSize * 1.1 }]}>{time}</Text>
+        {decision !== null && (
+          <Text style={[font(600), { color: decision.color, fontSize: screenFontSize }]}>
+            {action}
+          </Text>
+        )}
         <LoadingStateButton
           controller={button}
           onPress={request}
@@ -71,7 +91,7 @@ export function RezervationsCard({ data, language, memberId }: RezervationsCardP
           idleColor="#8EE8A1"
           successColor="#4EB517"
           failureColor="#FF0000"
-          accessibilityLabel={`${pickText(language, 'Talep et', 'Request')} ${time}`}
+          accessibilityLabel={`${action} ${time}`}
         />
       </View>
       <View style={[styles.divider, { height: screenHeight(0.015) }]}>

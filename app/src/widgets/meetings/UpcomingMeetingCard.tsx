@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { Meeting } from '../../conn/meetings';
 import type { Language } from '../../language';
 import { useScreenMetrics } from '../margin';
+import { AddToCalendarButton } from './AddToCalendarButton';
 import {
   dayAbbreviation,
   meetingContactLine,
@@ -33,6 +34,7 @@ export function UpcomingMeetingCard({ data, language }: MeetingCardProps) {
       <Text style={[styles.text, font(500), { fontSize: screenFontSize * 0.8 }]}>
         {meetingContactLine(data)}
       </Text>
+      <AddToCalendarButton meeting={data} language={language} />
       <View style={[styles.divider, { height: screenHeight(0.015) }]}>
         <View style={styles.line} />
       </View>

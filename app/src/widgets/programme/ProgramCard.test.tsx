@@ -60,4 +60,19 @@ describe('ProgramCard', () => {
     expect(screen.getByText(hall)).toHaveStyle({ color: '#8E44ADFF' });
     expect(screen.getByText('9.30 10:00 ', exactly)).toBeTruthy();
   });
+
+  it.each([
+    ['a leading "#"', '#8e44ad'],
+    ['10,000 characters', `#${'8e44ad'.repeat(1667)}`.slice(0, 10_000)],
+    ['no text', null],
+  ])('with a hall colour of %s draws nothing, without a failure to catch', (_case, colour) => {
+    const consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      render(<ProgramCard entry={{ ...talk, place_color: colour }} index={0} language="TR" />);
+      expect(screen.queryByTestId('program-card')).toBeNull();
+      expect(consoleError).not.toHaveBeenCalled();
+    } finally {
+      consoleError.mockRestore();
+    }
+  });
 });

@@ -28,10 +28,12 @@ export function breakIcon(titleEn: string | null) {
 // One item of the home strip. The first card is light so the strip's start stands out.
 export function ProgramCard({ entry, index, language }: ProgramCardProps) {
   const { screenWidth, screenHeight, screenFontSize } = useScreenMetrics();
+  const colour = hallColour(entry.place_color);
+  // A hall colour that cannot be read leaves the card out, as a missing text does.
+  if (colour === null) return null;
   const scheme = index === 0 ? SCHEMES.light : SCHEMES.dark;
   const times = `${required(entry.start_time, 'start_time')} ${required(entry.end_time, 'end_time')} `;
   const hall = requiredIn(language, entry.place, entry.place_en, 'place');
-  const colour = hallColour(entry.place_color);
   const title = programmeTitle(entry, language);
   const icon = breakIcon(entry.title_en);
   const iconSize = screenHeight(0.025);
@@ -63,7 +65,12 @@ export function ProgramCard({ entry, index, language }: ProgramCardProps) {
           />
         )}
       </View>
-      <Text numberOfLines={1} ellipsizeMode="tail" style={[font(900), textSize, { color: colour }]}>
+      <Text
+        testID="hall-name"
+        numberOfLines={1}
+        ellipsizeMode="tail"
+        style={[font(900), textSize, { color: colour }]}
+      >
         {hall}
       </Text>
       <Text

@@ -37,7 +37,17 @@ describe('hallColour', () => {
     expect(hallColour(placeColor)).toBe(expected);
   });
 
-  it.each(['#E74C3C', null, 42])('cannot draw %p', (placeColor) => {
-    expect(() => hallColour(placeColor)).toThrow();
+  it.each([
+    ['a leading "#"', '#E74C3C'],
+    ['10,000 characters with a bad one', `#${'E74C3C'.repeat(1667)}`.slice(0, 10_000)],
+    ['a blank', 'E74C3C '],
+    ['null', null],
+    ['a number', 42],
+  ])('has no colour for %s', (_case, placeColor) => {
+    expect(hallColour(placeColor)).toBeNull();
+  });
+
+  it('reads 10,000 hexadecimal digits by their low ones, as any long text of digits', () => {
+    expect(hallColour('0'.repeat(9_994) + 'E74C3C')).toBe('#E74C3C00');
   });
 });

@@ -22,10 +22,13 @@ export function hexToInt(text: string): bigint {
   return sum;
 }
 
+const HEX_DIGITS = /^[0-9a-fA-F]*$/;
+
 // A hall colour is sent as RRGGBB or AARRGGBB without a "#". The leading "FF" makes six digits
-// opaque and falls outside the low 32 bits when the server sends its own alpha.
-export function hallColour(placeColor: unknown): string {
-  if (typeof placeColor !== 'string') throw new Error('A hall colour must be text');
+// opaque and falls outside the low 32 bits when the server sends its own alpha. A colour that
+// cannot be read is null, decided here so the card is left out without a throw while drawing.
+export function hallColour(placeColor: unknown): string | null {
+  if (typeof placeColor !== 'string' || !HEX_DIGITS.test(placeColor)) return null;
   const argb = BigInt.asUintN(32, hexToInt('FF' + placeColor));
   const rgba = ((argb & 0xffffffn) << 8n) | (argb >> 24n);
   return '#' + rgba.toString(16).padStart(8, '0').toUpperCase();

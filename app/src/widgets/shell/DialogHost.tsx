@@ -1,8 +1,9 @@
 import { useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Modal, StyleSheet, View } from 'react-native';
 
-import { dialogStack, type OpenDialog } from './dialogStack';
 import { useScreenMetrics } from '../margin';
+import { Backdrop } from '../ui/Backdrop';
+import { dialogStack, type OpenDialog } from './dialogStack';
 
 export function DialogHost() {
   const dialogs = useSyncExternalStore(dialogStack.subscribe, dialogStack.current);
@@ -21,17 +22,21 @@ function DialogLayer({ dialog }: { dialog: OpenDialog }) {
   const dismiss = () => {
     if (dialog.isDismissible) dialogStack.close(dialog.key, undefined);
   };
+  const titleId = `dialog-title-${dialog.key}`;
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={dismiss}>
+    // The browser draws the layer as the dialog element, named here by the dialog's title.
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={dismiss}
+      aria-labelledby={titleId}
+    >
       <View style={styles.backdrop}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={dismiss}
-          accessible={false}
-          testID="dialog-backdrop"
-        />
+        <Backdrop onPress={dismiss} testID="dialog-backdrop" />
         {dialog.build({
           fontSize: screenFontSize,
+          titleId,
           close: (result) => dialogStack.close(dialog.key, result),
         })}
       </View>

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Platform, StyleSheet } from 'react-native';
+import { AccessibilityInfo, Dimensions, Platform, StyleSheet } from 'react-native';
 
 import { DialogHost } from './DialogHost';
+import { screenFontSize } from '../margin';
 import { palette } from '../ui/palette';
 import { PlatformDuyarliAlertDiyalog } from './PlatformDuyarliAlertDiyalog';
 
@@ -16,11 +17,12 @@ function show(title: string, content = 'Message', button = 'Tamam') {
 const isIOS = Platform.OS === 'ios';
 
 describe(`PlatformDuyarliAlertDiyalog on ${Platform.OS}`, () => {
-  it(`draws the ${isIOS ? 'iOS' : 'material'} look with the three texts in dark blue`, () => {
+  it(`draws the ${isIOS ? 'iOS' : 'material'} look with the three texts in dark blue at the base size`, () => {
     render(<DialogHost />);
     void show('Hata!', 'Şifre 8 karakterden az olamaz.', 'Tamam!');
 
     expect(screen.getByTestId(isIOS ? 'dialog-ios' : 'dialog-material')).toBeTruthy();
+    const sizes = new Set<number>();
     for (const [text, weight] of [
       ['Hata!', 600],
       ['Şifre 8 karakterden az olamaz.', 400],
@@ -29,7 +31,27 @@ describe(`PlatformDuyarliAlertDiyalog on ${Platform.OS}`, () => {
       const style = StyleSheet.flatten(screen.getByText(text).props.style);
       expect(style.color).toBe(palette.darkBlue);
       expect(style.fontFamily).toMatch(weight === 600 ? /SemiBold/ : /Regular/);
+      sizes.add(Number(style.fontSize));
     }
+    // Title, message and button alike, in both looks.
+    expect([...sizes]).toEqual([screenFontSize(Dimensions.get('window'))]);
+  });
+
+  it('is named by its title and puts the screen reader on its button', () => {
+    render(<DialogHost />);
+    jest.mocked(AccessibilityInfo.sendAccessibilityEvent).mockClear();
+    void show('Başarılı!', 'Toplantı talebi kaydedildi.', 'Tamam');
+
+    // The box holds the button, so it names itself by the title's text rather than grouping.
+    const box = screen.getByTestId(isIOS ? 'dialog-ios' : 'dialog-material');
+    expect(box.props.accessibilityRole).toBe('alert');
+    expect(box.props['aria-labelledby']).toBeTruthy();
+    expect(screen.getByText('Başarılı!').props.nativeID).toBe(box.props['aria-labelledby']);
+    const calls = jest.mocked(AccessibilityInfo.sendAccessibilityEvent).mock.calls;
+    expect(calls.map(([, event]) => event)).toEqual(['focus']);
+    expect(calls[0][0]).not.toBeNull();
+    // The layer behind it is no stop of its own.
+    expect(screen.queryByTestId('dialog-backdrop')).toBeNull();
   });
 
   it('completes with true when its button is pressed', async () => {
@@ -47,7 +69,10 @@ describe(`PlatformDuyarliAlertDiyalog on ${Platform.OS}`, () => {
     async () => {
       render(<DialogHost />);
       const outside = show('Outside');
-      fireEvent.press(screen.getByTestId('dialog-backdrop'));
+      fireEvent(
+        screen.getByTestId('dialog-backdrop', { includeHiddenElements: true }),
+        'responderRelease',
+      );
       if (isIOS) {
         expect(screen.getByText('Outside')).toBeTruthy();
         return;

@@ -1,8 +1,9 @@
-import type { ReactElement } from 'react';
+import { useEffect, useRef, type ReactElement } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { pickText, type Language } from '../../language';
 import { dialogStack, type DialogContext } from './dialogStack';
+import { focusForAssistance } from '../ui/focusForAssistance';
 import { palette } from '../ui/palette';
 import { PlatformDuyarliWidget } from './PlatformDuyarliWidget';
 import { font } from '../ui/typography';
@@ -21,6 +22,7 @@ export class PlatformDuyarliAlertDiyalog extends PlatformDuyarliWidget<DialogCon
   goster(): Promise<true | undefined> {
     return new Promise((resolve) => {
       dialogStack.open({
+        title: this.title,
         isDismissible: Platform.OS !== 'ios',
         build: (context) => this.build(context),
         resolve,
@@ -29,29 +31,23 @@ export class PlatformDuyarliAlertDiyalog extends PlatformDuyarliWidget<DialogCon
   }
 
   _diyalogButonlariAyarla(context: DialogContext): ReactElement[] {
-    const isIOS = Platform.OS === 'ios';
-    return [
-      <Pressable
-        key="main"
-        accessibilityRole="button"
-        onPress={() => context.close(true)}
-        style={({ pressed }) => [
-          isIOS ? styles.iosAction : styles.materialAction,
-          pressed && styles.pressed,
-        ]}
-      >
-        <Text style={[styles.text, font(600), { fontSize: context.fontSize }]}>
-          {this.mainButtonText}
-        </Text>
-      </Pressable>,
-    ];
+    return [<MainButton key="main" label={this.mainButtonText} context={context} />];
   }
 
   buildIOSWidget(context: DialogContext): ReactElement {
     return (
-      <View style={styles.iosBox} accessibilityRole="alert" testID="dialog-ios">
+      <View
+        style={styles.iosBox}
+        accessibilityRole="alert"
+        aria-labelledby={context.titleId}
+        accessibilityViewIsModal
+        testID="dialog-ios"
+      >
         <View style={styles.iosBody}>
-          <Text style={[styles.text, styles.centred, font(600), { fontSize: context.fontSize }]}>
+          <Text
+            nativeID={context.titleId}
+            style={[styles.text, styles.centred, font(600), { fontSize: context.fontSize }]}
+          >
             {this.title}
           </Text>
           <Text style={[styles.text, styles.centred, font(400), { fontSize: context.fontSize }]}>
@@ -65,8 +61,17 @@ export class PlatformDuyarliAlertDiyalog extends PlatformDuyarliWidget<DialogCon
 
   buildAndroidWidget(context: DialogContext): ReactElement {
     return (
-      <View style={styles.materialBox} accessibilityRole="alert" testID="dialog-material">
-        <Text style={[styles.text, font(600), { fontSize: context.fontSize * 1.2 }]}>
+      <View
+        style={styles.materialBox}
+        accessibilityRole="alert"
+        aria-labelledby={context.titleId}
+        accessibilityViewIsModal
+        testID="dialog-material"
+      >
+        <Text
+          nativeID={context.titleId}
+          style={[styles.text, font(600), { fontSize: context.fontSize }]}
+        >
           {this.title}
         </Text>
         <Text
@@ -78,6 +83,28 @@ export class PlatformDuyarliAlertDiyalog extends PlatformDuyarliWidget<DialogCon
       </View>
     );
   }
+}
+
+// The dialog's only control takes the focus when the dialog opens, so the keyboard and screen
+// readers start where the one thing to do is.
+function MainButton({ label, context }: { label: string; context: DialogContext }) {
+  const isIOS = Platform.OS === 'ios';
+  const button = useRef<View>(null);
+  // When it closes, the focus goes back to the control that opened it.
+  useEffect(() => focusForAssistance(button.current), []);
+  return (
+    <Pressable
+      ref={button}
+      accessibilityRole="button"
+      onPress={() => context.close(true)}
+      style={({ pressed }) => [
+        isIOS ? styles.iosAction : styles.materialAction,
+        pressed && styles.pressed,
+      ]}
+    >
+      <Text style={[styles.text, font(600), { fontSize: context.fontSize }]}>{label}</Text>
+    </Pressable>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -2,11 +2,14 @@ import type { ReactElement } from 'react';
 
 export type DialogContext = {
   fontSize: number;
+  // The id of the title's text, which names the dialog.
+  titleId: string;
   close: (result?: true) => void;
 };
 
 export type OpenDialog = {
   key: number;
+  title: string;
   isDismissible: boolean;
   build: (context: DialogContext) => ReactElement;
   resolve: (result: true | undefined) => void;

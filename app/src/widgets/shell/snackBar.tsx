@@ -1,5 +1,6 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useScreenMetrics } from '../margin';
 import { font } from '../ui/typography';
@@ -7,43 +8,34 @@ import { font } from '../ui/typography';
 // How long a message bar stays, as phones show them by default.
 export const SNACK_BAR_MILLISECONDS = 4000;
 
-type Message = { key: number; text: string };
+export type SnackBarMessage = { key: number; text: string };
 
-let current: Message | null = null;
-let nextKey = 1;
-const listeners = new Set<() => void>();
+export type SnackBarState = { message: SnackBarMessage | null; show: (text: string) => void };
 
-function publish(message: Message | null): void {
-  current = message;
-  for (const listener of listeners) listener();
-}
-
-// A newer message replaces the one on screen.
-export function showSnackBar(text: string): void {
-  publish({ key: nextKey++, text });
-}
-
-function subscribe(listener: () => void) {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
-export function SnackBarHost() {
-  const message = useSyncExternalStore(subscribe, () => current);
-  const { screenFontSize } = useScreenMetrics();
+// The message bar of one screen: it lives and goes with that screen, and a newer message
+// replaces the one shown.
+export function useSnackBar(): SnackBarState {
+  const [message, setMessage] = useState<SnackBarMessage | null>(null);
+  const nextKey = useRef(1);
 
   useEffect(() => {
-    if (!message) return undefined;
-    const timer = setTimeout(() => {
-      if (current?.key === message.key) publish(null);
-    }, SNACK_BAR_MILLISECONDS);
+    if (message === null) return undefined;
+    const timer = setTimeout(() => setMessage(null), SNACK_BAR_MILLISECONDS);
     return () => clearTimeout(timer);
   }, [message]);
 
-  if (!message) return null;
+  const show = useCallback((text: string) => setMessage({ key: nextKey.current++, text }), []);
+  return { message, show };
+}
+
+// Drawn at the bottom of its screen, above the bottom safe area (home indicator, gesture bar).
+export function SnackBar({ message }: { message: SnackBarMessage | null }) {
+  const { screenFontSize } = useScreenMetrics();
+  const { bottom } = useSafeAreaInsets();
+  if (message === null) return null;
   return (
     <View
-      style={styles.bar}
+      style={[styles.bar, { bottom }]}
       accessibilityLiveRegion="polite"
       testID="snack-bar"
       pointerEvents="none"
@@ -60,7 +52,6 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 0,
     right: 0,
-    bottom: 0,
     minHeight: 48,
     justifyContent: 'center',
     paddingHorizontal: 16,

@@ -29,7 +29,9 @@ describe('SpeakerCard', () => {
     [null, settings.avatarUrl],
   ])('loads the photo for url %p from %p without a disk cache', (url, address) => {
     render(<SpeakerCard speaker={{ ...speaker, url }} language="TR" />);
-    const photo = screen.getByTestId('network-image');
+    // The name stands beside it, so screen readers skip the photo.
+    expect(screen.queryByTestId('network-image')).toBeNull();
+    const photo = screen.getByTestId('network-image', { includeHiddenElements: true });
     expect(photo.props.source).toEqual({ uri: address });
     expect(photo.props.cachePolicy).toBe('none');
   });

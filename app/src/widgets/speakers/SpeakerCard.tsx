@@ -12,7 +12,8 @@ import { font } from '../ui/typography';
 
 export type SpeakerCardProps = { speaker: Speaker; language: Language };
 
-const LIGHT_GREY = '#9AA0A2';
+// The lightest grey that keeps 4.5:1 on the card's light background.
+const LIGHT_GREY = '#697173';
 
 // One appearance of a speaker in the home strip: photo, name, hall and when.
 export function SpeakerCard({ speaker, language }: SpeakerCardProps) {
@@ -43,6 +44,11 @@ export function SpeakerCard({ speaker, language }: SpeakerCardProps) {
         source={{ uri: photoAddress(speaker.url) }}
         cachePolicy="none"
         contentFit="cover"
+        // The name stands beside the photo, so screen readers skip the picture.
+        accessible={false}
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+        alt=""
         accessibilityIgnoresInvertColors
         style={{ width: photoSize, height: photoSize, borderRadius: photoSize / 2 }}
       />

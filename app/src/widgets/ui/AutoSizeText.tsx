@@ -1,7 +1,7 @@
 import { Text, type TextProps } from 'react-native';
 
 // Auto-sizing text never goes below 12; a smaller starting size is raised to 12.
-const SMALLEST_FONT_SIZE = 12;
+export const SMALLEST_FONT_SIZE = 12;
 
 type AutoSizeTextProps = Omit<TextProps, 'numberOfLines' | 'adjustsFontSizeToFit'> & {
   fontSize: number;

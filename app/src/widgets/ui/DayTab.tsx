@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { pickText, type Language } from '../../language';
 import { useScreenMetrics } from '../margin';
@@ -68,6 +68,8 @@ export function DayTab({
 }
 
 const styles = StyleSheet.create({
+  list: { flexDirection: 'row' },
+  fill: { flex: 1 },
   tab: { borderBottomWidth: 3 },
   label: { textAlign: 'center' },
 });
@@ -75,12 +77,14 @@ const styles = StyleSheet.create({
 type DayTabsProps = Omit<DayTabProps, 'day' | 'isSelected' | 'onPress'> & {
   selected: DayKey;
   onSelect: (day: DayKey) => void;
+  // The list takes the whole width of its row, for tabs that share it.
+  isFillingRow?: boolean;
 };
 
-// The three day tabs side by side, in the row their screen lays out.
-export function DayTabs({ selected, onSelect, ...look }: DayTabsProps) {
+// The three day tabs side by side in one tab list, so a screen reader tells "tab 1 of 3".
+export function DayTabs({ selected, onSelect, isFillingRow = false, ...look }: DayTabsProps) {
   return (
-    <>
+    <View accessibilityRole="tablist" style={[styles.list, isFillingRow && styles.fill]}>
       {EVENT_DAYS.map((day) => (
         <DayTab
           key={day.key}
@@ -90,6 +94,6 @@ export function DayTabs({ selected, onSelect, ...look }: DayTabsProps) {
           {...look}
         />
       ))}
-    </>
+    </View>
   );
 }

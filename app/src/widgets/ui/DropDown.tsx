@@ -11,7 +11,10 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
 import { useScreenMetrics } from '../margin';
+import { Backdrop } from './Backdrop';
 import { palette } from './palette';
 
 export type DropDownEntry<T> = {
@@ -51,7 +54,11 @@ export function DropDown<T>({
   const [anchor, setAnchor] = useState<Anchor | null>(null);
   const window = useWindowDimensions();
   const { screenWidth, screenHeight, screenFontSize } = useScreenMetrics();
+  const insets = useSafeAreaInsets();
   const margin = screenHeight(0.01);
+  // The menu keeps clear of the status bar and the home indicator.
+  const top = insets.top + margin;
+  const bottom = window.height - insets.bottom - margin;
 
   const open = () => {
     if (entries.length === 0) return;
@@ -63,11 +70,10 @@ export function DropDown<T>({
     onSelect(entry);
   };
 
-  const menuHeight = Math.min(entries.length * entryHeight, window.height - 2 * margin);
-  const menuTop = Math.max(
-    margin,
-    Math.min(anchor?.y ?? margin, window.height - margin - menuHeight),
-  );
+  // The first entry's text keeps clear of the menu's top edge, as the gap below each entry does.
+  const menuPadding = margin;
+  const menuHeight = Math.min(entries.length * entryHeight + 2 * menuPadding, bottom - top);
+  const menuTop = Math.max(top, Math.min(anchor?.y ?? top, bottom - menuHeight));
   const menuPlace: ViewStyle = anchor
     ? { top: menuTop, left: anchor.x, width: anchor.width }
     : { top: menuTop, left: margin, right: margin };
@@ -92,13 +98,10 @@ export function DropDown<T>({
         visible={isOpen}
         animationType="none"
         onRequestClose={() => setIsOpen(false)}
+        // The browser draws the layer as a dialog element, named as the box that opened it.
+        aria-label={accessibilityLabel}
       >
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          accessible={false}
-          onPress={() => setIsOpen(false)}
-          testID="drop-down-backdrop"
-        />
+        <Backdrop onPress={() => setIsOpen(false)} testID="drop-down-backdrop" />
         {entries.length > 0 && (
           <View
             accessibilityRole="menu"
@@ -109,6 +112,7 @@ export function DropDown<T>({
               {
                 height: menuHeight,
                 paddingHorizontal: screenWidth(0.04),
+                paddingVertical: menuPadding,
                 borderRadius: screenFontSize * 0.3,
               },
             ]}

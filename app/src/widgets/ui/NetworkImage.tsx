@@ -24,7 +24,14 @@ export function NetworkImage({ uri, contentFit, style, accessibilityLabel }: Net
   return (
     <View style={[styles.box, style]}>
       {hasFailed ? (
-        <View style={styles.centred} testID="image-error">
+        <View
+          style={styles.centred}
+          testID="image-error"
+          // A picture that cannot be shown is still named for screen readers.
+          accessible={accessibilityLabel !== undefined}
+          accessibilityRole={accessibilityLabel === undefined ? undefined : 'image'}
+          accessibilityLabel={accessibilityLabel}
+        >
           <MaterialIcons name="broken-image" size={screenFontSize * 1.5} color={palette.grey} />
         </View>
       ) : (
@@ -35,6 +42,7 @@ export function NetworkImage({ uri, contentFit, style, accessibilityLabel }: Net
           contentPosition="center"
           transition={0}
           accessible={accessibilityLabel !== undefined}
+          accessibilityRole={accessibilityLabel === undefined ? undefined : 'image'}
           accessibilityLabel={accessibilityLabel}
           onError={() => setFailedUri(uri)}
           style={styles.fill}

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { SvgProps } from 'react-native-svg';
 
 import { useScreenMetrics } from '../margin';
-import { palette } from './palette';
+import { palette, textColorOn } from './palette';
 import { font } from './typography';
 
 type TileProps = {
@@ -21,7 +21,10 @@ export function Tile({ title, color, picture, onPress }: TileProps) {
   const { screenWidth, screenHeight, screenFontSize } = useScreenMetrics();
   const body = (
     <>
-      <Text style={[styles.title, font(500), { fontSize: screenFontSize * 1.1 }]} numberOfLines={2}>
+      <Text
+        style={[font(500), { color: textColorOn(color), fontSize: screenFontSize * 1.1 }]}
+        numberOfLines={2}
+      >
         {title}
       </Text>
       {picture !== undefined && (
@@ -58,7 +61,6 @@ export function TileVector({ Svg }: { Svg: FC<SvgProps> }) {
 
 const styles = StyleSheet.create({
   tile: { padding: 12, justifyContent: 'space-between' },
-  title: { color: palette.light },
   pictureRow: { flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'space-between' },
   pressed: { opacity: 0.85 },
 });

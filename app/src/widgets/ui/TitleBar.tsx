@@ -50,18 +50,23 @@ export function TitleBar({
           </Pressable>
         )}
         {leading}
-        <Text
-          accessibilityRole="header"
-          numberOfLines={1}
-          style={[
-            styles.title,
-            font(500),
-            { fontSize: screenFontSize * 1.2 },
-            centreTitle && styles.centred,
-          ]}
-        >
-          {title ?? ''}
-        </Text>
+        {/* A bar without a title keeps the place, but a screen reader finds no empty heading. */}
+        {title === undefined ? (
+          <View style={styles.title} />
+        ) : (
+          <Text
+            accessibilityRole="header"
+            numberOfLines={1}
+            style={[
+              styles.title,
+              font(500),
+              { fontSize: screenFontSize * 1.2 },
+              centreTitle && styles.centred,
+            ]}
+          >
+            {title}
+          </Text>
+        )}
         {trailing}
       </View>
     </View>

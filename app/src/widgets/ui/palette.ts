@@ -16,5 +16,11 @@ export const palette = {
   translucentWhite: 'rgba(255, 255, 255, 0.12)',
 } as const;
 
-// The four home tiles: the live tile in red, then blues that darken tile by tile.
-export const tileColors = [palette.accentRed, '#2A73D9', '#1C55B0', '#123C86'] as const;
+// The four home tiles: the live tile in red, then blues that darken tile by tile, each dark
+// enough for light text at 4.5:1.
+export const tileColors = [palette.accentRed, '#266BCC', '#1C55B0', '#123C86'] as const;
+
+// Text on a coloured box: light text reaches only 3.5:1 on the accent red, dark navy 4.9:1.
+export function textColorOn(background: string): string {
+  return background === palette.accentRed ? palette.darkNavy : palette.light;
+}

@@ -1,7 +1,10 @@
 import { act, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import * as safeArea from 'react-native-safe-area-context';
 
 import { renderApp } from '../../../test/renderApp';
 import { storePreferences } from '../../../test/device';
+import { navigationRef } from '../../main';
 import { settings } from '../../settings';
 
 const exact = { normalizer: (text: string) => text };
@@ -85,4 +88,64 @@ describe.each([
       else expect(bar.queryByText(/./)).toBeNull();
     },
   );
+});
+
+describe.each([
+  ['WebviewRegisterPage', { language: 'TR' }],
+  ['WebviewVotePage', { memberId: 1234 }],
+] as const)('the snack bar of %s', (name, params) => {
+  const hidden = { includeHiddenElements: true };
+  const post = (text: string) => act(() => webView().onMessage({ nativeEvent: { data: text } }));
+
+  async function openOverLoginChoice() {
+    renderApp({ name: 'LoginPage' });
+    await act(async () => undefined);
+    act(() => navigationRef.navigate(name, params as never));
+    await act(async () => undefined);
+  }
+
+  it('goes with the screen that showed it, and the next screen starts without one', async () => {
+    await openOverLoginChoice();
+    post('Kaydınız alındı.');
+    expect(screen.getByTestId('snack-bar')).toBeTruthy();
+    act(() => navigationRef.goBack());
+    expect(screen.queryByTestId('snack-bar', hidden)).toBeNull();
+
+    act(() => navigationRef.navigate(name, params as never));
+    await act(async () => undefined);
+    expect(screen.queryByTestId('snack-bar', hidden)).toBeNull();
+  });
+
+  it('shows a newer message in place of the one shown', async () => {
+    await openOverLoginChoice();
+    post('Birinci');
+    post('İkinci');
+    const bars = screen.getAllByTestId('snack-bar');
+    expect(
+      bars.map((bar) =>
+        within(bar)
+          .queryAllByText(/./)
+          .map((text) => text.props.children),
+      ),
+    ).toEqual([['İkinci']]);
+  });
+
+  it('sits above the bottom safe area', async () => {
+    const insets = jest.replaceProperty(safeArea.initialWindowMetrics!, 'insets', {
+      top: 47,
+      right: 0,
+      bottom: 34,
+      left: 0,
+    });
+    try {
+      await openOverLoginChoice();
+      post('Kaydınız alındı.');
+      expect(StyleSheet.flatten(screen.getByTestId('snack-bar').props.style)).toMatchObject({
+        position: 'absolute',
+        bottom: 34,
+      });
+    } finally {
+      insets.restore();
+    }
+  });
 });

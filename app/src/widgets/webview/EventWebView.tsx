@@ -1,9 +1,9 @@
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 
 import { debugLog } from '../../platform/log';
 import { isRefusedAddress, TOASTER_CHANNEL_SCRIPT } from './eventWebPage';
-import { showSnackBar } from '../shell/snackBar';
+import { SnackBar, useSnackBar } from '../shell/snackBar';
 
 export type EventWebViewProps = {
   address: string;
@@ -13,8 +13,8 @@ export type EventWebViewProps = {
 };
 
 // The "Toaster" channel: defined in every page before its own scripts run; each text posted
-// on it is shown unchanged in the snack bar.
-export function _toasterJavascriptChannel() {
+// on it is shown unchanged in the screen's snack bar.
+export function _toasterJavascriptChannel(showSnackBar: (text: string) => void) {
   return {
     injectedJavaScriptBeforeContentLoaded: TOASTER_CHANNEL_SCRIPT,
     onMessage: (event: WebViewMessageEvent) => showSnackBar(event.nativeEvent.data),
@@ -25,27 +25,31 @@ export function _toasterJavascriptChannel() {
 // after a tap, no remote debugging. On Android the library's default layer mode keeps the
 // page a native view in the screen's own hierarchy.
 export function EventWebView({ address, title, session = null }: EventWebViewProps) {
+  const snackBar = useSnackBar();
   // Only the first request carries it; the page answers with a cookie of its own.
   const headers = session === null ? undefined : { Authorization: `Bearer ${session}` };
   return (
-    <WebView
-      source={{ uri: address, headers }}
-      accessibilityLabel={title}
-      style={styles.page}
-      javaScriptEnabled
-      {..._toasterJavascriptChannel()}
-      onShouldStartLoadWithRequest={(request) => !isRefusedAddress(request.url)}
-      allowsBackForwardNavigationGestures
-      mediaPlaybackRequiresUserAction
-      allowsInlineMediaPlayback={false}
-      webviewDebuggingEnabled={false}
-      androidLayerType="none"
-      onLoadStart={(event) => debugLog('Web page load started:', event.nativeEvent.url)}
-      onLoadEnd={(event) => debugLog('Web page load finished:', event.nativeEvent.url)}
-      onLoadProgress={(event) =>
-        debugLog('Web page progress:', `${Math.round(event.nativeEvent.progress * 100)}%`)
-      }
-    />
+    <View style={styles.page}>
+      <WebView
+        source={{ uri: address, headers }}
+        accessibilityLabel={title}
+        style={styles.page}
+        javaScriptEnabled
+        {..._toasterJavascriptChannel(snackBar.show)}
+        onShouldStartLoadWithRequest={(request) => !isRefusedAddress(request.url)}
+        allowsBackForwardNavigationGestures
+        mediaPlaybackRequiresUserAction
+        allowsInlineMediaPlayback={false}
+        webviewDebuggingEnabled={false}
+        androidLayerType="none"
+        onLoadStart={(event) => debugLog('Web page load started:', event.nativeEvent.url)}
+        onLoadEnd={(event) => debugLog('Web page load finished:', event.nativeEvent.url)}
+        onLoadProgress={(event) =>
+          debugLog('Web page progress:', `${Math.round(event.nativeEvent.progress * 100)}%`)
+        }
+      />
+      <SnackBar message={snackBar.message} />
+    </View>
   );
 }
 

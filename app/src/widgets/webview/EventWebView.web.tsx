@@ -1,4 +1,5 @@
 import { useEffect, type SyntheticEvent } from 'react';
+import { View } from 'react-native';
 
 import { openVotingPass } from '../../conn/voting';
 
@@ -6,14 +7,14 @@ import { describeFailure, useLoad } from '../../load';
 import { debugLog } from '../../platform/log';
 import { isRefusedAddress } from './eventWebPage';
 import type { EventWebViewProps } from './EventWebView';
-import { showSnackBar } from '../shell/snackBar';
+import { SnackBar, useSnackBar } from '../shell/snackBar';
 
 type PageWindow = Window & { Toaster?: { postMessage: (message: unknown) => void } };
 
 // A browser cannot inject scripts into, or filter the navigation of, a page from another
 // origin. The event site shares the app's server, so each of its pages gets, once loaded, the
 // "Toaster" channel and a filter for clicks on links to the video site.
-function connectPage(frame: HTMLIFrameElement): void {
+function connectPage(frame: HTMLIFrameElement, showSnackBar: (text: string) => void): void {
   let page: PageWindow | null;
   try {
     page = frame.contentWindow as PageWindow | null;
@@ -37,17 +38,23 @@ function connectPage(frame: HTMLIFrameElement): void {
 
 // A page that lets only its member in is first shown the session, then opened.
 export function EventWebView({ address, title, session = null }: EventWebViewProps) {
+  const snackBar = useSnackBar();
   const [pass, startPass] = useLoad<null>();
   useEffect(() => {
     if (session !== null) startPass(() => openVotingPass(address));
   }, [address, session, startPass]);
   if (session !== null && pass.status !== 'done' && pass.status !== 'failed') return null;
   return (
-    <iframe
-      src={address}
-      title={title}
-      onLoad={(event: SyntheticEvent<HTMLIFrameElement>) => connectPage(event.currentTarget)}
-      style={{ flex: 1, width: '100%', height: '100%', border: 0, backgroundColor: '#FFFFFF' }}
-    />
+    <View style={{ flex: 1 }}>
+      <iframe
+        src={address}
+        title={title}
+        onLoad={(event: SyntheticEvent<HTMLIFrameElement>) =>
+          connectPage(event.currentTarget, snackBar.show)
+        }
+        style={{ flex: 1, width: '100%', height: '100%', border: 0, backgroundColor: '#FFFFFF' }}
+      />
+      <SnackBar message={snackBar.message} />
+    </View>
   );
 }

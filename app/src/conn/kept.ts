@@ -1,0 +1,55 @@
+import {
+  contentAnswerName,
+  keepAnswer,
+  keptAnswer,
+  memberAnswerName,
+  type KeptAnswer,
+} from '../platform/keptAnswers';
+import type { Endpoint, JsonObject, JsonValue } from './api';
+
+// What a person needs at the event without a network: the content, and their agreed meetings,
+// each with the lists an answer must hold to be worth keeping. The answers hold both languages'
+// texts, so one answer serves either language.
+type Keeping = { isPersonal: boolean; lists: readonly string[] };
+const DAYS = ['wednesday', 'thursday', 'friday'];
+const KEPT: Partial<Record<Endpoint, Keeping>> = {
+  getPrograms: { isPersonal: false, lists: DAYS },
+  getAllPrograms: { isPersonal: false, lists: DAYS },
+  getAllSpeakers: { isPersonal: false, lists: ['speakers'] },
+  getAllSponsors: { isPersonal: false, lists: ['main'] },
+  getProgramsDelegate: { isPersonal: true, lists: ['programs'] },
+  getProgramsVip: { isPersonal: true, lists: ['programs'] },
+};
+
+// A member's answers are kept under their id, so no one else's session ever sees them.
+function keptName(path: Endpoint, body: Record<string, JsonValue> | undefined): string | null {
+  const keeping = KEPT[path];
+  if (keeping === undefined) return null;
+  if (!keeping.isPersonal) return contentAnswerName(path);
+  const id = body?.id;
+  return typeof id === 'number' || typeof id === 'string' ? memberAnswerName(path, id) : null;
+}
+
+// The last kept answer of this call, for when the server cannot give one.
+export async function keptAnswerOf(
+  path: Endpoint,
+  body: Record<string, JsonValue> | undefined,
+): Promise<KeptAnswer | null> {
+  const name = keptName(path, body);
+  return name === null ? null : keptAnswer(name);
+}
+
+// Keeps the body of an answer that holds what its screen shows. The write waits for the next
+// turn, so the answer reaches its screen first.
+export function keepAnswerOf(
+  path: Endpoint,
+  body: Record<string, JsonValue> | undefined,
+  answer: JsonObject,
+  text: string,
+): void {
+  const name = keptName(path, body);
+  const isWorthKeeping = (KEPT[path]?.lists ?? []).every((key) => Array.isArray(answer[key]));
+  if (name === null || !isWorthKeeping) return;
+  const receivedAt = Date.now();
+  setTimeout(() => void keepAnswer(name, { body: text, receivedAt }), 0);
+}

@@ -1,0 +1,28 @@
+import { OneSignal, type NotificationClickEvent } from 'react-native-onesignal';
+
+import { debugLog } from './log';
+
+// The push service reaches this device under the member's id once they have logged in.
+export function loginPushMember(memberId: string | number): void {
+  try {
+    OneSignal.login(String(memberId));
+  } catch (error) {
+    debugLog('Push login failed', String(error));
+  }
+}
+
+export function logoutPushMember(): void {
+  try {
+    OneSignal.logout();
+  } catch (error) {
+    debugLog('Push logout failed', String(error));
+  }
+}
+
+// The notification's "data", handed over when the member taps it; returns the way to stop.
+export function onPushOpened(open: (data: Record<string, unknown>) => void): () => void {
+  const listener = (event: NotificationClickEvent) =>
+    open({ ...(event.notification.additionalData ?? {}) });
+  OneSignal.Notifications.addEventListener('click', listener);
+  return () => OneSignal.Notifications.removeEventListener('click', listener);
+}

@@ -1,0 +1,138 @@
+// The web export step, on a stand-in app whose `expo` only notes what each export was given.
+import assert from 'node:assert/strict';
+import {
+  chmodSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, beforeEach, describe, it } from 'node:test';
+
+import { BUILD_SETTINGS_FILE, buildWebExport } from './lib.mjs';
+
+const fakeExpo = `#!/usr/bin/env node
+const fs = require('node:fs');
+const path = require('node:path');
+const args = process.argv.slice(2);
+if (args[0] === 'config') {
+  const site = process.env.EXPO_PUBLIC_SITE_BASE ?? 'http://127.0.0.1:8080/';
+  const email = fs.readFileSync('app.config.ts', 'utf8').trim();
+  console.log(JSON.stringify({ extra: { siteBase: site, apiBase: site + 'api/velmora/', voteBase: site + 'vote/', avatarUrl: site + 'media/avatar.png', contactEmail: email } }));
+} else {
+  const out = args[args.indexOf('--output-dir') + 1];
+  fs.mkdirSync(out, { recursive: true });
+  fs.writeFileSync(path.join(out, 'index.html'), '<!doctype html>');
+  fs.appendFileSync('exports.jsonl', JSON.stringify({ cache: process.env.TMPDIR }) + '\\n');
+}
+`;
+
+describe('building the web export', () => {
+  const folder = mkdtempSync(path.join(tmpdir(), 'velmora-export-'));
+  const app = path.join(folder, 'app');
+  const outDir = path.join(folder, 'dist');
+  // Left over from the environment they run in, they would change what the cases build with.
+  for (const name of Object.keys(process.env)) {
+    if (name.startsWith('EXPO_PUBLIC_')) delete process.env[name];
+  }
+
+  const exports = () =>
+    existsSync(path.join(app, 'exports.jsonl'))
+      ? readFileSync(path.join(app, 'exports.jsonl'), 'utf8')
+          .trim()
+          .split('\n')
+          .map((line) => JSON.parse(line))
+      : [];
+  const caches = new Set();
+  const build = (settings = {}) => {
+    const before = exports().length;
+    buildWebExport(outDir, settings, { app });
+    const made = exports().slice(before);
+    for (const { cache } of made) caches.add(path.dirname(cache));
+    return made;
+  };
+  const site = (port) => ({ EXPO_PUBLIC_SITE_BASE: `http://127.0.0.1:${port}/` });
+
+  beforeEach(() => {
+    rmSync(folder, { recursive: true, force: true });
+    mkdirSync(path.join(app, 'node_modules', '.bin'), { recursive: true });
+    mkdirSync(path.join(app, 'src'));
+    writeFileSync(path.join(app, 'src', 'main.ts'), 'export {};\n');
+    writeFileSync(path.join(app, 'app.config.ts'), 'info@velmora.example\n');
+    writeFileSync(path.join(app, 'node_modules', '.bin', 'expo'), fakeExpo);
+    chmodSync(path.join(app, 'node_modules', '.bin', 'expo'), 0o755);
+    const past = new Date(Date.now() - 60_000);
+    utimesSync(path.join(app, 'src', 'main.ts'), past, past);
+    utimesSync(path.join(app, 'app.config.ts'), past, past);
+  });
+  after(() => {
+    for (const cache of [folder, ...caches]) rmSync(cache, { recursive: true, force: true });
+  });
+
+  it('records the settings and the addresses they give beside the build', () => {
+    assert.equal(build(site(18201)).length, 1);
+    assert.deepEqual(JSON.parse(readFileSync(path.join(outDir, BUILD_SETTINGS_FILE), 'utf8')), {
+      settings: site(18201),
+      addresses: {
+        siteBase: 'http://127.0.0.1:18201/',
+        apiBase: 'http://127.0.0.1:18201/api/velmora/',
+        voteBase: 'http://127.0.0.1:18201/vote/',
+        avatarUrl: 'http://127.0.0.1:18201/media/avatar.png',
+      },
+    });
+  });
+
+  const cases = [
+    ['the same settings and sources', () => {}, site(18201), 0],
+    ['another value of a setting', () => {}, site(18202), 1],
+    [
+      'a setting given where there was none',
+      () => {},
+      { ...site(18201), EXPO_PUBLIC_VOTE_BASE: 'https://vote.example/' },
+      1,
+    ],
+    ['a setting no longer given', () => {}, {}, 1],
+    [
+      'a source changed since',
+      () => writeFileSync(path.join(app, 'src', 'main.ts'), 'export const changed = 1;\n'),
+      site(18201),
+      1,
+    ],
+    [
+      'a build whose settings are not recorded',
+      () => rmSync(path.join(outDir, BUILD_SETTINGS_FILE)),
+      site(18201),
+      1,
+    ],
+    ['a deleted build', () => rmSync(outDir, { recursive: true }), site(18201), 1],
+  ];
+  for (const [change, apply, settings, builds] of cases) {
+    it(`after a build, ${change} ${builds === 0 ? 'leaves it' : 'builds again'}`, () => {
+      build(site(18201));
+      apply();
+      assert.equal(build(settings).length, builds);
+    });
+  }
+
+  it('keeps one transform cache per set of settings, even once the build is deleted', () => {
+    const [first] = build(site(18201));
+    rmSync(outDir, { recursive: true });
+    const [second] = build(site(18202));
+    assert.notEqual(second.cache, first.cache);
+    assert.equal(existsSync(first.cache), false, 'the cache of the earlier settings is removed');
+    rmSync(outDir, { recursive: true });
+    assert.equal(build(site(18202))[0].cache, second.cache);
+  });
+
+  it('starts a fresh transform cache when the app configuration changes', () => {
+    const [first] = build(site(18201));
+    writeFileSync(path.join(app, 'app.config.ts'), 'office@velmora.example\n');
+    const [second] = build(site(18201));
+    assert.notEqual(second.cache, first.cache);
+  });
+});

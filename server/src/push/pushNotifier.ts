@@ -1,0 +1,122 @@
+import { errorLabel, type LogSink } from "../http/requestLog";
+
+/** The push service's REST API and this event's application on it. */
+export type PushSettings = { appId: string; apiKey: string; apiUrl: string };
+
+export type BilingualText = { en: string; tr: string };
+
+/** One notification to one member's devices; `screen` names what the app opens on a tap. */
+export type PushMessage = {
+  memberId: number;
+  headings: BilingualText;
+  contents: BilingualText;
+  screen: string;
+};
+
+export type PushNotifier = {
+  /** Starts sending and returns at once: a member's request never waits for the push service. */
+  notify(message: PushMessage): void;
+  /** Resolves when every send started so far has ended, sent or given up. */
+  settled(): Promise<void>;
+};
+
+export type SendPolicy = {
+  attempts: number;
+  /** Time one attempt may take before it counts as failed. */
+  attemptTimeoutMs: number;
+  /** Wait before the second attempt; doubled before each later one. */
+  retryDelayMs: number;
+};
+
+export const defaultSendPolicy: SendPolicy = { attempts: 3, attemptTimeoutMs: 5_000, retryDelayMs: 1_000 };
+
+export const defaultPushApiUrl = "https://api.onesignal.com";
+
+/** A push service is used only when both the application id and the key are set. */
+export function pushSettingsFromEnv(env: Record<string, string | undefined>): PushSettings | null {
+  const appId = env.VELMORA_PUSH_APP_ID?.trim();
+  const apiKey = env.VELMORA_PUSH_API_KEY?.trim();
+  if (!appId || !apiKey) return null;
+  const apiUrl = (env.VELMORA_PUSH_API_URL?.trim() || defaultPushApiUrl).replace(/\/+$/, "");
+  return { appId, apiKey, apiUrl };
+}
+
+export const disabledPushNotifier: PushNotifier = { notify: () => undefined, settled: async () => undefined };
+
+export function notificationBody(settings: PushSettings, message: PushMessage): unknown {
+  return {
+    app_id: settings.appId,
+    target_channel: "push",
+    include_aliases: { external_id: [String(message.memberId)] },
+    headings: message.headings,
+    contents: message.contents,
+    data: { screen: message.screen },
+  };
+}
+
+type AttemptOutcome = { isSent: boolean; isWorthRetrying: boolean; label: string };
+
+// The service's own refusal of the request (a bad key, a bad body) will not change on a retry;
+// a busy or failing service, a lost connection or a timeout may.
+function outcomeOfStatus(status: number): AttemptOutcome {
+  if (status >= 200 && status < 300) return { isSent: true, isWorthRetrying: false, label: `status ${status}` };
+  return { isSent: false, isWorthRetrying: status === 429 || status >= 500, label: `status ${status}` };
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+export function createPushNotifier(
+  settings: PushSettings | null,
+  log: LogSink,
+  policy: SendPolicy = defaultSendPolicy,
+): PushNotifier {
+  if (settings === null) return disabledPushNotifier;
+  const service = settings;
+  const running = new Set<Promise<void>>();
+  const address = `${service.apiUrl}/notifications`;
+
+  async function attempt(body: string): Promise<AttemptOutcome> {
+    try {
+      const response = await fetch(address, {
+        method: "POST",
+        headers: {
+          Authorization: `Key ${service.apiKey}`,
+          "Content-Type": "application/json; charset=utf-8",
+          Accept: "application/json",
+        },
+        body,
+        signal: AbortSignal.timeout(policy.attemptTimeoutMs),
+      });
+      // The answer is read so the connection is freed; it is never logged.
+      await response.arrayBuffer().catch(() => undefined);
+      return outcomeOfStatus(response.status);
+    } catch (error) {
+      return { isSent: false, isWorthRetrying: true, label: errorLabel(error) };
+    }
+  }
+
+  // Only the attempt count and the failure's kind are logged: never the key, a name or a text.
+  async function send(message: PushMessage): Promise<void> {
+    const body = JSON.stringify(notificationBody(service, message));
+    let last: AttemptOutcome = { isSent: false, isWorthRetrying: true, label: "not tried" };
+    let tries = 0;
+    while (tries < policy.attempts) {
+      if (tries > 0) await pause(policy.retryDelayMs * 2 ** (tries - 1));
+      tries += 1;
+      last = await attempt(body);
+      if (last.isSent || !last.isWorthRetrying) break;
+    }
+    if (!last.isSent) log(`push notification not sent after ${tries} attempt(s): ${last.label}`);
+  }
+
+  return {
+    notify(message) {
+      const sending = send(message).catch((error: unknown) => log(`push notification failed: ${errorLabel(error)}`));
+      running.add(sending);
+      void sending.finally(() => running.delete(sending));
+    },
+    async settled() {
+      while (running.size > 0) await Promise.all([...running]);
+    },
+  };
+}
