@@ -195,7 +195,7 @@ const server = await startSeededServer(largeEvent(sizes), {
 });
 const client = apiClient(server.url, connections);
 try {
-  const { members, slots } = eventIds(server.databaseFile);
+  const { members, slots } = await eventIds(server);
   const delegates = Array.from({ length: sizes.delegates }, (_, index) =>
     members.get(delegateEmail(index))!,
   );
@@ -206,12 +206,12 @@ try {
     vips,
     slots: slots.map((slot) => slot.id),
     pending: [],
-    sessions: await memberSessions(server.databaseFile, [...delegates, ...vips]),
+    sessions: await memberSessions(server, [...delegates, ...vips]),
     acknowledged: { reservations: 0, approvals: 0, withdrawals: 0, contacts: 0, mails: 0 },
   };
-  const before = inspect(server.databaseFile, (db) => ({
-    contacts: rowCount(db, 'contact_messages'),
-    tokens: rowCount(db, 'device_tokens'),
+  const before = await inspect(server, async (db) => ({
+    contacts: await rowCount(db, 'contact_messages'),
+    tokens: await rowCount(db, 'device_tokens'),
   }));
   const next = chooser(world.random);
   const byEndpoint = new Map(
@@ -245,13 +245,13 @@ try {
   );
   const elapsed = (performance.now() - started) / 1000;
 
-  const found = inspect(server.databaseFile, (db) => ({
-    problems: databaseProblems(db),
-    reservations: rowCount(db, 'reservations'),
-    approvals: rowCount(db, 'reservations', "status = 'approved'"),
-    withdrawals: rowCount(db, 'reservations', "status = 'withdrawn'"),
-    contacts: rowCount(db, 'contact_messages') - before.contacts,
-    mails: rowCount(db, 'device_tokens') - before.tokens,
+  const found = await inspect(server, async (db) => ({
+    problems: await databaseProblems(db),
+    reservations: await rowCount(db, 'reservations'),
+    approvals: await rowCount(db, 'reservations', "status = 'approved'"),
+    withdrawals: await rowCount(db, 'reservations', "status = 'withdrawn'"),
+    contacts: (await rowCount(db, 'contact_messages')) - before.contacts,
+    mails: (await rowCount(db, 'device_tokens')) - before.tokens,
   }));
   const writes = (['reservations', 'approvals', 'withdrawals', 'contacts', 'mails'] as const).map(
     (kind) => ({

@@ -1,4 +1,5 @@
-// Content reads against the real server process, side by side with nginx serving the same bytes.
+// Content reads against the real server process, side by side with nginx serving the same bytes;
+// then the same reads from server nodes on PostgreSQL beside the SQLite figures.
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,7 +13,7 @@ import { appHeaders, wrk, type WrkFigures } from './lib/wrk';
 const endpoints = ['getAllPrograms', 'getAllSpeakers'];
 const connectionCounts = [64, 256];
 const runSeconds = seconds('BENCH_SECONDS', 10);
-const goal = { shareOfNginx: 0.5, p99AtSixtyFourMs: 20 };
+const goal = { shareOfNginx: 0.5, p99AtSixtyFourMs: 20, shareOfSqlite: 0.8 };
 
 async function answer(url: string): Promise<{ body: string; contentType: string }> {
   const response = await fetch(url, { headers: appHeaders });
@@ -26,6 +27,11 @@ async function answer(url: string): Promise<{ body: string; contentType: string 
 const processCounts = [1, availableParallelism()];
 
 type Row = (string | number)[];
+
+/** SQLite's requests per second by process count, endpoint and connections, for the PostgreSQL rows. */
+const sqliteFigures = new Map<string, number>();
+const figureKey = (processes: number, name: string, connections: number) =>
+  `${processes} ${name} ${connections}`;
 
 /** Both servers with `processes` processes each, every endpoint at every connection count. */
 async function measureWith(
@@ -67,6 +73,7 @@ async function measureWith(
           };
           const api = await measure(server.url);
           const reference = await measure(nginx.url);
+          sqliteFigures.set(figureKey(processes, name, connections), api.requestsPerSecond);
           const share = api.requestsPerSecond / reference.requestsPerSecond;
           const meets =
             share >= goal.shareOfNginx &&
@@ -105,6 +112,82 @@ async function measureWith(
   }
 }
 
+/**
+ * The same reads from nodes on one PostgreSQL database holding `processes` processes between them
+ * (two nodes when there are two or more), wrk sending to every node at once with the connections
+ * split evenly; the cache serves the reads, so they should come close to SQLite's.
+ */
+async function measurePostgres(
+  processes: number,
+  event: unknown,
+): Promise<{ rows: Row[]; meetsAll: boolean }> {
+  const nodes = processes >= 2 ? 2 : 1;
+  const split = Array.from(
+    { length: nodes },
+    (_, node) => Math.floor(processes / nodes) + (node < processes % nodes ? 1 : 0),
+  );
+  // Nodes of different sizes need one server each; equal nodes share one start.
+  const servers = await Promise.all(
+    [...new Set(split)].map(async (size) => ({
+      size,
+      server: await startSeededServer(
+        event,
+        { VELMORA_WORKERS: String(size) },
+        { kind: 'postgres', nodes: split.filter((each) => each === size).length },
+      ),
+    })),
+  );
+  try {
+    const urls = servers.flatMap(({ server }) => server.urls);
+    const rows: Row[] = [];
+    let meetsAll = true;
+    for (const name of endpoints) {
+      for (const connections of connectionCounts) {
+        const all = async (seconds: number) =>
+          Promise.all(
+            urls.map((url) =>
+              wrk(
+                `${url}/api/velmora/${name}`,
+                Math.max(1, Math.round(connections / urls.length)),
+                seconds,
+              ),
+            ),
+          );
+        await all(2);
+        const figures = await all(runSeconds);
+        const perSecond = figures.reduce((sum, figure) => sum + figure.requestsPerSecond, 0);
+        const errors = figures.reduce(
+          (sum, figure) => sum + figure.non2xx + figure.socketErrors,
+          0,
+        );
+        const sqlite = sqliteFigures.get(figureKey(processes, name, connections))!;
+        const share = perSecond / sqlite;
+        const meets = share >= goal.shareOfSqlite && errors === 0;
+        meetsAll &&= meets;
+        rows.push([
+          `${nodes} × ${split.join(' + ')}`,
+          name,
+          connections,
+          Math.round(perSecond),
+          Math.round(sqlite),
+          `${Math.round(share * 100)}%`,
+          Math.max(...figures.map((figure) => figure.p50Ms)).toFixed(2),
+          Math.max(...figures.map((figure) => figure.p99Ms)).toFixed(2),
+          errors,
+          meets ? 'yes' : 'NO',
+        ]);
+        console.log(
+          `PostgreSQL ${split.join('+')} processes ${name} c=${connections}: ${Math.round(perSecond)} req/s · SQLite ${Math.round(sqlite)} · ` +
+            `${Math.round(share * 100)}% · errors ${errors}`,
+        );
+      }
+    }
+    return { rows, meetsAll };
+  } finally {
+    await Promise.all(servers.map(({ server }) => server.close()));
+  }
+}
+
 const label = runLabel();
 const event = JSON.parse(await readFile(demoEventFile, 'utf8'));
 const rows: Row[] = [];
@@ -112,6 +195,12 @@ let meetsAll = true;
 for (const processes of processCounts) {
   const measured = await measureWith(processes, event);
   rows.push(...measured.rows);
+  meetsAll &&= measured.meetsAll;
+}
+const postgresRows: Row[] = [];
+for (const processes of processCounts) {
+  const measured = await measurePostgres(processes, event);
+  postgresRows.push(...measured.rows);
   meetsAll &&= measured.meetsAll;
 }
 const body = [
@@ -138,6 +227,26 @@ const body = [
       'meets',
     ],
     rows,
+  ),
+  '',
+  "The same reads on PostgreSQL (Debian's, on this machine): the nodes hold as many processes between them as the SQLite " +
+    'server above (two nodes when there are two or more), wrk sends to each node at once with the connections split evenly, ' +
+    `and the figures are summed. Must reach at least ${goal.shareOfSqlite * 100}% of SQLite's requests per second.`,
+  '',
+  table(
+    [
+      'nodes × processes',
+      'endpoint',
+      'connections',
+      'PostgreSQL req/s',
+      'SQLite req/s',
+      'share',
+      'p50 ms (worst node)',
+      'p99 ms (worst node)',
+      'errors',
+      'meets',
+    ],
+    postgresRows,
   ),
   '',
   meetsAll ? 'Every figure meets its goal.' : '**Some figures fall short.**',
