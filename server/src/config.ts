@@ -16,6 +16,10 @@ export type Config = {
   port: number;
   host: string;
   dataDir: string;
+  /** A PostgreSQL address; null keeps the data in the SQLite file in `dataDir`. */
+  databaseUrl: string | null;
+  /** PostgreSQL connections each server process keeps open at most. */
+  databasePool: number;
   webDir: string;
   mediaDir: string;
   smtpUrl: string | null;
@@ -94,6 +98,15 @@ function workerCount(env: Env): number {
   return env.VELMORA_WORKERS?.trim() === "auto" ? availableParallelism() : integer(env, "VELMORA_WORKERS", 1, 1, 256);
 }
 
+// Only the scheme is checked and named in the error: the address may carry a password.
+function databaseUrl(env: Env): string | null {
+  const url = text(env, "VELMORA_DATABASE_URL");
+  if (url !== null && !/^postgres(ql)?:\/\//.test(url)) {
+    throw new Error("VELMORA_DATABASE_URL must be a postgres:// or postgresql:// address");
+  }
+  return url;
+}
+
 function requestLog(env: Env): RequestLog {
   const target = text(env, "VELMORA_REQUEST_LOG");
   if (target === null || target === "stdout") return { to: "stdout" };
@@ -115,6 +128,8 @@ export function configFromEnv(env: Env = process.env): Config {
     port: integer(env, "PORT", 8080, 0, 65535),
     host: text(env, "HOST") ?? "127.0.0.1",
     dataDir: dataDir ? userPath(dataDir, env) : join(serverDir, "data"),
+    databaseUrl: databaseUrl(env),
+    databasePool: integer(env, "VELMORA_DATABASE_POOL", 20, 1, 1000),
     webDir: webDir ? userPath(webDir, env) : resolve(serverDir, "..", "app", "dist"),
     mediaDir: join(serverDir, "public", "media"),
     smtpUrl: text(env, "VELMORA_SMTP_URL"),

@@ -5,6 +5,7 @@ import type { Db } from "../src/db/database";
 import { databaseProblems, rowCount } from "./support/consistency";
 import { seededRandom, seedFromEnv, type Random } from "./support/random";
 import { sendRaw, type RawRequest } from "./support/rawHttp";
+import { rowsOf } from "./support/store";
 import { memberId, slotId, startTestServer, type TestServer } from "./support/testServer";
 
 const bodiesPerEndpoint = 1000;
@@ -129,13 +130,12 @@ function randomRequest(random: Random, endpoint: Endpoint, ids: Ids, credentials
 }
 
 /** Every row of the tables no API request may change. */
-function fixedContent(db: Db): unknown {
-  const tables = ["halls", "programme_items", "speakers", "appearances", "sponsors", "live_broadcast", "live_channels", "vip_slots"];
-  return [
-    ...tables.map((table) => db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all()),
-    db.prepare("SELECT id, kind, name, surname, email, email_key, sector, firm, title, title_en, phone, has_vote_right FROM members ORDER BY id").all(),
-    db.prepare("SELECT * FROM meta ORDER BY key").all(),
-  ];
+function fixedContent(db: Db): Promise<unknown> {
+  const tables = ["halls", "programme_items", "speakers", "appearances", "sponsors", "live_broadcast", "live_channels", "vip_slots", "meta"];
+  return Promise.all([
+    ...tables.map((table) => rowsOf(db, table)),
+    rowsOf(db, "members", "id, kind, name, surname, email, email_key, sector, firm, title, title_en, phone, has_vote_right"),
+  ]);
 }
 
 type Acknowledged = { reservations: number; approvals: number; withdrawals: number; contacts: number; mails: number; voters: Set<string> };
@@ -165,10 +165,10 @@ describe(`${bodiesPerEndpoint} random bodies per endpoint (seed ${seed}; repeat 
   it("answer only 2xx or 4xx and leave the database consistent, changed only by acknowledged writes", async (t) => {
     const random = seededRandom(seed);
     const ids: Ids = {
-      delegate: memberId(server.db, "delegate2@velmora.example"),
-      voter: memberId(server.db, "delegate1@velmora.example"),
-      vip: memberId(server.db, "vip1@velmora.example"),
-      slots: [slotId(server.db, "vip1@velmora.example", 1, "10:00:00"), slotId(server.db, "vip2@velmora.example", 1, "10:10:00"), 999_999],
+      delegate: await memberId(server.db, "delegate2@velmora.example"),
+      voter: await memberId(server.db, "delegate1@velmora.example"),
+      vip: await memberId(server.db, "vip1@velmora.example"),
+      slots: [await slotId(server.db, "vip1@velmora.example", 1, "10:00:00"), await slotId(server.db, "vip2@velmora.example", 1, "10:10:00"), 999_999],
     };
     const sessions = await Promise.all(["delegate2", "delegate1", "vip1"].map((name) => server.session(`${name}@velmora.example`)));
     const proof = await fetch(`${server.url}/vote/${ids.voter}/session`, { method: "POST", headers: { Authorization: `Bearer ${sessions[1]}` } });
@@ -176,8 +176,8 @@ describe(`${bodiesPerEndpoint} random bodies per endpoint (seed ${seed}; repeat 
     const requests = abused.flatMap((endpoint) =>
       Array.from({ length: bodiesPerEndpoint }, () => randomRequest(random, endpoint, ids, credentials)),
     );
-    const content = fixedContent(server.db);
-    const counts = { reservations: rowCount(server.db, "reservations"), contacts: rowCount(server.db, "contact_messages"), tokens: rowCount(server.db, "device_tokens") };
+    const content = await fixedContent(server.db);
+    const counts = { reservations: await rowCount(server.db, "reservations"), contacts: await rowCount(server.db, "contact_messages"), tokens: await rowCount(server.db, "device_tokens") };
     const acknowledged: Acknowledged = { reservations: 0, approvals: 0, withdrawals: 0, contacts: 0, mails: 0, voters: new Set() };
     const byStatus = new Map<number, number>();
     const unexpected: string[] = [];
@@ -202,16 +202,16 @@ describe(`${bodiesPerEndpoint} random bodies per endpoint (seed ${seed}; repeat 
     t.diagnostic(`acknowledged writes: ${acknowledged.reservations} reservations, ${acknowledged.approvals} approvals, ${acknowledged.withdrawals} withdrawals, ${acknowledged.contacts} contact messages, ${acknowledged.mails} password mails, ${acknowledged.voters.size} voters`);
 
     assert.deepEqual(unexpected.slice(0, 5), [], `seed ${seed}`);
-    assert.deepEqual(databaseProblems(server.db), [], `seed ${seed}`);
-    assert.deepEqual(fixedContent(server.db), content, `seed ${seed}: content, members or slots changed`);
+    assert.deepEqual(await databaseProblems(server.db), [], `seed ${seed}`);
+    assert.deepEqual(await fixedContent(server.db), content, `seed ${seed}: content, members or slots changed`);
     assert.deepEqual(
       {
-        reservations: rowCount(server.db, "reservations"),
-        approved: rowCount(server.db, "reservations", "status = 'approved'"),
-        withdrawn: rowCount(server.db, "reservations", "status = 'withdrawn'"),
-        contacts: rowCount(server.db, "contact_messages"),
-        tokens: rowCount(server.db, "device_tokens"),
-        votes: rowCount(server.db, "hall_votes"),
+        reservations: await rowCount(server.db, "reservations"),
+        approved: await rowCount(server.db, "reservations", "status = 'approved'"),
+        withdrawn: await rowCount(server.db, "reservations", "status = 'withdrawn'"),
+        contacts: await rowCount(server.db, "contact_messages"),
+        tokens: await rowCount(server.db, "device_tokens"),
+        votes: await rowCount(server.db, "hall_votes"),
       },
       {
         reservations: counts.reservations + acknowledged.reservations,

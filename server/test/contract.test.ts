@@ -20,7 +20,11 @@ describe("every answer fits the shared schemas", () => {
       startTestServer({ event: { ...smallEvent(), live: null, programme: [], speakers: [], sponsors: { main: [], sector: [] } } }),
     ]);
     for (const email of [vipEmail, delegateEmail]) sessions.set(email, await server.session(email));
-    ids = { vip: memberId(server.db, vipEmail), delegate: memberId(server.db, delegateEmail), slot: slotId(server.db, vipEmail, 1, "10:00:00") };
+    ids = {
+      vip: await memberId(server.db, vipEmail),
+      delegate: await memberId(server.db, delegateEmail),
+      slot: await slotId(server.db, vipEmail, 1, "10:00:00"),
+    };
   });
   after(() => Promise.all([server.close(), offAir.close()]));
 
@@ -47,18 +51,18 @@ describe("every answer fits the shared schemas", () => {
     { what: "a request for a taken slot", path: "requestRezervations", body: () => ({ id: ids.delegate, rezervation_id: ids.slot, api_token: "" }), as: delegateEmail },
     { what: "the delegate's pending requests", path: "getDelegatePendings", body: () => ({ id: ids.delegate }), as: delegateEmail },
     { what: "the VIP's pending requests", path: "getVipPendings", body: () => ({ id: ids.vip }), as: vipEmail },
-    { what: "an approval", path: "approve_rezervations", body: () => ({ id: pendingId() }), as: vipEmail },
-    { what: "an approval of an approved request", path: "approve_rezervations", body: () => ({ id: pendingId() }), as: vipEmail },
+    { what: "an approval", path: "approve_rezervations", body: async () => ({ id: await pendingId() }), as: vipEmail },
+    { what: "an approval of an approved request", path: "approve_rezervations", body: async () => ({ id: await pendingId() }), as: vipEmail },
     { what: "the VIP's meetings", path: "getProgramsVip", body: () => ({ id: ids.vip }), as: vipEmail },
     { what: "the delegate's meetings", path: "getProgramsDelegate", body: () => ({ id: ids.delegate, api_token: "" }), as: delegateEmail },
-    { what: "a withdrawal of an agreed meeting", path: "reject_rezervations", body: () => ({ id: pendingId() }), as: vipEmail },
+    { what: "a withdrawal of an agreed meeting", path: "reject_rezervations", body: async () => ({ id: await pendingId() }), as: vipEmail },
     { what: "the delegate's meetings asked without a token", path: "getProgramsDelegate", body: () => ({ id: ids.delegate }), as: delegateEmail },
   ];
-  const pendingId = () => (server.db.prepare("SELECT max(id) AS id FROM reservations").get() as { id: number }).id;
+  const pendingId = async () => (await server.db.get<{ id: number }>("SELECT max(id) AS id FROM reservations"))!.id;
 
   it("for each endpoint in turn, through the meeting road", async () => {
     for (const { what, path, body, as, on } of cases) {
-      const answer = await (on?.() ?? server).api(path, body?.(), as === undefined ? undefined : sessions.get(as));
+      const answer = await (on?.() ?? server).api(path, await body?.(), as === undefined ? undefined : sessions.get(as));
       assert.equal(answer.status, 200, what);
       assert.deepEqual(answerProblems(path, answer.json), [], `${what}: ${JSON.stringify(answer.json)}`);
     }

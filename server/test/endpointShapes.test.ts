@@ -59,15 +59,15 @@ describe("every endpoint answers with the keys and JSON types the app reads", ()
   before(async () => {
     server = await startTestServer();
     for (const email of [vipEmail, delegateEmail, otherEmail]) sessions.set(email, await server.session(email));
-    const vip = memberId(server.db, vipEmail);
-    const delegate = memberId(server.db, delegateEmail);
+    const vip = await memberId(server.db, vipEmail);
+    const delegate = await memberId(server.db, delegateEmail);
     const asDelegate = sessions.get(delegateEmail);
-    await server.api("requestRezervations", { id: delegate, rezervation_id: slotId(server.db, vipEmail, 1, "10:00:00"), api_token: null }, asDelegate);
-    await server.api("requestRezervations", { id: delegate, rezervation_id: slotId(server.db, vipEmail, 2, "10:00:00"), api_token: null }, asDelegate);
+    await server.api("requestRezervations", { id: delegate, rezervation_id: await slotId(server.db, vipEmail, 1, "10:00:00"), api_token: null }, asDelegate);
+    await server.api("requestRezervations", { id: delegate, rezervation_id: await slotId(server.db, vipEmail, 2, "10:00:00"), api_token: null }, asDelegate);
     const pending = (await server.api("getDelegatePendings", { id: delegate }, asDelegate)).json as { programs: { id: number }[] };
     const [approved, stillPending] = pending.programs.map((meeting) => meeting.id) as [number, number];
     await server.api("approve_rezervations", { id: approved }, sessions.get(vipEmail));
-    ids = { vip, delegate, otherDelegate: memberId(server.db, otherEmail), pending: stillPending, approved, freeSlot: slotId(server.db, vipEmail, 1, "10:20:00") };
+    ids = { vip, delegate, otherDelegate: await memberId(server.db, otherEmail), pending: stillPending, approved, freeSlot: await slotId(server.db, vipEmail, 1, "10:20:00") };
   });
   after(() => server.close());
 

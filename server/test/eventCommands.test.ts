@@ -3,18 +3,14 @@ import { readFileSync } from "node:fs";
 import { writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { after, before, describe, it } from "node:test";
-import type { Db } from "../src/db/database";
 import { readEventFile } from "../src/event/eventFile";
 import { BadEventFile } from "../src/event/problems";
 import { demoEventFile, readDemoEvent } from "../src/demo";
 import { smallEvent, type SmallEvent } from "./fixtures/smallEvent";
 import { runCli } from "./support/cli";
+import { seenWithin } from "./support/eventually";
+import { contentChangeDelayMs, everyRow } from "./support/store";
 import { startTestServer, type TestServer } from "./support/testServer";
-
-function everyRow(db: Db): unknown {
-  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as { name: string }[];
-  return tables.map(({ name }) => [name, db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all()]);
-}
 
 /** The paths a refused file names, in the order they are reported. */
 function problemPaths(read: () => unknown): string[] {
@@ -121,7 +117,7 @@ describe("the import and live commands beside a running server", () => {
   let env: Record<string, string>;
   before(async () => {
     server = await startTestServer();
-    env = { VELMORA_DATA_DIR: server.config.dataDir };
+    env = server.store.env;
   });
   after(() => server.close());
 
@@ -130,7 +126,7 @@ describe("the import and live commands beside a running server", () => {
     (event.speakers[1] as { name: unknown }).name = null;
     const file = join(server.config.dataDir, "bad-event.json");
     await writeFile(file, JSON.stringify(event));
-    const before = everyRow(server.db);
+    const before = await everyRow(server.db);
 
     for (const [args, expected] of [
       [["import", file], "speakers[1].name"],
@@ -140,7 +136,7 @@ describe("the import and live commands beside a running server", () => {
       assert.equal(result.code, 1);
       assert.ok(result.stderr.includes(expected), result.stderr);
     }
-    assert.deepEqual(everyRow(server.db), before);
+    assert.deepEqual(await everyRow(server.db), before);
   });
 
   it("names the first 20 bad records of a file and counts the rest", async () => {
@@ -172,17 +168,20 @@ describe("the import and live commands beside a running server", () => {
 
     const result = await runCli(["import", file], env);
     assert.equal(result.code, 0, result.stderr);
-    assert.deepEqual((await server.api("getAllSponsors")).json, { main: [], sector: [{ name: "Yeni Sponsor", url: "media/sponsors/sponsor-09.png" }] });
+    await seenWithin(contentChangeDelayMs, async () => (await server.api("getAllSponsors")).json, {
+      main: [],
+      sector: [{ name: "Yeni Sponsor", url: "media/sponsors/sponsor-09.png" }],
+    });
   });
 
   it("takes the broadcast off air and back on", async () => {
     assert.equal((await runCli(["live", "off"], env)).code, 0);
-    assert.deepEqual((await server.api("getLive", { id: 0 })).json, { live: [] });
+    await seenWithin(contentChangeDelayMs, async () => (await server.api("getLive", { id: 0 })).json, { live: [] });
     assert.equal((await runCli(["live", "on"], env)).code, 0);
-    const { live } = (await server.api("getLive", { id: 0 })).json as { live: Record<string, string | null> };
-    assert.deepEqual(
-      [live.lan_1, live.lan_1_link, live.lan_2, live.lan_2_link, live.lan_3, live.lan_3_link, live.lan_4, live.lan_4_link],
-      ["Türkçe", "VLM27trLive", "English", "VLM27enLive", null, null, null, null],
-    );
+    const channels = async () => {
+      const { live } = (await server.api("getLive", { id: 0 })).json as { live: Record<string, string | null> };
+      return [live.lan_1, live.lan_1_link, live.lan_2, live.lan_2_link, live.lan_3, live.lan_3_link, live.lan_4, live.lan_4_link];
+    };
+    await seenWithin(contentChangeDelayMs, channels, ["Türkçe", "VLM27trLive", "English", "VLM27enLive", null, null, null, null]);
   });
 });

@@ -25,7 +25,7 @@ describe("wrong passwords lock the account for longer and longer", () => {
   const email = "delegate1@velmora.example";
   const login = (address: string, password: string) => post(server, "vipdelegatelogin", { email: address, password });
   // Lets the current lock run out without waiting for it.
-  const endLock = (address: string) => server.db.prepare("UPDATE login_failures SET locked_until_ms = 0 WHERE account = ?").run(address);
+  const endLock = (address: string) => server.db.run("UPDATE login_failures SET locked_until_ms = 0 WHERE account = ?", [address]);
 
   before(async () => {
     server = await startTestServer();
@@ -40,12 +40,12 @@ describe("wrong passwords lock the account for longer and longer", () => {
     assert.equal((await login("DELEGATE1@velmora.example", fixturePassword)).status, 429, "the account, whatever the letter case");
     assert.equal((await login("delegate2@velmora.example", fixturePassword)).password, true, "other accounts on the same address log in");
 
-    endLock(email);
+    await endLock(email);
     assert.equal((await login(email, "wrong")).password, false);
     const longer = await login(email, fixturePassword);
     assert.ok(longer.status === 429 && longer.retryAfter! > 60 && longer.retryAfter! <= 120, `twice as long: ${longer.retryAfter}`);
 
-    endLock(email);
+    await endLock(email);
     assert.equal((await login(email, fixturePassword)).password, true, "the right password once the lock has ended");
     assert.deepEqual(await login(email, "wrong"), { status: 200, retryAfter: null, password: false }, "and the count starts again");
   });

@@ -26,15 +26,15 @@ describe("meetings between delegates and VIPs", () => {
   before(async () => {
     server = await startTestServer();
     const emails = ["vip1", "vip2", "delegate1", "delegate2", "delegate3"].map((name) => `${name}@velmora.example`);
-    [vip1, vip2, ali, elif, burak] = emails.map((email) => memberId(server.db, email)) as [number, number, number, number, number];
-    for (const email of emails) sessions.set(memberId(server.db, email), await server.session(email));
+    [vip1, vip2, ali, elif, burak] = (await Promise.all(emails.map((email) => memberId(server.db, email)))) as [number, number, number, number, number];
+    for (const email of emails) sessions.set(await memberId(server.db, email), await server.session(email));
     slot = {
-      vip1Day1At10: slotId(server.db, "vip1@velmora.example", 1, "10:00:00"),
-      vip1Day1At1020: slotId(server.db, "vip1@velmora.example", 1, "10:20:00"),
-      vip2Day1At1010: slotId(server.db, "vip2@velmora.example", 1, "10:10:00"),
+      vip1Day1At10: await slotId(server.db, "vip1@velmora.example", 1, "10:00:00"),
+      vip1Day1At1020: await slotId(server.db, "vip1@velmora.example", 1, "10:20:00"),
+      vip2Day1At1010: await slotId(server.db, "vip2@velmora.example", 1, "10:10:00"),
     };
   });
-  beforeEach(() => server.db.prepare("DELETE FROM reservations").run());
+  beforeEach(() => server.db.run("DELETE FROM reservations"));
   after(() => server.close());
 
   it("offers a VIP's free slots of the asked day by start time", async () => {
@@ -122,9 +122,9 @@ describe("meetings between delegates and VIPs", () => {
       answers.filter((answer) => (answer as { result: number }).result === 1),
       [{ result: 1 }],
     );
-    const active = server.db
-      .prepare("SELECT status FROM reservations WHERE slot_id = ? AND status IN ('pending', 'approved')")
-      .all(slot.vip2Day1At1010);
+    const active = await server.db.all("SELECT status FROM reservations WHERE slot_id = ? AND status IN ('pending', 'approved')", [
+      slot.vip2Day1At1010,
+    ]);
     assert.deepEqual(active, [{ status: "pending" }]);
   });
 });

@@ -35,7 +35,7 @@ describe("member login, password mail and voting right", () => {
   it("returns the member record without any secret", async () => {
     const { user } = await login("delegate1@velmora.example", fixturePassword);
     assert.deepEqual(user, {
-      id: memberId(server.db, "delegate1@velmora.example"),
+      id: await memberId(server.db, "delegate1@velmora.example"),
       name: "Ali",
       surname: "Çınar",
       email: "delegate1@velmora.example",
@@ -81,7 +81,7 @@ describe("member login, password mail and voting right", () => {
 
   it("stores device tokens only as hashes", async () => {
     const { api_token: token } = (await server.api("send_password", { email: "vip2@velmora.example" })).json as { api_token: string };
-    const stored = server.db.prepare("SELECT token_hash FROM device_tokens").all() as { token_hash: string }[];
+    const stored = await server.db.all<{ token_hash: string }>("SELECT token_hash FROM device_tokens");
     assert.ok(stored.length > 0);
     assert.ok(stored.every((row) => !row.token_hash.includes(token)));
   });
@@ -90,9 +90,9 @@ describe("member login, password mail and voting right", () => {
     const voter = "delegate1@velmora.example";
     const other = "delegate2@velmora.example";
     const cases: [string, string, number | string, unknown][] = [
-      ["the voting delegate", voter, memberId(server.db, voter), { vote: 1 }],
-      ["the voting delegate by digit text", voter, String(memberId(server.db, voter)), { vote: 1 }],
-      ["a delegate without the right", other, memberId(server.db, other), { vote: 0 }],
+      ["the voting delegate", voter, await memberId(server.db, voter), { vote: 1 }],
+      ["the voting delegate by digit text", voter, String(await memberId(server.db, voter)), { vote: 1 }],
+      ["a delegate without the right", other, await memberId(server.db, other), { vote: 0 }],
       // Only a member may ask about themselves; an unknown id is nobody's.
       ["an unknown member", voter, 999_999, { error: "This session may not act for that member." }],
     ];
@@ -103,7 +103,7 @@ describe("member login, password mail and voting right", () => {
 
   it("lists every VIP and no delegate for the meeting request", async () => {
     const email = "delegate1@velmora.example";
-    const { names } = (await server.api("getVipNames", { id: memberId(server.db, email), api_token: "" }, await server.session(email))).json as {
+    const { names } = (await server.api("getVipNames", { id: await memberId(server.db, email), api_token: "" }, await server.session(email))).json as {
       names: { email?: string; name: string }[];
     };
     assert.deepEqual(names.map((vip) => vip.name), ["Hakan", "Meltem"]);
@@ -121,9 +121,9 @@ async function refusingSmtpUrl(): Promise<string> {
 
 describe("a password mail that cannot be sent", () => {
   let server: TestServer;
-  const credentials = () => ({
-    members: server.db.prepare("SELECT * FROM members ORDER BY id").all(),
-    tokens: server.db.prepare("SELECT * FROM device_tokens ORDER BY id").all(),
+  const credentials = async () => ({
+    members: await server.db.all("SELECT * FROM members ORDER BY id"),
+    tokens: await server.db.all("SELECT * FROM device_tokens ORDER BY id"),
   });
 
   before(async () => {
@@ -132,10 +132,10 @@ describe("a password mail that cannot be sent", () => {
   after(() => server.close());
 
   it("answers 503 and changes no password and no device token, so the old password still works", async () => {
-    const before = credentials();
+    const before = await credentials();
     const answer = await server.api("send_password", { email: "delegate2@velmora.example" });
     assert.deepEqual({ status: answer.status, json: answer.json }, { status: 503, json: { resultdb: false, api_token: null } });
-    assert.deepEqual(credentials(), before);
+    assert.deepEqual(await credentials(), before);
 
     const login = await server.api("vipdelegatelogin", { email: "delegate2@velmora.example", password: fixturePassword });
     assert.equal((login.json as Login).password, true);

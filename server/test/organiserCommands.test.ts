@@ -18,7 +18,7 @@ describe("the organisers' messages and meetings commands", () => {
 
   before(async () => {
     server = await startTestServer();
-    env = { VELMORA_DATA_DIR: server.config.dataDir };
+    env = server.store.env;
     for (const message of sent) {
       assert.deepEqual((await server.api("send_contact_message", message)).json, { resultdb: true });
       await new Promise((resolve) => setTimeout(resolve, 5)); // distinct arrival times
@@ -57,17 +57,17 @@ describe("the organisers' messages and meetings commands", () => {
   });
 
   it("exports every agreed and pending meeting as CSV, by day and time, without withdrawn ones", async () => {
-    const ali = memberId(server.db, "delegate1@velmora.example");
-    const elif = memberId(server.db, "delegate2@velmora.example");
+    const ali = await memberId(server.db, "delegate1@velmora.example");
+    const elif = await memberId(server.db, "delegate2@velmora.example");
     const sessionOf = (id: number) => directSession(server.db, id);
     const sessions = new Map([
       [ali, await sessionOf(ali)],
       [elif, await sessionOf(elif)],
     ]);
-    const vipSession = await sessionOf(memberId(server.db, "vip1@velmora.example"));
+    const vipSession = await sessionOf(await memberId(server.db, "vip1@velmora.example"));
     const request = async (delegate: number, vip: string, day: number, start: string) => {
       const session = sessions.get(delegate)!;
-      const body = { id: delegate, rezervation_id: slotId(server.db, vip, day, start), api_token: "" };
+      const body = { id: delegate, rezervation_id: await slotId(server.db, vip, day, start), api_token: "" };
       assert.deepEqual((await server.api("requestRezervations", body, session)).json, { result: 1 });
       const { programs } = (await server.api("getDelegatePendings", { id: delegate }, session)).json as { programs: { id: number; day: number; start: string }[] };
       return programs.find((meeting) => meeting.day === day && meeting.start === start)!.id;

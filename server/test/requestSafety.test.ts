@@ -5,13 +5,12 @@ import { databaseRateLimitStore } from "../src/http/rateLimitStore";
 import { fixturePassword, smallEvent } from "./fixtures/smallEvent";
 import { readOutbox } from "./support/outbox";
 import { directSession } from "./support/sessions";
+import { rowsOf } from "./support/store";
 import { memberId, slotId, startTestServer, type TestServer } from "./support/testServer";
 
 /** Every row of the tables a request could write to. */
-function writableState(db: Db): unknown {
-  return ["reservations", "contact_messages", "device_tokens", "members", "hall_votes"].map((table) =>
-    db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all(),
-  );
+function writableState(db: Db): Promise<unknown> {
+  return Promise.all(["reservations", "contact_messages", "device_tokens", "members", "hall_votes"].map((table) => rowsOf(db, table)));
 }
 
 describe("bodies that are not JSON or have wrong types", () => {
@@ -22,8 +21,8 @@ describe("bodies that are not JSON or have wrong types", () => {
   let session: string;
   before(async () => {
     server = await startTestServer();
-    delegate = memberId(server.db, "delegate1@velmora.example");
-    slot = slotId(server.db, "vip1@velmora.example", 1, "10:00:00");
+    delegate = await memberId(server.db, "delegate1@velmora.example");
+    slot = await slotId(server.db, "vip1@velmora.example", 1, "10:00:00");
     session = await server.session("delegate1@velmora.example");
   });
   after(() => server.close());
@@ -48,17 +47,19 @@ describe("bodies that are not JSON or have wrong types", () => {
     ["a password too long to hash", "vipdelegatelogin", () => json({ email: "delegate1@velmora.example", password: "x".repeat(201) })],
     ["a body over the size limit", "send_contact_message", () => json({ name: "Ayşe", email: "a@b.co", message: "x".repeat(20_000) })],
     ["a form content type", "send_password", () => "email=delegate1%40velmora.example", "application/x-www-form-urlencoded"],
+    ["a message holding a NUL character", "send_contact_message", () => json({ name: "Ayşe", email: "a@b.co", message: "0123456789\u0000" })],
+    ["an e-mail address holding a NUL character", "vipdelegatelogin", () => json({ email: "delegate1@velmora.example\u0000", password: fixturePassword })],
   ];
 
   for (const [what, path, body, contentType] of cases) {
     it(`refuses ${what} with a 4xx JSON error and writes nothing`, async () => {
-      const before = writableState(server.db);
+      const before = await writableState(server.db);
       const answer = await server.raw(path, body(), contentType, session);
       assert.ok(answer.status >= 400 && answer.status < 500, `status ${answer.status}`);
       assert.notEqual(answer.status, 401);
       assert.match(answer.contentType, /^application\/json/);
       assert.equal(typeof (answer.json as { error?: unknown }).error, "string");
-      assert.deepEqual(writableState(server.db), before);
+      assert.deepEqual(await writableState(server.db), before);
     });
   }
 });
@@ -161,9 +162,9 @@ describe("quotes, semicolons and SQL keywords in text fields", () => {
 
     const { names } = (await server.api("getVipNames", { id, api_token: "" }, login.session)).json as { names: Record<string, unknown>[] };
     const vip = event.members[0]!;
-    assert.deepEqual(names[0], { id: memberId(server.db, vip.email), name: vip.name, surname: vip.surname, firm: vip.firm, title: vip.title, title_en: vip.title_en });
+    assert.deepEqual(names[0], { id: await memberId(server.db, vip.email), name: vip.name, surname: vip.surname, firm: vip.firm, title: vip.title, title_en: vip.title_en });
 
-    await server.api("requestRezervations", { id, rezervation_id: slotId(server.db, vip.email, 1, "10:00:00"), api_token: null }, login.session);
+    await server.api("requestRezervations", { id, rezervation_id: await slotId(server.db, vip.email, 1, "10:00:00"), api_token: null }, login.session);
     const { programs } = (await server.api("getVipPendings", { id: names[0]!.id }, await server.session(vip.email))).json as {
       programs: Record<string, unknown>[];
     };
@@ -176,7 +177,7 @@ describe("quotes, semicolons and SQL keywords in text fields", () => {
   it("are stored verbatim from a contact message", async () => {
     const message = { name: hostile[0]!, email: "o.brien@example.com", message: hostile.join(" | ") };
     assert.deepEqual((await server.api("send_contact_message", message)).json, { resultdb: true });
-    assert.deepEqual(server.db.prepare("SELECT name, email, message FROM contact_messages").all(), [message]);
+    assert.deepEqual(await server.db.all("SELECT name, email, message FROM contact_messages"), [message]);
   });
 });
 
@@ -201,10 +202,10 @@ describe("contact messages", () => {
   ];
   for (const [what, body, accepted] of cases) {
     it(`${accepted ? "stores" : "refuses"} ${what}`, async () => {
-      server.db.prepare("DELETE FROM contact_messages").run();
+      await server.db.run("DELETE FROM contact_messages");
       const answer = await server.api("send_contact_message", body);
       assert.deepEqual(answer, { status: 200, contentType: "application/json; charset=utf-8", json: { resultdb: accepted } });
-      assert.deepEqual(server.db.prepare("SELECT name, email, message FROM contact_messages").all(), accepted ? [body] : []);
+      assert.deepEqual(await server.db.all("SELECT name, email, message FROM contact_messages"), accepted ? [body] : []);
     });
   }
 });
@@ -249,7 +250,7 @@ describe("rate limits", () => {
     await new Promise((resolve) => setTimeout(resolve, 250));
     assert.equal(await hit(login, "a"), 1);
     // The ended window of client "b" was dropped when "a" began a new one.
-    assert.deepEqual(server.db.prepare("SELECT route, client, hits FROM rate_limit_windows WHERE route LIKE 'POST /%' AND route NOT LIKE 'POST /api%' ORDER BY route, client").all(), [
+    assert.deepEqual(await server.db.all("SELECT route, client, hits FROM rate_limit_windows WHERE route LIKE 'POST /%' AND route NOT LIKE 'POST /api%' ORDER BY route, client"), [
       { route: "POST /contact", client: "a", hits: 1 },
       { route: "POST /login", client: "a", hits: 1 },
     ]);
@@ -267,10 +268,10 @@ describe("the server log", () => {
       const { session } = (await server.api("vipdelegatelogin", { email, password: mail!.password, api_token: token })).json as { session: string };
       await server.api("vipdelegatelogin", { email, password: "wrong-password-9", api_token: token });
       // Every member screen's calls, each carrying the session, and the token where the app sends it.
-      const delegate = memberId(server.db, email);
-      const vip = memberId(server.db, "vip1@velmora.example");
+      const delegate = await memberId(server.db, email);
+      const vip = await memberId(server.db, "vip1@velmora.example");
       const vipSession = await server.session("vip1@velmora.example");
-      const slot = slotId(server.db, "vip1@velmora.example", 1, "10:00:00");
+      const slot = await slotId(server.db, "vip1@velmora.example", 1, "10:00:00");
       await server.api("hasVoteRight", { id: delegate }, session);
       await server.api("getProgramsDelegate", { id: delegate, api_token: token }, session);
       await server.api("getVipNames", { id: delegate, api_token: token }, session);

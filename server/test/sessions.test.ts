@@ -5,12 +5,13 @@ import type { Db } from "../src/db/database";
 import { hashToken } from "../src/security/tokens";
 import { fixturePassword, smallEvent } from "./fixtures/smallEvent";
 import { readOutbox } from "./support/outbox";
+import { rowsOf } from "./support/store";
 import { memberId, slotId, startTestServer, type TestServer } from "./support/testServer";
 
 /** Every row of the tables a member call could change. */
-function writableState(db: Db): unknown {
-  return ["reservations", "hall_votes", "members", "member_sessions", "device_tokens", "vote_passes"].map((table) =>
-    db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all(),
+function writableState(db: Db): Promise<unknown> {
+  return Promise.all(
+    ["reservations", "hall_votes", "members", "member_sessions", "device_tokens", "vote_passes"].map((table) => rowsOf(db, table)),
   );
 }
 
@@ -40,20 +41,20 @@ describe("member calls belong to the session's member", () => {
     const mail = (await readOutbox(server.config.dataDir)).filter((candidate) => candidate.to.includes(email)).at(-1)!;
     const right = (await login(email, mail.password)).session!;
     const expired = (await login(email, mail.password)).session!;
-    server.db.prepare("UPDATE member_sessions SET expires_at = ? WHERE session_hash = ?").run("2020-01-01T00:00:00.000Z", hashToken(expired));
+    await server.db.run("UPDATE member_sessions SET expires_at = ? WHERE session_hash = ?", ["2020-01-01T00:00:00.000Z", hashToken(expired)]);
     return { right, expired, revoked };
   }
 
   before(async () => {
     server = await startTestServer();
-    id = Object.fromEntries([ali, elif, vip1, vip2].map((email) => [email, memberId(server.db, email)]));
+    id = Object.fromEntries(await Promise.all([ali, elif, vip1, vip2].map(async (email) => [email, await memberId(server.db, email)])));
     const aliSession = await server.session(ali);
     for (const [day, start] of [[1, "10:00:00"], [2, "10:00:00"]] as const) {
-      await server.api("requestRezervations", { id: id[ali], rezervation_id: slotId(server.db, vip1, day, start) }, aliSession);
+      await server.api("requestRezervations", { id: id[ali], rezervation_id: await slotId(server.db, vip1, day, start) }, aliSession);
     }
-    const [toApprove, toWithdraw] = (server.db.prepare("SELECT id FROM reservations ORDER BY id").all() as { id: number }[]).map((row) => row.id);
+    const [toApprove, toWithdraw] = (await server.db.all<{ id: number }>("SELECT id FROM reservations ORDER BY id")).map((row) => row.id);
     reservation = { toApprove: toApprove!, toWithdraw: toWithdraw! };
-    freeSlot = slotId(server.db, vip1, 1, "10:20:00");
+    freeSlot = await slotId(server.db, vip1, 1, "10:20:00");
     for (const email of [ali, vip1]) sessions.set(email, await sessionsOf(email));
     for (const email of [elif, vip2]) sessions.set(email, { right: await server.session(email), expired: "", revoked: "" });
   });
@@ -88,10 +89,10 @@ describe("member calls belong to the session's member", () => {
         ["another member's session", rightOf(other), 403, forbidden],
       ];
       for (const [what, session, status, json] of refusals) {
-        const before = writableState(server.db);
+        const before = await writableState(server.db);
         const refused = await server.api(path, body(), session);
         assert.deepEqual({ status: refused.status, json: refused.json }, { status, json }, what);
-        assert.deepEqual(writableState(server.db), before, `${what} changed nothing`);
+        assert.deepEqual(await writableState(server.db), before, `${what} changed nothing`);
       }
       const accepted = await server.api(path, body(), own.right);
       assert.equal(accepted.status, 200);
@@ -100,8 +101,8 @@ describe("member calls belong to the session's member", () => {
   }
 
   it("refuses approving or withdrawing a request that is not the member's", async () => {
-    await server.api("requestRezervations", { id: id[elif], rezervation_id: slotId(server.db, vip2, 1, "10:10:00") }, rightOf(elif));
-    const pending = (server.db.prepare("SELECT max(id) AS id FROM reservations").get() as { id: number }).id;
+    await server.api("requestRezervations", { id: id[elif], rezervation_id: await slotId(server.db, vip2, 1, "10:10:00") }, rightOf(elif));
+    const pending = (await server.db.get<{ id: number }>("SELECT max(id) AS id FROM reservations"))!.id;
     const cases: [string, EndpointPath, number, string][] = [
       ["the delegate approving their own request", "approve_rezervations", pending, rightOf(elif)],
       ["another VIP approving", "approve_rezervations", pending, rightOf(vip1)],
@@ -111,9 +112,9 @@ describe("member calls belong to the session's member", () => {
       ["withdrawing a request that does not exist", "reject_rezervations", 999_999, rightOf(elif)],
     ];
     for (const [what, path, reservationId, session] of cases) {
-      const before = writableState(server.db);
+      const before = await writableState(server.db);
       assert.deepEqual((await server.api(path, { id: reservationId }, session)).json, forbidden, what);
-      assert.deepEqual(writableState(server.db), before, what);
+      assert.deepEqual(await writableState(server.db), before, what);
     }
     assert.deepEqual((await server.api("reject_rezervations", { id: pending }, rightOf(vip2))).json, { update: 1 }, "its VIP rejects it");
   });
@@ -147,31 +148,31 @@ describe("sessions", () => {
     const [first, second] = [await server.session(email), await server.session(email)];
     assert.notEqual(first, second);
     assert.ok(Buffer.from(first, "base64url").length >= 16, "at least 128 random bits");
-    const rows = server.db.prepare("SELECT * FROM member_sessions").all() as { member_id: number; session_hash: string; created_at: string; expires_at: string }[];
-    assert.deepEqual(rows.map((row) => row.member_id), [memberId(server.db, email), memberId(server.db, email)]);
+    const rows = await server.db.all<{ member_id: number; session_hash: string; created_at: string; expires_at: string }>("SELECT * FROM member_sessions ORDER BY id");
+    assert.deepEqual(rows.map((row) => row.member_id), [await memberId(server.db, email), await memberId(server.db, email)]);
     assert.ok(!JSON.stringify(rows).includes(first) && !JSON.stringify(rows).includes(second), "no session in the clear");
     for (const row of rows) assert.equal(Date.parse(row.expires_at) - Date.parse(row.created_at), 7 * 24 * 60 * 60 * 1000);
   });
 
   it("a failed login answers no session and stores none", async () => {
-    const before = server.db.prepare("SELECT COUNT(*) AS n FROM member_sessions").get();
+    const before = await server.db.get("SELECT COUNT(*) AS n FROM member_sessions");
     for (const [address, password] of [[email, "wrong-password"], ["nobody@velmora.example", fixturePassword]]) {
       const answer = (await server.api("vipdelegatelogin", { email: address, password })).json as Record<string, unknown>;
       assert.equal("session" in answer, false, address);
     }
-    assert.deepEqual(server.db.prepare("SELECT COUNT(*) AS n FROM member_sessions").get(), before);
+    assert.deepEqual(await server.db.get("SELECT COUNT(*) AS n FROM member_sessions"), before);
   });
 
   it("a new login leaves the member's other devices logged in", async () => {
     const phone = await server.session(email);
     const tablet = await server.session(email);
-    const id = memberId(server.db, email);
+    const id = await memberId(server.db, email);
     for (const session of [phone, tablet]) assert.equal((await server.api("getDelegatePendings", { id }, session)).status, 200);
   });
 
   it("ends with its member: a re-imported event leaves no session behind", async () => {
     const session = await server.session(email);
-    const id = memberId(server.db, email);
+    const id = await memberId(server.db, email);
     const { importEvent } = await import("../src/event/importEvent");
     const { readEventFile } = await import("../src/event/eventFile");
     await importEvent(server.db, readEventFile(smallEvent()), null);
@@ -190,7 +191,7 @@ describe("a stranger", () => {
     const [vip, delegate] = ["vip1@velmora.example", "delegate1@velmora.example"];
     const [vipSession, delegateSession] = [await server.session(vip), await server.session(delegate)];
     for (const [day, start] of [[1, "10:00:00"], [2, "10:00:00"]] as const) {
-      await server.api("requestRezervations", { id: memberId(server.db, delegate), rezervation_id: slotId(server.db, vip, day, start) }, delegateSession);
+      await server.api("requestRezervations", { id: await memberId(server.db, delegate), rezervation_id: await slotId(server.db, vip, day, start) }, delegateSession);
     }
     await server.api("approve_rezervations", { id: 1 }, vipSession);
   });
@@ -198,7 +199,7 @@ describe("a stranger", () => {
 
   it("reads no member's e-mail address or phone from any endpoint, by any member id, with or without a made-up session", async () => {
     const secrets = event.members.flatMap((member) => [member.email, member.phone]);
-    const ids = (server.db.prepare("SELECT id FROM members").all() as { id: number }[]).map((row) => row.id);
+    const ids = (await server.db.all<{ id: number }>("SELECT id FROM members")).map((row) => row.id);
     for (const [path, endpoint] of Object.entries(endpoints)) {
       for (const id of ids) {
         for (const session of [undefined, "made-up-session-made-up-session-made-up"]) {

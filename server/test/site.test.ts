@@ -30,8 +30,8 @@ describe("the event web site", () => {
 
   before(async () => {
     server = await startTestServer({ allowedOrigins: ["http://localhost:8081"] });
-    voter = memberId(server.db, "delegate1@velmora.example");
-    nonVoter = memberId(server.db, "delegate2@velmora.example");
+    voter = await memberId(server.db, "delegate1@velmora.example");
+    nonVoter = await memberId(server.db, "delegate2@velmora.example");
     for (const [member, email] of [[voter, "delegate1@velmora.example"], [nonVoter, "delegate2@velmora.example"]] as const) {
       sessions.set(member, await server.session(email));
       passes.set(member, passCookie(await proveSession(member)));
@@ -80,9 +80,10 @@ describe("the event web site", () => {
       ["a vote for a hall that is no sector hall", voter, 1, { status: 200, json: { result: 0 } }],
       ["a vote without the right", nonVoter, 3, { status: 200, json: { result: 0 } }],
       ["a hall id of the wrong type", voter, "3", { status: 400, json: { error: "The request body is not valid JSON of the expected shape." } }],
+      ["a hall id beyond any stored number", voter, 1e308, { status: 400, json: { error: "The request body is not valid JSON of the expected shape." } }],
     ];
     for (const [what, member, hallId, expected] of cases) assert.deepEqual(await vote(member, hallId), expected, what);
-    assert.deepEqual(server.db.prepare("SELECT member_id, hall_id FROM hall_votes").all(), [{ member_id: voter, hall_id: 3 }]);
+    assert.deepEqual(await server.db.all("SELECT member_id, hall_id FROM hall_votes"), [{ member_id: voter, hall_id: 3 }]);
   });
 
   it("lets only the configured origins call the API from a browser", async () => {
@@ -128,7 +129,7 @@ describe("the pictures and fonts the server ships", () => {
   });
 
   it("draws the registration and voting pages in the event's typeface, from the server itself", async () => {
-    const voter = memberId(server.db, "delegate1@velmora.example");
+    const voter = await memberId(server.db, "delegate1@velmora.example");
     for (const path of ["/register", "/en/register", `/vote/${voter}`]) {
       const html = await (await fetch(`${server.url}${path}`)).text();
       const faces = [...html.matchAll(/@font-face \{ font-family: "([^"]+)"; font-weight: (\d+);[^}]*url\("([^"]+)"\)/g)];

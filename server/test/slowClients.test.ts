@@ -57,7 +57,7 @@ describe("slow and greedy clients", () => {
         assert.match(said, /^(HTTP\/1\.1 408|$)/, what);
       }),
     );
-    assert.deepEqual(server.db.prepare("SELECT COUNT(*) AS n FROM contact_messages").get(), { n: 0 });
+    assert.deepEqual(await server.db.get("SELECT COUNT(*) AS n FROM contact_messages"), { n: 0 });
   });
 
   it("lose an idle kept-alive connection after the keep-alive time", async () => {

@@ -27,12 +27,12 @@ describe("only the member votes on their voting page", () => {
     });
     return { status: response.status, json: (await response.json()) as unknown };
   };
-  const votes = () => server.db.prepare("SELECT member_id, hall_id FROM hall_votes").all();
+  const votes = () => server.db.all("SELECT member_id, hall_id FROM hall_votes ORDER BY member_id");
 
   before(async () => {
     server = await startTestServer();
-    voter = memberId(server.db, voterEmail);
-    other = memberId(server.db, otherEmail);
+    voter = await memberId(server.db, voterEmail);
+    other = await memberId(server.db, otherEmail);
     for (const email of [voterEmail, otherEmail]) sessions.set(email, await server.session(email));
   });
   after(() => server.close());
@@ -81,7 +81,7 @@ describe("only the member votes on their voting page", () => {
   it("refuses a vote without the member's live pass, and the refusal changes nothing", async () => {
     const voterSession = sessions.get(voterEmail)!;
     const expired = await passOf(voter, voterSession);
-    server.db.prepare("UPDATE vote_passes SET expires_at = ? WHERE id = (SELECT max(id) FROM vote_passes)").run("2020-01-01T00:00:00.000Z");
+    await server.db.run("UPDATE vote_passes SET expires_at = ? WHERE id = (SELECT max(id) FROM vote_passes)", ["2020-01-01T00:00:00.000Z"]);
     const ofOther = await passOf(other, sessions.get(otherEmail)!);
     // A pass lives no longer than its session: the first login with a mailed password ends it.
     const staleSession = await server.session(voterEmail);
@@ -99,10 +99,10 @@ describe("only the member votes on their voting page", () => {
     ];
     for (const [what, cookie] of refused) {
       assert.deepEqual(await vote(voter, cookie), { status: 401, json: { error: "This call needs the session of a logged-in member; log in again." } }, what);
-      assert.deepEqual(votes(), [], what);
+      assert.deepEqual(await votes(), [], what);
     }
     assert.deepEqual(await vote(voter, await passOf(voter, session)), { status: 200, json: { result: 1 } });
-    assert.deepEqual(votes(), [{ member_id: voter, hall_id: 3 }]);
+    assert.deepEqual(await votes(), [{ member_id: voter, hall_id: 3 }]);
   });
 });
 
@@ -114,7 +114,7 @@ describe("the voting pass behind a TLS proxy", () => {
   after(() => server.close());
 
   it("is marked Secure when the trusted proxy says the page was asked for over HTTPS", async () => {
-    const voter = memberId(server.db, voterEmail);
+    const voter = await memberId(server.db, voterEmail);
     const session = await server.session(voterEmail);
     const cookieOver = async (protocol: string) =>
       (await fetch(`${server.url}/vote/${voter}/session`, { method: "POST", headers: { Authorization: `Bearer ${session}`, "X-Forwarded-Proto": protocol } })).headers

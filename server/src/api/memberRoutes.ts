@@ -26,7 +26,7 @@ export const memberRoutes: FastifyPluginAsyncTypebox<MemberRouteOptions> = async
       const account = emailKey(email);
       const waitMs = await accountWaitMs(db, "login", account, accountLimit);
       if (waitMs > 0) return refuseUntil(reply, waitMs);
-      const member = findMemberByEmail(db, email);
+      const member = await findMemberByEmail(db, email);
       // Both checks always run, so the answer time does not tell which password matched.
       const [matchesCurrent, matchesPending] = await Promise.all([
         verifyPassword(password, member?.passwordHash ?? null),
@@ -42,8 +42,8 @@ export const memberRoutes: FastifyPluginAsyncTypebox<MemberRouteOptions> = async
       const changedPassword =
         matchesPending &&
         member.pendingPasswordHash !== null &&
-        promotePendingPassword(db, member.record.id, member.pendingPasswordHash);
-      if (typeof token === "string" && token !== "") touchDeviceToken(db, member.record.id, hashToken(token));
+        (await promotePendingPassword(db, member.record.id, member.pendingPasswordHash));
+      if (typeof token === "string" && token !== "") await touchDeviceToken(db, member.record.id, hashToken(token));
       const session = newRandomToken();
       await startSession(db, member.record.id, hashToken(session), sessionDays, changedPassword);
       return { email: true, password: true, type: kindNumber[member.kind], user: member.record, session };
@@ -56,7 +56,7 @@ export const memberRoutes: FastifyPluginAsyncTypebox<MemberRouteOptions> = async
     async (request, reply) => {
       const waitMs = await accountWaitMs(db, "password mail", emailKey(request.body.email), accountLimit);
       if (waitMs > 0) return refuseUntil(reply, waitMs);
-      const member = findMemberByEmail(db, request.body.email);
+      const member = await findMemberByEmail(db, request.body.email);
       if (member === undefined) return { resultdb: false, api_token: null };
       const password = newPassword();
       const token = newRandomToken();
@@ -68,7 +68,7 @@ export const memberRoutes: FastifyPluginAsyncTypebox<MemberRouteOptions> = async
         return reply.code(503).send({ resultdb: false, api_token: null });
       }
       // Stored only once the mail is out: a password nobody received must not become valid.
-      storePasswordReset(db, member.record.id, pendingHash, hashToken(token));
+      await storePasswordReset(db, member.record.id, pendingHash, hashToken(token));
       return { resultdb: true, api_token: token };
     },
   );
