@@ -43,7 +43,9 @@ run('npm', ['run', 'lint']);
 run('npm', ['test', '-w', 'app', '--', '--ci']);
 run('npm', ['test', '-w', 'server']);
 const cluster = await startThrowawayCluster();
-run('npm', ['test', '-w', 'server'], { env: { ...process.env, VELMORA_TEST_POSTGRES_URL: cluster.url } });
+run('npm', ['test', '-w', 'server'], {
+  env: { ...process.env, VELMORA_TEST_POSTGRES_URL: cluster.url },
+});
 cluster.stop();
 buildWebExport(path.join(root, 'app', 'dist'));
 run('npm', ['run', 'prebuild:check', '-w', 'app']);

@@ -4,7 +4,9 @@ import { csv } from "./csv";
 export type ReceivedMessage = { id: number; received_at: string; name: string; email: string; message: string };
 
 export function contactMessagesNewestFirst(db: Queries): Promise<ReceivedMessage[]> {
-  return db.all<ReceivedMessage>("SELECT id, received_at, name, email, message FROM contact_messages ORDER BY received_at DESC, id DESC");
+  return db.all<ReceivedMessage>(
+    "SELECT id, received_at, name, email, message FROM contact_messages ORDER BY received_at DESC, id DESC",
+  );
 }
 
 /** "2027-10-06T14:03:12.345Z" as "2027-10-06 14:03 UTC". */
