@@ -1,10 +1,12 @@
 // Every test of the project, from a fresh clone: installs what is missing, then tests the build
-// step, checks types and style, runs the app's and the server's tests, builds the web export,
-// proves the native configuration and drives the browser tests.
+// step, checks types and style, runs the app's tests, the server's tests on SQLite and again on a
+// throw-away PostgreSQL cluster, builds the web export, proves the native configuration and
+// drives the browser tests.
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
 import { buildWebExport, ensureInstalled, root, run } from './lib.mjs';
+import { ensurePostgres, startThrowawayCluster } from './postgres.mjs';
 
 function hasCommand(name) {
   try {
@@ -18,7 +20,9 @@ function hasCommand(name) {
 function ensureChromium() {
   if (process.env.VELMORA_CHROMIUM || hasCommand('chromium')) return;
   if (process.getuid?.() !== 0) {
-    console.error('Chromium is missing: install Debian\'s "chromium" package or set VELMORA_CHROMIUM.');
+    console.error(
+      'Chromium is missing: install Debian\'s "chromium" package or set VELMORA_CHROMIUM.',
+    );
     process.exit(1);
   }
   run('apt-get', ['update', '-qq']);
@@ -29,11 +33,20 @@ function ensureChromium() {
 
 ensureInstalled();
 ensureChromium();
+ensurePostgres();
 run('node', ['--test', 'scripts/lib.test.mjs']);
-for (const workspace of ['contract', 'app', 'server', 'e2e']) run('npm', ['run', 'typecheck', '-w', workspace]);
+for (const workspace of ['contract', 'app', 'server', 'e2e', 'bench'])
+  run('npm', ['run', 'typecheck', '-w', workspace]);
+run('npm', ['run', 'typecheck:scripts']);
 run('npm', ['run', 'lint', '-w', 'app']);
+run('npm', ['run', 'lint']);
 run('npm', ['test', '-w', 'app', '--', '--ci']);
 run('npm', ['test', '-w', 'server']);
+const cluster = await startThrowawayCluster();
+run('npm', ['test', '-w', 'server'], {
+  env: { ...process.env, VELMORA_TEST_POSTGRES_URL: cluster.url },
+});
+cluster.stop();
 buildWebExport(path.join(root, 'app', 'dist'));
 run('npm', ['run', 'prebuild:check', '-w', 'app']);
 run('npm', ['test', '-w', 'e2e']);

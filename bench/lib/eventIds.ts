@@ -1,43 +1,46 @@
-import Database from "better-sqlite3";
-import { directSession } from "../../server/test/support/sessions";
+import type { Db } from '../../server/src/db/database';
+import { directSession } from '../../server/test/support/sessions';
+import type { BenchServer } from './server';
 
 export type SlotRow = { id: number; vip: string; day: number; start: string };
 
-/** Ids the server gave the imported members and slots, read straight from its database file. */
-export function eventIds(databaseFile: string) {
-  const db = new Database(databaseFile, { readonly: true });
-  try {
+/** Ids the server gave the imported members and slots, read straight from its database. */
+export function eventIds(server: BenchServer) {
+  return inspect(server, async (db) => {
     const members = new Map(
-      (db.prepare("SELECT id, email FROM members").all() as { id: number; email: string }[]).map((row) => [row.email, row.id]),
+      (await db.all<{ id: number; email: string }>('SELECT id, email FROM members')).map((row) => [
+        row.email,
+        row.id,
+      ]),
     );
-    const slots = db
-      .prepare(
-        `SELECT s.id, v.email AS vip, s.day, s.start_time AS start FROM vip_slots s JOIN members v ON v.id = s.vip_id
-         ORDER BY s.id`,
-      )
-      .all() as SlotRow[];
+    const slots = await db.all<SlotRow>(
+      `SELECT s.id, v.email AS vip, s.day, s.start_time AS start FROM vip_slots s JOIN members v ON v.id = s.vip_id
+       ORDER BY s.id`,
+    );
     return { members, slots };
-  } finally {
-    db.close();
-  }
+  });
 }
 
-/** Runs a query on a read-only connection to the server's database. */
-export function inspect<T>(databaseFile: string, read: (db: Database.Database) => T): T {
-  const db = new Database(databaseFile, { readonly: true });
+/** Runs queries on a connection of the benchmark's own to the server's database. */
+export async function inspect<T>(server: BenchServer, read: (db: Db) => Promise<T>): Promise<T> {
+  const db = await server.open();
   try {
-    return read(db);
+    return await read(db);
   } finally {
-    db.close();
+    await db.close();
   }
 }
 
 /** A session for each member, made in the server's database as a login would, without the logins' cost. */
-export async function memberSessions(databaseFile: string, memberIds: readonly number[]): Promise<Map<number, string>> {
-  const db = new Database(databaseFile);
-  try {
-    return new Map(await Promise.all(memberIds.map(async (id) => [id, await directSession(db, id)] as const)));
-  } finally {
-    db.close();
-  }
+export function memberSessions(
+  server: BenchServer,
+  memberIds: readonly number[],
+): Promise<Map<number, string>> {
+  return inspect(
+    server,
+    async (db) =>
+      new Map(
+        await Promise.all(memberIds.map(async (id) => [id, await directSession(db, id)] as const)),
+      ),
+  );
 }

@@ -7,7 +7,7 @@ import { Flag } from "./common";
  * `Authorization: Bearer <session>`, or when the app posts that header to `/vote/<member id>/session`
  * (answered 204).
  */
-export const HallVoteBody = Type.Object({ hall_id: Type.Integer({ minimum: 1 }) });
+export const HallVoteBody = Type.Object({ hall_id: Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER }) });
 export type HallVoteBody = Static<typeof HallVoteBody>;
 
 export const HallVoteAnswer = Type.Object({ result: Flag });

@@ -26,7 +26,9 @@ async function visitContent(page: Page) {
   await button(page, 'Geri').click();
 
   await page.getByRole('link', { name: 'Tümünü Gör, konuşmacılar' }).click();
-  await expect(page.getByTestId('speakers-panel').getByText('Velmora Üniversitesi').first()).toBeVisible();
+  await expect(
+    page.getByTestId('speakers-panel').getByText('Velmora Üniversitesi').first(),
+  ).toBeVisible();
   await button(page, 'Geri').click();
 
   await button(page, 'Sponsorlar').click();
@@ -63,7 +65,9 @@ test('the content still shows its last answers once the server is stopped and th
   await button(page, 'Geri').click();
 
   await page.getByRole('link', { name: 'Tümünü Gör, konuşmacılar' }).click();
-  await expect(page.getByTestId('speakers-panel').getByText('Velmora Üniversitesi').first()).toBeVisible();
+  await expect(
+    page.getByTestId('speakers-panel').getByText('Velmora Üniversitesi').first(),
+  ).toBeVisible();
   await expect(shown(page, NOT_CURRENT)).toBeVisible();
   await button(page, 'Geri').click();
 

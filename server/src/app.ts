@@ -6,11 +6,13 @@ import { contentRoutes } from "./api/contentRoutes";
 import { meetingRoutes } from "./api/meetingRoutes";
 import { memberRoutes } from "./api/memberRoutes";
 import { votingRoutes } from "./api/votingRoutes";
-import { type Config, databaseFile, outboxDir } from "./config";
+import { type Config, outboxDir } from "./config";
 import { openDatabase } from "./db/database";
 import { allowOrigins } from "./http/cors";
 import { handleErrors } from "./http/errors";
+import { healthRoute } from "./http/health";
 import { createHttpServer } from "./http/httpServer";
+import { refuseNulCharacters } from "./http/nulCharacters";
 import { databaseRateLimitStore } from "./http/rateLimitStore";
 import { logRequests, requestSink, stdoutLog, type LogSink } from "./http/requestLog";
 import "./http/services";
@@ -21,9 +23,9 @@ import { siteRoutes } from "./site/siteRoutes";
 
 export const apiPrefix = "/api/velmora";
 
-/** Builds the whole server on the database in `config.dataDir`; closing the server closes the database. */
+/** Builds the whole server on its database (PostgreSQL, or SQLite in `config.dataDir`); closing the server closes the database. */
 export async function buildServer(config: Config, log: LogSink = stdoutLog): Promise<FastifyInstance> {
-  const db = openDatabase(databaseFile(config));
+  const db = await openDatabase(config);
   const mailer = createMailer({ smtpUrl: config.smtpUrl, mailFrom: config.mailFrom, outboxDir: outboxDir(config) });
   const app = Fastify({
     logger: false,
@@ -37,16 +39,15 @@ export async function buildServer(config: Config, log: LogSink = stdoutLog): Pro
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.decorate("db", db);
   app.decorate("mailer", mailer);
-  app.addHook("onClose", (_instance, done) => {
-    db.close();
-    done();
-  });
+  app.addHook("onClose", () => db.close());
 
   logRequests(app, requestSink(app, config.requestLog, log));
   handleErrors(app, log);
   allowOrigins(app, config.allowedOrigins);
+  refuseNulCharacters(app);
   await app.register(rateLimit, { global: false, store: databaseRateLimitStore(db) });
   const limited = { max: config.rateLimitPerMinute, timeWindow: "1 minute" };
+  healthRoute(app, db);
 
   await app.register(contentRoutes, { prefix: apiPrefix });
   await app.register(memberRoutes, {

@@ -1,6 +1,6 @@
 import cluster from "node:cluster";
 import { readFileSync, writeFileSync } from "node:fs";
-import { type Config, configFromEnv, databaseFile, userPath } from "./config";
+import { type Config, configFromEnv, userPath } from "./config";
 import { type Db, openDatabase } from "./db/database";
 import { demoLogins, ensureDemoEvent } from "./demo";
 import { setOnAir } from "./event/broadcast";
@@ -22,9 +22,10 @@ const usage = `Velmora API reference server
   npm run server -- messages --csv FILE.csv  the contact messages as a CSV file
   npm run server -- meetings FILE.csv        every agreed and pending meeting as a CSV file
 
-Environment: PORT, HOST, VELMORA_DATA_DIR, VELMORA_WEB_DIR, VELMORA_SMTP_URL, VELMORA_MAIL_FROM,
-VELMORA_ALLOWED_ORIGINS, VELMORA_DEMO_PASSWORD, VELMORA_RATE_LIMIT, VELMORA_WORKERS (a number or auto),
-VELMORA_REQUEST_LOG (stdout, off or a file)`;
+Environment: PORT, HOST, VELMORA_DATA_DIR, VELMORA_DATABASE_URL (postgres://…; unset keeps the data in
+SQLite in the data folder), VELMORA_DATABASE_POOL (connections per process), VELMORA_WEB_DIR,
+VELMORA_SMTP_URL, VELMORA_MAIL_FROM, VELMORA_ALLOWED_ORIGINS, VELMORA_DEMO_PASSWORD, VELMORA_RATE_LIMIT,
+VELMORA_WORKERS (a number or auto), VELMORA_REQUEST_LOG (stdout, off or a file)`;
 
 class UsageError extends Error {}
 
@@ -39,13 +40,15 @@ async function serve(config: Config, before: string[] = []): Promise<void> {
 }
 
 async function demo(config: Config): Promise<void> {
-  const db = openDatabase(databaseFile(config));
+  const db = await openDatabase(config);
+  let logins: string[];
   try {
     await ensureDemoEvent(db, config.demoPassword);
-    await serve(config, demoLogins(db, config.demoPassword));
+    logins = await demoLogins(db, config.demoPassword);
   } finally {
-    db.close();
+    await db.close();
   }
+  await serve(config, logins);
 }
 
 async function importFile(config: Config, file: string | undefined): Promise<void> {
@@ -58,14 +61,14 @@ async function importFile(config: Config, file: string | undefined): Promise<voi
     throw new UsageError(`${path} could not be read as JSON: ${(error as Error).message}`);
   }
   const event = readEventFile(json);
-  const db = openDatabase(databaseFile(config));
+  const db = await openDatabase(config);
   try {
     await importEvent(db, event, null);
   } catch (error) {
     // The import is one transaction, so a refusal by the database leaves the old event whole.
     throw new UsageError(`Import failed, nothing changed: ${(error as Error).message}`);
   } finally {
-    db.close();
+    await db.close();
   }
   console.log(
     `Imported ${path}: ${event.halls.length} halls, ${event.programme.length} programme items, ` +
@@ -74,23 +77,24 @@ async function importFile(config: Config, file: string | undefined): Promise<voi
   );
 }
 
-function live(config: Config, state: string | undefined): void {
+async function live(config: Config, state: string | undefined): Promise<void> {
   if (state !== "on" && state !== "off") throw new UsageError("live needs on or off: npm run server -- live on|off");
-  const db = openDatabase(databaseFile(config));
+  const db = await openDatabase(config);
   try {
-    if (!setOnAir(db, state === "on")) throw new UsageError("the event has no broadcast; import one with a live record");
+    if (!(await setOnAir(db, state === "on")))
+      throw new UsageError("the event has no broadcast; import one with a live record");
   } finally {
-    db.close();
+    await db.close();
   }
   console.log(state === "on" ? "The broadcast is on air." : "The broadcast is off air.");
 }
 
-function readDatabase<T>(config: Config, read: (db: Db) => T): T {
-  const db = openDatabase(databaseFile(config));
+async function readDatabase<T>(config: Config, read: (db: Db) => Promise<T>): Promise<T> {
+  const db = await openDatabase(config);
   try {
-    return read(db);
+    return await read(db);
   } finally {
-    db.close();
+    await db.close();
   }
 }
 
@@ -110,18 +114,19 @@ function counted(count: number, one: string, many: string): string {
   return `${count} ${count === 1 ? one : many}`;
 }
 
-function messages(config: Config, [option, file, ...extra]: string[]): void {
+async function messages(config: Config, [option, file, ...extra]: string[]): Promise<void> {
   if ((option !== undefined && option !== "--csv") || extra.length > 0) {
     throw new UsageError("messages takes only --csv and a file: npm run server -- messages [--csv [FILE.csv]]");
   }
-  const found = readDatabase(config, contactMessagesNewestFirst);
+  const found = await readDatabase(config, contactMessagesNewestFirst);
   if (option === undefined) process.stdout.write(messagesText(found));
   else exportCsv(messagesCsv(found), file, counted(found.length, "contact message", "contact messages"));
 }
 
-function meetings(config: Config, [file, ...extra]: string[]): void {
-  if (extra.length > 0 || file?.startsWith("-")) throw new UsageError("meetings takes only a file: npm run server -- meetings [FILE.csv]");
-  const found = readDatabase(config, agreedAndPendingMeetings);
+async function meetings(config: Config, [file, ...extra]: string[]): Promise<void> {
+  if (extra.length > 0 || file?.startsWith("-"))
+    throw new UsageError("meetings takes only a file: npm run server -- meetings [FILE.csv]");
+  const found = await readDatabase(config, agreedAndPendingMeetings);
   exportCsv(meetingsCsv(found), file, counted(found.length, "meeting", "meetings"));
 }
 

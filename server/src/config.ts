@@ -16,6 +16,10 @@ export type Config = {
   port: number;
   host: string;
   dataDir: string;
+  /** A PostgreSQL address; null keeps the data in the SQLite file in `dataDir`. */
+  databaseUrl: string | null;
+  /** PostgreSQL connections each server process keeps open at most. */
+  databasePool: number;
   webDir: string;
   mediaDir: string;
   smtpUrl: string | null;
@@ -81,7 +85,9 @@ function isAddressOrRange(entry: string): boolean {
 function proxyList(env: Env): string[] {
   const proxies = list(env, "VELMORA_TRUST_PROXY");
   if (!proxies.every(isAddressOrRange)) {
-    throw new Error("VELMORA_TRUST_PROXY must list proxy addresses or ranges such as 10.0.0.5 or 10.0.0.0/8, separated by commas");
+    throw new Error(
+      "VELMORA_TRUST_PROXY must list proxy addresses or ranges such as 10.0.0.5 or 10.0.0.0/8, separated by commas",
+    );
   }
   return proxies;
 }
@@ -92,6 +98,15 @@ function seconds(env: Env, name: string, fallback: number): number {
 
 function workerCount(env: Env): number {
   return env.VELMORA_WORKERS?.trim() === "auto" ? availableParallelism() : integer(env, "VELMORA_WORKERS", 1, 1, 256);
+}
+
+// Only the scheme is checked and named in the error: the address may carry a password.
+function databaseUrl(env: Env): string | null {
+  const url = text(env, "VELMORA_DATABASE_URL");
+  if (url !== null && !/^postgres(ql)?:\/\//.test(url)) {
+    throw new Error("VELMORA_DATABASE_URL must be a postgres:// or postgresql:// address");
+  }
+  return url;
 }
 
 function requestLog(env: Env): RequestLog {
@@ -108,13 +123,16 @@ export function configFromEnv(env: Env = process.env): Config {
     keepAliveMs: seconds(env, "VELMORA_KEEPALIVE_TIMEOUT", 5),
   };
   // Node refuses a headers timeout longer than the whole request's.
-  if (timeouts.headersMs > timeouts.requestMs) throw new Error("VELMORA_HEADERS_TIMEOUT may not exceed VELMORA_REQUEST_TIMEOUT");
+  if (timeouts.headersMs > timeouts.requestMs)
+    throw new Error("VELMORA_HEADERS_TIMEOUT may not exceed VELMORA_REQUEST_TIMEOUT");
   const dataDir = text(env, "VELMORA_DATA_DIR");
   const webDir = text(env, "VELMORA_WEB_DIR");
   return {
     port: integer(env, "PORT", 8080, 0, 65535),
     host: text(env, "HOST") ?? "127.0.0.1",
     dataDir: dataDir ? userPath(dataDir, env) : join(serverDir, "data"),
+    databaseUrl: databaseUrl(env),
+    databasePool: integer(env, "VELMORA_DATABASE_POOL", 20, 1, 1000),
     webDir: webDir ? userPath(webDir, env) : resolve(serverDir, "..", "app", "dist"),
     mediaDir: join(serverDir, "public", "media"),
     smtpUrl: text(env, "VELMORA_SMTP_URL"),

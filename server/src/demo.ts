@@ -15,16 +15,16 @@ export function readDemoEvent(): EventData {
 
 /** Seeds the demo event into a database that never had an event; an imported event is left alone. */
 export async function ensureDemoEvent(db: Db, demoPassword: string): Promise<void> {
-  if (!hasImportedEvent(db)) await importEvent(db, readDemoEvent(), demoPassword);
+  if (!(await hasImportedEvent(db))) await importEvent(db, readDemoEvent(), demoPassword);
 }
 
-export function demoLogins(db: Db, demoPassword: string): string[] {
+export async function demoLogins(db: Db, demoPassword: string): Promise<string[]> {
   return [
     // Only the documented default is printed; a password set by the operator stays off the log.
     demoPassword === defaultDemoPassword
       ? `Demo logins, password "${demoPassword}":`
       : "Demo logins, with the password set in VELMORA_DEMO_PASSWORD when the demo database was created:",
-    ...memberDirectory(db).map((member) => {
+    ...(await memberDirectory(db)).map((member) => {
       const role = member.kind === "vip" ? "VIP" : member.has_vote_right === 1 ? "delegate, voting right" : "delegate";
       return `  ${member.email.padEnd(30)} ${member.name} ${member.surname} (${role})`;
     }),

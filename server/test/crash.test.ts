@@ -3,12 +3,12 @@ import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { after, before, describe, it } from "node:test";
-import { databaseFile } from "../src/config";
-import { type Db, openDatabase } from "../src/db/database";
+import type { Db } from "../src/db/database";
 import { delegateEmail, largeEvent, vipEmail } from "./fixtures/largeEvent";
 import { runCli } from "./support/cli";
 import { databaseProblems } from "./support/consistency";
 import { startServerProcess } from "./support/serverProcess";
+import { createTestStore, type TestStore } from "./support/store";
 
 const kills = 3;
 const writers = 32;
@@ -17,15 +17,27 @@ const acknowledgedBeforeKill = 300;
 type Request = { delegate: number; slot: number };
 
 /** Every delegate asks for its own VIP's slots and, on every other request, for a slot of the shared VIP. */
-function requestStream(db: Db, delegates: number): Request[] {
-  const id = (email: string) => (db.prepare("SELECT id FROM members WHERE email = ?").get(email) as { id: number }).id;
-  const slotsOf = (email: string) =>
-    (db.prepare("SELECT s.id FROM vip_slots s JOIN members v ON v.id = s.vip_id WHERE v.email = ? ORDER BY s.id").all(email) as { id: number }[]).map((row) => row.id);
-  const shared = slotsOf(vipEmail(delegates));
-  return Array.from({ length: delegates }, (_, index) => {
-    const delegate = id(delegateEmail(index));
-    return slotsOf(vipEmail(index)).flatMap((slot, step) => [{ delegate, slot }, { delegate, slot: shared[step]! }]);
-  }).flat();
+async function requestStream(db: Db, delegates: number): Promise<Request[]> {
+  const id = async (email: string) =>
+    (await db.get<{ id: number }>("SELECT id FROM members WHERE email = ?", [email]))!.id;
+  const slotsOf = async (email: string) =>
+    (
+      await db.all<{ id: number }>(
+        "SELECT s.id FROM vip_slots s JOIN members v ON v.id = s.vip_id WHERE v.email = ? ORDER BY s.id",
+        [email],
+      )
+    ).map((row) => row.id);
+  const shared = await slotsOf(vipEmail(delegates));
+  const streams = await Promise.all(
+    Array.from({ length: delegates }, async (_, index) => {
+      const delegate = await id(delegateEmail(index));
+      return (await slotsOf(vipEmail(index))).flatMap((slot, step) => [
+        { delegate, slot },
+        { delegate, slot: shared[step]! },
+      ]);
+    }),
+  );
+  return streams.flat();
 }
 
 async function request(url: string, { delegate, slot }: Request): Promise<number | null> {
@@ -44,26 +56,29 @@ async function request(url: string, { delegate, slot }: Request): Promise<number
 describe("a server killed in the middle of reservation writes", () => {
   const delegates = 20;
   let dataDir: string;
+  let store: TestStore;
   let db: Db;
   before(async () => {
     dataDir = await mkdtemp(join(tmpdir(), "velmora-crash-"));
     const eventFile = join(dataDir, "event.json");
     await writeFile(eventFile, JSON.stringify(largeEvent({ vips: delegates + 1, delegates })));
-    const imported = await runCli(["import", eventFile], { VELMORA_DATA_DIR: dataDir });
+    store = await createTestStore(dataDir);
+    const imported = await runCli(["import", eventFile], store.env);
     assert.equal(imported.code, 0, imported.stderr);
-    db = openDatabase(databaseFile({ dataDir }));
+    db = await store.open();
   });
   after(async () => {
-    db.close();
+    await db.close();
+    await store.dispose();
     await rm(dataDir, { recursive: true, force: true });
   });
 
   it(`keeps every acknowledged reservation and promises no slot twice, over ${kills} SIGKILLs`, async (t) => {
-    const stream = requestStream(db, delegates);
+    const stream = await requestStream(db, delegates);
     const granted: Request[] = [];
     let next = 0;
     for (let kill = 0; kill < kills; kill += 1) {
-      const server = await startServerProcess({ VELMORA_DATA_DIR: dataDir });
+      const server = await startServerProcess(store.env);
       let answered = 0;
       let killed = false;
       const killing = new Promise<void>((resolve) => {
@@ -87,17 +102,26 @@ describe("a server killed in the middle of reservation writes", () => {
       assert.ok(killed, "the stream was long enough to kill the server in its middle");
     }
 
-    const restarted = await startServerProcess({ VELMORA_DATA_DIR: dataDir });
+    const restarted = await startServerProcess(store.env);
     try {
-      const missing = granted.filter(
-        ({ delegate, slot }) =>
-          db.prepare("SELECT 1 FROM reservations WHERE delegate_id = ? AND slot_id = ? AND status = 'pending'").get(delegate, slot) === undefined,
+      const kept = await Promise.all(
+        granted.map(({ delegate, slot }) =>
+          db.get("SELECT 1 AS found FROM reservations WHERE delegate_id = ? AND slot_id = ? AND status = 'pending'", [
+            delegate,
+            slot,
+          ]),
+        ),
       );
-      const reopened = await fetch(`${restarted.url}/api/velmora/getAllPrograms`, { headers: { "Content-type": "application/json" } });
-      t.diagnostic(`${kills} kills, ${next} requests sent, ${granted.length} acknowledged with "result": 1, ${missing.length} lost`);
+      const missing = granted.filter((_, index) => kept[index] === undefined);
+      const reopened = await fetch(`${restarted.url}/api/velmora/getAllPrograms`, {
+        headers: { "Content-type": "application/json" },
+      });
+      t.diagnostic(
+        `${kills} kills, ${next} requests sent, ${granted.length} acknowledged with "result": 1, ${missing.length} lost`,
+      );
       assert.equal(reopened.status, 200, "the server starts again on the killed database");
       assert.deepEqual(missing, []);
-      assert.deepEqual(databaseProblems(db), []);
+      assert.deepEqual(await databaseProblems(db), []);
     } finally {
       await restarted.stop();
     }

@@ -20,7 +20,7 @@ describe("the registration and voting pages' Content-Security-Policy", () => {
   let session: string;
   before(async () => {
     server = await startTestServer();
-    voter = memberId(server.db, "delegate1@velmora.example");
+    voter = await memberId(server.db, "delegate1@velmora.example");
     session = await server.session("delegate1@velmora.example");
   });
   after(() => server.close());
@@ -48,7 +48,11 @@ describe("the registration and voting pages' Content-Security-Policy", () => {
         "form-action": "'none'",
         "frame-ancestors": "'self'",
       });
-      assert.doesNotMatch(html, /\son\w+=|style="|<script src|<link /, "nothing inline beyond the one script and style");
+      assert.doesNotMatch(
+        html,
+        /\son\w+=|style="|<script src|<link /,
+        "nothing inline beyond the one script and style",
+      );
     });
   }
 });

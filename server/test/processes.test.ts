@@ -6,24 +6,33 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { promisify } from "node:util";
 import { after, before, describe, it } from "node:test";
-import { databaseFile } from "../src/config";
-import { type Db, openDatabase } from "../src/db/database";
+import type { Db } from "../src/db/database";
 import { wholeLinePieces } from "../src/http/requestLog";
 import { delegateEmail, largeEvent, vipEmail } from "./fixtures/largeEvent";
 import { runCli } from "./support/cli";
 import { directSession } from "./support/sessions";
 import { type ServerProcess, startServerProcess } from "./support/serverProcess";
+import { createTestStore, type TestStore } from "./support/store";
 
 const processes = 3;
 const limitPerMinute = 4;
 
 /** A POST on a connection of its own, so the primary hands each request to the next process. */
-function postAlone(url: string, path: string, body: unknown, session?: string): Promise<{ status: number; json: unknown }> {
+function postAlone(
+  url: string,
+  path: string,
+  body: unknown,
+  session?: string,
+): Promise<{ status: number; json: unknown }> {
   const authorization: Record<string, string> = session === undefined ? {} : { Authorization: `Bearer ${session}` };
   return new Promise((resolve, reject) => {
     const outgoing = request(
       `${url}/api/velmora/${path}`,
-      { method: "POST", agent: false, headers: { "Content-type": "application/json", Accept: "application/json", ...authorization } },
+      {
+        method: "POST",
+        agent: false,
+        headers: { "Content-type": "application/json", Accept: "application/json", ...authorization },
+      },
       (response) => {
         let text = "";
         response.setEncoding("utf8");
@@ -61,27 +70,31 @@ const isGone = (pid: number) => {
 describe("several server processes on one database", () => {
   let dataDir: string;
   let server: ServerProcess;
+  let store: TestStore;
   let db: Db;
-  const memberId = (email: string) => (db.prepare("SELECT id FROM members WHERE email = ?").get(email) as { id: number }).id;
+  const memberId = async (email: string) =>
+    (await db.get<{ id: number }>("SELECT id FROM members WHERE email = ?", [email]))!.id;
   // Logins are limited to a few a minute here, so the members' sessions are made in the database.
-  const sessionOf = (email: string) => directSession(db, memberId(email));
+  const sessionOf = async (email: string) => directSession(db, await memberId(email));
 
   before(async () => {
     dataDir = await mkdtemp(join(tmpdir(), "velmora-processes-"));
     const eventFile = join(dataDir, "event.json");
     await writeFile(eventFile, JSON.stringify(largeEvent({ vips: 1, delegates: 60 })));
-    const imported = await runCli(["import", eventFile], { VELMORA_DATA_DIR: dataDir });
+    store = await createTestStore(dataDir);
+    const imported = await runCli(["import", eventFile], store.env);
     assert.equal(imported.code, 0, imported.stderr);
     server = await startServerProcess({
-      VELMORA_DATA_DIR: dataDir,
+      ...store.env,
       VELMORA_WORKERS: String(processes),
       VELMORA_RATE_LIMIT: String(limitPerMinute),
     });
-    db = openDatabase(databaseFile({ dataDir }));
+    db = await store.open();
   });
   after(async () => {
-    db.close();
+    await db.close();
     await server.stop();
+    await store.dispose();
     await rm(dataDir, { recursive: true, force: true });
   });
 
@@ -95,45 +108,71 @@ describe("several server processes on one database", () => {
     for (let attempt = 0; attempt < limitPerMinute * processes; attempt += 1) {
       statuses.push((await postAlone(server.url, "send_password", { email: "nobody@velmora.example" })).status);
     }
-    assert.deepEqual(statuses, [...Array(limitPerMinute).fill(200), ...Array(limitPerMinute * (processes - 1)).fill(429)]);
+    assert.deepEqual(statuses, [
+      ...Array(limitPerMinute).fill(200),
+      ...Array(limitPerMinute * (processes - 1)).fill(429),
+    ]);
   });
 
   it("grant one slot asked for by 60 delegates at once exactly once", async () => {
-    const slot = (db.prepare("SELECT s.id FROM vip_slots s JOIN members v ON v.id = s.vip_id WHERE v.email = ? ORDER BY s.id LIMIT 1").get(vipEmail(0)) as { id: number }).id;
+    const slot = (await db.get<{ id: number }>(
+      "SELECT s.id FROM vip_slots s JOIN members v ON v.id = s.vip_id WHERE v.email = ? ORDER BY s.id LIMIT 1",
+      [vipEmail(0)],
+    ))!.id;
+    const delegates = await Promise.all(Array.from({ length: 60 }, (_, index) => memberId(delegateEmail(index))));
     const sessions = await Promise.all(Array.from({ length: 60 }, (_, index) => sessionOf(delegateEmail(index))));
     const answers = await Promise.all(
-      Array.from({ length: 60 }, (_, index) =>
-        postAlone(server.url, "requestRezervations", { id: memberId(delegateEmail(index)), rezervation_id: slot, api_token: null }, sessions[index]),
+      delegates.map((id, index) =>
+        postAlone(server.url, "requestRezervations", { id, rezervation_id: slot, api_token: null }, sessions[index]),
       ),
     );
-    assert.deepEqual(answers.map((answer) => answer.status), Array(60).fill(200));
+    assert.deepEqual(
+      answers.map((answer) => answer.status),
+      Array(60).fill(200),
+    );
     assert.equal(answers.filter((answer) => (answer.json as { result: number }).result === 1).length, 1);
-    assert.equal((db.prepare("SELECT COUNT(*) AS n FROM reservations WHERE slot_id = ?").get(slot) as { n: number }).n, 1);
+    assert.equal(
+      (await db.get<{ n: number }>("SELECT COUNT(*) AS n FROM reservations WHERE slot_id = ?", [slot]))!.n,
+      1,
+    );
   });
 
   it("replace a process that dies, and keep answering meanwhile", async () => {
     const [victim] = await childProcesses(server.child.pid!);
     process.kill(victim!, "SIGKILL");
-    await eventually(async () => /A server process stopped \(SIGKILL\); starting another\./.test(server.output()), "the loss is reported");
+    await eventually(
+      async () => /A server process stopped \(SIGKILL\); starting another\./.test(server.output()),
+      "the loss is reported",
+    );
     await eventually(async () => {
       const children = await childProcesses(server.child.pid!);
       return children.length === processes && !children.includes(victim!);
     }, "a replacement runs");
-    const answer = await postAlone(server.url, "hasVoteRight", { id: memberId(delegateEmail(0)) }, await sessionOf(delegateEmail(0)));
+    const answer = await postAlone(
+      server.url,
+      "hasVoteRight",
+      { id: await memberId(delegateEmail(0)) },
+      await sessionOf(delegateEmail(0)),
+    );
     assert.equal(answer.status, 200);
   });
 });
 
 describe("stopping several server processes", () => {
   let dataDir: string;
+  let store: TestStore;
   before(async () => {
     dataDir = await mkdtemp(join(tmpdir(), "velmora-processes-"));
+    store = await createTestStore(dataDir);
   });
-  after(() => rm(dataDir, { recursive: true, force: true }));
+  after(async () => {
+    await store.dispose();
+    await rm(dataDir, { recursive: true, force: true });
+  });
 
   for (const signal of ["SIGTERM", "SIGINT", "SIGKILL"] as const) {
     it(`${signal} to the first process ends every one of them`, async () => {
-      const server = await startServerProcess({ VELMORA_DATA_DIR: dataDir, VELMORA_WORKERS: "2" });
+      const server = await startServerProcess({ ...store.env, VELMORA_WORKERS: "2" });
       const children = await childProcesses(server.child.pid!);
       assert.equal(children.length, 2);
       await server.stop(signal);

@@ -22,10 +22,10 @@ export const contactRoutes: FastifyPluginAsyncTypebox<{ rateLimit: RateLimit }> 
   app.post(
     "/send_contact_message",
     { config: { rateLimit }, schema: { body: ContactMessageBody, response: { 200: ContactAnswer } } },
-    (request) => {
+    async (request) => {
       const { name, email, message } = request.body;
       if (!isAcceptable({ name, email, message })) return { resultdb: false };
-      storeContactMessage(app.db, { name, email, message });
+      await storeContactMessage(app.db, { name, email, message });
       return { resultdb: true };
     },
   );

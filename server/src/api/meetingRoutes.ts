@@ -35,9 +35,13 @@ export const meetingRoutes: FastifyPluginAsyncTypebox<{ notices: MeetingNotices 
   const { db } = app;
   requireSession(app);
 
-  const meetingsRoute = (path: string, list: (memberId: number) => MeetingRecord[], body: typeof IdBody | typeof MemberTokenBody) =>
+  const meetingsRoute = (
+    path: string,
+    list: (memberId: number) => Promise<MeetingRecord[]>,
+    body: typeof IdBody | typeof MemberTokenBody,
+  ) =>
     app.post(path, { schema: { body, response: { 200: MeetingList } } }, (request, reply) =>
-      forCaller(request, reply, request.body.id, () => ({ programs: list(toId(request.body.id)) })),
+      forCaller(request, reply, request.body.id, async () => ({ programs: await list(toId(request.body.id)) })),
     );
 
   meetingsRoute("/getDelegatePendings", (id) => delegateMeetings(db, id, "pending"), IdBody);
@@ -46,21 +50,27 @@ export const meetingRoutes: FastifyPluginAsyncTypebox<{ notices: MeetingNotices 
   meetingsRoute("/getProgramsVip", (id) => vipMeetings(db, id, "approved"), IdBody);
 
   app.post("/getVipNames", { schema: { body: VipNamesBody, response: { 200: VipNamesAnswer } } }, (request, reply) =>
-    forCaller(request, reply, request.body.id, () => ({ names: vipNames(db) })),
+    forCaller(request, reply, request.body.id, async () => ({ names: await vipNames(db) })),
   );
 
-  app.post("/getProperTimes", { schema: { body: ProperTimesBody, response: { 200: ProperTimesAnswer } } }, (request, reply) => {
-    const { id, vip_id: vipId, day } = request.body;
-    return forCaller(request, reply, id, () => ({ times: freeSlots(db, toId(vipId), toId(day), toId(id)) }));
-  });
+  app.post(
+    "/getProperTimes",
+    { schema: { body: ProperTimesBody, response: { 200: ProperTimesAnswer } } },
+    (request, reply) => {
+      const { id, vip_id: vipId, day } = request.body;
+      return forCaller(request, reply, id, async () => ({
+        times: await freeSlots(db, toId(vipId), toId(day), toId(id)),
+      }));
+    },
+  );
 
   app.post(
     "/requestRezervations",
     { schema: { body: ReservationRequestBody, response: { 200: ReservationRequestAnswer } } },
     (request, reply) => {
       const { id, rezervation_id: slotId } = request.body;
-      return forCaller(request, reply, id, () => {
-        const isRequested = requestReservation(db, toId(id), toId(slotId));
+      return forCaller(request, reply, id, async () => {
+        const isRequested = await requestReservation(db, toId(id), toId(slotId));
         if (isRequested) notices.requested(toId(id), toId(slotId));
         return { result: flag(isRequested) };
       });
@@ -68,21 +78,30 @@ export const meetingRoutes: FastifyPluginAsyncTypebox<{ notices: MeetingNotices 
   );
 
   // A request is the VIP's to approve; the VIP may reject it and its delegate withdraw it.
-  app.post("/approve_rezervations", { schema: { body: IdBody, response: { 200: UpdateAnswer } } }, async (request, reply) => {
-    const reservationId = toId(request.body.id);
-    if ((await reservationParties(db, reservationId))?.vipId !== callerOf(request).id) return refuse(reply, 403);
-    const isApproved = approveReservation(db, reservationId);
-    if (isApproved) notices.approved(reservationId);
-    return { update: flag(isApproved) };
-  });
+  app.post(
+    "/approve_rezervations",
+    { schema: { body: IdBody, response: { 200: UpdateAnswer } } },
+    async (request, reply) => {
+      const reservationId = toId(request.body.id);
+      if ((await reservationParties(db, reservationId))?.vipId !== callerOf(request).id) return refuse(reply, 403);
+      const isApproved = await approveReservation(db, reservationId);
+      if (isApproved) notices.approved(reservationId);
+      return { update: flag(isApproved) };
+    },
+  );
 
-  app.post("/reject_rezervations", { schema: { body: IdBody, response: { 200: UpdateAnswer } } }, async (request, reply) => {
-    const reservationId = toId(request.body.id);
-    const parties = await reservationParties(db, reservationId);
-    const caller = callerOf(request).id;
-    if (parties === undefined || (parties.vipId !== caller && parties.delegateId !== caller)) return refuse(reply, 403);
-    const isWithdrawn = withdrawReservation(db, reservationId);
-    if (isWithdrawn) notices.withdrawn(reservationId, caller);
-    return { update: flag(isWithdrawn) };
-  });
+  app.post(
+    "/reject_rezervations",
+    { schema: { body: IdBody, response: { 200: UpdateAnswer } } },
+    async (request, reply) => {
+      const reservationId = toId(request.body.id);
+      const parties = await reservationParties(db, reservationId);
+      const caller = callerOf(request).id;
+      if (parties === undefined || (parties.vipId !== caller && parties.delegateId !== caller))
+        return refuse(reply, 403);
+      const isWithdrawn = await withdrawReservation(db, reservationId);
+      if (isWithdrawn) notices.withdrawn(reservationId, caller);
+      return { update: flag(isWithdrawn) };
+    },
+  );
 };

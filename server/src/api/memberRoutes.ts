@@ -1,5 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
-import { LoginAnswer, LoginBody, type LoginAnswer as LoginAnswerType, PasswordMailAnswer, PasswordMailBody } from "velmora-contract";
+import {
+  LoginAnswer,
+  LoginBody,
+  type LoginAnswer as LoginAnswerType,
+  PasswordMailAnswer,
+  PasswordMailBody,
+} from "velmora-contract";
 import { refuseUntil } from "../http/errors";
 import { errorLabel, type LogSink } from "../http/requestLog";
 import type { RateLimit } from "../http/services";
@@ -7,7 +13,13 @@ import { passwordMail } from "../mail/passwordMail";
 import { accountWaitMs } from "../security/accountLimits";
 import { hashPassword, newPassword, verifyPassword } from "../security/passwords";
 import { hashToken, newRandomToken } from "../security/tokens";
-import { emailKey, findMemberByEmail, promotePendingPassword, storePasswordReset, touchDeviceToken } from "../store/members";
+import {
+  emailKey,
+  findMemberByEmail,
+  promotePendingPassword,
+  storePasswordReset,
+  touchDeviceToken,
+} from "../store/members";
 import { noteRightPassword, noteWrongPassword } from "../store/loginFailures";
 import { startSession } from "../store/sessions";
 
@@ -15,7 +27,10 @@ type MemberRouteOptions = { log: LogSink; rateLimit: RateLimit; accountLimit: nu
 
 const kindNumber = { vip: 1, delegate: 2 } as const;
 
-export const memberRoutes: FastifyPluginAsyncTypebox<MemberRouteOptions> = async (app, { log, rateLimit, accountLimit, sessionDays }) => {
+export const memberRoutes: FastifyPluginAsyncTypebox<MemberRouteOptions> = async (
+  app,
+  { log, rateLimit, accountLimit, sessionDays },
+) => {
   const { db, mailer } = app;
 
   app.post(
@@ -26,7 +41,7 @@ export const memberRoutes: FastifyPluginAsyncTypebox<MemberRouteOptions> = async
       const account = emailKey(email);
       const waitMs = await accountWaitMs(db, "login", account, accountLimit);
       if (waitMs > 0) return refuseUntil(reply, waitMs);
-      const member = findMemberByEmail(db, email);
+      const member = await findMemberByEmail(db, email);
       // Both checks always run, so the answer time does not tell which password matched.
       const [matchesCurrent, matchesPending] = await Promise.all([
         verifyPassword(password, member?.passwordHash ?? null),
@@ -42,8 +57,8 @@ export const memberRoutes: FastifyPluginAsyncTypebox<MemberRouteOptions> = async
       const changedPassword =
         matchesPending &&
         member.pendingPasswordHash !== null &&
-        promotePendingPassword(db, member.record.id, member.pendingPasswordHash);
-      if (typeof token === "string" && token !== "") touchDeviceToken(db, member.record.id, hashToken(token));
+        (await promotePendingPassword(db, member.record.id, member.pendingPasswordHash));
+      if (typeof token === "string" && token !== "") await touchDeviceToken(db, member.record.id, hashToken(token));
       const session = newRandomToken();
       await startSession(db, member.record.id, hashToken(session), sessionDays, changedPassword);
       return { email: true, password: true, type: kindNumber[member.kind], user: member.record, session };
@@ -56,7 +71,7 @@ export const memberRoutes: FastifyPluginAsyncTypebox<MemberRouteOptions> = async
     async (request, reply) => {
       const waitMs = await accountWaitMs(db, "password mail", emailKey(request.body.email), accountLimit);
       if (waitMs > 0) return refuseUntil(reply, waitMs);
-      const member = findMemberByEmail(db, request.body.email);
+      const member = await findMemberByEmail(db, request.body.email);
       if (member === undefined) return { resultdb: false, api_token: null };
       const password = newPassword();
       const token = newRandomToken();
@@ -68,7 +83,7 @@ export const memberRoutes: FastifyPluginAsyncTypebox<MemberRouteOptions> = async
         return reply.code(503).send({ resultdb: false, api_token: null });
       }
       // Stored only once the mail is out: a password nobody received must not become valid.
-      storePasswordReset(db, member.record.id, pendingHash, hashToken(token));
+      await storePasswordReset(db, member.record.id, pendingHash, hashToken(token));
       return { resultdb: true, api_token: token };
     },
   );

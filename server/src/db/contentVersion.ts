@@ -1,29 +1,34 @@
-import type { Db } from "./database";
+import type { Db, Queries } from "./database";
+
+/** The channel every content change is signalled on, for servers that cache content. */
+export const contentChannel = "velmora_content";
 
 /**
  * Event content (programme, speakers, sponsors, broadcast) changes only through the CLI,
- * possibly in another process; servers cache their encoded answers per version.
+ * possibly in another process or on another machine; servers cache their encoded answers per version.
  */
-export function contentVersionReader(db: Db): () => number {
-  // Prepared once: the content routes ask on every request.
-  const statement = db.prepare("SELECT value FROM meta WHERE key = 'content_version'").pluck();
-  return () => Number(statement.get() ?? 0);
+export async function contentVersion(db: Queries): Promise<number> {
+  const row = await db.get<{ value: string }>("SELECT value FROM meta WHERE key = 'content_version'");
+  return Number(row?.value ?? 0);
 }
 
-export function bumpContentVersion(db: Db): void {
-  db.prepare(
+/** Inside the transaction that changes the content. */
+export async function bumpContentVersion(db: Db, tx: Queries): Promise<void> {
+  await tx.run(
     `INSERT INTO meta (key, value) VALUES ('content_version', '1')
-     ON CONFLICT (key) DO UPDATE SET value = CAST(value AS INTEGER) + 1`,
-  ).run();
+     ON CONFLICT (key) DO UPDATE SET value = CAST(CAST(meta.value AS INTEGER) + 1 AS TEXT)`,
+  );
+  await db.signal(tx, contentChannel);
 }
 
-export function hasImportedEvent(db: Db): boolean {
-  return db.prepare("SELECT 1 FROM meta WHERE key = 'event_imported_at'").get() !== undefined;
+export async function hasImportedEvent(db: Queries): Promise<boolean> {
+  return (await db.get("SELECT 1 AS found FROM meta WHERE key = 'event_imported_at'")) !== undefined;
 }
 
-export function markEventImported(db: Db, at: string): void {
-  db.prepare(
+export async function markEventImported(db: Queries, at: string): Promise<void> {
+  await db.run(
     `INSERT INTO meta (key, value) VALUES ('event_imported_at', ?)
      ON CONFLICT (key) DO UPDATE SET value = excluded.value`,
-  ).run(at);
+    [at],
+  );
 }

@@ -1,34 +1,59 @@
-import Database from "better-sqlite3";
-import { mkdirSync } from "node:fs";
-import { dirname } from "node:path";
+import { type Config, databaseFile } from "../config";
 import { migrate } from "./migrations";
+import { openPostgres } from "./postgres";
+import { openSqlite } from "./sqlite";
 
-export type Db = Database.Database;
+export type Param = string | number | null;
 
-export function openDatabase(file: string): Db {
-  mkdirSync(dirname(file), { recursive: true });
-  const db = new Database(file);
-  db.pragma("journal_mode = WAL");
-  db.pragma("synchronous = NORMAL");
-  db.pragma("foreign_keys = ON");
-  // The CLI writes while a server may be reading or writing; wait instead of failing.
-  db.pragma("busy_timeout = 5000");
-  migrate(db);
+/**
+ * Parameterised SQL with `?` placeholders, written once for both stores: the statements keep to
+ * what SQLite and PostgreSQL both understand (ON CONFLICT, RETURNING, partial indexes).
+ */
+export type Queries = {
+  all<Row>(sql: string, params?: readonly Param[]): Promise<Row[]>;
+  get<Row>(sql: string, params?: readonly Param[]): Promise<Row | undefined>;
+  /** Resolves with the number of rows the statement changed. */
+  run(sql: string, params?: readonly Param[]): Promise<number>;
+  /** Several statements without parameters, for schema changes. */
+  exec(script: string): Promise<void>;
+};
+
+export type Dialect = "sqlite" | "postgres";
+
+/** Told when another connection may have changed what a channel names; `watching` is false while the feed may miss a change. */
+export type ChangeFeed = { watching(): boolean; close(): Promise<void> };
+
+export type TransactionOptions = {
+  /** A read-only view of one moment, for answers that must not mix two versions of the event. */
+  snapshot?: boolean;
+};
+
+export type Db = Queries & {
+  dialect: Dialect;
+  /** Runs `work` in one transaction: committed when it resolves, rolled back when it throws. */
+  transaction<T>(work: (tx: Queries) => Promise<T>, options?: TransactionOptions): Promise<T>;
+  /** Calls `changed` after every commit that signalled `channel`, from any process. */
+  listen(channel: string, changed: () => void): ChangeFeed;
+  /** Inside a transaction: tells every listener of `channel` once the transaction commits. */
+  signal(tx: Queries, channel: string): Promise<void>;
+  close(): Promise<void>;
+};
+
+export type StoreSettings = Pick<Config, "dataDir" | "databaseUrl"> & Partial<Pick<Config, "databasePool">>;
+
+/** PostgreSQL when a database address is set, else the SQLite file in the data folder; migrated before use. */
+export async function openDatabase(settings: StoreSettings): Promise<Db> {
+  const db =
+    settings.databaseUrl === null
+      ? openSqlite(databaseFile(settings))
+      : openPostgres(settings.databaseUrl, settings.databasePool);
+  try {
+    await migrate(db);
+  } catch (error) {
+    await db.close();
+    throw error;
+  }
   return db;
-}
-
-/** A statement prepared once per connection: preparing costs more than running the small queries of a request. */
-export function preparedOnce(sql: string): (db: Db) => Database.Statement {
-  const prepared = new WeakMap<Db, Database.Statement>();
-  return (db) => {
-    let statement = prepared.get(db);
-    if (statement === undefined) prepared.set(db, (statement = db.prepare(sql)));
-    return statement;
-  };
-}
-
-export function isUniqueViolation(error: unknown): boolean {
-  return error instanceof Database.SqliteError && error.code === "SQLITE_CONSTRAINT_UNIQUE";
 }
 
 export function now(): string {

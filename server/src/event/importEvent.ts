@@ -1,5 +1,5 @@
 import { bumpContentVersion, markEventImported } from "../db/contentVersion";
-import { type Db, now } from "../db/database";
+import { type Db, type Param, now } from "../db/database";
 import { hashPassword } from "../security/passwords";
 import { emailKey } from "../store/members";
 import type { EventData } from "./eventFile";
@@ -20,6 +20,20 @@ const eventTables = [
   "live_broadcast",
 ] as const;
 
+// Rows are sent a few hundred at a time rather than each after the previous one's answer:
+// PostgreSQL runs them in order on the transaction's connection (SQLite runs each as it is
+// called), and no statement waits behind so many others that it times out.
+const batchSize = 500;
+
+async function inBatches<T, R>(items: readonly T[], send: (item: T, index: number) => Promise<R>): Promise<R[]> {
+  const results: R[] = [];
+  for (let start = 0; start < items.length; start += batchSize) {
+    const batch = items.slice(start, start + batchSize);
+    results.push(...(await Promise.all(batch.map((item, offset) => send(item, start + offset)))));
+  }
+  return results;
+}
+
 /**
  * Replaces the whole event (members, slots and their reservations included) in one transaction.
  * Members without a password in the file get `defaultPassword`, or none (they ask for one by mail).
@@ -31,100 +45,119 @@ export async function importEvent(db: Db, event: EventData, defaultPassword: str
       return password === null ? null : hashPassword(password);
     }),
   );
-  db.transaction(() => {
-    for (const table of eventTables) db.prepare(`DELETE FROM ${table}`).run();
+  await db.transaction(async (tx) => {
+    for (const table of eventTables) await tx.run(`DELETE FROM ${table}`);
 
-    const insertHall = db.prepare(
-      "INSERT INTO halls (id, position, name, name_en, color, is_sector) VALUES (?, ?, ?, ?, ?, ?)",
-    );
-    event.halls.forEach((hall, position) =>
-      insertHall.run(hall.id, position, hall.name, hall.name_en, hall.color, hall.sector ? 1 : 0),
-    );
-
-    const insertItem = db.prepare(
-      `INSERT INTO programme_items (day, start_time, end_time, title, title_en, hall_id, on_home_strip)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const itemIds = new Map<string, number | bigint>();
-    for (const item of event.programme) {
-      const { lastInsertRowid } = insertItem.run(
-        item.day,
-        item.start,
-        item.end,
-        item.title,
-        item.title_en,
-        item.hall,
-        item.home ? 1 : 0,
-      );
-      itemIds.set(item.ref, lastInsertRowid);
-    }
-
-    const insertSpeaker = db.prepare(
-      `INSERT INTO speakers (position, name, organization, organization_en, title, title_en, photo_path)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const insertAppearance = db.prepare(
-      "INSERT INTO appearances (speaker_id, item_id, type, type_en) VALUES (?, ?, ?, ?)",
-    );
-    event.speakers.forEach((speaker, position) => {
-      const { lastInsertRowid } = insertSpeaker.run(
+    await inBatches(event.halls, (hall, position) =>
+      tx.run("INSERT INTO halls (id, position, name, name_en, color, is_sector) VALUES (?, ?, ?, ?, ?, ?)", [
+        hall.id,
         position,
-        speaker.name,
-        speaker.organization,
-        speaker.organization_en,
-        speaker.title,
-        speaker.title_en,
-        speaker.photo,
-      );
-      for (const appearance of speaker.appearances) {
-        insertAppearance.run(lastInsertRowid, itemIds.get(appearance.item), appearance.type, appearance.type_en);
-      }
-    });
+        hall.name,
+        hall.name_en,
+        hall.color,
+        hall.sector ? 1 : 0,
+      ]),
+    );
 
-    const insertSponsor = db.prepare("INSERT INTO sponsors (tier, position, name, logo_path) VALUES (?, ?, ?, ?)");
-    for (const tier of ["main", "sector"] as const) {
-      event.sponsors[tier].forEach((sponsor, position) => insertSponsor.run(tier, position, sponsor.name, sponsor.logo));
-    }
+    const insertedId = async (sql: string, params: Param[]): Promise<number> =>
+      (await tx.get<{ id: number }>(`${sql} RETURNING id`, params))!.id;
+
+    const itemIds = await inBatches(event.programme, (item) =>
+      insertedId(
+        `INSERT INTO programme_items (day, start_time, end_time, title, title_en, hall_id, on_home_strip)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        [item.day, item.start, item.end, item.title, item.title_en, item.hall, item.home ? 1 : 0],
+      ),
+    );
+    const itemIdByRef = new Map(event.programme.map((item, index) => [item.ref, itemIds[index]!]));
+
+    const speakerIds = await inBatches(event.speakers, (speaker, position) =>
+      insertedId(
+        `INSERT INTO speakers (position, name, organization, organization_en, title, title_en, photo_path)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        [
+          position,
+          speaker.name,
+          speaker.organization,
+          speaker.organization_en,
+          speaker.title,
+          speaker.title_en,
+          speaker.photo,
+        ],
+      ),
+    );
+    const appearances = event.speakers.flatMap((speaker, index) =>
+      speaker.appearances.map((appearance) => ({ ...appearance, speakerId: speakerIds[index]! })),
+    );
+    await inBatches(appearances, (appearance) =>
+      tx.run("INSERT INTO appearances (speaker_id, item_id, type, type_en) VALUES (?, ?, ?, ?)", [
+        appearance.speakerId,
+        itemIdByRef.get(appearance.item)!,
+        appearance.type,
+        appearance.type_en,
+      ]),
+    );
+
+    const sponsors = (["main", "sector"] as const).flatMap((tier) =>
+      event.sponsors[tier].map((sponsor, position) => ({ ...sponsor, tier, position })),
+    );
+    await inBatches(sponsors, (sponsor) =>
+      tx.run("INSERT INTO sponsors (tier, position, name, logo_path) VALUES (?, ?, ?, ?)", [
+        sponsor.tier,
+        sponsor.position,
+        sponsor.name,
+        sponsor.logo,
+      ]),
+    );
 
     if (event.live !== null) {
       const live = event.live;
-      db.prepare(
+      await tx.run(
         `INSERT INTO live_broadcast (id, name, title, title_en, subject, subject_en, on_air)
          VALUES (1, ?, ?, ?, ?, ?, ?)`,
-      ).run(live.name, live.title, live.title_en, live.subject, live.subject_en, live.on_air ? 1 : 0);
-      const insertChannel = db.prepare(
-        "INSERT INTO live_channels (broadcast_id, position, label, video_id) VALUES (1, ?, ?, ?)",
+        [live.name, live.title, live.title_en, live.subject, live.subject_en, live.on_air ? 1 : 0],
       );
-      live.channels.forEach((channel, index) => insertChannel.run(index + 1, channel.label, channel.video_id));
+      await inBatches(live.channels, (channel, index) =>
+        tx.run("INSERT INTO live_channels (broadcast_id, position, label, video_id) VALUES (1, ?, ?, ?)", [
+          index + 1,
+          channel.label,
+          channel.video_id,
+        ]),
+      );
     }
 
-    const insertMember = db.prepare(
-      `INSERT INTO members (kind, name, surname, email, email_key, password_hash, sector, firm, title, title_en, phone, has_vote_right)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    const memberIds = await inBatches(event.members, (member, index) =>
+      insertedId(
+        `INSERT INTO members (kind, name, surname, email, email_key, password_hash, sector, firm, title, title_en, phone, has_vote_right)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        [
+          member.kind,
+          member.name,
+          member.surname,
+          member.email,
+          emailKey(member.email),
+          hashes[index] ?? null,
+          member.sector,
+          member.firm,
+          member.title,
+          member.title_en,
+          member.phone,
+          member.vote ? 1 : 0,
+        ],
+      ),
     );
-    const memberIds = new Map<string, number | bigint>();
-    event.members.forEach((member, index) => {
-      const { lastInsertRowid } = insertMember.run(
-        member.kind,
-        member.name,
-        member.surname,
-        member.email,
-        emailKey(member.email),
-        hashes[index],
-        member.sector,
-        member.firm,
-        member.title,
-        member.title_en,
-        member.phone,
-        member.vote ? 1 : 0,
-      );
-      memberIds.set(emailKey(member.email), lastInsertRowid);
-    });
+    const memberIdByKey = new Map(event.members.map((member, index) => [emailKey(member.email), memberIds[index]!]));
 
-    const insertSlot = db.prepare("INSERT INTO vip_slots (vip_id, day, start_time, end_time) VALUES (?, ?, ?, ?)");
-    for (const slot of event.slots) insertSlot.run(memberIds.get(emailKey(slot.vip)), slot.day, slot.start, slot.end);
+    await inBatches(event.slots, (slot) =>
+      tx.run("INSERT INTO vip_slots (vip_id, day, start_time, end_time) VALUES (?, ?, ?, ?)", [
+        memberIdByKey.get(emailKey(slot.vip))!,
+        slot.day,
+        slot.start,
+        slot.end,
+      ]),
+    );
 
-    markEventImported(db, now());
-    bumpContentVersion(db);
-  }).immediate();
+    await markEventImported(tx, now());
+    await bumpContentVersion(db, tx);
+  });
 }

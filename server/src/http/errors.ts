@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply } from "fastify";
+import { DatabaseUnavailableError } from "../db/unavailable";
 import { errorLabel, type LogSink } from "./requestLog";
 
 const clientMessages: Record<number, string> = {
@@ -10,6 +11,7 @@ const clientMessages: Record<number, string> = {
   413: "The request body is too large.",
   415: "Send the body as application/json.",
   429: "Too many requests; try again later.",
+  503: "The service is unavailable for a moment; try again shortly.",
 };
 
 /** Ends a request with a 429 that says in Retry-After when to try again. */
@@ -29,6 +31,11 @@ export function refuse(reply: FastifyReply, status: 401 | 403): undefined {
 /** Every failure answers JSON; messages are fixed texts so no request data is echoed or logged. */
 export function handleErrors(app: FastifyInstance, log: LogSink): void {
   app.setErrorHandler((error: FastifyError, _request, reply) => {
+    // The database is away (restarting, failing over): a moment's outage, said at once, not a fault.
+    if (error instanceof DatabaseUnavailableError) {
+      log(`database unavailable: ${error.code}`);
+      return reply.code(503).header("Retry-After", "5").send({ error: clientMessages[503] });
+    }
     const status = error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) {
       log(`internal error: ${errorLabel(error)}`);

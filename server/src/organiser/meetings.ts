@@ -1,4 +1,4 @@
-import type { Db } from "../db/database";
+import type { Queries } from "../db/database";
 import { csv } from "./csv";
 
 export type AgreedOrPendingMeeting = {
@@ -40,10 +40,9 @@ const columns = [
 ] as const satisfies readonly (keyof AgreedOrPendingMeeting)[];
 
 /** Every meeting still on: agreed and awaiting an answer; withdrawn and rejected requests are left out. */
-export function agreedAndPendingMeetings(db: Db): AgreedOrPendingMeeting[] {
-  return db
-    .prepare(
-      `SELECT r.id, r.status, s.day, s.start_time AS start, s.end_time AS "end",
+export function agreedAndPendingMeetings(db: Queries): Promise<AgreedOrPendingMeeting[]> {
+  return db.all<AgreedOrPendingMeeting>(
+    `SELECT r.id, r.status, s.day, s.start_time AS start, s.end_time AS "end",
               v.name AS vip_name, v.surname AS vip_surname, v.firm AS vip_firm, v.email AS vip_email, v.phone AS vip_phone,
               d.name AS delegate_name, d.surname AS delegate_surname, d.firm AS delegate_firm,
               d.email AS delegate_email, d.phone AS delegate_phone, r.created_at AS requested_at
@@ -53,10 +52,12 @@ export function agreedAndPendingMeetings(db: Db): AgreedOrPendingMeeting[] {
        JOIN members d ON d.id = r.delegate_id
        WHERE r.status IN ('approved', 'pending')
        ORDER BY s.day, s.start_time, v.surname, v.name, r.id`,
-    )
-    .all() as AgreedOrPendingMeeting[];
+  );
 }
 
 export function meetingsCsv(meetings: AgreedOrPendingMeeting[]): string {
-  return csv(columns, meetings.map((meeting) => columns.map((column) => meeting[column])));
+  return csv(
+    columns,
+    meetings.map((meeting) => columns.map((column) => meeting[column])),
+  );
 }

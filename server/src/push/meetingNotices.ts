@@ -1,4 +1,4 @@
-import { type Db, preparedOnce } from "../db/database";
+import type { Queries } from "../db/database";
 import { errorLabel, type LogSink } from "../http/requestLog";
 import type { BilingualText, PushMessage, PushNotifier } from "./pushNotifier";
 
@@ -80,26 +80,25 @@ export function meetingNotice(move: MeetingMove, parties: MeetingParties): PushM
   }
 }
 
-const partiesColumns = `r.delegate_id AS delegateId, d.name || ' ' || d.surname AS delegateName,
-       s.vip_id AS vipId, v.name || ' ' || v.surname AS vipName,
+// Quoted names keep their capitals on PostgreSQL, which folds unquoted ones to lower case.
+const partiesColumns = `r.delegate_id AS "delegateId", d.name || ' ' || d.surname AS "delegateName",
+       s.vip_id AS "vipId", v.name || ' ' || v.surname AS "vipName",
        s.day, s.start_time AS start, s.end_time AS "end"
   FROM reservations r
   JOIN vip_slots s ON s.id = r.slot_id
   JOIN members d ON d.id = r.delegate_id
   JOIN members v ON v.id = s.vip_id`;
 
-const partiesByReservation = preparedOnce(`SELECT ${partiesColumns} WHERE r.id = ?`);
-const partiesByActiveRequest = preparedOnce(
-  `SELECT ${partiesColumns} WHERE r.slot_id = ? AND r.delegate_id = ? AND r.status IN ('pending', 'approved')`,
-);
-
-function partiesOfReservation(db: Db, reservationId: number): MeetingParties | undefined {
-  return partiesByReservation(db).get(reservationId) as MeetingParties | undefined;
+function partiesOfReservation(db: Queries, reservationId: number): Promise<MeetingParties | undefined> {
+  return db.get<MeetingParties>(`SELECT ${partiesColumns} WHERE r.id = ?`, [reservationId]);
 }
 
 /** The request a delegate holds on a slot right now (pending or approved). */
-function partiesOfActiveRequest(db: Db, delegateId: number, slotId: number): MeetingParties | undefined {
-  return partiesByActiveRequest(db).get(slotId, delegateId) as MeetingParties | undefined;
+function partiesOfActiveRequest(db: Queries, delegateId: number, slotId: number): Promise<MeetingParties | undefined> {
+  return db.get<MeetingParties>(
+    `SELECT ${partiesColumns} WHERE r.slot_id = ? AND r.delegate_id = ? AND r.status IN ('pending', 'approved')`,
+    [slotId, delegateId],
+  );
 }
 
 /** One call per meeting route, after its write: finds both parties and hands the notice on. */
@@ -110,10 +109,10 @@ export type MeetingNotices = {
   withdrawn(reservationId: number, byMemberId: number): void;
 };
 
-export function meetingNoticesOn(db: Db, notifier: PushNotifier, log: LogSink): MeetingNotices {
+export function meetingNoticesOn(db: Queries, notifier: PushNotifier, log: LogSink): MeetingNotices {
   // The parties are looked up after the member's answer has gone; a failure here is logged and
   // forgotten, since the member's request has already succeeded.
-  type Find = () => MeetingParties | undefined | Promise<MeetingParties | undefined>;
+  type Find = () => Promise<MeetingParties | undefined>;
   const tell = (find: Find, move: (parties: MeetingParties) => MeetingMove) => {
     setImmediate(() => {
       Promise.resolve()

@@ -1,4 +1,4 @@
-import type { Db } from "../db/database";
+import type { Queries } from "../db/database";
 import { countHit } from "../http/rateLimitStore";
 import { lockedForMs } from "../store/loginFailures";
 
@@ -9,9 +9,14 @@ const windowMs = 15 * 60_000;
  * Counted by account as well as by address: behind one venue address thousands of people log in
  * at once, while one account sees only its owner's few attempts, or someone guessing.
  */
-export async function accountWaitMs(db: Db, action: "login" | "password mail", account: string, limit: number): Promise<number> {
+export async function accountWaitMs(
+  db: Queries,
+  action: "login" | "password mail",
+  account: string,
+  limit: number,
+): Promise<number> {
   const locked = action === "login" ? await lockedForMs(db, account) : 0;
   if (locked > 0) return locked;
-  const { current, ttl } = countHit(db, `account ${action}`, account, windowMs);
+  const { current, ttl } = await countHit(db, `account ${action}`, account, windowMs);
   return current > limit ? ttl : 0;
 }

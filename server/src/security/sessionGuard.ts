@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { IdValue } from "velmora-contract";
 import { toId } from "../api/values";
-import type { Db } from "../db/database";
+import type { Queries } from "../db/database";
 import { refuse } from "../http/errors";
 import { sessionMember, type SessionMember } from "../store/sessions";
 import { hashToken } from "./tokens";
@@ -16,7 +16,7 @@ declare module "fastify" {
 const bearer = /^Bearer +([A-Za-z0-9._~+/=-]{1,512}) *$/i;
 
 /** The member whose unexpired session the request's `Authorization: Bearer` header carries. */
-export async function bearerMember(db: Db, request: FastifyRequest): Promise<SessionMember | undefined> {
+export async function bearerMember(db: Queries, request: FastifyRequest): Promise<SessionMember | undefined> {
   const token = bearer.exec(request.headers.authorization ?? "")?.[1];
   return token === undefined ? undefined : sessionMember(db, hashToken(token));
 }
@@ -43,12 +43,12 @@ export function callerOf(request: FastifyRequest): SessionMember {
   return request.caller;
 }
 
-/** Answers with `answer` when `id` (if given) names the caller; otherwise refuses with 403. */
+/** Runs `answer` when `id` (if given) names the caller; otherwise refuses with 403. */
 export async function forCaller<Answer>(
   request: FastifyRequest,
   reply: FastifyReply,
   id: IdValue | undefined,
-  answer: () => Answer | Promise<Answer>,
+  answer: () => Promise<Answer>,
 ): Promise<Answer | undefined> {
   return id === undefined || toId(id) === callerOf(request).id ? answer() : refuse(reply, 403);
 }

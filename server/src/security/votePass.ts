@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
-import type { Db } from "../db/database";
+import type { Queries } from "../db/database";
 import { storeVotePass, votePassMember, type SessionMember } from "../store/sessions";
 import { hashToken, newRandomToken } from "./tokens";
 
@@ -11,7 +11,12 @@ const lifetimeMs = 15 * 60 * 1000;
  * short-lived cookie the page's script cannot read, sent back only to that member's voting path
  * and only from the site's own pages.
  */
-export async function issueVotePass(db: Db, request: FastifyRequest, reply: FastifyReply, member: SessionMember): Promise<void> {
+export async function issueVotePass(
+  db: Queries,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  member: SessionMember,
+): Promise<void> {
   const pass = newRandomToken();
   await storeVotePass(db, member.sessionId, hashToken(pass), lifetimeMs);
   const attributes = [
@@ -26,7 +31,7 @@ export async function issueVotePass(db: Db, request: FastifyRequest, reply: Fast
 }
 
 /** The member whose unexpired voting pass the request carries. */
-export async function votePassHolder(db: Db, request: FastifyRequest): Promise<number | undefined> {
+export async function votePassHolder(db: Queries, request: FastifyRequest): Promise<number | undefined> {
   const cookies = (request.headers.cookie ?? "").split(";").map((cookie) => cookie.trim());
   const pass = cookies.find((cookie) => cookie.startsWith(`${cookieName}=`))?.slice(cookieName.length + 1);
   return pass === undefined || pass === "" ? undefined : votePassMember(db, hashToken(pass));

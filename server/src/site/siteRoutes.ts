@@ -6,7 +6,7 @@ import { join } from "node:path";
 import { Type } from "typebox";
 import { HallVoteAnswer, HallVoteBody } from "velmora-contract";
 import { flag } from "../api/values";
-import type { Db } from "../db/database";
+import type { Queries } from "../db/database";
 import { refuse } from "../http/errors";
 import { bearerMember } from "../security/sessionGuard";
 import { issueVotePass, votePassHolder } from "../security/votePass";
@@ -26,8 +26,9 @@ function sendHtml(reply: FastifyReply, { html, contentSecurityPolicy }: SitePage
     .send(html);
 }
 
-function ballot(db: Db, memberId: number): VotePageData {
-  return hasVoteRight(db, memberId) ? { kind: "ballot", halls: sectorHalls(db), chosenHallId: votedHall(db, memberId) } : { kind: "no-right" };
+async function ballot(db: Queries, memberId: number): Promise<VotePageData> {
+  if (!(await hasVoteRight(db, memberId))) return { kind: "no-right" };
+  return { kind: "ballot", halls: await sectorHalls(db), chosenHallId: await votedHall(db, memberId) };
 }
 
 const missingWebExport = page({
@@ -58,11 +59,11 @@ export const siteRoutes: FastifyPluginAsyncTypebox<SiteOptions> = async (app, { 
   // sends it as a header) or by posting it first (the browser); the voting pass does the rest.
   app.get("/vote/:memberId", { schema: { params: memberIdParam } }, async (request, reply) => {
     const memberId = Number(request.params.memberId);
-    if ((await votePassHolder(db, request)) === memberId) return sendHtml(reply, votePage(ballot(db, memberId)));
+    if ((await votePassHolder(db, request)) === memberId) return sendHtml(reply, votePage(await ballot(db, memberId)));
     const member = await bearerMember(db, request);
     if (member?.id !== memberId) return sendHtml(reply.code(401), votePage({ kind: "unproven" }));
     await issueVotePass(db, request, reply, member);
-    return sendHtml(reply, votePage(ballot(db, memberId)));
+    return sendHtml(reply, votePage(await ballot(db, memberId)));
   });
 
   app.post("/vote/:memberId/session", { schema: { params: memberIdParam } }, async (request, reply) => {
@@ -79,7 +80,7 @@ export const siteRoutes: FastifyPluginAsyncTypebox<SiteOptions> = async (app, { 
     async (request, reply) => {
       const memberId = Number(request.params.memberId);
       if ((await votePassHolder(db, request)) !== memberId) return refuse(reply, 401);
-      return { result: flag(castHallVote(db, memberId, request.body.hall_id)) };
+      return { result: flag(await castHallVote(db, memberId, request.body.hall_id)) };
     },
   );
 };

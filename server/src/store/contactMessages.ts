@@ -1,12 +1,12 @@
-import { type Db, now } from "../db/database";
+import { type Queries, now } from "../db/database";
 
 export type ContactMessage = { name: string; email: string; message: string };
 
-export function storeContactMessage(db: Db, message: ContactMessage): void {
-  db.prepare("INSERT INTO contact_messages (name, email, message, received_at) VALUES (?, ?, ?, ?)").run(
+export async function storeContactMessage(db: Queries, message: ContactMessage): Promise<void> {
+  await db.run("INSERT INTO contact_messages (name, email, message, received_at) VALUES (?, ?, ?, ?)", [
     message.name,
     message.email,
     message.message,
     now(),
-  );
+  ]);
 }

@@ -1,4 +1,4 @@
-import type { Db } from "../db/database";
+import type { Queries } from "../db/database";
 
 export type ProgrammeEntry = {
   start_time: string;
@@ -44,26 +44,24 @@ export type LiveBroadcast = {
 const dayKeys = ["wednesday", "thursday", "friday"] as const;
 
 /** Every list in display order: day, start, then the halls' order on the programme screen. */
-export function programmeByDay(db: Db, homeStripOnly: boolean): DayLists<ProgrammeEntry> {
-  const rows = db
-    .prepare(
-      `SELECT p.day, p.start_time, p.end_time, p.title, p.title_en,
+export async function programmeByDay(db: Queries, homeStripOnly: boolean): Promise<DayLists<ProgrammeEntry>> {
+  const rows = await db.all<ProgrammeEntry & { day: 1 | 2 | 3 }>(
+    `SELECT p.day, p.start_time, p.end_time, p.title, p.title_en,
               h.name AS place, h.name_en AS place_en, h.color AS place_color, h.id AS place_id
        FROM programme_items p JOIN halls h ON h.id = p.hall_id
        WHERE p.on_home_strip = 1 OR ? = 0
        ORDER BY p.day, p.start_time, h.position, p.id`,
-    )
-    .all(homeStripOnly ? 1 : 0) as (ProgrammeEntry & { day: 1 | 2 | 3 })[];
+    [homeStripOnly ? 1 : 0],
+  );
   const lists: DayLists<ProgrammeEntry> = { wednesday: [], thursday: [], friday: [] };
   for (const { day, ...entry } of rows) lists[dayKeys[day - 1]!].push(entry);
   return lists;
 }
 
 /** One entry per appearance: speakers in the organiser's order, each speaker's items by time. */
-export function speakerEntries(db: Db): SpeakerEntry[] {
-  return db
-    .prepare(
-      `SELECT s.name, s.photo_path AS url, p.day, p.start_time AS start, p.end_time AS "end",
+export function speakerEntries(db: Queries): Promise<SpeakerEntry[]> {
+  return db.all<SpeakerEntry>(
+    `SELECT s.name, s.photo_path AS url, p.day, p.start_time AS start, p.end_time AS "end",
               h.name AS place_name, h.name_en AS place_name_en,
               s.organization AS speakers_organization, s.organization_en AS speakers_organization_en,
               s.title AS speakers_title, s.title_en AS speakers_title_en,
@@ -73,24 +71,24 @@ export function speakerEntries(db: Db): SpeakerEntry[] {
        JOIN programme_items p ON p.id = a.item_id
        JOIN halls h ON h.id = p.hall_id
        ORDER BY s.position, p.day, p.start_time, h.position`,
-    )
-    .all() as SpeakerEntry[];
+  );
 }
 
-export function sponsorsByTier(db: Db): { main: SponsorEntry[]; sector: SponsorEntry[] } {
-  const tier = db.prepare("SELECT name, logo_path AS url FROM sponsors WHERE tier = ? ORDER BY position");
-  return { main: tier.all("main") as SponsorEntry[], sector: tier.all("sector") as SponsorEntry[] };
+export async function sponsorsByTier(db: Queries): Promise<{ main: SponsorEntry[]; sector: SponsorEntry[] }> {
+  const tier = (name: "main" | "sector") =>
+    db.all<SponsorEntry>("SELECT name, logo_path AS url FROM sponsors WHERE tier = ? ORDER BY position", [name]);
+  return { main: await tier("main"), sector: await tier("sector") };
 }
 
 /** The broadcast on air, with every channel key present (null when the channel is not offered). */
-export function liveBroadcast(db: Db): LiveBroadcast | null {
-  const broadcast = db
-    .prepare("SELECT name, title, title_en, subject, subject_en FROM live_broadcast WHERE on_air = 1")
-    .get() as Omit<LiveBroadcast, `lan_${number}` | `lan_${number}_link`> | undefined;
+export async function liveBroadcast(db: Queries): Promise<LiveBroadcast | null> {
+  const broadcast = await db.get<Omit<LiveBroadcast, `lan_${number}` | `lan_${number}_link`>>(
+    "SELECT name, title, title_en, subject, subject_en FROM live_broadcast WHERE on_air = 1",
+  );
   if (broadcast === undefined) return null;
-  const channels = db
-    .prepare("SELECT position, label, video_id FROM live_channels WHERE broadcast_id = 1")
-    .all() as { position: 1 | 2 | 3 | 4; label: string; video_id: string }[];
+  const channels = await db.all<{ position: 1 | 2 | 3 | 4; label: string; video_id: string }>(
+    "SELECT position, label, video_id FROM live_channels WHERE broadcast_id = 1",
+  );
   const live = { ...broadcast } as LiveBroadcast;
   for (const position of [1, 2, 3, 4] as const) {
     const channel = channels.find((candidate) => candidate.position === position);

@@ -1,4 +1,4 @@
-import { type Db, preparedOnce } from "../db/database";
+import type { Queries } from "../db/database";
 
 // The fifth wrong password in a row locks the account for a minute, and each further one twice as
 // long as the one before, up to half an hour; a day without a wrong password forgets the count.
@@ -7,32 +7,31 @@ const firstLockMs = 60_000;
 const longestLockMs = 30 * 60_000;
 const forgetAfterMs = 24 * 60 * 60_000;
 
-const lockedUntil = preparedOnce("SELECT locked_until_ms FROM login_failures WHERE account = ?");
-// One statement, so two processes counting the same account at once both count.
-const recordFailure = preparedOnce(
-  `INSERT INTO login_failures (account, failures, last_failure_ms, locked_until_ms) VALUES (?, 1, ?, 0)
-   ON CONFLICT (account) DO UPDATE SET
-     failures = CASE WHEN login_failures.last_failure_ms + ? <= excluded.last_failure_ms THEN 1 ELSE login_failures.failures + 1 END,
-     last_failure_ms = excluded.last_failure_ms
-   RETURNING failures`,
-);
-const lock = preparedOnce("UPDATE login_failures SET locked_until_ms = ? WHERE account = ?");
-const forget = preparedOnce("DELETE FROM login_failures WHERE account = ?");
-
 /** Milliseconds until the account may try a password again; 0 when it may now. */
-export async function lockedForMs(db: Db, account: string): Promise<number> {
-  const row = lockedUntil(db).get(account) as { locked_until_ms: number } | undefined;
+export async function lockedForMs(db: Queries, account: string): Promise<number> {
+  const row = await db.get<{ locked_until_ms: number }>(
+    "SELECT locked_until_ms FROM login_failures WHERE account = ?",
+    [account],
+  );
   return Math.max(0, (row?.locked_until_ms ?? 0) - Date.now());
 }
 
-export async function noteWrongPassword(db: Db, account: string): Promise<void> {
+export async function noteWrongPassword(db: Queries, account: string): Promise<void> {
   const now = Date.now();
-  const { failures } = recordFailure(db).get(account, now, forgetAfterMs) as { failures: number };
+  const row = await db.get<{ failures: number }>(
+    `INSERT INTO login_failures (account, failures, last_failure_ms, locked_until_ms) VALUES (?, 1, ?, 0)
+     ON CONFLICT (account) DO UPDATE SET
+       failures = CASE WHEN login_failures.last_failure_ms + ? <= excluded.last_failure_ms THEN 1 ELSE login_failures.failures + 1 END,
+       last_failure_ms = excluded.last_failure_ms
+     RETURNING failures`,
+    [account, now, forgetAfterMs],
+  );
+  const failures = row!.failures;
   if (failures < freeFailures) return;
   const lockMs = Math.min(longestLockMs, firstLockMs * 2 ** (failures - freeFailures));
-  lock(db).run(now + lockMs, account);
+  await db.run("UPDATE login_failures SET locked_until_ms = ? WHERE account = ?", [now + lockMs, account]);
 }
 
-export async function noteRightPassword(db: Db, account: string): Promise<void> {
-  forget(db).run(account);
+export async function noteRightPassword(db: Queries, account: string): Promise<void> {
+  await db.run("DELETE FROM login_failures WHERE account = ?", [account]);
 }

@@ -1,4 +1,4 @@
-import { type Db, isUniqueViolation, now, preparedOnce } from "../db/database";
+import { type Db, type Queries, now } from "../db/database";
 
 export type MeetingRecord = {
   id: number;
@@ -18,98 +18,94 @@ type ActiveStatus = "pending" | "approved";
 const active = "('pending', 'approved')";
 
 /** Meetings of a delegate; the other party named in the record is the VIP. */
-export function delegateMeetings(db: Db, delegateId: number, status: ActiveStatus): MeetingRecord[] {
-  return db
-    .prepare(
-      `SELECT r.id, s.day, s.start_time AS start, s.end_time AS "end",
+export function delegateMeetings(db: Queries, delegateId: number, status: ActiveStatus): Promise<MeetingRecord[]> {
+  return db.all<MeetingRecord>(
+    `SELECT r.id, s.day, s.start_time AS start, s.end_time AS "end",
               v.name AS delegate_name, v.surname AS delegate_surname, v.email, v.phone
        FROM reservations r
        JOIN vip_slots s ON s.id = r.slot_id
        JOIN members v ON v.id = s.vip_id
        WHERE r.delegate_id = ? AND r.status = ?
        ORDER BY s.day, s.start_time, r.id`,
-    )
-    .all(delegateId, status) as MeetingRecord[];
+    [delegateId, status],
+  );
 }
 
 /** Meetings of a VIP; the other party named in the record is the delegate. */
-export function vipMeetings(db: Db, vipId: number, status: ActiveStatus): MeetingRecord[] {
-  return db
-    .prepare(
-      `SELECT r.id, s.day, s.start_time AS start, s.end_time AS "end",
+export function vipMeetings(db: Queries, vipId: number, status: ActiveStatus): Promise<MeetingRecord[]> {
+  return db.all<MeetingRecord>(
+    `SELECT r.id, s.day, s.start_time AS start, s.end_time AS "end",
               d.name AS delegate_name, d.surname AS delegate_surname, d.email, d.phone
        FROM reservations r
        JOIN vip_slots s ON s.id = r.slot_id
        JOIN members d ON d.id = r.delegate_id
        WHERE s.vip_id = ? AND r.status = ?
        ORDER BY s.day, s.start_time, r.id`,
-    )
-    .all(vipId, status) as MeetingRecord[];
+    [vipId, status],
+  );
 }
 
 // A slot clashes with a delegate's meeting when both are on one day and their times overlap.
-const clashesWithDelegate = `EXISTS (
+const clashesWithDelegate = (delegate: string) => `EXISTS (
   SELECT 1 FROM reservations mine JOIN vip_slots taken ON taken.id = mine.slot_id
-  WHERE mine.delegate_id = ? AND mine.status IN ${active}
+  WHERE mine.delegate_id = ${delegate} AND mine.status IN ${active}
     AND taken.day = s.day AND taken.start_time < s.end_time AND s.start_time < taken.end_time)`;
 
-export function freeSlots(db: Db, vipId: number, day: number, delegateId: number): TimeSlotRecord[] {
-  return db
-    .prepare(
-      `SELECT s.id, s.start_time AS start, s.end_time AS "end"
+export function freeSlots(db: Queries, vipId: number, day: number, delegateId: number): Promise<TimeSlotRecord[]> {
+  return db.all<TimeSlotRecord>(
+    `SELECT s.id, s.start_time AS start, s.end_time AS "end"
        FROM vip_slots s
        WHERE s.vip_id = ? AND s.day = ?
          AND NOT EXISTS (SELECT 1 FROM reservations r WHERE r.slot_id = s.id AND r.status IN ${active})
-         AND NOT ${clashesWithDelegate}
+         AND NOT ${clashesWithDelegate("?")}
        ORDER BY s.start_time, s.id`,
-    )
-    .all(vipId, day, delegateId) as TimeSlotRecord[];
+    [vipId, day, delegateId],
+  );
 }
 
-const isDelegate = preparedOnce("SELECT 1 FROM members WHERE id = ? AND kind = 'delegate'");
-const isOffered = preparedOnce(`SELECT 1 FROM vip_slots s WHERE s.id = ? AND NOT ${clashesWithDelegate}`);
-const insertPending = preparedOnce(
-  "INSERT INTO reservations (slot_id, delegate_id, status, created_at, updated_at) VALUES (?, ?, 'pending', ?, ?)",
-);
+// A PostgreSQL statement sees what was committed when it began; with the delegate locked first,
+// the insert sees every meeting an earlier request of the same delegate made, so two requests for
+// overlapping slots cannot both pass the clash check. The lock is an advisory one, held in memory
+// only: a row lock would be a write, and every refused request would wait for a disk flush.
+const lockDelegate = {
+  // SQLite's write transaction already holds the whole database.
+  sqlite: "SELECT id FROM members WHERE id = ? AND kind = 'delegate'",
+  postgres: "SELECT pg_advisory_xact_lock(id) AS locked FROM members WHERE id = ? AND kind = 'delegate'",
+} as const;
 
-function tryReservation(db: Db, delegateId: number, slotId: number): boolean {
-  if (isDelegate(db).get(delegateId) === undefined || isOffered(db).get(slotId, delegateId) === undefined) return false;
-  const at = now();
-  try {
-    insertPending(db).run(slotId, delegateId, at, at);
-    return true;
-  } catch (error) {
-    if (isUniqueViolation(error)) return false;
-    throw error;
-  }
-}
-
-const reservationTransactions = new WeakMap<Db, (delegateId: number, slotId: number) => boolean>();
+// The partial unique index refuses a second active reservation of a slot, whichever request or
+// server process comes second; that request inserts nothing.
+const insertIfOffered = `INSERT INTO reservations (slot_id, delegate_id, status, created_at, updated_at)
+  SELECT s.id, d.id, 'pending', ?, ? FROM vip_slots s, members d
+  WHERE s.id = ? AND d.id = ? AND d.kind = 'delegate' AND NOT ${clashesWithDelegate("d.id")}
+  ON CONFLICT DO NOTHING`;
 
 /** True when a pending reservation was created; the partial unique index settles races between requests. */
-export function requestReservation(db: Db, delegateId: number, slotId: number): boolean {
-  let transaction = reservationTransactions.get(db);
-  if (transaction === undefined) {
-    const run = db.transaction((delegate: number, slot: number) => tryReservation(db, delegate, slot));
-    reservationTransactions.set(db, (transaction = (delegate, slot) => run.immediate(delegate, slot)));
-  }
-  return transaction(delegateId, slotId);
+export function requestReservation(db: Db, delegateId: number, slotId: number): Promise<boolean> {
+  const at = now();
+  // Sent together: the insert asks again that the member is a delegate, so it need not wait for the lock's answer.
+  return db.transaction(async (tx) => {
+    const [, inserted] = await Promise.all([
+      tx.get(lockDelegate[db.dialect], [delegateId]),
+      tx.run(insertIfOffered, [at, at, slotId, delegateId]),
+    ]);
+    return inserted === 1;
+  });
 }
 
-const movePendingStatement = preparedOnce(
-  "UPDATE reservations SET status = ?, updated_at = ? WHERE id = ? AND status = 'pending'",
-);
-
-function movePending(db: Db, reservationId: number, to: "approved" | "withdrawn"): boolean {
-  const result = movePendingStatement(db).run(to, now(), reservationId);
-  return result.changes === 1;
+async function movePending(db: Queries, reservationId: number, to: "approved" | "withdrawn"): Promise<boolean> {
+  const changes = await db.run(
+    "UPDATE reservations SET status = ?, updated_at = ? WHERE id = ? AND status = 'pending'",
+    [to, now(), reservationId],
+  );
+  return changes === 1;
 }
 
-export function approveReservation(db: Db, reservationId: number): boolean {
+export function approveReservation(db: Queries, reservationId: number): Promise<boolean> {
   return movePending(db, reservationId, "approved");
 }
 
 /** Used both for a delegate's cancellation and a VIP's rejection; either way the slot is free again. */
-export function withdrawReservation(db: Db, reservationId: number): boolean {
+export function withdrawReservation(db: Queries, reservationId: number): Promise<boolean> {
   return movePending(db, reservationId, "withdrawn");
 }

@@ -1,4 +1,4 @@
-import { type Db, now } from "../db/database";
+import { type Db, type Queries, now } from "../db/database";
 import type { MemberKind } from "./members";
 
 /** The member a session speaks for. */
@@ -11,44 +11,53 @@ function isoAfter(ms: number): string {
 }
 
 /** Stores a new session's digest; `endOthers` first ends every other session of the member. */
-export async function startSession(db: Db, memberId: number, sessionHash: string, days: number, endOthers: boolean): Promise<void> {
-  db.transaction(() => {
-    if (endOthers) db.prepare("DELETE FROM member_sessions WHERE member_id = ?").run(memberId);
-    db.prepare("DELETE FROM member_sessions WHERE member_id = ? AND expires_at <= ?").run(memberId, now());
-    db.prepare("INSERT INTO member_sessions (member_id, session_hash, created_at, expires_at) VALUES (?, ?, ?, ?)").run(
+export function startSession(
+  db: Db,
+  memberId: number,
+  sessionHash: string,
+  days: number,
+  endOthers: boolean,
+): Promise<void> {
+  return db.transaction(async (tx) => {
+    if (endOthers) await tx.run("DELETE FROM member_sessions WHERE member_id = ?", [memberId]);
+    await tx.run("DELETE FROM member_sessions WHERE member_id = ? AND expires_at <= ?", [memberId, now()]);
+    await tx.run("INSERT INTO member_sessions (member_id, session_hash, created_at, expires_at) VALUES (?, ?, ?, ?)", [
       memberId,
       sessionHash,
       now(),
       isoAfter(days * dayMs),
-    );
-  })();
+    ]);
+  });
 }
 
-export async function sessionMember(db: Db, sessionHash: string): Promise<SessionMember | undefined> {
-  return db
-    .prepare(
-      `SELECT m.id, m.kind, s.id AS sessionId FROM member_sessions s JOIN members m ON m.id = s.member_id
-       WHERE s.session_hash = ? AND s.expires_at > ?`,
-    )
-    .get(sessionHash, now()) as SessionMember | undefined;
-}
-
-/** A voting pass lives as long as the shorter of its own time and its session. */
-export async function storeVotePass(db: Db, sessionId: number, passHash: string, lifetimeMs: number): Promise<void> {
-  db.prepare("DELETE FROM vote_passes WHERE expires_at <= ?").run(now());
-  db.prepare("INSERT INTO vote_passes (session_id, pass_hash, expires_at) VALUES (?, ?, ?)").run(
-    sessionId,
-    passHash,
-    isoAfter(lifetimeMs),
+export function sessionMember(db: Queries, sessionHash: string): Promise<SessionMember | undefined> {
+  return db.get<SessionMember>(
+    `SELECT m.id, m.kind, s.id AS "sessionId" FROM member_sessions s JOIN members m ON m.id = s.member_id
+     WHERE s.session_hash = ? AND s.expires_at > ?`,
+    [sessionHash, now()],
   );
 }
 
-export async function votePassMember(db: Db, passHash: string): Promise<number | undefined> {
-  const row = db
-    .prepare(
-      `SELECT s.member_id FROM vote_passes p JOIN member_sessions s ON s.id = p.session_id
-       WHERE p.pass_hash = ? AND p.expires_at > ? AND s.expires_at > ?`,
-    )
-    .get(passHash, now(), now()) as { member_id: number } | undefined;
+/** A voting pass lives as long as the shorter of its own time and its session. */
+export async function storeVotePass(
+  db: Queries,
+  sessionId: number,
+  passHash: string,
+  lifetimeMs: number,
+): Promise<void> {
+  await db.run("DELETE FROM vote_passes WHERE expires_at <= ?", [now()]);
+  await db.run("INSERT INTO vote_passes (session_id, pass_hash, expires_at) VALUES (?, ?, ?)", [
+    sessionId,
+    passHash,
+    isoAfter(lifetimeMs),
+  ]);
+}
+
+export async function votePassMember(db: Queries, passHash: string): Promise<number | undefined> {
+  const row = await db.get<{ member_id: number }>(
+    `SELECT s.member_id FROM vote_passes p JOIN member_sessions s ON s.id = p.session_id
+     WHERE p.pass_hash = ? AND p.expires_at > ? AND s.expires_at > ?`,
+    [passHash, now(), now()],
+  );
   return row?.member_id;
 }

@@ -2,11 +2,12 @@ import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { buildServer } from "../../src/app";
-import { type Config, configFromEnv, databaseFile } from "../../src/config";
-import { type Db, openDatabase } from "../../src/db/database";
+import { type Config, configFromEnv } from "../../src/config";
+import type { Db } from "../../src/db/database";
 import { readEventFile } from "../../src/event/eventFile";
 import { importEvent } from "../../src/event/importEvent";
 import { fixturePassword, smallEvent } from "../fixtures/smallEvent";
+import { createTestStore, type TestStore } from "./store";
 
 export type Answer = { status: number; contentType: string; json: unknown };
 
@@ -15,8 +16,9 @@ export type TestServer = {
   config: Config;
   /** Every line the server logged. */
   logs: string[];
-  /** A second connection to the server's database file, for looking behind the API. */
+  /** A second connection to the server's database, for looking behind the API. */
   db: Db;
+  store: TestStore;
   /** GET when no body is given (with the JSON content type the app always sends), else a JSON POST; with a session, as the member calls. */
   api(path: string, body?: unknown, session?: string): Promise<Answer>;
   /** POST of raw bytes to an API path. */
@@ -49,7 +51,7 @@ async function decode(response: Response): Promise<Answer> {
   return { status: response.status, contentType: response.headers.get("content-type") ?? "", json };
 }
 
-/** A real server on port 0 over a real SQLite file in a fresh temporary folder. */
+/** A real server on port 0 over a real database: a SQLite file in a fresh temporary folder, or a fresh PostgreSQL database. */
 export async function startTestServer(options: Options = {}): Promise<TestServer> {
   const dataDir = await mkdtemp(join(tmpdir(), "velmora-test-"));
   const webDir = join(dataDir, "web");
@@ -59,10 +61,11 @@ export async function startTestServer(options: Options = {}): Promise<TestServer
   await writeFile(join(webDir, "index.html"), webIndex);
   await writeFile(join(mediaDir, "speakers", "speaker-01.png"), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
 
+  const store = await createTestStore(dataDir);
   const config: Config = {
     ...configFromEnv({}),
+    ...store.settings,
     port: 0,
-    dataDir,
     webDir,
     mediaDir: options.mediaDir ?? mediaDir,
     rateLimitPerMinute: options.rateLimitPerMinute ?? 100_000,
@@ -71,7 +74,7 @@ export async function startTestServer(options: Options = {}): Promise<TestServer
     smtpUrl: options.smtpUrl ?? null,
     ...options.config,
   };
-  const db = openDatabase(databaseFile(config));
+  const db = await store.open();
   await importEvent(db, readEventFile(options.event ?? smallEvent()), null);
 
   const logs: string[] = [];
@@ -80,14 +83,21 @@ export async function startTestServer(options: Options = {}): Promise<TestServer
   const address = app.server.address();
   const url = `http://127.0.0.1:${typeof address === "object" && address !== null ? address.port : 0}`;
   const apiUrl = (path: string) => `${url}/api/velmora/${path}`;
-  const bearer = (session?: string): Record<string, string> => (session === undefined ? {} : { Authorization: `Bearer ${session}` });
+  const bearer = (session?: string): Record<string, string> =>
+    session === undefined ? {} : { Authorization: `Bearer ${session}` };
   const api = async (path: string, body?: unknown, session?: string) => {
     const response =
       body === undefined
-        ? await fetch(apiUrl(path), { headers: { "Content-type": "application/json", Accept: "application/json", ...bearer(session) } })
+        ? await fetch(apiUrl(path), {
+            headers: { "Content-type": "application/json", Accept: "application/json", ...bearer(session) },
+          })
         : await fetch(apiUrl(path), {
             method: "POST",
-            headers: { "Content-type": "application/json; charset=utf-8", Accept: "application/json", ...bearer(session) },
+            headers: {
+              "Content-type": "application/json; charset=utf-8",
+              Accept: "application/json",
+              ...bearer(session),
+            },
             body: JSON.stringify(body),
           });
     return decode(response);
@@ -98,9 +108,16 @@ export async function startTestServer(options: Options = {}): Promise<TestServer
     config,
     logs,
     db,
+    store,
     api,
     async raw(path, body, contentType = "application/json; charset=utf-8", session) {
-      return decode(await fetch(apiUrl(path), { method: "POST", headers: { "Content-type": contentType, ...bearer(session) }, body }));
+      return decode(
+        await fetch(apiUrl(path), {
+          method: "POST",
+          headers: { "Content-type": contentType, ...bearer(session) },
+          body,
+        }),
+      );
     },
     async session(email) {
       const { json } = await api("vipdelegatelogin", { email, password: fixturePassword, api_token: null });
@@ -110,24 +127,23 @@ export async function startTestServer(options: Options = {}): Promise<TestServer
     },
     async close() {
       await app.close();
-      db.close();
+      await db.close();
+      await store.dispose();
       await rm(dataDir, { recursive: true, force: true });
     },
   };
 }
 
 /** The id the server gave a member, looked up by e-mail. */
-export function memberId(db: Db, email: string): number {
-  return (db.prepare("SELECT id FROM members WHERE email = ?").get(email) as { id: number }).id;
+export async function memberId(db: Db, email: string): Promise<number> {
+  return (await db.get<{ id: number }>("SELECT id FROM members WHERE email = ?", [email]))!.id;
 }
 
-export function slotId(db: Db, vipEmail: string, day: number, start: string): number {
-  return (
-    db
-      .prepare(
-        `SELECT s.id FROM vip_slots s JOIN members v ON v.id = s.vip_id
-         WHERE v.email = ? AND s.day = ? AND s.start_time = ?`,
-      )
-      .get(vipEmail, day, start) as { id: number }
-  ).id;
+export async function slotId(db: Db, vipEmail: string, day: number, start: string): Promise<number> {
+  const row = await db.get<{ id: number }>(
+    `SELECT s.id FROM vip_slots s JOIN members v ON v.id = s.vip_id
+     WHERE v.email = ? AND s.day = ? AND s.start_time = ?`,
+    [vipEmail, day, start],
+  );
+  return row!.id;
 }
