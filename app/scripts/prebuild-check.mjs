@@ -62,7 +62,12 @@ try {
   expect('android/app/build.gradle', 'com.velmora.companion');
   const permission = (name) => `android.permission.${name}`;
   const { requested, blocked } = manifestPermissions();
-  expectSame('Android permissions asked for', requested, ['INTERNET', 'VIBRATE'].map(permission));
+  // The calendar pair lets a member put an agreed meeting into the phone's calendar.
+  expectSame(
+    'Android permissions asked for',
+    requested,
+    ['INTERNET', 'VIBRATE', 'READ_CALENDAR', 'WRITE_CALENDAR'].map(permission),
+  );
   expectSame(
     'Android permissions removed from the libraries',
     blocked,
@@ -87,7 +92,6 @@ try {
     path.join(copy, 'android/app/src/main/assets/fonts/BarlowSemiCondensed_600SemiBold.ttf'),
   );
   expect(plistFile, 'NSCalendarsFullAccessUsageDescription');
-  expect('android/app/src/main/AndroidManifest.xml', 'android.permission.WRITE_CALENDAR');
   console.log('Native configuration generated for android and ios.');
 } finally {
   rmSync(work, { recursive: true, force: true });
