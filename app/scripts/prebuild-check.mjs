@@ -62,7 +62,12 @@ try {
   expect('android/app/build.gradle', 'com.velmora.companion');
   const permission = (name) => `android.permission.${name}`;
   const { requested, blocked } = manifestPermissions();
-  expectSame('Android permissions asked for', requested, ['INTERNET', 'VIBRATE'].map(permission));
+  // The calendar pair is what expo-calendar asks for when a meeting is added to the calendar.
+  expectSame(
+    'Android permissions asked for',
+    requested,
+    ['INTERNET', 'VIBRATE', 'READ_CALENDAR', 'WRITE_CALENDAR'].map(permission),
+  );
   expectSame(
     'Android permissions removed from the libraries',
     blocked,
