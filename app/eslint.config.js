@@ -10,7 +10,15 @@ const serverRoad = {
 
 // Pure controls know nothing of the server or of any subsystem's cards.
 const pureControls = {
-  group: ['**/conn/**', '../programme/*', '../speakers/*', '../meetings/*', '../home/*', '../shell/*', '../webview/*'],
+  group: [
+    '**/conn/**',
+    '../programme/*',
+    '../speakers/*',
+    '../meetings/*',
+    '../home/*',
+    '../shell/*',
+    '../webview/*',
+  ],
   message: 'widgets/ui holds pure controls: no server call and no subsystem import.',
 };
 

@@ -1,10 +1,21 @@
 // Long lists: the speakers screen with 2,000 speaker appearances — answer to first cards drawn,
 // DOM nodes, and long tasks while scrolling to the end.
-import { runLabel, sectionName } from "./lib/args";
-import { openHome, openScreen } from "./lib/appPage";
-import { watchHandover, watchLongTasks } from "./lib/pageWatch";
-import { table, writeSection } from "./lib/results";
-import { appUrl, buildApp, demoEvent, environment, launchChromium, median, repeat, runCount, startWebServer, throttledPage } from "./lib/webApp";
+import { runLabel, sectionName } from './lib/args';
+import { openHome, openScreen } from './lib/appPage';
+import { watchHandover, watchLongTasks } from './lib/pageWatch';
+import { table, writeSection } from './lib/results';
+import {
+  appUrl,
+  buildApp,
+  demoEvent,
+  environment,
+  launchChromium,
+  median,
+  repeat,
+  runCount,
+  startWebServer,
+  throttledPage,
+} from './lib/webApp';
 
 const appearances = 2000;
 const goal = { firstCardsMs: 300, domNodes: 3000, longestTaskMs: 100 };
@@ -24,7 +35,11 @@ function manySpeakers(event: Record<string, unknown>, count: number) {
   const speakers = Array.from({ length: count }, (_, index) => {
     const model = demo[index % demo.length]!;
     const item = programme[index % programme.length]!;
-    return { ...model, name: speakerName(index), appearances: [{ item: item.ref, type: "Konuşma", type_en: "Talk" }] };
+    return {
+      ...model,
+      name: speakerName(index),
+      appearances: [{ item: item.ref, type: 'Konuşma', type_en: 'Talk' }],
+    };
   });
   return { ...event, speakers };
 }
@@ -32,20 +47,31 @@ function manySpeakers(event: Record<string, unknown>, count: number) {
 type Bench = { bench: { cardDrawn?: number }; longTasks: { start: number; duration: number }[] };
 
 buildApp();
-const server = await startWebServer(manySpeakers((await demoEvent()) as Record<string, unknown>, appearances));
+const server = await startWebServer(
+  manySpeakers((await demoEvent()) as Record<string, unknown>, appearances),
+);
 const browser = await launchChromium();
 try {
   const results = await repeat(runs, async (run) => {
     const { page, close } = await throttledPage(browser, watchLongTasks);
     await openHome(page, appUrl(server));
-    await page.evaluate(watchHandover, "speaker-tile");
-    await openScreen(page, "Tüm konuşmacılar");
-    await page.waitForFunction(() => (window as unknown as Bench).bench.cardDrawn !== undefined, undefined, { timeout: 30_000 });
+    await page.evaluate(watchHandover, 'speaker-tile');
+    await openScreen(page, 'Tüm konuşmacılar');
+    await page.waitForFunction(
+      () => (window as unknown as Bench).bench.cardDrawn !== undefined,
+      undefined,
+      { timeout: 30_000 },
+    );
     const drawn = await page.evaluate(() => {
       const { cardDrawn } = (window as unknown as { bench: { cardDrawn: number } }).bench;
-      const answers = performance.getEntriesByType("resource").filter((entry) => entry.name.endsWith("/getAllSpeakers"));
+      const answers = performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.endsWith('/getAllSpeakers'));
       const answer = answers[answers.length - 1] as PerformanceResourceTiming;
-      return { firstCards: cardDrawn - answer.responseEnd, nodes: document.getElementsByTagName("*").length };
+      return {
+        firstCards: cardDrawn - answer.responseEnd,
+        nodes: document.getElementsByTagName('*').length,
+      };
     });
     // Scroll with the mouse wheel, a list height at a time, until the end of the list.
     const list = page.locator('[data-testid="speakers-list"]').filter({ visible: true }).first();
@@ -60,12 +86,15 @@ try {
       await page.waitForTimeout(50);
       steps += 1;
       const state = await page.evaluate((lastName) => {
-        const scroller = [...document.querySelectorAll<HTMLElement>('[data-testid="speakers-list"]')].find((element) => element.offsetParent !== null)!;
+        const scroller = [
+          ...document.querySelectorAll<HTMLElement>('[data-testid="speakers-list"]'),
+        ].find((element) => element.offsetParent !== null)!;
         const tiles = scroller.querySelectorAll('[data-testid="speaker-tile"]');
         const lastDrawn = tiles[tiles.length - 1]?.textContent?.includes(lastName) ?? false;
         return {
-          atEnd: lastDrawn && scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2,
-          nodes: document.getElementsByTagName("*").length,
+          atEnd:
+            lastDrawn && scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2,
+          nodes: document.getElementsByTagName('*').length,
         };
       }, lastSpeaker);
       maxNodes = Math.max(maxNodes, state.nodes);
@@ -73,12 +102,16 @@ try {
       // may hold back cards it has not measured yet); it counts once it holds for a few steps.
       atEndSteps = state.atEnd ? atEndSteps + 1 : 0;
       if (atEndSteps >= 3) break;
-      if (steps > 1500) throw new Error("the speakers list did not reach its end");
+      if (steps > 1500) throw new Error('the speakers list did not reach its end');
     }
     await page.waitForTimeout(500);
     const scroll = await page.evaluate((since) => {
       const tasks = (window as unknown as Bench).longTasks.filter((task) => task.start >= since);
-      return { seconds: (performance.now() - since) / 1000, longest: Math.max(0, ...tasks.map((task) => task.duration)), count: tasks.length };
+      return {
+        seconds: (performance.now() - since) / 1000,
+        longest: Math.max(0, ...tasks.map((task) => task.duration)),
+        count: tasks.length,
+      };
     }, scrollStart);
     await close();
     console.log(
@@ -90,30 +123,74 @@ try {
   const firstCards = median(results.map((result) => result.firstCards));
   const maxNodes = median(results.map((result) => result.maxNodes));
   const longest = median(results.map((result) => result.longest));
-  const meets = { firstCards: firstCards <= goal.firstCardsMs, nodes: maxNodes < goal.domNodes, longest: longest <= goal.longestTaskMs };
-  const verdict = (ok: boolean) => (ok ? "yes" : "NO");
+  const meets = {
+    firstCards: firstCards <= goal.firstCardsMs,
+    nodes: maxNodes < goal.domNodes,
+    longest: longest <= goal.longestTaskMs,
+  };
+  const verdict = (ok: boolean) => (ok ? 'yes' : 'NO');
   const body = [
     `${environment}; the demo event with ${appearances} speaker appearances. The speakers screen is opened from the home; ` +
-      "first cards: the last getAllSpeakers answer (resource timing, response end) to the frame after the first card was " +
-      "inserted; DOM nodes: every element of the page, at the first cards and the most while scrolling; scrolling: mouse-wheel " +
+      'first cards: the last getAllSpeakers answer (resource timing, response end) to the frame after the first card was ' +
+      'inserted; DOM nodes: every element of the page, at the first cards and the most while scrolling; scrolling: mouse-wheel ' +
       "steps of one list height until the end of the list, with every long task (PerformanceObserver 'longtask') meanwhile.",
-    "",
+    '',
     table(
-      ["run", "first cards ms", "DOM nodes at first cards", "most DOM nodes while scrolling", "wheel steps", "scroll s", "longest task ms", "tasks over 50 ms"],
-      results.map((result, index) => [index + 1, result.firstCards.toFixed(0), result.nodes, result.maxNodes, result.steps, result.seconds.toFixed(1), result.longest.toFixed(0), result.count]),
-    ),
-    "",
-    table(
-      ["figure", "median", "must reach", "meets"],
       [
-        ["answer to first cards", `${firstCards.toFixed(0)} ms`, `≤ ${goal.firstCardsMs} ms`, verdict(meets.firstCards)],
-        ["DOM nodes (most while scrolling)", String(maxNodes), `< ${goal.domNodes}`, verdict(meets.nodes)],
-        ["longest task while scrolling", `${longest.toFixed(0)} ms`, `≤ ${goal.longestTaskMs} ms`, verdict(meets.longest)],
+        'run',
+        'first cards ms',
+        'DOM nodes at first cards',
+        'most DOM nodes while scrolling',
+        'wheel steps',
+        'scroll s',
+        'longest task ms',
+        'tasks over 50 ms',
+      ],
+      results.map((result, index) => [
+        index + 1,
+        result.firstCards.toFixed(0),
+        result.nodes,
+        result.maxNodes,
+        result.steps,
+        result.seconds.toFixed(1),
+        result.longest.toFixed(0),
+        result.count,
+      ]),
+    ),
+    '',
+    table(
+      ['figure', 'median', 'must reach', 'meets'],
+      [
+        [
+          'answer to first cards',
+          `${firstCards.toFixed(0)} ms`,
+          `≤ ${goal.firstCardsMs} ms`,
+          verdict(meets.firstCards),
+        ],
+        [
+          'DOM nodes (most while scrolling)',
+          String(maxNodes),
+          `< ${goal.domNodes}`,
+          verdict(meets.nodes),
+        ],
+        [
+          'longest task while scrolling',
+          `${longest.toFixed(0)} ms`,
+          `≤ ${goal.longestTaskMs} ms`,
+          verdict(meets.longest),
+        ],
       ],
     ),
-  ].join("\n");
-  console.log(`\nmedians: first cards ${firstCards.toFixed(0)} ms · DOM ${maxNodes} · longest task ${longest.toFixed(0)} ms`);
-  writeSection(sectionName("app-lists", label), `App: long lists${label ? ` (${label})` : ""}`, "npm run app-lists -w bench", body);
+  ].join('\n');
+  console.log(
+    `\nmedians: first cards ${firstCards.toFixed(0)} ms · DOM ${maxNodes} · longest task ${longest.toFixed(0)} ms`,
+  );
+  writeSection(
+    sectionName('app-lists', label),
+    `App: long lists${label ? ` (${label})` : ''}`,
+    'npm run app-lists -w bench',
+    body,
+  );
 } finally {
   await browser.close();
   await server.close();

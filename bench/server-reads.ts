@@ -1,24 +1,25 @@
 // Content reads against the real server process, side by side with nginx serving the same bytes;
 // then the same reads from server nodes on PostgreSQL beside the SQLite figures.
-import { mkdtemp, readFile, rm } from "node:fs/promises";
-import { availableParallelism, tmpdir } from "node:os";
-import { join } from "node:path";
-import { demoEventFile } from "../server/src/demo";
-import { runLabel, seconds, sectionName } from "./lib/args";
-import { startNginx } from "./lib/nginx";
-import { table, writeSection } from "./lib/results";
-import { startSeededServer } from "./lib/server";
-import { appHeaders, wrk, type WrkFigures } from "./lib/wrk";
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { availableParallelism, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { demoEventFile } from '../server/src/demo';
+import { runLabel, seconds, sectionName } from './lib/args';
+import { startNginx } from './lib/nginx';
+import { table, writeSection } from './lib/results';
+import { startSeededServer } from './lib/server';
+import { appHeaders, wrk, type WrkFigures } from './lib/wrk';
 
-const endpoints = ["getAllPrograms", "getAllSpeakers"];
+const endpoints = ['getAllPrograms', 'getAllSpeakers'];
 const connectionCounts = [64, 256];
-const runSeconds = seconds("BENCH_SECONDS", 10);
+const runSeconds = seconds('BENCH_SECONDS', 10);
 const goal = { shareOfNginx: 0.5, p99AtSixtyFourMs: 20, shareOfSqlite: 0.8 };
 
 async function answer(url: string): Promise<{ body: string; contentType: string }> {
   const response = await fetch(url, { headers: appHeaders });
-  if (response.status !== 200) throw new Error(`${url} answered ${response.status} ${await response.text()}`);
-  return { body: await response.text(), contentType: response.headers.get("content-type") ?? "" };
+  if (response.status !== 200)
+    throw new Error(`${url} answered ${response.status} ${await response.text()}`);
+  return { body: await response.text(), contentType: response.headers.get('content-type') ?? '' };
 }
 
 // One process each shows the cost per core; one per core each is how both are run for real
@@ -29,15 +30,23 @@ type Row = (string | number)[];
 
 /** SQLite's requests per second by process count, endpoint and connections, for the PostgreSQL rows. */
 const sqliteFigures = new Map<string, number>();
-const figureKey = (processes: number, name: string, connections: number) => `${processes} ${name} ${connections}`;
+const figureKey = (processes: number, name: string, connections: number) =>
+  `${processes} ${name} ${connections}`;
 
 /** Both servers with `processes` processes each, every endpoint at every connection count. */
-async function measureWith(processes: number, event: unknown): Promise<{ rows: Row[]; meetsAll: boolean }> {
+async function measureWith(
+  processes: number,
+  event: unknown,
+): Promise<{ rows: Row[]; meetsAll: boolean }> {
   const server = await startSeededServer(event, { VELMORA_WORKERS: String(processes) });
-  const nginxDir = await mkdtemp(join(tmpdir(), "velmora-nginx-"));
+  const nginxDir = await mkdtemp(join(tmpdir(), 'velmora-nginx-'));
   try {
     const answers = Object.fromEntries(
-      await Promise.all(endpoints.map(async (name) => [name, await answer(`${server.url}/api/velmora/${name}`)] as const)),
+      await Promise.all(
+        endpoints.map(
+          async (name) => [name, await answer(`${server.url}/api/velmora/${name}`)] as const,
+        ),
+      ),
     );
     const contentType = answers[endpoints[0]!]!.contentType;
     const bodies = Object.fromEntries(endpoints.map((name) => [name, answers[name]!.body]));
@@ -45,7 +54,10 @@ async function measureWith(processes: number, event: unknown): Promise<{ rows: R
     try {
       for (const name of endpoints) {
         const fromNginx = await answer(`${nginx.url}/api/velmora/${name}`);
-        if (fromNginx.body !== answers[name]!.body || fromNginx.contentType !== answers[name]!.contentType) {
+        if (
+          fromNginx.body !== answers[name]!.body ||
+          fromNginx.contentType !== answers[name]!.contentType
+        ) {
           throw new Error(`nginx does not serve the same bytes and type for ${name}`);
         }
       }
@@ -81,7 +93,7 @@ async function measureWith(processes: number, event: unknown): Promise<{ rows: R
             api.p99Ms.toFixed(2),
             reference.p99Ms.toFixed(2),
             api.non2xx + api.socketErrors,
-            judged ? (meets ? "yes" : "NO") : "(per core)",
+            judged ? (meets ? 'yes' : 'NO') : '(per core)',
           ]);
           console.log(
             `${processes} process(es) ${name} c=${connections}: server ${Math.round(api.requestsPerSecond)} req/s p99 ${api.p99Ms.toFixed(2)} ms · ` +
@@ -105,14 +117,24 @@ async function measureWith(processes: number, event: unknown): Promise<{ rows: R
  * (two nodes when there are two or more), wrk sending to every node at once with the connections
  * split evenly; the cache serves the reads, so they should come close to SQLite's.
  */
-async function measurePostgres(processes: number, event: unknown): Promise<{ rows: Row[]; meetsAll: boolean }> {
+async function measurePostgres(
+  processes: number,
+  event: unknown,
+): Promise<{ rows: Row[]; meetsAll: boolean }> {
   const nodes = processes >= 2 ? 2 : 1;
-  const split = Array.from({ length: nodes }, (_, node) => Math.floor(processes / nodes) + (node < processes % nodes ? 1 : 0));
+  const split = Array.from(
+    { length: nodes },
+    (_, node) => Math.floor(processes / nodes) + (node < processes % nodes ? 1 : 0),
+  );
   // Nodes of different sizes need one server each; equal nodes share one start.
   const servers = await Promise.all(
     [...new Set(split)].map(async (size) => ({
       size,
-      server: await startSeededServer(event, { VELMORA_WORKERS: String(size) }, { kind: "postgres", nodes: split.filter((each) => each === size).length }),
+      server: await startSeededServer(
+        event,
+        { VELMORA_WORKERS: String(size) },
+        { kind: 'postgres', nodes: split.filter((each) => each === size).length },
+      ),
     })),
   );
   try {
@@ -122,17 +144,28 @@ async function measurePostgres(processes: number, event: unknown): Promise<{ row
     for (const name of endpoints) {
       for (const connections of connectionCounts) {
         const all = async (seconds: number) =>
-          Promise.all(urls.map((url) => wrk(`${url}/api/velmora/${name}`, Math.max(1, Math.round(connections / urls.length)), seconds)));
+          Promise.all(
+            urls.map((url) =>
+              wrk(
+                `${url}/api/velmora/${name}`,
+                Math.max(1, Math.round(connections / urls.length)),
+                seconds,
+              ),
+            ),
+          );
         await all(2);
         const figures = await all(runSeconds);
         const perSecond = figures.reduce((sum, figure) => sum + figure.requestsPerSecond, 0);
-        const errors = figures.reduce((sum, figure) => sum + figure.non2xx + figure.socketErrors, 0);
+        const errors = figures.reduce(
+          (sum, figure) => sum + figure.non2xx + figure.socketErrors,
+          0,
+        );
         const sqlite = sqliteFigures.get(figureKey(processes, name, connections))!;
         const share = perSecond / sqlite;
         const meets = share >= goal.shareOfSqlite && errors === 0;
         meetsAll &&= meets;
         rows.push([
-          `${nodes} × ${split.join(" + ")}`,
+          `${nodes} × ${split.join(' + ')}`,
           name,
           connections,
           Math.round(perSecond),
@@ -141,10 +174,10 @@ async function measurePostgres(processes: number, event: unknown): Promise<{ row
           Math.max(...figures.map((figure) => figure.p50Ms)).toFixed(2),
           Math.max(...figures.map((figure) => figure.p99Ms)).toFixed(2),
           errors,
-          meets ? "yes" : "NO",
+          meets ? 'yes' : 'NO',
         ]);
         console.log(
-          `PostgreSQL ${split.join("+")} processes ${name} c=${connections}: ${Math.round(perSecond)} req/s · SQLite ${Math.round(sqlite)} · ` +
+          `PostgreSQL ${split.join('+')} processes ${name} c=${connections}: ${Math.round(perSecond)} req/s · SQLite ${Math.round(sqlite)} · ` +
             `${Math.round(share * 100)}% · errors ${errors}`,
         );
       }
@@ -156,7 +189,7 @@ async function measurePostgres(processes: number, event: unknown): Promise<{ row
 }
 
 const label = runLabel();
-const event = JSON.parse(await readFile(demoEventFile, "utf8"));
+const event = JSON.parse(await readFile(demoEventFile, 'utf8'));
 const rows: Row[] = [];
 let meetsAll = true;
 for (const processes of processCounts) {
@@ -173,26 +206,55 @@ for (const processes of processCounts) {
 const body = [
   `wrk, 4 threads, ${runSeconds} s per run after a 2 s warm-up, headers \`Content-type: application/json\` and ` +
     "`Accept: application/json`; the demo event. nginx (Debian) serves the server's exact bytes as static files with " +
-    "the same content type, with as many worker processes as the server runs (VELMORA_WORKERS): one each, which shows " +
+    'the same content type, with as many worker processes as the server runs (VELMORA_WORKERS): one each, which shows ' +
     `the cost per core, and one per core each (${processCounts[1]}), as both are run for real; wrk shares the machine ` +
-    "and, near 200,000 requests per second, is itself the limit, so the shares at 64 connections say the most.",
+    'and, near 200,000 requests per second, is itself the limit, so the shares at 64 connections say the most.',
   `Must reach, with one process per core: at least ${goal.shareOfNginx * 100}% of nginx's requests per second; p99 under ${goal.p99AtSixtyFourMs} ms at 64 connections.`,
-  "",
+  '',
   table(
-    ["processes", "endpoint", "size", "connections", "server req/s", "nginx req/s", "share", "server p50 ms", "server p99 ms", "nginx p99 ms", "errors", "meets"],
+    [
+      'processes',
+      'endpoint',
+      'size',
+      'connections',
+      'server req/s',
+      'nginx req/s',
+      'share',
+      'server p50 ms',
+      'server p99 ms',
+      'nginx p99 ms',
+      'errors',
+      'meets',
+    ],
     rows,
   ),
-  "",
+  '',
   "The same reads on PostgreSQL (Debian's, on this machine): the nodes hold as many processes between them as the SQLite " +
-    "server above (two nodes when there are two or more), wrk sends to each node at once with the connections split evenly, " +
+    'server above (two nodes when there are two or more), wrk sends to each node at once with the connections split evenly, ' +
     `and the figures are summed. Must reach at least ${goal.shareOfSqlite * 100}% of SQLite's requests per second.`,
-  "",
+  '',
   table(
-    ["nodes × processes", "endpoint", "connections", "PostgreSQL req/s", "SQLite req/s", "share", "p50 ms (worst node)", "p99 ms (worst node)", "errors", "meets"],
+    [
+      'nodes × processes',
+      'endpoint',
+      'connections',
+      'PostgreSQL req/s',
+      'SQLite req/s',
+      'share',
+      'p50 ms (worst node)',
+      'p99 ms (worst node)',
+      'errors',
+      'meets',
+    ],
     postgresRows,
   ),
-  "",
-  meetsAll ? "Every figure meets its goal." : "**Some figures fall short.**",
-].join("\n");
-console.log(`\n${meetsAll ? "Every figure meets its goal." : "SOME FIGURES FALL SHORT."}`);
-writeSection(sectionName("server-reads", label), `Server reads${label ? ` (${label})` : ""}`, "npm run server-reads -w bench", body);
+  '',
+  meetsAll ? 'Every figure meets its goal.' : '**Some figures fall short.**',
+].join('\n');
+console.log(`\n${meetsAll ? 'Every figure meets its goal.' : 'SOME FIGURES FALL SHORT.'}`);
+writeSection(
+  sectionName('server-reads', label),
+  `Server reads${label ? ` (${label})` : ''}`,
+  'npm run server-reads -w bench',
+  body,
+);

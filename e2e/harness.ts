@@ -86,7 +86,11 @@ export async function startServer(env: NodeJS.ProcessEnv = {}): Promise<RunningS
         .map((name) => readFileSync(path.join(folder, name), 'utf8'));
     },
     cli: (...args) =>
-      execFileSync(tsx, [cliScript, ...args], { cwd: root, env: serverEnv(dataDir), encoding: 'utf8' }),
+      execFileSync(tsx, [cliScript, ...args], {
+        cwd: root,
+        env: serverEnv(dataDir),
+        encoding: 'utf8',
+      }),
     stop: async () => {
       if (child.exitCode === null) {
         const exited = new Promise((resolve) => child.once('exit', resolve));

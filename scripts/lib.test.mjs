@@ -87,6 +87,7 @@ describe('building the web export', () => {
     });
   });
 
+  /** @type {[string, () => void, Record<string, string>, number][]} */
   const cases = [
     ['the same settings and sources', () => {}, site(18201), 0],
     ['another value of a setting', () => {}, site(18202), 1],

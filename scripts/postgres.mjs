@@ -25,7 +25,9 @@ export function ensurePostgres() {
   const found = binDir();
   if (found !== null) return found;
   if (!isRoot) {
-    console.error('PostgreSQL is missing: install Debian\'s "postgresql" package (the server tests run on it too).');
+    console.error(
+      'PostgreSQL is missing: install Debian\'s "postgresql" package (the server tests run on it too).',
+    );
     process.exit(1);
   }
   run('apt-get', ['update', '-qq']);
@@ -50,7 +52,10 @@ function freePort() {
 function asOwner(bin, command, args) {
   const full = path.join(bin, command);
   const result = isRoot
-    ? spawnSync('runuser', ['-u', 'postgres', '--', full, ...args], { stdio: 'pipe', encoding: 'utf8' })
+    ? spawnSync('runuser', ['-u', 'postgres', '--', full, ...args], {
+        stdio: 'pipe',
+        encoding: 'utf8',
+      })
     : spawnSync(full, args, { stdio: 'pipe', encoding: 'utf8' });
   if (result.status !== 0) throw new Error(`${command} failed:\n${result.stdout}${result.stderr}`);
 }
@@ -85,7 +90,18 @@ export async function startThrowawayCluster({ durable = false, maxConnections = 
   // Without these a signal would end the process without its exit handlers.
   for (const signal of ['SIGINT', 'SIGTERM']) process.once(signal, () => process.exit(1));
   try {
-    asOwner(bin, 'initdb', ['-D', data, '-U', 'postgres', '-A', 'trust', '-E', 'UTF8', '--locale=C', '--no-sync']);
+    asOwner(bin, 'initdb', [
+      '-D',
+      data,
+      '-U',
+      'postgres',
+      '-A',
+      'trust',
+      '-E',
+      'UTF8',
+      '--locale=C',
+      '--no-sync',
+    ]);
     const settings = [
       `-p ${port}`,
       `-k ${folder}`,
@@ -93,7 +109,16 @@ export async function startThrowawayCluster({ durable = false, maxConnections = 
       `-c max_connections=${maxConnections}`,
       ...(durable ? [] : ['-c fsync=off', '-c synchronous_commit=off', '-c full_page_writes=off']),
     ];
-    asOwner(bin, 'pg_ctl', ['start', '-D', data, '-l', path.join(folder, 'server.log'), '-w', '-o', settings.join(' ')]);
+    asOwner(bin, 'pg_ctl', [
+      'start',
+      '-D',
+      data,
+      '-l',
+      path.join(folder, 'server.log'),
+      '-w',
+      '-o',
+      settings.join(' '),
+    ]);
     running = true;
   } catch (error) {
     stop();

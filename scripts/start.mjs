@@ -10,12 +10,14 @@ function browserHost(host) {
 }
 
 // Another PORT or HOST alone moves the app with the server; a site given on its own wins.
+/** @param {NodeJS.ProcessEnv} env */
 function siteForServer({ PORT, HOST, EXPO_PUBLIC_SITE_BASE }) {
   if (EXPO_PUBLIC_SITE_BASE || (!PORT && !HOST)) return {};
   return { EXPO_PUBLIC_SITE_BASE: `http://${browserHost(HOST ?? '127.0.0.1')}:${PORT || 8080}/` };
 }
 
 // Requests are many and rarely read while trying the app, so they go to a file unless asked.
+/** @param {NodeJS.ProcessEnv} env */
 function requestLog({ VELMORA_REQUEST_LOG, VELMORA_DATA_DIR, INIT_CWD }) {
   if (VELMORA_REQUEST_LOG) return VELMORA_REQUEST_LOG;
   const dataDir = VELMORA_DATA_DIR

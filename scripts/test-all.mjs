@@ -20,7 +20,9 @@ function hasCommand(name) {
 function ensureChromium() {
   if (process.env.VELMORA_CHROMIUM || hasCommand('chromium')) return;
   if (process.getuid?.() !== 0) {
-    console.error('Chromium is missing: install Debian\'s "chromium" package or set VELMORA_CHROMIUM.');
+    console.error(
+      'Chromium is missing: install Debian\'s "chromium" package or set VELMORA_CHROMIUM.',
+    );
     process.exit(1);
   }
   run('apt-get', ['update', '-qq']);
@@ -33,12 +35,17 @@ ensureInstalled();
 ensureChromium();
 ensurePostgres();
 run('node', ['--test', 'scripts/lib.test.mjs']);
-for (const workspace of ['contract', 'app', 'server', 'e2e']) run('npm', ['run', 'typecheck', '-w', workspace]);
+for (const workspace of ['contract', 'app', 'server', 'e2e', 'bench'])
+  run('npm', ['run', 'typecheck', '-w', workspace]);
+run('npm', ['run', 'typecheck:scripts']);
 run('npm', ['run', 'lint', '-w', 'app']);
+run('npm', ['run', 'lint']);
 run('npm', ['test', '-w', 'app', '--', '--ci']);
 run('npm', ['test', '-w', 'server']);
 const cluster = await startThrowawayCluster();
-run('npm', ['test', '-w', 'server'], { env: { ...process.env, VELMORA_TEST_POSTGRES_URL: cluster.url } });
+run('npm', ['test', '-w', 'server'], {
+  env: { ...process.env, VELMORA_TEST_POSTGRES_URL: cluster.url },
+});
 cluster.stop();
 buildWebExport(path.join(root, 'app', 'dist'));
 run('npm', ['run', 'prebuild:check', '-w', 'app']);

@@ -34,6 +34,7 @@ function manifestPermissions() {
   const entries = [
     ...read(manifestFile).matchAll(/<uses-permission android:name="([^"]+)"([^>]*)\/>/g),
   ];
+  /** @param {string[]} entry */
   const removed = ([, , rest]) => rest.includes('tools:node="remove"');
   return {
     requested: entries.filter((entry) => !removed(entry)).map(([, name]) => name),

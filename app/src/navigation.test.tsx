@@ -39,9 +39,9 @@ async function openOn(start: InitialRoute) {
 describe('one tap opens one screen', () => {
   it.each([
     ['the guest home', { button: 'İletişim' }, 'ContactPage', guestHome],
-    ['the guest home', { link: 'Tüm program' }, 'ProgramPage', guestHome],
-    ['the guest home', { link: 'Tüm konuşmacılar' }, 'SpeakersPage1', guestHome],
-    ['the guest home', { button: 'Navigation menu' }, 'MapPage', guestHome],
+    ['the guest home', { link: 'Tümünü Gör, program' }, 'ProgramPage', guestHome],
+    ['the guest home', { link: 'Tümünü Gör, konuşmacılar' }, 'SpeakersPage1', guestHome],
+    ['the guest home', { button: 'Alan planı' }, 'MapPage', guestHome],
     ['the delegate home', { button: 'İletişim' }, 'ContactPage', delegateHome],
     ['the delegate home', { button: 'Canlı Yayın' }, 'OnlinePage', delegateHome],
     ['the delegate home', { button: 'Toplantı Talebi' }, 'DelegateArrangeMeetings', delegateHome],
@@ -71,7 +71,7 @@ describe('one tap opens one screen', () => {
 
   it('reloads the speakers once, not once per tap, when their screen closes', async () => {
     await openOn(guestHome);
-    const seeAll = screen.getByRole('link', { name: 'Tüm konuşmacılar' });
+    const seeAll = screen.getByRole('link', { name: 'Tümünü Gör, konuşmacılar' });
     const speakerLoads = () => server.paths().filter((path) => path === 'getAllSpeakers').length;
     fireEvent.press(seeAll);
     fireEvent.press(seeAll);

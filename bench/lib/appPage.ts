@@ -1,18 +1,18 @@
-import type { Page } from "playwright-core";
+import type { Page } from 'playwright-core';
 
 // The app starts in Turkish when nothing is stored, so the controls are found by their Turkish labels.
-export const backLabel = "Geri";
+export const backLabel = 'Geri';
 
 /** The guest screens the home opens, each by the label of the control that opens it. */
 export const homeScreens: { name: string; control: string }[] = [
-  { name: "ProgramPage", control: "Tüm program" },
-  { name: "SpeakersPage1", control: "Tüm konuşmacılar" },
-  { name: "OnlinePage", control: "Canlı Yayın" },
-  { name: "AboutPage", control: "Hakkında" },
-  { name: "ContactPage", control: "İletişim" },
-  { name: "SponsorsPage", control: "Sponsorlar" },
-  { name: "MapPage", control: "Navigation menu" },
-  { name: "LoginPage", control: "Giriş Yapın" },
+  { name: 'ProgramPage', control: 'Tüm program' },
+  { name: 'SpeakersPage1', control: 'Tüm konuşmacılar' },
+  { name: 'OnlinePage', control: 'Canlı Yayın' },
+  { name: 'AboutPage', control: 'Hakkında' },
+  { name: 'ContactPage', control: 'İletişim' },
+  { name: 'SponsorsPage', control: 'Sponsorlar' },
+  { name: 'MapPage', control: 'Navigation menu' },
+  { name: 'LoginPage', control: 'Giriş Yapın' },
 ];
 
 const visibleControl = (page: Page, label: string) =>
@@ -21,16 +21,23 @@ const visibleControl = (page: Page, label: string) =>
 /** Opens the app and waits past the landing picture until the home shows its programme strip. */
 export async function openHome(page: Page, url: string): Promise<void> {
   await page.goto(url);
-  await page.getByText(/Tümünü Gör/).first().waitFor({ state: "visible", timeout: 30_000 });
+  await page
+    .getByText(/Tümünü Gör/)
+    .first()
+    .waitFor({ state: 'visible', timeout: 30_000 });
 }
 
 export async function openScreen(page: Page, control: string): Promise<void> {
   await visibleControl(page, control).click();
-  await visibleControl(page, backLabel).waitFor({ state: "visible", timeout: 30_000 });
+  await visibleControl(page, backLabel).waitFor({ state: 'visible', timeout: 30_000 });
 }
 
 /** Leaves the screen by its back control and waits until the home is shown again. */
 export async function closeScreen(page: Page): Promise<void> {
   await visibleControl(page, backLabel).click();
-  await page.getByText(/Tümünü Gör/).filter({ visible: true }).first().waitFor({ state: "visible", timeout: 30_000 });
+  await page
+    .getByText(/Tümünü Gör/)
+    .filter({ visible: true })
+    .first()
+    .waitFor({ state: 'visible', timeout: 30_000 });
 }

@@ -1,5 +1,5 @@
-import { Pool } from "undici";
-import { appHeaders } from "./wrk";
+import { Pool } from 'undici';
+import { appHeaders } from './wrk';
 
 export type Answer = { status: number; json: unknown };
 
@@ -10,8 +10,11 @@ export function apiClient(url: string, connections: number) {
     const authorization = session === undefined ? {} : { Authorization: `Bearer ${session}` };
     const response = await pool.request({
       path: `/api/velmora/${path}`,
-      method: body === undefined ? "GET" : "POST",
-      headers: body === undefined ? appHeaders : { ...appHeaders, "Content-type": "application/json; charset=utf-8", ...authorization },
+      method: body === undefined ? 'GET' : 'POST',
+      headers:
+        body === undefined
+          ? appHeaders
+          : { ...appHeaders, 'Content-type': 'application/json; charset=utf-8', ...authorization },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     const text = await response.body.text();

@@ -1,6 +1,9 @@
 // Functions that run inside the page (serialised by Playwright), so they use nothing from outside.
 
-type Window = globalThis.Window & { bench: Record<string, number>; longTasks: { start: number; duration: number }[] };
+type Window = globalThis.Window & {
+  bench: Record<string, number>;
+  longTasks: { start: number; duration: number }[];
+};
 
 /**
  * Times, in the page's clock, of the landing picture leaving the page ("handover") and of the
@@ -13,8 +16,12 @@ export function watchHandover(card: string) {
   new MutationObserver(() => {
     const landing = document.querySelector('[data-testid^="landing-picture"]');
     if (landing) landingSeen = true;
-    if (landingSeen && !landing && page.bench.handover === undefined) page.bench.handover = performance.now();
-    if (page.bench.cardInserted === undefined && document.querySelector(`[data-testid="${card}"]`)) {
+    if (landingSeen && !landing && page.bench.handover === undefined)
+      page.bench.handover = performance.now();
+    if (
+      page.bench.cardInserted === undefined &&
+      document.querySelector(`[data-testid="${card}"]`)
+    ) {
       page.bench.cardInserted = performance.now();
       requestAnimationFrame(() => setTimeout(() => (page.bench.cardDrawn = performance.now()), 0));
     }
@@ -26,6 +33,7 @@ export function watchLongTasks() {
   const page = window as unknown as Window;
   page.longTasks = [];
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) page.longTasks.push({ start: entry.startTime, duration: entry.duration });
-  }).observe({ type: "longtask", buffered: true });
+    for (const entry of list.getEntries())
+      page.longTasks.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
 }

@@ -1,10 +1,10 @@
-import { existsSync, readFileSync, writeFileSync } from "node:fs";
-import { cpus, totalmem } from "node:os";
-import { join } from "node:path";
-import { fileURLToPath } from "node:url";
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { cpus, totalmem } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
-export const benchDir = fileURLToPath(new URL("..", import.meta.url));
-const resultsFile = join(benchDir, "RESULTS.md");
+export const benchDir = fileURLToPath(new URL('..', import.meta.url));
+const resultsFile = join(benchDir, 'RESULTS.md');
 
 const heading = `# Benchmark results
 
@@ -17,9 +17,9 @@ script runs again. Client and server share the machine named in each section.
 type CpuTimes = { steal: number; asked: number };
 
 function cpuTimes(): CpuTimes | null {
-  if (!existsSync("/proc/stat")) return null;
-  const [user, nice, system, , , irq, softirq, steal] = readFileSync("/proc/stat", "utf8")
-    .split("\n")[0]!
+  if (!existsSync('/proc/stat')) return null;
+  const [user, nice, system, , , irq, softirq, steal] = readFileSync('/proc/stat', 'utf8')
+    .split('\n')[0]!
     .trim()
     .split(/\s+/)
     .slice(1, 9)
@@ -32,7 +32,7 @@ const timesAtStart = cpuTimes();
 /** The share of the CPU time asked for since the script started that the host kept, e.g. "2.1%". */
 export function stolenSinceStart(): string {
   const now = cpuTimes();
-  if (!now || !timesAtStart || now.asked === timesAtStart.asked) return "unknown";
+  if (!now || !timesAtStart || now.asked === timesAtStart.asked) return 'unknown';
   return percent((now.steal - timesAtStart.steal) / (now.asked - timesAtStart.asked));
 }
 
@@ -44,7 +44,7 @@ export function percent(share: number): string {
 export function machine(): string {
   const cores = cpus();
   const memory = (totalmem() / 1024 ** 3).toFixed(1);
-  return `${cores.length} cores (${cores[0]?.model.trim() ?? "unknown CPU"}), ${memory} GiB memory, Node ${process.version}`;
+  return `${cores.length} cores (${cores[0]?.model.trim() ?? 'unknown CPU'}), ${memory} GiB memory, Node ${process.version}`;
 }
 
 /** Replaces (or appends) the section `name` of bench/RESULTS.md with the given markdown. */
@@ -54,14 +54,14 @@ export function writeSection(name: string, title: string, command: string, body:
   const section = [
     start,
     `## ${title}`,
-    "",
-    `\`${command}\` · ${new Date().toISOString().slice(0, 16).replace("T", " ")} UTC · ${machine()} · ` +
+    '',
+    `\`${command}\` · ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC · ${machine()} · ` +
       `CPU time kept by the host during the run (steal): ${stolenSinceStart()}`,
-    "",
+    '',
     body.trim(),
     end,
-  ].join("\n");
-  const current = existsSync(resultsFile) ? readFileSync(resultsFile, "utf8") : heading;
+  ].join('\n');
+  const current = existsSync(resultsFile) ? readFileSync(resultsFile, 'utf8') : heading;
   const from = current.indexOf(start);
   const to = current.indexOf(end);
   const next =
@@ -73,6 +73,6 @@ export function writeSection(name: string, title: string, command: string, body:
 }
 
 export function table(header: string[], rows: (string | number)[][]): string {
-  const line = (cells: (string | number)[]) => `| ${cells.join(" | ")} |`;
-  return [line(header), line(header.map(() => "---")), ...rows.map(line)].join("\n");
+  const line = (cells: (string | number)[]) => `| ${cells.join(' | ')} |`;
+  return [line(header), line(header.map(() => '---')), ...rows.map(line)].join('\n');
 }

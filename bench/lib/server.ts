@@ -1,11 +1,11 @@
-import { mkdtemp, rm, writeFile } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import type { Db } from "../../server/src/db/database";
-import { runCli } from "../../server/test/support/cli";
-import { startServerProcess, type ServerProcess } from "../../server/test/support/serverProcess";
-import { createTestStore } from "../../server/test/support/store";
-import { startThrowawayCluster } from "../../scripts/postgres.mjs";
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Db } from '../../server/src/db/database';
+import { runCli } from '../../server/test/support/cli';
+import { startServerProcess, type ServerProcess } from '../../server/test/support/serverProcess';
+import { createTestStore } from '../../server/test/support/store';
+import { startThrowawayCluster } from '../../scripts/postgres.mjs';
 
 export type BenchServer = ServerProcess & {
   dataDir: string;
@@ -16,10 +16,10 @@ export type BenchServer = ServerProcess & {
   close(): Promise<void>;
 };
 
-export type BenchStore = { kind: "sqlite" } | { kind: "postgres"; nodes: number };
+export type BenchStore = { kind: 'sqlite' } | { kind: 'postgres'; nodes: number };
 
 export function storeLabel(store: BenchStore): string {
-  return store.kind === "sqlite" ? "SQLite" : `PostgreSQL, ${store.nodes} nodes`;
+  return store.kind === 'sqlite' ? 'SQLite' : `PostgreSQL, ${store.nodes} nodes`;
 }
 
 type Cluster = Awaited<ReturnType<typeof startThrowawayCluster>>;
@@ -40,18 +40,26 @@ async function postgresCluster(): Promise<string> {
 export async function startSeededServer(
   event: unknown,
   env: Record<string, string> = {},
-  store: BenchStore = { kind: "sqlite" },
+  store: BenchStore = { kind: 'sqlite' },
 ): Promise<BenchServer> {
-  const dataDir = await mkdtemp(join(tmpdir(), "velmora-bench-"));
-  const created = await createTestStore(dataDir, store.kind === "postgres" ? await postgresCluster() : null);
+  const dataDir = await mkdtemp(join(tmpdir(), 'velmora-bench-'));
+  const created = await createTestStore(
+    dataDir,
+    store.kind === 'postgres' ? await postgresCluster() : null,
+  );
   const storeEnv = created.env;
-  const eventFile = join(dataDir, "event.json");
+  const eventFile = join(dataDir, 'event.json');
   await writeFile(eventFile, JSON.stringify(event));
-  const imported = await runCli(["import", eventFile], storeEnv);
+  const imported = await runCli(['import', eventFile], storeEnv);
   if (imported.code !== 0) throw new Error(`import failed: ${imported.stderr}`);
   const nodes: ServerProcess[] = [];
-  for (let node = 0; node < (store.kind === "postgres" ? store.nodes : 1); node += 1) {
-    nodes.push(await startServerProcess({ ...storeEnv, ...env }, { stdoutFile: join(dataDir, `server-${node + 1}.log`) }));
+  for (let node = 0; node < (store.kind === 'postgres' ? store.nodes : 1); node += 1) {
+    nodes.push(
+      await startServerProcess(
+        { ...storeEnv, ...env },
+        { stdoutFile: join(dataDir, `server-${node + 1}.log`) },
+      ),
+    );
   }
   return {
     ...nodes[0]!,

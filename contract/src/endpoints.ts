@@ -2,8 +2,24 @@ import type { Static, TSchema } from "typebox";
 import { IdBody } from "./common";
 import { ContactAnswer, ContactMessageBody } from "./contact";
 import { LiveAnswer, LiveBody, ProgrammeDays, SpeakerList, Sponsors } from "./content";
-import { MeetingList, MemberTokenBody, ProperTimesAnswer, ProperTimesBody, ReservationRequestAnswer, ReservationRequestBody, UpdateAnswer } from "./meetings";
-import { LoginAnswer, LoginBody, PasswordMailAnswer, PasswordMailBody, VipNamesAnswer, VipNamesBody, VoteRightAnswer } from "./members";
+import {
+  MeetingList,
+  MemberTokenBody,
+  ProperTimesAnswer,
+  ProperTimesBody,
+  ReservationRequestAnswer,
+  ReservationRequestBody,
+  UpdateAnswer,
+} from "./meetings";
+import {
+  LoginAnswer,
+  LoginBody,
+  PasswordMailAnswer,
+  PasswordMailBody,
+  VipNamesAnswer,
+  VipNamesBody,
+  VoteRightAnswer,
+} from "./members";
 
 /**
  * Every endpoint under the API base: its method, the body it takes, the answer it gives.

@@ -25,10 +25,7 @@ export const MemberTokenBody = Type.Object({ id: IdValue, api_token: ApiToken })
 export type MemberTokenBody = Static<typeof MemberTokenBody>;
 
 /** 1, 2 or 3: the event's days, as a number or a digit text. */
-export const DayValue = Type.Union([
-  Type.Integer({ minimum: 1, maximum: 3 }),
-  Type.String({ pattern: "^[1-3]$" }),
-]);
+export const DayValue = Type.Union([Type.Integer({ minimum: 1, maximum: 3 }), Type.String({ pattern: "^[1-3]$" })]);
 export type DayValue = Static<typeof DayValue>;
 
 export const TimeSlot = Type.Object({ id: Type.Integer(), start: Type.String(), end: Type.String() });

@@ -1,4 +1,3 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import { expect, test } from '../fixtures';
@@ -49,14 +48,36 @@ function isAllowed(rule: string, node: AxeNode): boolean {
   return CANNOT_EXPRESS.some((allowance) => allowance.rule === rule && allowance.applies(node));
 }
 
+type Violation = { id: string; help: string; nodes: AxeNode[] };
+
+// axe-core itself, put into the page by the test.
+const AXE_SCRIPT = require.resolve('axe-core/axe.min.js');
+
 // The WCAG 2.2 AA rules and axe's dialog-name check, on what the page shows now.
 async function expectAccessible(page: Page, state: string) {
-  const results = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
-    .withRules(['aria-dialog-name'])
-    .analyze();
-  const found = results.violations.flatMap((violation) =>
-    (violation.nodes as AxeNode[])
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE_SCRIPT });
+  const violations = await page.evaluate(async (): Promise<Violation[]> => {
+    type Axe = {
+      run: (context: Document, options: object) => Promise<{ violations: Violation[] }>;
+    };
+    const { axe } = window as unknown as { axe: Axe };
+    const results = await axe.run(document, {
+      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'] },
+      rules: { 'aria-dialog-name': { enabled: true } },
+    });
+    // Only what the checks below read crosses back from the page.
+    return results.violations.map(({ id, help, nodes }) => ({
+      id,
+      help,
+      nodes: nodes.map(({ html, target, any }) => ({
+        html,
+        target,
+        any: any.map(({ data }) => ({ data })),
+      })),
+    }));
+  });
+  const found = violations.flatMap((violation) =>
+    violation.nodes
       .filter((node) => !isAllowed(violation.id, node))
       .map((node) => `${violation.id}: ${violation.help} at ${node.target.join(' ')}`),
   );

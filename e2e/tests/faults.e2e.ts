@@ -1,22 +1,21 @@
-import type { Page, Route } from "@playwright/test";
+import type { Page, Route } from '@playwright/test';
 
-import { expect, test } from "../fixtures";
-import { DEMO_PASSWORD } from "../harness";
-import { button, openMemberLogin, shown, submitLogin } from "./person";
+import { expect, test } from '../fixtures';
+import { DEMO_PASSWORD } from '../harness';
+import { button, openMemberLogin, shown, submitLogin } from './person';
 
 // The real server answers everything except the requests a test breaks on the way, and the page
 // must stay usable: tabs still tap, other sections still show, back still leads back, and the
 // console holds no uncaught error.
 
-const HTML_ERROR_PAGE =
-  "<html><body><h1>500 Internal Server Error</h1></body></html>";
+const HTML_ERROR_PAGE = '<html><body><h1>500 Internal Server Error</h1></body></html>';
 
 type Breakage = (route: Route) => Promise<void>;
 
 const serverError: Breakage = (route) =>
   route.fulfill({
     status: 500,
-    contentType: "text/html",
+    contentType: 'text/html',
     body: HTML_ERROR_PAGE,
   });
 const aborted: Breakage = (route) => route.abort();
@@ -24,7 +23,7 @@ const truncated: Breakage = async (route) => {
   const text = await (await route.fetch()).text();
   await route.fulfill({
     status: 200,
-    contentType: "application/json; charset=utf-8",
+    contentType: 'application/json; charset=utf-8',
     body: text.slice(0, Math.floor(text.length / 2)),
   });
 };
@@ -44,16 +43,10 @@ const unbroken: Breakage = (route) => route.continue();
 function apiBreaker(page: Page, pageErrors: string[]) {
   const brokenPaths = new Set<string>();
   const browserReports: string[] = [];
-  page.on("console", (message) => {
-    const path = new URL(message.location().url || "about:blank").pathname;
-    const isBrowserReport = message
-      .text()
-      .startsWith("Failed to load resource:");
-    if (
-      message.type() === "error" &&
-      isBrowserReport &&
-      brokenPaths.has(path)
-    ) {
+  page.on('console', (message) => {
+    const path = new URL(message.location().url || 'about:blank').pathname;
+    const isBrowserReport = message.text().startsWith('Failed to load resource:');
+    if (message.type() === 'error' && isBrowserReport && brokenPaths.has(path)) {
       browserReports.push(`console: ${message.text()}`);
     }
   });
@@ -78,44 +71,39 @@ function apiBreaker(page: Page, pageErrors: string[]) {
   };
 }
 
-const noDialog = (page: Page) =>
-  expect(page.getByTestId(/^dialog-/)).toHaveCount(0);
+const noDialog = (page: Page) => expect(page.getByTestId(/^dialog-/)).toHaveCount(0);
 
 // A login attempt whose (broken) answer has arrived.
 async function answeredLogin(page: Page) {
-  const answered = page.waitForResponse("**/api/velmora/vipdelegatelogin");
-  await submitLogin(page, "delegate1@velmora.example", DEMO_PASSWORD);
+  const answered = page.waitForResponse('**/api/velmora/vipdelegatelogin');
+  await submitLogin(page, 'delegate1@velmora.example', DEMO_PASSWORD);
   await answered;
 }
 
-test.describe("a broken server in the browser", () => {
-  test("the home keeps its tiles and tabs while the programme and the speakers fail", async ({
+test.describe('a broken server in the browser', () => {
+  test('the home keeps its tiles and tabs while the programme and the speakers fail', async ({
     launch,
     page,
     pageErrors,
   }) => {
     const api = apiBreaker(page, pageErrors);
-    await api.breakPath("getPrograms", serverError);
-    await api.breakPath("getAllSpeakers", truncated);
+    await api.breakPath('getPrograms', serverError);
+    await api.breakPath('getAllSpeakers', truncated);
     await launch();
 
-    await expect(shown(page, "Loading...")).toBeVisible();
-    await expect(
-      shown(page, "Konuşmacılar yakında açıklanacaktır."),
-    ).toBeVisible();
-    await page.getByRole("tab", { name: "Perşembe" }).click();
-    await expect(page.getByRole("tab", { name: "Perşembe" })).toHaveAttribute(
-      "aria-selected",
-      "true",
+    await expect(shown(page, 'Loading...')).toBeVisible();
+    await expect(shown(page, 'Konuşmacılar yakında açıklanacaktır.')).toBeVisible();
+    await page.getByRole('tab', { name: 'Perşembe' }).click();
+    await expect(page.getByRole('tab', { name: 'Perşembe' })).toHaveAttribute(
+      'aria-selected',
+      'true',
     );
-    await expect(shown(page, "Loading...")).toBeVisible();
+    await expect(shown(page, 'Loading...')).toBeVisible();
 
-    await button(page, "Sponsorlar").click();
-    await expect(shown(page, "Ana Sponsorlar")).toBeVisible();
-    await button(page, "Geri").click();
-    await expect(
-      shown(page, "Konuşmacılar yakında açıklanacaktır."),
-    ).toBeVisible();
+    await button(page, 'Sponsorlar').click();
+    await expect(shown(page, 'Ana Sponsorlar')).toBeVisible();
+    await button(page, 'Geri').click();
+    await expect(shown(page, 'Konuşmacılar yakında açıklanacaktır.')).toBeVisible();
     await noDialog(page);
     api.forgiveBrowserReports();
   });
@@ -126,108 +114,84 @@ test.describe("a broken server in the browser", () => {
     pageErrors,
   }) => {
     const api = apiBreaker(page, pageErrors);
-    await api.breakPath("getAllPrograms", aborted);
+    await api.breakPath('getAllPrograms', aborted);
     await launch();
-    await page.getByRole("link", { name: "Tümünü Gör, program" }).click();
-    const programme = page.getByTestId("programme-screen");
-    await expect(programme.getByText("Loading...")).toBeVisible();
-    await expect(
-      programme.getByRole("button", { name: "ANA SALON" }),
-    ).toHaveCount(0);
+    await page.getByRole('link', { name: 'Tümünü Gör, program' }).click();
+    const programme = page.getByTestId('programme-screen');
+    await expect(programme.getByText('Loading...')).toBeVisible();
+    await expect(programme.getByRole('button', { name: 'ANA SALON' })).toHaveCount(0);
 
-    await api.mend("getAllPrograms");
-    await programme.getByRole("tab", { name: "Perşembe" }).click();
-    await expect(
-      programme.getByRole("button", { name: "ANA SALON" }),
-    ).toBeVisible();
-    await programme.getByRole("button", { name: "Geri" }).click();
+    await api.mend('getAllPrograms');
+    await programme.getByRole('tab', { name: 'Perşembe' }).click();
+    await expect(programme.getByRole('button', { name: 'ANA SALON' })).toBeVisible();
+    await programme.getByRole('button', { name: 'Geri' }).click();
     await expect(programme).toHaveCount(0);
-    await expect(page.getByRole("tab", { name: "Çarşamba" })).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Çarşamba' })).toBeVisible();
     api.forgiveBrowserReports();
   });
 
-  test("a login that fails stays silent, one without its answers is refused, then one goes through", async ({
+  test('a login that fails stays silent, one without its answers is refused, then one goes through', async ({
     launch,
     page,
     pageErrors,
   }) => {
     const api = apiBreaker(page, pageErrors);
-    await api.breakPath(
-      "vipdelegatelogin",
-      serverError,
-      without("email"),
-      truncated,
-      unbroken,
-    );
+    await api.breakPath('vipdelegatelogin', serverError, without('email'), truncated, unbroken);
     await launch();
     await openMemberLogin(page);
-    const loginEmail = page
-      .getByRole("textbox", { name: "E-posta" })
-      .filter({ visible: true });
+    const loginEmail = page.getByRole('textbox', { name: 'E-posta' }).filter({ visible: true });
 
     await answeredLogin(page);
     await noDialog(page);
-    await expect(loginEmail.first()).toHaveValue("delegate1@velmora.example");
+    await expect(loginEmail.first()).toHaveValue('delegate1@velmora.example');
 
-    await submitLogin(page, "delegate1@velmora.example", DEMO_PASSWORD);
-    await expect(
-      shown(page, "Bu alana girmeye yetkiniz yoktur."),
-    ).toBeVisible();
-    await button(page, "Tamam!").click();
+    await submitLogin(page, 'delegate1@velmora.example', DEMO_PASSWORD);
+    await expect(shown(page, 'Bu alana girmeye yetkiniz yoktur.')).toBeVisible();
+    await button(page, 'Tamam!').click();
 
     await answeredLogin(page);
     await noDialog(page);
 
-    await submitLogin(page, "delegate1@velmora.example", DEMO_PASSWORD);
-    await expect(
-      page.getByRole("heading", { name: "Ali Çınar" }),
-    ).toBeVisible();
-    await button(page, "Geri").click();
+    await submitLogin(page, 'delegate1@velmora.example', DEMO_PASSWORD);
+    await expect(page.getByRole('heading', { name: 'Ali Çınar' })).toBeVisible();
+    await button(page, 'Geri').click();
     await expect(loginEmail.first()).toBeVisible();
     api.forgiveBrowserReports();
   });
 
-  test("a meeting request without slots or without an answer leaves the screen and the home usable", async ({
+  test('a meeting request without slots or without an answer leaves the screen and the home usable', async ({
     launch,
     page,
     pageErrors,
   }) => {
     const api = apiBreaker(page, pageErrors);
-    await api.breakPath("getProperTimes", without("times"), unbroken);
-    await api.breakPath("requestRezervations", aborted);
+    await api.breakPath('getProperTimes', without('times'), unbroken);
+    await api.breakPath('requestRezervations', aborted);
     await launch();
     await openMemberLogin(page);
-    await submitLogin(page, "delegate1@velmora.example", DEMO_PASSWORD);
-    await button(page, "Toplantı Talebi").click();
+    await submitLogin(page, 'delegate1@velmora.example', DEMO_PASSWORD);
+    await button(page, 'Toplantı Talebi').click();
 
-    await page
-      .getByRole("combobox", { name: "VIP seçin" })
-      .filter({ visible: true })
-      .click();
-    await page.getByRole("menuitem", { name: "Hakan Güler" }).click();
+    await page.getByRole('combobox', { name: 'VIP seçin' }).filter({ visible: true }).click();
+    await page.getByRole('menuitem', { name: 'Hakan Güler' }).click();
     const chooseDay = async (day: string) => {
-      await page
-        .getByRole("combobox", { name: "Gün seçin" })
-        .filter({ visible: true })
-        .click();
-      await page.getByRole("menuitem", { name: day }).click();
+      await page.getByRole('combobox', { name: 'Gün seçin' }).filter({ visible: true }).click();
+      await page.getByRole('menuitem', { name: day }).click();
     };
-    await chooseDay("6 Ekim Çarşamba");
-    await expect(shown(page, "Uygun zaman bulunamadı.")).toBeVisible();
+    await chooseDay('6 Ekim Çarşamba');
+    await expect(shown(page, 'Uygun zaman bulunamadı.')).toBeVisible();
 
-    await chooseDay("7 Ekim Perşembe");
-    const firstSlot = page.getByRole("button", { name: /^Talep et / }).first();
+    await chooseDay('7 Ekim Perşembe');
+    const firstSlot = page.getByRole('button', { name: /^Talep et / }).first();
     await expect(firstSlot).toBeVisible();
     await firstSlot.click();
-    await expect(firstSlot).toHaveAttribute("aria-busy", "true");
+    await expect(firstSlot).toHaveAttribute('aria-busy', 'true');
     await noDialog(page);
 
-    await button(page, "Geri").click();
-    await expect(
-      page.getByRole("heading", { name: "Ali Çınar" }),
-    ).toBeVisible();
-    await button(page, "Toplantı Talebi").click();
-    await expect(shown(page, "Adı")).toBeVisible();
+    await button(page, 'Geri').click();
+    await expect(page.getByRole('heading', { name: 'Ali Çınar' })).toBeVisible();
+    await button(page, 'Toplantı Talebi').click();
+    await expect(shown(page, 'Adı')).toBeVisible();
     api.forgiveBrowserReports();
   });
 });

@@ -49,7 +49,10 @@ async function closeDialog(page: Page, message: string) {
 
 async function downloadedCalendar(page: Page, name: string) {
   const [download] = await Promise.all([page.waitForEvent('download'), button(page, name).click()]);
-  return { fileName: download.suggestedFilename(), text: readFileSync(await download.path(), 'utf8') };
+  return {
+    fileName: download.suggestedFilename(),
+    text: readFileSync(await download.path(), 'utf8'),
+  };
 }
 
 const octets = (line: string) => Buffer.byteLength(line, 'utf8');
@@ -79,7 +82,9 @@ test('a request and an approval reach the other party, and the agreed meeting do
   const [request] = (await pushService.sentCount(1)).map((sent) => sent.body as Notification);
   expect(request.app_id).toBe('velmora-e2e-app');
   expect(request.include_aliases.external_id).toEqual([hakanId]);
-  expect(request.contents.tr).toBe('Ali Çınar, Çrş 10:00-10:20 için sizinle toplantı talep ediyor.');
+  expect(request.contents.tr).toBe(
+    'Ali Çınar, Çrş 10:00-10:20 için sizinle toplantı talep ediyor.',
+  );
   expect(request.data.screen).toBe('MyProgramPage');
 
   await button(hakan, 'Programım').click();

@@ -46,13 +46,7 @@ async function agreeMeeting(request: APIRequestContext, base: string) {
     { id: delegate.user.id, rezervation_id: times[0].id },
     delegate.session,
   );
-  const { programs } = await api(
-    request,
-    base,
-    'getVipPendings',
-    { id: vip.user.id },
-    vip.session,
-  );
+  const { programs } = await api(request, base, 'getVipPendings', { id: vip.user.id }, vip.session);
   await api(request, base, 'approve_rezervations', { id: programs[0].id }, vip.session);
   return `Prş ${times[0].start.slice(0, 5)}-${times[0].end.slice(0, 5)}`;
 }

@@ -19,14 +19,16 @@ async function visitContent(page: Page) {
   await expect(shown(page, 'Açılış Konuşmaları')).toBeVisible();
   await expect(shown(page, 'Prof. Dr. Ayşe Yılmaz').first()).toBeVisible();
 
-  await page.getByRole('link', { name: 'Tüm program' }).click();
+  await page.getByRole('link', { name: 'Tümünü Gör, program' }).click();
   await expect(button(page, 'ANA SALON')).toBeVisible();
   await button(page, 'ANA SALON').click();
   await expect(shown(page, 'Açılış Konuşmaları')).toBeVisible();
   await button(page, 'Geri').click();
 
-  await page.getByRole('link', { name: 'Tüm konuşmacılar' }).click();
-  await expect(page.getByTestId('speakers-panel').getByText('Velmora Üniversitesi').first()).toBeVisible();
+  await page.getByRole('link', { name: 'Tümünü Gör, konuşmacılar' }).click();
+  await expect(
+    page.getByTestId('speakers-panel').getByText('Velmora Üniversitesi').first(),
+  ).toBeVisible();
   await button(page, 'Geri').click();
 
   await button(page, 'Sponsorlar').click();
@@ -56,14 +58,16 @@ test('the content still shows its last answers once the server is stopped and th
   await expect(shown(page, NOT_CURRENT)).toHaveCount(1);
   await expect(shown(page, 'Loading...')).toHaveCount(0);
 
-  await page.getByRole('link', { name: 'Tüm program' }).click();
+  await page.getByRole('link', { name: 'Tümünü Gör, program' }).click();
   await button(page, 'ANA SALON').click();
   await expect(shown(page, 'Açılış Konuşmaları')).toBeVisible();
   await expect(shown(page, NOT_CURRENT)).toBeVisible();
   await button(page, 'Geri').click();
 
-  await page.getByRole('link', { name: 'Tüm konuşmacılar' }).click();
-  await expect(page.getByTestId('speakers-panel').getByText('Velmora Üniversitesi').first()).toBeVisible();
+  await page.getByRole('link', { name: 'Tümünü Gör, konuşmacılar' }).click();
+  await expect(
+    page.getByTestId('speakers-panel').getByText('Velmora Üniversitesi').first(),
+  ).toBeVisible();
   await expect(shown(page, NOT_CURRENT)).toBeVisible();
   await button(page, 'Geri').click();
 

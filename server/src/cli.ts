@@ -81,7 +81,8 @@ async function live(config: Config, state: string | undefined): Promise<void> {
   if (state !== "on" && state !== "off") throw new UsageError("live needs on or off: npm run server -- live on|off");
   const db = await openDatabase(config);
   try {
-    if (!(await setOnAir(db, state === "on"))) throw new UsageError("the event has no broadcast; import one with a live record");
+    if (!(await setOnAir(db, state === "on")))
+      throw new UsageError("the event has no broadcast; import one with a live record");
   } finally {
     await db.close();
   }
@@ -123,7 +124,8 @@ async function messages(config: Config, [option, file, ...extra]: string[]): Pro
 }
 
 async function meetings(config: Config, [file, ...extra]: string[]): Promise<void> {
-  if (extra.length > 0 || file?.startsWith("-")) throw new UsageError("meetings takes only a file: npm run server -- meetings [FILE.csv]");
+  if (extra.length > 0 || file?.startsWith("-"))
+    throw new UsageError("meetings takes only a file: npm run server -- meetings [FILE.csv]");
   const found = await readDatabase(config, agreedAndPendingMeetings);
   exportCsv(meetingsCsv(found), file, counted(found.length, "meeting", "meetings"));
 }

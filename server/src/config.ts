@@ -85,7 +85,9 @@ function isAddressOrRange(entry: string): boolean {
 function proxyList(env: Env): string[] {
   const proxies = list(env, "VELMORA_TRUST_PROXY");
   if (!proxies.every(isAddressOrRange)) {
-    throw new Error("VELMORA_TRUST_PROXY must list proxy addresses or ranges such as 10.0.0.5 or 10.0.0.0/8, separated by commas");
+    throw new Error(
+      "VELMORA_TRUST_PROXY must list proxy addresses or ranges such as 10.0.0.5 or 10.0.0.0/8, separated by commas",
+    );
   }
   return proxies;
 }
@@ -121,7 +123,8 @@ export function configFromEnv(env: Env = process.env): Config {
     keepAliveMs: seconds(env, "VELMORA_KEEPALIVE_TIMEOUT", 5),
   };
   // Node refuses a headers timeout longer than the whole request's.
-  if (timeouts.headersMs > timeouts.requestMs) throw new Error("VELMORA_HEADERS_TIMEOUT may not exceed VELMORA_REQUEST_TIMEOUT");
+  if (timeouts.headersMs > timeouts.requestMs)
+    throw new Error("VELMORA_HEADERS_TIMEOUT may not exceed VELMORA_REQUEST_TIMEOUT");
   const dataDir = text(env, "VELMORA_DATA_DIR");
   const webDir = text(env, "VELMORA_WEB_DIR");
   return {

@@ -40,7 +40,14 @@ describe("the content answers' filters and orders, on an event listed out of ord
       "getAllPrograms",
       titlesByDay,
       {
-        wednesday: ["wed-0900-main", "wed-0930-north", "wed-1000-north", "wed-1000-main", "wed-1000-terrace", "wed-1430-terrace"],
+        wednesday: [
+          "wed-0900-main",
+          "wed-0930-north",
+          "wed-1000-north",
+          "wed-1000-main",
+          "wed-1000-terrace",
+          "wed-1430-terrace",
+        ],
         thursday: ["thu-1100-main"],
         friday: ["fri-0930-terrace", "fri-1600-main"],
       },
@@ -49,7 +56,16 @@ describe("the content answers' filters and orders, on an event listed out of ord
       "programme entries carry their hall and the time as HH:MM",
       "getAllPrograms",
       (answer) => (answer as Days).wednesday.at(-1),
-      { start_time: "14:30", end_time: "15:00", title: "wed-1430-terrace", title_en: "wed-1430-terrace", place: "TERAS", place_en: "TERRACE", place_color: "8E44AD", place_id: 17 },
+      {
+        start_time: "14:30",
+        end_time: "15:00",
+        title: "wed-1430-terrace",
+        title_en: "wed-1430-terrace",
+        place: "TERAS",
+        place_en: "TERRACE",
+        place_color: "8E44AD",
+        place_id: 17,
+      },
     ],
     [
       "speakers in the file's order, each speaker's items by day and time, one time in the halls' order",

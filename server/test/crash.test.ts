@@ -18,14 +18,23 @@ type Request = { delegate: number; slot: number };
 
 /** Every delegate asks for its own VIP's slots and, on every other request, for a slot of the shared VIP. */
 async function requestStream(db: Db, delegates: number): Promise<Request[]> {
-  const id = async (email: string) => (await db.get<{ id: number }>("SELECT id FROM members WHERE email = ?", [email]))!.id;
+  const id = async (email: string) =>
+    (await db.get<{ id: number }>("SELECT id FROM members WHERE email = ?", [email]))!.id;
   const slotsOf = async (email: string) =>
-    (await db.all<{ id: number }>("SELECT s.id FROM vip_slots s JOIN members v ON v.id = s.vip_id WHERE v.email = ? ORDER BY s.id", [email])).map((row) => row.id);
+    (
+      await db.all<{ id: number }>(
+        "SELECT s.id FROM vip_slots s JOIN members v ON v.id = s.vip_id WHERE v.email = ? ORDER BY s.id",
+        [email],
+      )
+    ).map((row) => row.id);
   const shared = await slotsOf(vipEmail(delegates));
   const streams = await Promise.all(
     Array.from({ length: delegates }, async (_, index) => {
       const delegate = await id(delegateEmail(index));
-      return (await slotsOf(vipEmail(index))).flatMap((slot, step) => [{ delegate, slot }, { delegate, slot: shared[step]! }]);
+      return (await slotsOf(vipEmail(index))).flatMap((slot, step) => [
+        { delegate, slot },
+        { delegate, slot: shared[step]! },
+      ]);
     }),
   );
   return streams.flat();
@@ -97,12 +106,19 @@ describe("a server killed in the middle of reservation writes", () => {
     try {
       const kept = await Promise.all(
         granted.map(({ delegate, slot }) =>
-          db.get("SELECT 1 AS found FROM reservations WHERE delegate_id = ? AND slot_id = ? AND status = 'pending'", [delegate, slot]),
+          db.get("SELECT 1 AS found FROM reservations WHERE delegate_id = ? AND slot_id = ? AND status = 'pending'", [
+            delegate,
+            slot,
+          ]),
         ),
       );
       const missing = granted.filter((_, index) => kept[index] === undefined);
-      const reopened = await fetch(`${restarted.url}/api/velmora/getAllPrograms`, { headers: { "Content-type": "application/json" } });
-      t.diagnostic(`${kills} kills, ${next} requests sent, ${granted.length} acknowledged with "result": 1, ${missing.length} lost`);
+      const reopened = await fetch(`${restarted.url}/api/velmora/getAllPrograms`, {
+        headers: { "Content-type": "application/json" },
+      });
+      t.diagnostic(
+        `${kills} kills, ${next} requests sent, ${granted.length} acknowledged with "result": 1, ${missing.length} lost`,
+      );
       assert.equal(reopened.status, 200, "the server starts again on the killed database");
       assert.deepEqual(missing, []);
       assert.deepEqual(await databaseProblems(db), []);

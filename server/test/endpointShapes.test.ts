@@ -53,7 +53,14 @@ const otherEmail = "delegate3@velmora.example";
 
 describe("every endpoint answers with the keys and JSON types the app reads", () => {
   let server: TestServer;
-  let ids: { vip: number; delegate: number; otherDelegate: number; pending: number; approved: number; freeSlot: number };
+  let ids: {
+    vip: number;
+    delegate: number;
+    otherDelegate: number;
+    pending: number;
+    approved: number;
+    freeSlot: number;
+  };
   const sessions = new Map<string, string>();
 
   before(async () => {
@@ -62,12 +69,29 @@ describe("every endpoint answers with the keys and JSON types the app reads", ()
     const vip = await memberId(server.db, vipEmail);
     const delegate = await memberId(server.db, delegateEmail);
     const asDelegate = sessions.get(delegateEmail);
-    await server.api("requestRezervations", { id: delegate, rezervation_id: await slotId(server.db, vipEmail, 1, "10:00:00"), api_token: null }, asDelegate);
-    await server.api("requestRezervations", { id: delegate, rezervation_id: await slotId(server.db, vipEmail, 2, "10:00:00"), api_token: null }, asDelegate);
-    const pending = (await server.api("getDelegatePendings", { id: delegate }, asDelegate)).json as { programs: { id: number }[] };
+    await server.api(
+      "requestRezervations",
+      { id: delegate, rezervation_id: await slotId(server.db, vipEmail, 1, "10:00:00"), api_token: null },
+      asDelegate,
+    );
+    await server.api(
+      "requestRezervations",
+      { id: delegate, rezervation_id: await slotId(server.db, vipEmail, 2, "10:00:00"), api_token: null },
+      asDelegate,
+    );
+    const pending = (await server.api("getDelegatePendings", { id: delegate }, asDelegate)).json as {
+      programs: { id: number }[];
+    };
     const [approved, stillPending] = pending.programs.map((meeting) => meeting.id) as [number, number];
     await server.api("approve_rezervations", { id: approved }, sessions.get(vipEmail));
-    ids = { vip, delegate, otherDelegate: await memberId(server.db, otherEmail), pending: stillPending, approved, freeSlot: await slotId(server.db, vipEmail, 1, "10:20:00") };
+    ids = {
+      vip,
+      delegate,
+      otherDelegate: await memberId(server.db, otherEmail),
+      pending: stillPending,
+      approved,
+      freeSlot: await slotId(server.db, vipEmail, 1, "10:20:00"),
+    };
   });
   after(() => server.close());
 
@@ -99,25 +123,72 @@ describe("every endpoint answers with the keys and JSON types the app reads", ()
         ],
       },
     },
-    { path: "getAllSponsors", shape: { main: [{ name: "text", url: "text" }], sector: [{ name: "text", url: "text" }] }, nonEmpty: "main" },
-    { path: "getLive", body: () => ({ id: 0 }), shape: { live: { name: "text", title: "text", title_en: "text", subject: "text", subject_en: "text", ...channelKeys } } },
-    { path: "send_contact_message", body: () => ({ name: "Ayşe", email: "ayse@example.com", message: "Merhaba, bilgi almak istiyorum." }), shape: { resultdb: "boolean" } },
-    { path: "vipdelegatelogin", body: () => ({ email: "vip1@velmora.example", password: fixturePassword, api_token: null }), shape: { email: "boolean", password: "boolean", type: "integer", user: memberRecord, session: "text" } },
-    { path: "send_password", body: () => ({ email: "delegate3@velmora.example" }), shape: { resultdb: "boolean", api_token: "text" } },
+    {
+      path: "getAllSponsors",
+      shape: { main: [{ name: "text", url: "text" }], sector: [{ name: "text", url: "text" }] },
+      nonEmpty: "main",
+    },
+    {
+      path: "getLive",
+      body: () => ({ id: 0 }),
+      shape: {
+        live: { name: "text", title: "text", title_en: "text", subject: "text", subject_en: "text", ...channelKeys },
+      },
+    },
+    {
+      path: "send_contact_message",
+      body: () => ({ name: "Ayşe", email: "ayse@example.com", message: "Merhaba, bilgi almak istiyorum." }),
+      shape: { resultdb: "boolean" },
+    },
+    {
+      path: "vipdelegatelogin",
+      body: () => ({ email: "vip1@velmora.example", password: fixturePassword, api_token: null }),
+      shape: { email: "boolean", password: "boolean", type: "integer", user: memberRecord, session: "text" },
+    },
+    {
+      path: "send_password",
+      body: () => ({ email: "delegate3@velmora.example" }),
+      shape: { resultdb: "boolean", api_token: "text" },
+    },
     { path: "hasVoteRight", body: () => ({ id: ids.delegate }), as: delegateEmail, shape: { vote: "integer" } },
-    { path: "getProgramsDelegate", body: () => ({ id: ids.delegate, api_token: "" }), as: delegateEmail, shape: meetings, nonEmpty: "programs" },
+    {
+      path: "getProgramsDelegate",
+      body: () => ({ id: ids.delegate, api_token: "" }),
+      as: delegateEmail,
+      shape: meetings,
+      nonEmpty: "programs",
+    },
     { path: "getProgramsVip", body: () => ({ id: ids.vip }), as: vipEmail, shape: meetings, nonEmpty: "programs" },
-    { path: "getDelegatePendings", body: () => ({ id: ids.delegate }), as: delegateEmail, shape: meetings, nonEmpty: "programs" },
+    {
+      path: "getDelegatePendings",
+      body: () => ({ id: ids.delegate }),
+      as: delegateEmail,
+      shape: meetings,
+      nonEmpty: "programs",
+    },
     { path: "getVipPendings", body: () => ({ id: ids.vip }), as: vipEmail, shape: meetings, nonEmpty: "programs" },
     {
       path: "getVipNames",
       body: () => ({ id: ids.delegate, api_token: "" }),
       as: delegateEmail,
-      shape: { names: [{ id: "integer", name: "text", surname: "text", firm: "text", title: "text", title_en: "text" }] },
+      shape: {
+        names: [{ id: "integer", name: "text", surname: "text", firm: "text", title: "text", title_en: "text" }],
+      },
       nonEmpty: "names",
     },
-    { path: "getProperTimes", body: () => ({ id: ids.delegate, vip_id: String(ids.vip), day: 1, api_token: "" }), as: delegateEmail, shape: { times: [{ id: "integer", start: "text", end: "text" }] }, nonEmpty: "times" },
-    { path: "requestRezervations", body: () => ({ id: ids.otherDelegate, rezervation_id: ids.freeSlot, api_token: "" }), as: otherEmail, shape: { result: "integer" } },
+    {
+      path: "getProperTimes",
+      body: () => ({ id: ids.delegate, vip_id: String(ids.vip), day: 1, api_token: "" }),
+      as: delegateEmail,
+      shape: { times: [{ id: "integer", start: "text", end: "text" }] },
+      nonEmpty: "times",
+    },
+    {
+      path: "requestRezervations",
+      body: () => ({ id: ids.otherDelegate, rezervation_id: ids.freeSlot, api_token: "" }),
+      as: otherEmail,
+      shape: { result: "integer" },
+    },
     { path: "approve_rezervations", body: () => ({ id: ids.pending }), as: vipEmail, shape: { update: "integer" } },
     { path: "reject_rezervations", body: () => ({ id: ids.approved }), as: vipEmail, shape: { update: "integer" } },
   ];

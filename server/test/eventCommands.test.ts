@@ -28,23 +28,50 @@ describe("reading an event file", () => {
     ["a missing section", ({ slots: _slots, ...rest }) => rest, "slots"],
     ["a missing section that others refer to", ({ halls: _halls, ...rest }) => rest, "halls"],
     ["an unknown key", (event) => ({ ...event, hals: [] }), "hals"],
-    ["a speaker name that is not a text", (event) => ((event.speakers[1] as { name: unknown }).name = 42, event), "speakers[1].name"],
+    [
+      "a speaker name that is not a text",
+      (event) => (((event.speakers[1] as { name: unknown }).name = 42), event),
+      "speakers[1].name",
+    ],
     ["an item in an unknown hall", (event) => ((event.programme[2]!.hall = 4), event), "programme[2].hall"],
     ["an item ending before it starts", (event) => ((event.programme[0]!.end = "09:00"), event), "programme[0].end"],
     ["a day outside 1 to 3", (event) => ((event.programme[1]!.day = 4), event), "programme[1].day"],
-    ["an appearance in an unknown item", (event) => ((event.speakers[0]!.appearances[1]!.item = "nope"), event), "speakers[0].appearances[1].item"],
+    [
+      "an appearance in an unknown item",
+      (event) => ((event.speakers[0]!.appearances[1]!.item = "nope"), event),
+      "speakers[0].appearances[1].item",
+    ],
     ["a hall colour with #", (event) => ((event.halls[0]!.color = "#E74C3C"), event), "halls[0].color"],
-    ["a photo path with a leading /", (event) => ((event.speakers[0]!.photo = "/media/speakers/speaker-01.png"), event), "speakers[0].photo"],
-    ["five broadcast channels", (event) => (event.live.channels.push(...event.live.channels, event.live.channels[0]!), event), "live.channels"],
-    ["an e-mail address repeated in other letter case", (event) => ((event.members[4]!.email = "VIP1@velmora.example"), event), "members[4].email"],
+    [
+      "a photo path with a leading /",
+      (event) => ((event.speakers[0]!.photo = "/media/speakers/speaker-01.png"), event),
+      "speakers[0].photo",
+    ],
+    [
+      "five broadcast channels",
+      (event) => (event.live.channels.push(...event.live.channels, event.live.channels[0]!), event),
+      "live.channels",
+    ],
+    [
+      "an e-mail address repeated in other letter case",
+      (event) => ((event.members[4]!.email = "VIP1@velmora.example"), event),
+      "members[4].email",
+    ],
     ["a slot of a delegate", (event) => ((event.slots[0]!.vip = "delegate1@velmora.example"), event), "slots[0].vip"],
     ["overlapping slots of one VIP", (event) => ((event.slots[1]!.end = "10:30"), event), "slots[1].start"],
     ["sponsors that are a list", (event) => ({ ...event, sponsors: [] }), "sponsors"],
-    ["a member kind other than vip or delegate", (event) => ((event.members[0] as { kind: string }).kind = "guest", event), "members[0].kind"],
+    [
+      "a member kind other than vip or delegate",
+      (event) => (((event.members[0] as { kind: string }).kind = "guest"), event),
+      "members[0].kind",
+    ],
   ];
   for (const [what, spoil, path] of broken) {
     it(`names ${path} for ${what}`, () => {
-      assert.deepEqual(problemPaths(() => readEventFile(spoil(smallEvent()))), [path]);
+      assert.deepEqual(
+        problemPaths(() => readEventFile(spoil(smallEvent()))),
+        [path],
+      );
     });
   }
 
@@ -59,26 +86,32 @@ describe("reading an event file", () => {
     event.members[3]!.email = "DELEGATE1@velmora.example";
     event.slots[0]!.start = "10:10";
     const { members: _members, ...withoutMembers } = event;
-    assert.deepEqual(problemPaths(() => readEventFile(event)), [
-      "halls[0].color",
-      "programme[3].home",
-      "speakers[0].appearances[0].type_en",
-      "speakers[0].appearances[1].item",
-      "sponsors.sector[1].logo",
-      "members[0].phone",
-      "members[3].email",
-      "slots[1].start",
-    ]);
-    assert.deepEqual(problemPaths(() => readEventFile({ ...withoutMembers, extra: 1 })), [
-      "extra",
-      "members",
-      "halls[0].color",
-      "programme[3].home",
-      "speakers[0].appearances[0].type_en",
-      "speakers[0].appearances[1].item",
-      "sponsors.sector[1].logo",
-      "slots[1].start",
-    ]);
+    assert.deepEqual(
+      problemPaths(() => readEventFile(event)),
+      [
+        "halls[0].color",
+        "programme[3].home",
+        "speakers[0].appearances[0].type_en",
+        "speakers[0].appearances[1].item",
+        "sponsors.sector[1].logo",
+        "members[0].phone",
+        "members[3].email",
+        "slots[1].start",
+      ],
+    );
+    assert.deepEqual(
+      problemPaths(() => readEventFile({ ...withoutMembers, extra: 1 })),
+      [
+        "extra",
+        "members",
+        "halls[0].color",
+        "programme[3].home",
+        "speakers[0].appearances[0].type_en",
+        "speakers[0].appearances[1].item",
+        "sponsors.sector[1].logo",
+        "slots[1].start",
+      ],
+    );
   });
 
   it("accepts the demo event: three days in all six halls with breaks, VIP slots every day, one voting delegate", () => {
@@ -86,13 +119,22 @@ describe("reading an event file", () => {
     for (const day of [1, 2, 3]) {
       const items = demo.programme.filter((item) => item.day === day);
       assert.deepEqual(new Set(items.map((item) => item.hall)), new Set([1, 2, 7, 3, 6, 5]), `day ${day} halls`);
-      assert.ok(items.some((item) => item.title_en === "Coffee Break") && items.some((item) => item.title_en === "Break"), `day ${day} breaks`);
+      assert.ok(
+        items.some((item) => item.title_en === "Coffee Break") && items.some((item) => item.title_en === "Break"),
+        `day ${day} breaks`,
+      );
       for (const vip of demo.members.filter((member) => member.kind === "vip")) {
-        assert.ok(demo.slots.some((slot) => slot.vip === vip.email && slot.day === day), `${vip.email} on day ${day}`);
+        assert.ok(
+          demo.slots.some((slot) => slot.vip === vip.email && slot.day === day),
+          `${vip.email} on day ${day}`,
+        );
       }
     }
     const delegates = demo.members.filter((member) => member.kind === "delegate");
-    assert.deepEqual(delegates.filter((member) => member.vote).map((member) => member.email), ["delegate1@velmora.example"]);
+    assert.deepEqual(
+      delegates.filter((member) => member.vote).map((member) => member.email),
+      ["delegate1@velmora.example"],
+    );
     assert.ok(demo.speakers.some((speaker) => speaker.photo === null));
   });
 
@@ -103,7 +145,8 @@ describe("reading an event file", () => {
       if (typeof value !== "object" || value === null) return;
       const record = value as Record<string, unknown>;
       for (const [key, inner] of Object.entries(record)) {
-        if (key.endsWith("_en") && typeof record[key.slice(0, -3)] === "string" && typeof inner !== "string") untranslated.push(`${path}.${key}`);
+        if (key.endsWith("_en") && typeof record[key.slice(0, -3)] === "string" && typeof inner !== "string")
+          untranslated.push(`${path}.${key}`);
         walk(inner, `${path}.${key}`);
       }
     };
@@ -141,7 +184,10 @@ describe("the import and live commands beside a running server", () => {
 
   it("names the first 20 bad records of a file and counts the rest", async () => {
     const event = smallEvent();
-    const broken = Array.from({ length: 25 }, (_, index) => ({ ...event.members[2]!, email: `delegate${index}.velmora.example` }));
+    const broken = Array.from({ length: 25 }, (_, index) => ({
+      ...event.members[2]!,
+      email: `delegate${index}.velmora.example`,
+    }));
     event.members.push(...broken);
     const file = join(server.config.dataDir, "many-bad.json");
     await writeFile(file, JSON.stringify(event));
@@ -150,13 +196,10 @@ describe("the import and live commands beside a running server", () => {
     assert.equal(result.code, 1);
     const lines = result.stderr.trimEnd().split("\n");
     assert.equal(lines[0], "Import refused, nothing changed: 25 bad records:");
-    assert.deepEqual(
-      lines.slice(1),
-      [
-        ...broken.slice(0, 20).map((_, index) => `  members[${index + 5}].email: must be an e-mail address`),
-        "  and 5 more",
-      ],
-    );
+    assert.deepEqual(lines.slice(1), [
+      ...broken.slice(0, 20).map((_, index) => `  members[${index + 5}].email: must be an e-mail address`),
+      "  and 5 more",
+    ]);
   });
 
   it("replaces the event, and the running server answers the new content at its next request", async () => {
@@ -180,8 +223,26 @@ describe("the import and live commands beside a running server", () => {
     assert.equal((await runCli(["live", "on"], env)).code, 0);
     const channels = async () => {
       const { live } = (await server.api("getLive", { id: 0 })).json as { live: Record<string, string | null> };
-      return [live.lan_1, live.lan_1_link, live.lan_2, live.lan_2_link, live.lan_3, live.lan_3_link, live.lan_4, live.lan_4_link];
+      return [
+        live.lan_1,
+        live.lan_1_link,
+        live.lan_2,
+        live.lan_2_link,
+        live.lan_3,
+        live.lan_3_link,
+        live.lan_4,
+        live.lan_4_link,
+      ];
     };
-    await seenWithin(contentChangeDelayMs, channels, ["Türkçe", "VLM27trLive", "English", "VLM27enLive", null, null, null, null]);
+    await seenWithin(contentChangeDelayMs, channels, [
+      "Türkçe",
+      "VLM27trLive",
+      "English",
+      "VLM27enLive",
+      null,
+      null,
+      null,
+      null,
+    ]);
   });
 });

@@ -111,7 +111,11 @@ describe("an import seen from beside it", () => {
     contentReads.forEach(([path], index) => {
       assert.notEqual(fresh[index], old[index], `${path} answers the new event once the import is done`);
       const mixed = [...seen[index]!].filter((answer) => answer !== old[index] && answer !== fresh[index]);
-      assert.deepEqual(mixed.map((answer) => answer.slice(0, 300)), [], `${path} answered neither the old nor the new event`);
+      assert.deepEqual(
+        mixed.map((answer) => answer.slice(0, 300)),
+        [],
+        `${path} answered neither the old nor the new event`,
+      );
     });
   });
 });

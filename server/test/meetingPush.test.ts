@@ -25,7 +25,11 @@ describe("push notifications when a meeting moves", () => {
     fake = await startFakePushApi();
     server = await startTestServer({ config: { push: { appId: "velmora-test-app", apiKey, apiUrl: fake.url } } });
     const emails = ["vip1", "delegate1", "delegate2"].map((name) => `${name}@velmora.example`);
-    [vip1, ali, elif] = (await Promise.all(emails.map((email) => memberId(server.db, email)))) as [number, number, number];
+    [vip1, ali, elif] = (await Promise.all(emails.map((email) => memberId(server.db, email)))) as [
+      number,
+      number,
+      number,
+    ];
     for (const email of emails) sessions.set(await memberId(server.db, email), await server.session(email));
     slotAt10 = await slotId(server.db, "vip1@velmora.example", 1, "10:00:00");
   });

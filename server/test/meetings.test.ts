@@ -2,7 +2,16 @@ import assert from "node:assert/strict";
 import { after, before, beforeEach, describe, it } from "node:test";
 import { memberId, slotId, startTestServer, type TestServer } from "./support/testServer";
 
-type Meeting = { id: number; day: number; start: string; end: string; delegate_name: string; delegate_surname: string; email: string; phone: string };
+type Meeting = {
+  id: number;
+  day: number;
+  start: string;
+  end: string;
+  delegate_name: string;
+  delegate_surname: string;
+  email: string;
+  phone: string;
+};
 type Slot = { id: number; start: string; end: string };
 
 describe("meetings between delegates and VIPs", () => {
@@ -16,9 +25,18 @@ describe("meetings between delegates and VIPs", () => {
   const programs = async (path: string, id: number) =>
     ((await server.api(path, { id, api_token: "" }, as(id))).json as { programs: Meeting[] }).programs;
   const freeTimes = async (delegate: number, vip: number, day: number) =>
-    ((await server.api("getProperTimes", { id: delegate, vip_id: String(vip), day, api_token: "" }, as(delegate))).json as { times: Slot[] }).times;
+    (
+      (await server.api("getProperTimes", { id: delegate, vip_id: String(vip), day, api_token: "" }, as(delegate)))
+        .json as { times: Slot[] }
+    ).times;
   const request = async (delegate: number | string, slotIdValue: number | string) =>
-    (await server.api("requestRezervations", { id: delegate, rezervation_id: slotIdValue, api_token: null }, as(delegate))).json;
+    (
+      await server.api(
+        "requestRezervations",
+        { id: delegate, rezervation_id: slotIdValue, api_token: null },
+        as(delegate),
+      )
+    ).json;
   // Every request these tests decide on is on a slot of VIP 1.
   const decide = async (path: "approve_rezervations" | "reject_rezervations", id: number) =>
     (await server.api(path, { id }, as(vip1))).json;
@@ -26,7 +44,13 @@ describe("meetings between delegates and VIPs", () => {
   before(async () => {
     server = await startTestServer();
     const emails = ["vip1", "vip2", "delegate1", "delegate2", "delegate3"].map((name) => `${name}@velmora.example`);
-    [vip1, vip2, ali, elif, burak] = (await Promise.all(emails.map((email) => memberId(server.db, email)))) as [number, number, number, number, number];
+    [vip1, vip2, ali, elif, burak] = (await Promise.all(emails.map((email) => memberId(server.db, email)))) as [
+      number,
+      number,
+      number,
+      number,
+      number,
+    ];
     for (const email of emails) sessions.set(await memberId(server.db, email), await server.session(email));
     slot = {
       vip1Day1At10: await slotId(server.db, "vip1@velmora.example", 1, "10:00:00"),
@@ -55,20 +79,48 @@ describe("meetings between delegates and VIPs", () => {
     // Each side sees the other party under the delegate_* keys.
     assert.deepEqual(
       { ...delegateView, id: 0 },
-      { id: 0, day: 1, start: "10:00:00", end: "10:20:00", delegate_name: "Hakan", delegate_surname: "Güler", email: "vip1@velmora.example", phone: "+90 532 000 00 00" },
+      {
+        id: 0,
+        day: 1,
+        start: "10:00:00",
+        end: "10:20:00",
+        delegate_name: "Hakan",
+        delegate_surname: "Güler",
+        email: "vip1@velmora.example",
+        phone: "+90 532 000 00 00",
+      },
     );
-    assert.deepEqual([vipView.delegate_name, vipView.delegate_surname, vipView.email], ["Ali", "Çınar", "delegate1@velmora.example"]);
+    assert.deepEqual(
+      [vipView.delegate_name, vipView.delegate_surname, vipView.email],
+      ["Ali", "Çınar", "delegate1@velmora.example"],
+    );
     assert.deepEqual(await programs("getProgramsDelegate", ali), []);
-    assert.ok(!(await freeTimes(elif, vip1, 1)).some((free) => free.id === slot.vip1Day1At10), "a pending slot is not offered");
+    assert.ok(
+      !(await freeTimes(elif, vip1, 1)).some((free) => free.id === slot.vip1Day1At10),
+      "a pending slot is not offered",
+    );
 
     assert.deepEqual(await decide("approve_rezervations", vipView.id), { update: 1 });
     assert.deepEqual(await decide("approve_rezervations", vipView.id), { update: 0 });
-    assert.deepEqual(await decide("reject_rezervations", vipView.id), { update: 0 }, "an approved meeting is not withdrawn");
+    assert.deepEqual(
+      await decide("reject_rezervations", vipView.id),
+      { update: 0 },
+      "an approved meeting is not withdrawn",
+    );
     assert.deepEqual(await programs("getDelegatePendings", ali), []);
     assert.deepEqual(await programs("getVipPendings", vip1), []);
-    assert.deepEqual((await programs("getProgramsDelegate", ali)).map((meeting) => meeting.id), [vipView.id]);
-    assert.deepEqual((await programs("getProgramsVip", vip1)).map((meeting) => meeting.delegate_name), ["Ali"]);
-    assert.ok(!(await freeTimes(elif, vip1, 1)).some((free) => free.id === slot.vip1Day1At10), "an approved slot is not offered");
+    assert.deepEqual(
+      (await programs("getProgramsDelegate", ali)).map((meeting) => meeting.id),
+      [vipView.id],
+    );
+    assert.deepEqual(
+      (await programs("getProgramsVip", vip1)).map((meeting) => meeting.delegate_name),
+      ["Ali"],
+    );
+    assert.ok(
+      !(await freeTimes(elif, vip1, 1)).some((free) => free.id === slot.vip1Day1At10),
+      "an approved slot is not offered",
+    );
   });
 
   it("frees the slot when a pending request is withdrawn, so it is offered and granted again", async () => {
@@ -88,7 +140,10 @@ describe("meetings between delegates and VIPs", () => {
     const aliOffers = await freeTimes(ali, vip2, 1);
     assert.ok(!aliOffers.some((free) => free.id === slot.vip2Day1At1010), "10:10-10:30 clashes for Ali");
     assert.deepEqual(await request(ali, slot.vip2Day1At1010), { result: 0 });
-    assert.ok((await freeTimes(elif, vip2, 1)).some((free) => free.id === slot.vip2Day1At1010), "no clash for Elif");
+    assert.ok(
+      (await freeTimes(elif, vip2, 1)).some((free) => free.id === slot.vip2Day1At1010),
+      "no clash for Elif",
+    );
     assert.deepEqual(await request(ali, slot.vip1Day1At1020), { result: 1 }, "back-to-back is no clash");
   });
 
@@ -103,14 +158,20 @@ describe("meetings between delegates and VIPs", () => {
       assert.deepEqual(await request(delegate, slotIdValue), { result: 0 }, why);
     }
     // Nobody holds a non-member's session, so a request in such a name is refused outright.
-    const stranger = await server.api("requestRezervations", { id: 999_999, rezervation_id: slot.vip1Day1At1020 }, as(elif));
+    const stranger = await server.api(
+      "requestRezervations",
+      { id: 999_999, rezervation_id: slot.vip1Day1At1020 },
+      as(elif),
+    );
     assert.equal(stranger.status, 403);
   });
 
   it("takes ids given back as digit texts", async () => {
     assert.deepEqual(await request(String(burak), String(slot.vip1Day1At1020)), { result: 1 });
     const [pending] = await programs("getVipPendings", vip1);
-    assert.deepEqual((await server.api("approve_rezervations", { id: String(pending?.id) }, as(vip1))).json, { update: 1 });
+    assert.deepEqual((await server.api("approve_rezervations", { id: String(pending?.id) }, as(vip1))).json, {
+      update: 1,
+    });
   });
 
   it("grants exactly one of 100 simultaneous requests for one slot", async () => {
@@ -122,9 +183,10 @@ describe("meetings between delegates and VIPs", () => {
       answers.filter((answer) => (answer as { result: number }).result === 1),
       [{ result: 1 }],
     );
-    const active = await server.db.all("SELECT status FROM reservations WHERE slot_id = ? AND status IN ('pending', 'approved')", [
-      slot.vip2Day1At1010,
-    ]);
+    const active = await server.db.all(
+      "SELECT status FROM reservations WHERE slot_id = ? AND status IN ('pending', 'approved')",
+      [slot.vip2Day1At1010],
+    );
     assert.deepEqual(active, [{ status: "pending" }]);
   });
 });

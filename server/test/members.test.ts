@@ -21,7 +21,12 @@ describe("member login, password mail and voting right", () => {
     const cases: [string, string, string, Pick<Login, "email" | "password" | "type">][] = [
       ["a VIP", "vip1@velmora.example", fixturePassword, { email: true, password: true, type: 1 }],
       ["a delegate", "delegate2@velmora.example", fixturePassword, { email: true, password: true, type: 2 }],
-      ["an address in other letter case", "Delegate2@Velmora.EXAMPLE", fixturePassword, { email: true, password: true, type: 2 }],
+      [
+        "an address in other letter case",
+        "Delegate2@Velmora.EXAMPLE",
+        fixturePassword,
+        { email: true, password: true, type: 2 },
+      ],
       ["a wrong password", "vip1@velmora.example", `${fixturePassword}x`, { email: true, password: false, type: null }],
       ["an unknown address", "nobody@velmora.example", fixturePassword, { email: false, password: false, type: null }],
     ];
@@ -59,13 +64,19 @@ describe("member login, password mail and voting right", () => {
 
   it("answers false and mails nothing for an unknown address", async () => {
     const before = await readOutbox(server.config.dataDir);
-    assert.deepEqual((await server.api("send_password", { email: "nobody@velmora.example" })).json, { resultdb: false, api_token: null });
+    assert.deepEqual((await server.api("send_password", { email: "nobody@velmora.example" })).json, {
+      resultdb: false,
+      api_token: null,
+    });
     assert.deepEqual(await readOutbox(server.config.dataDir), before);
   });
 
   it("mails a new password that works, while the old one works until the new one is first used", async () => {
     const email = "delegate3@velmora.example";
-    const answer = (await server.api("send_password", { email: "DELEGATE3@velmora.example" })).json as { resultdb: boolean; api_token: string };
+    const answer = (await server.api("send_password", { email: "DELEGATE3@velmora.example" })).json as {
+      resultdb: boolean;
+      api_token: string;
+    };
     assert.equal(answer.resultdb, true);
     assert.match(answer.api_token, /^[A-Za-z0-9_-]{40,}$/);
 
@@ -80,7 +91,9 @@ describe("member login, password mail and voting right", () => {
   });
 
   it("stores device tokens only as hashes", async () => {
-    const { api_token: token } = (await server.api("send_password", { email: "vip2@velmora.example" })).json as { api_token: string };
+    const { api_token: token } = (await server.api("send_password", { email: "vip2@velmora.example" })).json as {
+      api_token: string;
+    };
     const stored = await server.db.all<{ token_hash: string }>("SELECT token_hash FROM device_tokens");
     assert.ok(stored.length > 0);
     assert.ok(stored.every((row) => !row.token_hash.includes(token)));
@@ -103,10 +116,19 @@ describe("member login, password mail and voting right", () => {
 
   it("lists every VIP and no delegate for the meeting request", async () => {
     const email = "delegate1@velmora.example";
-    const { names } = (await server.api("getVipNames", { id: await memberId(server.db, email), api_token: "" }, await server.session(email))).json as {
+    const { names } = (
+      await server.api(
+        "getVipNames",
+        { id: await memberId(server.db, email), api_token: "" },
+        await server.session(email),
+      )
+    ).json as {
       names: { email?: string; name: string }[];
     };
-    assert.deepEqual(names.map((vip) => vip.name), ["Hakan", "Meltem"]);
+    assert.deepEqual(
+      names.map((vip) => vip.name),
+      ["Hakan", "Meltem"],
+    );
   });
 });
 
@@ -134,11 +156,20 @@ describe("a password mail that cannot be sent", () => {
   it("answers 503 and changes no password and no device token, so the old password still works", async () => {
     const before = await credentials();
     const answer = await server.api("send_password", { email: "delegate2@velmora.example" });
-    assert.deepEqual({ status: answer.status, json: answer.json }, { status: 503, json: { resultdb: false, api_token: null } });
+    assert.deepEqual(
+      { status: answer.status, json: answer.json },
+      { status: 503, json: { resultdb: false, api_token: null } },
+    );
     assert.deepEqual(await credentials(), before);
 
-    const login = await server.api("vipdelegatelogin", { email: "delegate2@velmora.example", password: fixturePassword });
+    const login = await server.api("vipdelegatelogin", {
+      email: "delegate2@velmora.example",
+      password: fixturePassword,
+    });
     assert.equal((login.json as Login).password, true);
-    assert.ok(server.logs.some((line) => line.startsWith("password mail could not be sent")), server.logs.join("\n"));
+    assert.ok(
+      server.logs.some((line) => line.startsWith("password mail could not be sent")),
+      server.logs.join("\n"),
+    );
   });
 });

@@ -36,7 +36,8 @@ async function call(base: string, path: string, body?: unknown, session?: string
   }
 }
 
-const api = (node: ServerProcess, path: string, body?: unknown, session?: string) => call(`${node.url}/api/velmora`, path, body, session);
+const api = (node: ServerProcess, path: string, body?: unknown, session?: string) =>
+  call(`${node.url}/api/velmora`, path, body, session);
 
 /** A fresh store holding the generated event, imported through the CLI as an organiser would. */
 async function importedStore(prefix: string, sizes: Parameters<typeof largeEvent>[0]) {
@@ -55,14 +56,23 @@ describe("two nodes on one PostgreSQL database", needsPostgres, () => {
   let store: TestStore;
   let db: Db;
   let nodes: [ServerProcess, ServerProcess];
-  const ids = async (sql: string, params: (string | number)[]) => (await db.all<{ id: number }>(sql, params)).map((row) => row.id);
+  const ids = async (sql: string, params: (string | number)[]) =>
+    (await db.all<{ id: number }>(sql, params)).map((row) => row.id);
   const delegateIds = () =>
-    Promise.all(Array.from({ length: delegates }, async (_, index) => (await ids("SELECT id FROM members WHERE email = ?", [delegateEmail(index)]))[0]!));
+    Promise.all(
+      Array.from(
+        { length: delegates },
+        async (_, index) => (await ids("SELECT id FROM members WHERE email = ?", [delegateEmail(index)]))[0]!,
+      ),
+    );
   // Made in the database, as a login would make them, once per delegate.
   const sessions = new Map<number, string>();
   const reserve = (node: ServerProcess, delegate: number, slot: number) =>
     api(node, "requestRezervations", { id: delegate, rezervation_id: slot, api_token: null }, sessions.get(delegate));
-  const slotsOf = (vip: number) => ids("SELECT s.id FROM vip_slots s JOIN members v ON v.id = s.vip_id WHERE v.email = ? ORDER BY s.id", [vipEmail(vip)]);
+  const slotsOf = (vip: number) =>
+    ids("SELECT s.id FROM vip_slots s JOIN members v ON v.id = s.vip_id WHERE v.email = ? ORDER BY s.id", [
+      vipEmail(vip),
+    ]);
 
   before(async () => {
     ({ dataDir, store } = await importedStore("velmora-nodes-", { vips: 2, delegates }));
@@ -79,26 +89,40 @@ describe("two nodes on one PostgreSQL database", needsPostgres, () => {
 
   it("grant one slot asked for 100 times at once, half on each node, exactly once", async () => {
     const [slot] = await slotsOf(0);
-    const answers = await Promise.all(
-      (await delegateIds()).map((id, index) => reserve(nodes[index % 2]!, id, slot!)),
+    const answers = await Promise.all((await delegateIds()).map((id, index) => reserve(nodes[index % 2]!, id, slot!)));
+    assert.deepEqual(
+      answers.map((answer) => answer?.status),
+      Array(delegates).fill(200),
     );
-    assert.deepEqual(answers.map((answer) => answer?.status), Array(delegates).fill(200));
     assert.deepEqual(answers.filter((answer) => (answer!.json as { result: number }).result === 1).length, 1);
-    assert.deepEqual(await db.all("SELECT status FROM reservations WHERE slot_id = ?", [slot!]), [{ status: "pending" }]);
+    assert.deepEqual(await db.all("SELECT status FROM reservations WHERE slot_id = ?", [slot!]), [
+      { status: "pending" },
+    ]);
   });
 
   it("both show a broadcast put on or off air within 2 s, though each had cached the earlier answer", async () => {
-    const live = async () => Promise.all(nodes.map(async (node) => ((await api(node, "getLive", { id: 0 }))!.json as { live: unknown }).live));
-    for (const [state, onAir] of [["off", false], ["on", true]] as const) {
+    const live = async () =>
+      Promise.all(nodes.map(async (node) => ((await api(node, "getLive", { id: 0 }))!.json as { live: unknown }).live));
+    for (const [state, onAir] of [
+      ["off", false],
+      ["on", true],
+    ] as const) {
       await live();
       const changed = await runCli(["live", state], store.env);
       assert.equal(changed.code, 0, changed.stderr);
-      await seenWithin(2000, async () => (await live()).map((answer) => !Array.isArray(answer)), [onAir, onAir], `live ${state}`);
+      await seenWithin(
+        2000,
+        async () => (await live()).map((answer) => !Array.isArray(answer)),
+        [onAir, onAir],
+        `live ${state}`,
+      );
     }
   });
 
   it("lose no acknowledged reservation when one node is killed in the middle of writes", async (t) => {
-    const stream = (await delegateIds()).flatMap((delegate, index) => [delegate, delegate].map((id, step) => ({ id, step, index })));
+    const stream = (await delegateIds()).flatMap((delegate, index) =>
+      [delegate, delegate].map((id, step) => ({ id, step, index })),
+    );
     const slots = await slotsOf(1);
     // Each delegate asks for two slots of the second VIP, so requests for one slot meet on both nodes.
     const requests = stream.map(({ id, step, index }) => ({ id, slot: slots[(index * 2 + step) % 40]! }));
@@ -120,11 +144,19 @@ describe("two nodes on one PostgreSQL database", needsPostgres, () => {
     );
     await victim.stop("SIGKILL");
     const kept = await Promise.all(
-      granted.map(({ id, slot }) => db.get("SELECT 1 AS found FROM reservations WHERE delegate_id = ? AND slot_id = ? AND status = 'pending'", [id, slot])),
+      granted.map(({ id, slot }) =>
+        db.get("SELECT 1 AS found FROM reservations WHERE delegate_id = ? AND slot_id = ? AND status = 'pending'", [
+          id,
+          slot,
+        ]),
+      ),
     );
     t.diagnostic(`${requests.length} requests, ${acknowledged} answered, ${granted.length} granted`);
     assert.ok(acknowledged < requests.length, "the kill came in the middle of the writes");
-    assert.deepEqual(granted.filter((_, index) => kept[index] === undefined), []);
+    assert.deepEqual(
+      granted.filter((_, index) => kept[index] === undefined),
+      [],
+    );
     assert.deepEqual(await databaseProblems(db), []);
   });
 });
@@ -153,7 +185,15 @@ describe("a node that loses its PostgreSQL database", needsPostgres, () => {
   const requests: [string, () => Promise<Answer>][] = [
     ["health", () => call(node.url, "healthz")],
     ["content", () => api(node, "getAllPrograms")],
-    ["contact message", () => api(node, "send_contact_message", { name: "Ayşe", email: "ayse@example.com", message: "Merhaba, bilgi almak istiyorum." })],
+    [
+      "contact message",
+      () =>
+        api(node, "send_contact_message", {
+          name: "Ayşe",
+          email: "ayse@example.com",
+          message: "Merhaba, bilgi almak istiyorum.",
+        }),
+    ],
     ["login", () => api(node, "vipdelegatelogin", { email: "nobody@velmora.example", password: "x" })],
   ];
   const statuses = async () => Promise.all(requests.map(async ([, send]) => (await send())?.status));

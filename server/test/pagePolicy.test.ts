@@ -48,7 +48,11 @@ describe("the registration and voting pages' Content-Security-Policy", () => {
         "form-action": "'none'",
         "frame-ancestors": "'self'",
       });
-      assert.doesNotMatch(html, /\son\w+=|style="|<script src|<link /, "nothing inline beyond the one script and style");
+      assert.doesNotMatch(
+        html,
+        /\son\w+=|style="|<script src|<link /,
+        "nothing inline beyond the one script and style",
+      );
     });
   }
 });

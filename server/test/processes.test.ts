@@ -18,12 +18,21 @@ const processes = 3;
 const limitPerMinute = 4;
 
 /** A POST on a connection of its own, so the primary hands each request to the next process. */
-function postAlone(url: string, path: string, body: unknown, session?: string): Promise<{ status: number; json: unknown }> {
+function postAlone(
+  url: string,
+  path: string,
+  body: unknown,
+  session?: string,
+): Promise<{ status: number; json: unknown }> {
   const authorization: Record<string, string> = session === undefined ? {} : { Authorization: `Bearer ${session}` };
   return new Promise((resolve, reject) => {
     const outgoing = request(
       `${url}/api/velmora/${path}`,
-      { method: "POST", agent: false, headers: { "Content-type": "application/json", Accept: "application/json", ...authorization } },
+      {
+        method: "POST",
+        agent: false,
+        headers: { "Content-type": "application/json", Accept: "application/json", ...authorization },
+      },
       (response) => {
         let text = "";
         response.setEncoding("utf8");
@@ -63,7 +72,8 @@ describe("several server processes on one database", () => {
   let server: ServerProcess;
   let store: TestStore;
   let db: Db;
-  const memberId = async (email: string) => (await db.get<{ id: number }>("SELECT id FROM members WHERE email = ?", [email]))!.id;
+  const memberId = async (email: string) =>
+    (await db.get<{ id: number }>("SELECT id FROM members WHERE email = ?", [email]))!.id;
   // Logins are limited to a few a minute here, so the members' sessions are made in the database.
   const sessionOf = async (email: string) => directSession(db, await memberId(email));
 
@@ -98,30 +108,52 @@ describe("several server processes on one database", () => {
     for (let attempt = 0; attempt < limitPerMinute * processes; attempt += 1) {
       statuses.push((await postAlone(server.url, "send_password", { email: "nobody@velmora.example" })).status);
     }
-    assert.deepEqual(statuses, [...Array(limitPerMinute).fill(200), ...Array(limitPerMinute * (processes - 1)).fill(429)]);
+    assert.deepEqual(statuses, [
+      ...Array(limitPerMinute).fill(200),
+      ...Array(limitPerMinute * (processes - 1)).fill(429),
+    ]);
   });
 
   it("grant one slot asked for by 60 delegates at once exactly once", async () => {
-    const slot = (await db.get<{ id: number }>("SELECT s.id FROM vip_slots s JOIN members v ON v.id = s.vip_id WHERE v.email = ? ORDER BY s.id LIMIT 1", [vipEmail(0)]))!.id;
+    const slot = (await db.get<{ id: number }>(
+      "SELECT s.id FROM vip_slots s JOIN members v ON v.id = s.vip_id WHERE v.email = ? ORDER BY s.id LIMIT 1",
+      [vipEmail(0)],
+    ))!.id;
     const delegates = await Promise.all(Array.from({ length: 60 }, (_, index) => memberId(delegateEmail(index))));
     const sessions = await Promise.all(Array.from({ length: 60 }, (_, index) => sessionOf(delegateEmail(index))));
     const answers = await Promise.all(
-      delegates.map((id, index) => postAlone(server.url, "requestRezervations", { id, rezervation_id: slot, api_token: null }, sessions[index])),
+      delegates.map((id, index) =>
+        postAlone(server.url, "requestRezervations", { id, rezervation_id: slot, api_token: null }, sessions[index]),
+      ),
     );
-    assert.deepEqual(answers.map((answer) => answer.status), Array(60).fill(200));
+    assert.deepEqual(
+      answers.map((answer) => answer.status),
+      Array(60).fill(200),
+    );
     assert.equal(answers.filter((answer) => (answer.json as { result: number }).result === 1).length, 1);
-    assert.equal((await db.get<{ n: number }>("SELECT COUNT(*) AS n FROM reservations WHERE slot_id = ?", [slot]))!.n, 1);
+    assert.equal(
+      (await db.get<{ n: number }>("SELECT COUNT(*) AS n FROM reservations WHERE slot_id = ?", [slot]))!.n,
+      1,
+    );
   });
 
   it("replace a process that dies, and keep answering meanwhile", async () => {
     const [victim] = await childProcesses(server.child.pid!);
     process.kill(victim!, "SIGKILL");
-    await eventually(async () => /A server process stopped \(SIGKILL\); starting another\./.test(server.output()), "the loss is reported");
+    await eventually(
+      async () => /A server process stopped \(SIGKILL\); starting another\./.test(server.output()),
+      "the loss is reported",
+    );
     await eventually(async () => {
       const children = await childProcesses(server.child.pid!);
       return children.length === processes && !children.includes(victim!);
     }, "a replacement runs");
-    const answer = await postAlone(server.url, "hasVoteRight", { id: await memberId(delegateEmail(0)) }, await sessionOf(delegateEmail(0)));
+    const answer = await postAlone(
+      server.url,
+      "hasVoteRight",
+      { id: await memberId(delegateEmail(0)) },
+      await sessionOf(delegateEmail(0)),
+    );
     assert.equal(answer.status, 200);
   });
 });

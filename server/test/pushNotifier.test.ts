@@ -15,7 +15,10 @@ const message: PushMessage = {
   memberId: 17,
   screen: "MyProgramPage",
   headings: { en: "New meeting request", tr: "Yeni toplantı talebi" },
-  contents: { en: "Ali Çınar asks to meet you on Wed 10:00-10:20.", tr: "Ali Çınar, Çrş 10:00-10:20 için sizinle toplantı talep ediyor." },
+  contents: {
+    en: "Ali Çınar asks to meet you on Wed 10:00-10:20.",
+    tr: "Ali Çınar, Çrş 10:00-10:20 için sizinle toplantı talep ediyor.",
+  },
 };
 // Short enough for a test, the same shape as the real policy.
 const quickPolicy: SendPolicy = { attempts: 3, attemptTimeoutMs: 200, retryDelayMs: 20 };
@@ -60,9 +63,24 @@ describe("push notifier against a local push API", () => {
 
   const cases: { name: string; answers: PushBehaviour[]; attempts: number; logged: RegExp | null }[] = [
     { name: "a failure then success is retried until sent", answers: ["fail", "accept"], attempts: 2, logged: null },
-    { name: "a service that keeps failing is tried three times, then logged", answers: ["fail", "fail", "fail"], attempts: 3, logged: /after 3 attempt\(s\): status 503/ },
-    { name: "a refusal of the request is not retried", answers: ["refuse"], attempts: 1, logged: /after 1 attempt\(s\): status 400/ },
-    { name: "a hanging service times out on every attempt", answers: ["hang", "hang", "hang"], attempts: 3, logged: /after 3 attempt\(s\): TimeoutError/ },
+    {
+      name: "a service that keeps failing is tried three times, then logged",
+      answers: ["fail", "fail", "fail"],
+      attempts: 3,
+      logged: /after 3 attempt\(s\): status 503/,
+    },
+    {
+      name: "a refusal of the request is not retried",
+      answers: ["refuse"],
+      attempts: 1,
+      logged: /after 1 attempt\(s\): status 400/,
+    },
+    {
+      name: "a hanging service times out on every attempt",
+      answers: ["hang", "hang", "hang"],
+      attempts: 3,
+      logged: /after 3 attempt\(s\): TimeoutError/,
+    },
     { name: "a hang then success is sent on the retry", answers: ["hang", "accept"], attempts: 2, logged: null },
   ];
   for (const { name, answers, attempts, logged } of cases) {
@@ -92,7 +110,11 @@ describe("push notifier against a local push API", () => {
   });
 
   it("logs a service that cannot be reached", async () => {
-    const push = createPushNotifier({ ...settings, apiUrl: "http://127.0.0.1:1" }, (line) => logs.push(line), quickPolicy);
+    const push = createPushNotifier(
+      { ...settings, apiUrl: "http://127.0.0.1:1" },
+      (line) => logs.push(line),
+      quickPolicy,
+    );
     push.notify(message);
     await push.settled();
     assert.match(logs.join("\n"), /not sent after 3 attempt\(s\)/);
@@ -113,7 +135,11 @@ describe("push settings", () => {
       apiUrl: "https://api.onesignal.com",
     });
     assert.equal(
-      pushSettingsFromEnv({ VELMORA_PUSH_APP_ID: "app", VELMORA_PUSH_API_KEY: "key", VELMORA_PUSH_API_URL: "http://127.0.0.1:9/" })?.apiUrl,
+      pushSettingsFromEnv({
+        VELMORA_PUSH_APP_ID: "app",
+        VELMORA_PUSH_API_KEY: "key",
+        VELMORA_PUSH_API_URL: "http://127.0.0.1:9/",
+      })?.apiUrl,
       "http://127.0.0.1:9",
     );
   });
@@ -130,10 +156,34 @@ describe("meeting notices", () => {
     end: "10:45:00",
   };
   const table: { move: MeetingMove; to: number; screen: string; en: string; tr: string }[] = [
-    { move: "requested", to: 9, screen: "MyProgramPage", en: "Ali Çınar asks to meet you on Thu 10:30-10:45.", tr: "Ali Çınar, Prş 10:30-10:45 için sizinle toplantı talep ediyor." },
-    { move: "approved", to: 5, screen: "DelegateProgramPage", en: "Hakan Güler accepted your meeting on Thu 10:30-10:45.", tr: "Hakan Güler, Prş 10:30-10:45 toplantı talebinizi kabul etti." },
-    { move: "rejected", to: 5, screen: "DelegateProgramPage", en: "Hakan Güler declined your meeting request for Thu 10:30-10:45.", tr: "Hakan Güler, Prş 10:30-10:45 toplantı talebinizi reddetti." },
-    { move: "withdrawn", to: 9, screen: "MyProgramPage", en: "Ali Çınar withdrew the meeting request for Thu 10:30-10:45.", tr: "Ali Çınar, Prş 10:30-10:45 toplantı talebini geri çekti." },
+    {
+      move: "requested",
+      to: 9,
+      screen: "MyProgramPage",
+      en: "Ali Çınar asks to meet you on Thu 10:30-10:45.",
+      tr: "Ali Çınar, Prş 10:30-10:45 için sizinle toplantı talep ediyor.",
+    },
+    {
+      move: "approved",
+      to: 5,
+      screen: "DelegateProgramPage",
+      en: "Hakan Güler accepted your meeting on Thu 10:30-10:45.",
+      tr: "Hakan Güler, Prş 10:30-10:45 toplantı talebinizi kabul etti.",
+    },
+    {
+      move: "rejected",
+      to: 5,
+      screen: "DelegateProgramPage",
+      en: "Hakan Güler declined your meeting request for Thu 10:30-10:45.",
+      tr: "Hakan Güler, Prş 10:30-10:45 toplantı talebinizi reddetti.",
+    },
+    {
+      move: "withdrawn",
+      to: 9,
+      screen: "MyProgramPage",
+      en: "Ali Çınar withdrew the meeting request for Thu 10:30-10:45.",
+      tr: "Ali Çınar, Prş 10:30-10:45 toplantı talebini geri çekti.",
+    },
   ];
   for (const { move, to, screen, en, tr } of table) {
     it(`"${move}" goes to the other party with who and when in both languages`, () => {

@@ -11,7 +11,9 @@ import { memberId, slotId, startTestServer, type TestServer } from "./support/te
 /** Every row of the tables a member call could change. */
 function writableState(db: Db): Promise<unknown> {
   return Promise.all(
-    ["reservations", "hall_votes", "members", "member_sessions", "device_tokens", "vote_passes"].map((table) => rowsOf(db, table)),
+    ["reservations", "hall_votes", "members", "member_sessions", "device_tokens", "vote_passes"].map((table) =>
+      rowsOf(db, table),
+    ),
   );
 }
 
@@ -31,7 +33,10 @@ describe("member calls belong to the session's member", () => {
   const sessions = new Map<string, { right: string; expired: string; revoked: string }>();
 
   const login = async (email: string, password: string) =>
-    (await server.api("vipdelegatelogin", { email, password, api_token: null })).json as { password: boolean; session?: string };
+    (await server.api("vipdelegatelogin", { email, password, api_token: null })).json as {
+      password: boolean;
+      session?: string;
+    };
   const rightOf = (email: string) => sessions.get(email)!.right;
 
   // A session from before a password change, one that has expired, and the current one.
@@ -41,40 +46,86 @@ describe("member calls belong to the session's member", () => {
     const mail = (await readOutbox(server.config.dataDir)).filter((candidate) => candidate.to.includes(email)).at(-1)!;
     const right = (await login(email, mail.password)).session!;
     const expired = (await login(email, mail.password)).session!;
-    await server.db.run("UPDATE member_sessions SET expires_at = ? WHERE session_hash = ?", ["2020-01-01T00:00:00.000Z", hashToken(expired)]);
+    await server.db.run("UPDATE member_sessions SET expires_at = ? WHERE session_hash = ?", [
+      "2020-01-01T00:00:00.000Z",
+      hashToken(expired),
+    ]);
     return { right, expired, revoked };
   }
 
   before(async () => {
     server = await startTestServer();
-    id = Object.fromEntries(await Promise.all([ali, elif, vip1, vip2].map(async (email) => [email, await memberId(server.db, email)])));
+    id = Object.fromEntries(
+      await Promise.all([ali, elif, vip1, vip2].map(async (email) => [email, await memberId(server.db, email)])),
+    );
     const aliSession = await server.session(ali);
-    for (const [day, start] of [[1, "10:00:00"], [2, "10:00:00"]] as const) {
-      await server.api("requestRezervations", { id: id[ali], rezervation_id: await slotId(server.db, vip1, day, start) }, aliSession);
+    for (const [day, start] of [
+      [1, "10:00:00"],
+      [2, "10:00:00"],
+    ] as const) {
+      await server.api(
+        "requestRezervations",
+        { id: id[ali], rezervation_id: await slotId(server.db, vip1, day, start) },
+        aliSession,
+      );
     }
-    const [toApprove, toWithdraw] = (await server.db.all<{ id: number }>("SELECT id FROM reservations ORDER BY id")).map((row) => row.id);
+    const [toApprove, toWithdraw] = (
+      await server.db.all<{ id: number }>("SELECT id FROM reservations ORDER BY id")
+    ).map((row) => row.id);
     reservation = { toApprove: toApprove!, toWithdraw: toWithdraw! };
     freeSlot = await slotId(server.db, vip1, 1, "10:20:00");
     for (const email of [ali, vip1]) sessions.set(email, await sessionsOf(email));
-    for (const email of [elif, vip2]) sessions.set(email, { right: await server.session(email), expired: "", revoked: "" });
+    for (const email of [elif, vip2])
+      sessions.set(email, { right: await server.session(email), expired: "", revoked: "" });
   });
   after(() => server.close());
 
-  const calls: { path: EndpointPath; owner: Owner; other: string; body: () => Record<string, unknown>; answer?: unknown }[] = [
+  const calls: {
+    path: EndpointPath;
+    owner: Owner;
+    other: string;
+    body: () => Record<string, unknown>;
+    answer?: unknown;
+  }[] = [
     { path: "hasVoteRight", owner: ali, other: elif, body: () => ({ id: id[ali] }), answer: { vote: 1 } },
     { path: "getProgramsDelegate", owner: ali, other: elif, body: () => ({ id: id[ali], api_token: "" }) },
     { path: "getProgramsVip", owner: vip1, other: vip2, body: () => ({ id: id[vip1] }) },
     { path: "getVipNames", owner: ali, other: elif, body: () => ({ id: id[ali], api_token: "" }) },
-    { path: "getProperTimes", owner: ali, other: elif, body: () => ({ id: id[ali], vip_id: String(id[vip2]), day: 1, api_token: "" }) },
+    {
+      path: "getProperTimes",
+      owner: ali,
+      other: elif,
+      body: () => ({ id: id[ali], vip_id: String(id[vip2]), day: 1, api_token: "" }),
+    },
     { path: "getDelegatePendings", owner: ali, other: elif, body: () => ({ id: id[ali] }) },
     { path: "getVipPendings", owner: vip1, other: vip2, body: () => ({ id: String(id[vip1]) }) },
-    { path: "requestRezervations", owner: ali, other: elif, body: () => ({ id: id[ali], rezervation_id: freeSlot, api_token: "" }), answer: { result: 1 } },
-    { path: "reject_rezervations", owner: ali, other: elif, body: () => ({ id: reservation.toWithdraw }), answer: { update: 1 } },
-    { path: "approve_rezervations", owner: vip1, other: vip2, body: () => ({ id: reservation.toApprove }), answer: { update: 1 } },
+    {
+      path: "requestRezervations",
+      owner: ali,
+      other: elif,
+      body: () => ({ id: id[ali], rezervation_id: freeSlot, api_token: "" }),
+      answer: { result: 1 },
+    },
+    {
+      path: "reject_rezervations",
+      owner: ali,
+      other: elif,
+      body: () => ({ id: reservation.toWithdraw }),
+      answer: { update: 1 },
+    },
+    {
+      path: "approve_rezervations",
+      owner: vip1,
+      other: vip2,
+      body: () => ({ id: reservation.toApprove }),
+      answer: { update: 1 },
+    },
   ];
 
   it("covers every member endpoint", () => {
-    const memberPaths = Object.entries(endpoints).filter(([, endpoint]) => endpoint.member).map(([path]) => path);
+    const memberPaths = Object.entries(endpoints)
+      .filter(([, endpoint]) => endpoint.member)
+      .map(([path]) => path);
     assert.deepEqual(calls.map((call) => call.path).sort(), memberPaths.sort());
   });
 
@@ -101,7 +152,11 @@ describe("member calls belong to the session's member", () => {
   }
 
   it("refuses approving or withdrawing a request that is not the member's", async () => {
-    await server.api("requestRezervations", { id: id[elif], rezervation_id: await slotId(server.db, vip2, 1, "10:10:00") }, rightOf(elif));
+    await server.api(
+      "requestRezervations",
+      { id: id[elif], rezervation_id: await slotId(server.db, vip2, 1, "10:10:00") },
+      rightOf(elif),
+    );
     const pending = (await server.db.get<{ id: number }>("SELECT max(id) AS id FROM reservations"))!.id;
     const cases: [string, EndpointPath, number, string][] = [
       ["the delegate approving their own request", "approve_rezervations", pending, rightOf(elif)],
@@ -116,17 +171,29 @@ describe("member calls belong to the session's member", () => {
       assert.deepEqual((await server.api(path, { id: reservationId }, session)).json, forbidden, what);
       assert.deepEqual(await writableState(server.db), before, what);
     }
-    assert.deepEqual((await server.api("reject_rezervations", { id: pending }, rightOf(vip2))).json, { update: 1 }, "its VIP rejects it");
+    assert.deepEqual(
+      (await server.api("reject_rezervations", { id: pending }, rightOf(vip2))).json,
+      { update: 1 },
+      "its VIP rejects it",
+    );
   });
 
   it("says how to authenticate on a 401, and lets a separately served app send the session", async () => {
-    const response = await fetch(`${server.url}/api/velmora/getVipPendings`, { method: "POST", headers: { "Content-type": "application/json" }, body: "{}" });
+    const response = await fetch(`${server.url}/api/velmora/getVipPendings`, {
+      method: "POST",
+      headers: { "Content-type": "application/json" },
+      body: "{}",
+    });
     assert.equal(response.headers.get("www-authenticate"), "Bearer");
     const dev = await startTestServer({ allowedOrigins: ["http://localhost:8081"] });
     try {
       const preflight = await fetch(`${dev.url}/api/velmora/getVipPendings`, {
         method: "OPTIONS",
-        headers: { Origin: "http://localhost:8081", "Access-Control-Request-Method": "POST", "Access-Control-Request-Headers": "authorization,content-type" },
+        headers: {
+          Origin: "http://localhost:8081",
+          "Access-Control-Request-Method": "POST",
+          "Access-Control-Request-Headers": "authorization,content-type",
+        },
       });
       assert.equal(preflight.status, 204);
       assert.match(preflight.headers.get("access-control-allow-headers") ?? "", /Authorization/);
@@ -148,16 +215,34 @@ describe("sessions", () => {
     const [first, second] = [await server.session(email), await server.session(email)];
     assert.notEqual(first, second);
     assert.ok(Buffer.from(first, "base64url").length >= 16, "at least 128 random bits");
-    const rows = await server.db.all<{ member_id: number; session_hash: string; created_at: string; expires_at: string }>("SELECT * FROM member_sessions ORDER BY id");
-    assert.deepEqual(rows.map((row) => row.member_id), [await memberId(server.db, email), await memberId(server.db, email)]);
-    assert.ok(!JSON.stringify(rows).includes(first) && !JSON.stringify(rows).includes(second), "no session in the clear");
-    for (const row of rows) assert.equal(Date.parse(row.expires_at) - Date.parse(row.created_at), 7 * 24 * 60 * 60 * 1000);
+    const rows = await server.db.all<{
+      member_id: number;
+      session_hash: string;
+      created_at: string;
+      expires_at: string;
+    }>("SELECT * FROM member_sessions ORDER BY id");
+    assert.deepEqual(
+      rows.map((row) => row.member_id),
+      [await memberId(server.db, email), await memberId(server.db, email)],
+    );
+    assert.ok(
+      !JSON.stringify(rows).includes(first) && !JSON.stringify(rows).includes(second),
+      "no session in the clear",
+    );
+    for (const row of rows)
+      assert.equal(Date.parse(row.expires_at) - Date.parse(row.created_at), 7 * 24 * 60 * 60 * 1000);
   });
 
   it("a failed login answers no session and stores none", async () => {
     const before = await server.db.get("SELECT COUNT(*) AS n FROM member_sessions");
-    for (const [address, password] of [[email, "wrong-password"], ["nobody@velmora.example", fixturePassword]]) {
-      const answer = (await server.api("vipdelegatelogin", { email: address, password })).json as Record<string, unknown>;
+    for (const [address, password] of [
+      [email, "wrong-password"],
+      ["nobody@velmora.example", fixturePassword],
+    ]) {
+      const answer = (await server.api("vipdelegatelogin", { email: address, password })).json as Record<
+        string,
+        unknown
+      >;
       assert.equal("session" in answer, false, address);
     }
     assert.deepEqual(await server.db.get("SELECT COUNT(*) AS n FROM member_sessions"), before);
@@ -167,7 +252,8 @@ describe("sessions", () => {
     const phone = await server.session(email);
     const tablet = await server.session(email);
     const id = await memberId(server.db, email);
-    for (const session of [phone, tablet]) assert.equal((await server.api("getDelegatePendings", { id }, session)).status, 200);
+    for (const session of [phone, tablet])
+      assert.equal((await server.api("getDelegatePendings", { id }, session)).status, 200);
   });
 
   it("ends with its member: a re-imported event leaves no session behind", async () => {
@@ -190,8 +276,15 @@ describe("a stranger", () => {
     // A meeting agreed and one pending, so every list has someone's address and phone to give away.
     const [vip, delegate] = ["vip1@velmora.example", "delegate1@velmora.example"];
     const [vipSession, delegateSession] = [await server.session(vip), await server.session(delegate)];
-    for (const [day, start] of [[1, "10:00:00"], [2, "10:00:00"]] as const) {
-      await server.api("requestRezervations", { id: await memberId(server.db, delegate), rezervation_id: await slotId(server.db, vip, day, start) }, delegateSession);
+    for (const [day, start] of [
+      [1, "10:00:00"],
+      [2, "10:00:00"],
+    ] as const) {
+      await server.api(
+        "requestRezervations",
+        { id: await memberId(server.db, delegate), rezervation_id: await slotId(server.db, vip, day, start) },
+        delegateSession,
+      );
     }
     await server.api("approve_rezervations", { id: 1 }, vipSession);
   });
@@ -203,7 +296,10 @@ describe("a stranger", () => {
     for (const [path, endpoint] of Object.entries(endpoints)) {
       for (const id of ids) {
         for (const session of [undefined, "made-up-session-made-up-session-made-up"]) {
-          const body = endpoint.method === "GET" ? undefined : { id, vip_id: String(id), day: 1, rezervation_id: 1, email: "", password: "", name: "", message: "" };
+          const body =
+            endpoint.method === "GET"
+              ? undefined
+              : { id, vip_id: String(id), day: 1, rezervation_id: 1, email: "", password: "", name: "", message: "" };
           const answer = await server.api(path, body, session);
           const text = JSON.stringify(answer.json);
           for (const secret of secrets) assert.ok(!text.includes(secret), `${path} for ${id} gave away ${secret}`);

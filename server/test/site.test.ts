@@ -11,7 +11,12 @@ describe("the event web site", () => {
   let nonVoter: number;
   const get = async (path: string, headers: Record<string, string> = {}) => {
     const response = await fetch(`${server.url}${path}`, { headers });
-    return { status: response.status, type: response.headers.get("content-type") ?? "", headers: response.headers, text: await response.text() };
+    return {
+      status: response.status,
+      type: response.headers.get("content-type") ?? "",
+      headers: response.headers,
+      text: await response.text(),
+    };
   };
   const vote = async (member: number, hallId: unknown, cookie = passes.get(member) ?? "") => {
     const response = await fetch(`${server.url}/vote/${member}`, {
@@ -32,7 +37,10 @@ describe("the event web site", () => {
     server = await startTestServer({ allowedOrigins: ["http://localhost:8081"] });
     voter = await memberId(server.db, "delegate1@velmora.example");
     nonVoter = await memberId(server.db, "delegate2@velmora.example");
-    for (const [member, email] of [[voter, "delegate1@velmora.example"], [nonVoter, "delegate2@velmora.example"]] as const) {
+    for (const [member, email] of [
+      [voter, "delegate1@velmora.example"],
+      [nonVoter, "delegate2@velmora.example"],
+    ] as const) {
       sessions.set(member, await server.session(email));
       passes.set(member, passCookie(await proveSession(member)));
     }
@@ -59,7 +67,8 @@ describe("the event web site", () => {
       const page = await get(path);
       assert.equal(page.status, 200);
       assert.equal(page.type, "text/html; charset=utf-8");
-      for (const part of [lang, submit, "<form", "window.Toaster.postMessage"]) assert.ok(page.text.includes(part), part);
+      for (const part of [lang, submit, "<form", "window.Toaster.postMessage"])
+        assert.ok(page.text.includes(part), part);
     });
   }
 
@@ -69,7 +78,10 @@ describe("the event web site", () => {
     assert.ok(page.text.includes("ZEMRINA SEKTÖR SALONU · ZEMRINA SECTOR HALL"));
     assert.ok(!page.text.includes("ANA SALON"), "only sector halls");
     assert.ok(page.text.includes("window.Toaster.postMessage"));
-    assert.ok(!(await get(`/vote/${nonVoter}`, { Cookie: passes.get(nonVoter)! })).text.includes("data-hall="), "no choices without the right");
+    assert.ok(
+      !(await get(`/vote/${nonVoter}`, { Cookie: passes.get(nonVoter)! })).text.includes("data-hall="),
+      "no choices without the right",
+    );
     assert.equal((await get("/vote/abc")).status, 400);
   });
 
@@ -79,11 +91,23 @@ describe("the event web site", () => {
       ["a changed vote", voter, 3, { status: 200, json: { result: 1 } }],
       ["a vote for a hall that is no sector hall", voter, 1, { status: 200, json: { result: 0 } }],
       ["a vote without the right", nonVoter, 3, { status: 200, json: { result: 0 } }],
-      ["a hall id of the wrong type", voter, "3", { status: 400, json: { error: "The request body is not valid JSON of the expected shape." } }],
-      ["a hall id beyond any stored number", voter, 1e308, { status: 400, json: { error: "The request body is not valid JSON of the expected shape." } }],
+      [
+        "a hall id of the wrong type",
+        voter,
+        "3",
+        { status: 400, json: { error: "The request body is not valid JSON of the expected shape." } },
+      ],
+      [
+        "a hall id beyond any stored number",
+        voter,
+        1e308,
+        { status: 400, json: { error: "The request body is not valid JSON of the expected shape." } },
+      ],
     ];
     for (const [what, member, hallId, expected] of cases) assert.deepEqual(await vote(member, hallId), expected, what);
-    assert.deepEqual(await server.db.all("SELECT member_id, hall_id FROM hall_votes"), [{ member_id: voter, hall_id: 3 }]);
+    assert.deepEqual(await server.db.all("SELECT member_id, hall_id FROM hall_votes"), [
+      { member_id: voter, hall_id: 3 },
+    ]);
   });
 
   it("lets only the configured origins call the API from a browser", async () => {
@@ -103,7 +127,10 @@ describe("the event web site", () => {
 describe("the pictures and fonts the server ships", () => {
   let server: TestServer;
   before(async () => {
-    server = await startTestServer({ event: JSON.parse(readFileSync(demoEventFile, "utf8")), mediaDir: configFromEnv({}).mediaDir });
+    server = await startTestServer({
+      event: JSON.parse(readFileSync(demoEventFile, "utf8")),
+      mediaDir: configFromEnv({}).mediaDir,
+    });
   });
   after(() => server.close());
 
@@ -111,7 +138,11 @@ describe("the pictures and fonts the server ships", () => {
   const pngSize = (bytes: Buffer) => [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
   const picture = async (path: string) => {
     const response = await fetch(`${server.url}/${path}`);
-    return { status: response.status, type: response.headers.get("content-type"), bytes: Buffer.from(await response.arrayBuffer()) };
+    return {
+      status: response.status,
+      type: response.headers.get("content-type"),
+      bytes: Buffer.from(await response.arrayBuffer()),
+    };
   };
 
   it("serves every photo and logo the demo event names, and the default avatar in the photos' frame", async () => {
@@ -120,20 +151,35 @@ describe("the pictures and fonts the server ships", () => {
       ...demo.speakers.flatMap((speaker) => (speaker.photo === null ? [] : [speaker.photo])),
       ...[...demo.sponsors.main, ...demo.sponsors.sector].map((sponsor) => sponsor.logo),
     ];
-    for (const path of named) assert.deepEqual((({ status, type }) => ({ status, type }))(await picture(path)), { status: 200, type: "image/png" }, path);
+    for (const path of named)
+      assert.deepEqual(
+        (({ status, type }) => ({ status, type }))(await picture(path)),
+        { status: 200, type: "image/png" },
+        path,
+      );
 
     const avatar = await picture("media/avatar.png");
     assert.deepEqual([avatar.status, avatar.type], [200, "image/png"]);
     const photo = await picture(demo.speakers.find((speaker) => speaker.photo !== null)!.photo!);
-    assert.deepEqual(pngSize(avatar.bytes), pngSize(photo.bytes), "a speaker without a photo gets a picture cut like the others");
+    assert.deepEqual(
+      pngSize(avatar.bytes),
+      pngSize(photo.bytes),
+      "a speaker without a photo gets a picture cut like the others",
+    );
   });
 
   it("draws the registration and voting pages in the event's typeface, from the server itself", async () => {
     const voter = await memberId(server.db, "delegate1@velmora.example");
     for (const path of ["/register", "/en/register", `/vote/${voter}`]) {
       const html = await (await fetch(`${server.url}${path}`)).text();
-      const faces = [...html.matchAll(/@font-face \{ font-family: "([^"]+)"; font-weight: (\d+);[^}]*url\("([^"]+)"\)/g)];
-      assert.deepEqual(faces.map(([, family, weight]) => `${family} ${weight}`), ["Barlow Semi Condensed 400", "Barlow Semi Condensed 600"], path);
+      const faces = [
+        ...html.matchAll(/@font-face \{ font-family: "([^"]+)"; font-weight: (\d+);[^}]*url\("([^"]+)"\)/g),
+      ];
+      assert.deepEqual(
+        faces.map(([, family, weight]) => `${family} ${weight}`),
+        ["Barlow Semi Condensed 400", "Barlow Semi Condensed 600"],
+        path,
+      );
       assert.match(html, /body \{[^}]*font-family: "Barlow Semi Condensed"/, path);
       for (const [, , , url] of faces) {
         assert.match(url!, /^\/media\//, `${path} loads ${url} from this server`);

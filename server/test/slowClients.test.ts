@@ -8,7 +8,9 @@ import { startTestServer, type TestServer } from "./support/testServer";
 const trickleEveryMs = 5000;
 
 /** A raw connection that tells when the server closed it and what it said before. */
-async function rawConnection(url: string): Promise<{ socket: Socket; closed: Promise<{ afterMs: number; said: string }> }> {
+async function rawConnection(
+  url: string,
+): Promise<{ socket: Socket; closed: Promise<{ afterMs: number; said: string }> }> {
   const { hostname, port } = new URL(url);
   const socket = connect(Number(port), hostname);
   await once(socket, "connect");
@@ -41,7 +43,11 @@ describe("slow and greedy clients", () => {
   after(() => server.close());
 
   it("lose a connection that trickles its body or its headers at one byte every 5 s, within the limits", async () => {
-    const body = JSON.stringify({ name: "Ayşe", email: "ayse@example.com", message: "Merhaba, bilgi almak istiyorum." });
+    const body = JSON.stringify({
+      name: "Ayşe",
+      email: "ayse@example.com",
+      message: "Merhaba, bilgi almak istiyorum.",
+    });
     const head = `POST /api/velmora/send_contact_message HTTP/1.1\r\nHost: velmora\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n`;
     const cases: [string, (socket: Socket) => void, number][] = [
       ["a trickled body", (socket) => (socket.write(head), trickle(socket, body)), timeouts.requestMs],
@@ -70,7 +76,8 @@ describe("slow and greedy clients", () => {
 
   it("hold no more connections from one address than the cap; a freed place is taken again", async () => {
     const held = await Promise.all(Array.from({ length: 4 }, () => rawConnection(server.url)));
-    const quickly = (closed: Promise<unknown>) => Promise.race([closed.then(() => "closed"), new Promise((resolve) => setTimeout(resolve, 300, "open"))]);
+    const quickly = (closed: Promise<unknown>) =>
+      Promise.race([closed.then(() => "closed"), new Promise((resolve) => setTimeout(resolve, 300, "open"))]);
     const extra = await rawConnection(server.url);
     assert.equal(await quickly(extra.closed), "closed", "one over the cap is dropped");
     held[0]!.socket.destroy();
@@ -84,12 +91,19 @@ describe("slow and greedy clients", () => {
 describe("the time limits' settings", () => {
   it("are seconds, 30 / 10 / 5 unless set, and a headers limit may not outlast the whole request's", () => {
     assert.deepEqual(configFromEnv({}).timeouts, { requestMs: 30_000, headersMs: 10_000, keepAliveMs: 5_000 });
-    assert.deepEqual(configFromEnv({ VELMORA_REQUEST_TIMEOUT: "60", VELMORA_HEADERS_TIMEOUT: "20", VELMORA_KEEPALIVE_TIMEOUT: "2" }).timeouts, {
-      requestMs: 60_000,
-      headersMs: 20_000,
-      keepAliveMs: 2_000,
-    });
-    assert.throws(() => configFromEnv({ VELMORA_REQUEST_TIMEOUT: "5" }), /VELMORA_HEADERS_TIMEOUT may not exceed VELMORA_REQUEST_TIMEOUT/);
+    assert.deepEqual(
+      configFromEnv({ VELMORA_REQUEST_TIMEOUT: "60", VELMORA_HEADERS_TIMEOUT: "20", VELMORA_KEEPALIVE_TIMEOUT: "2" })
+        .timeouts,
+      {
+        requestMs: 60_000,
+        headersMs: 20_000,
+        keepAliveMs: 2_000,
+      },
+    );
+    assert.throws(
+      () => configFromEnv({ VELMORA_REQUEST_TIMEOUT: "5" }),
+      /VELMORA_HEADERS_TIMEOUT may not exceed VELMORA_REQUEST_TIMEOUT/,
+    );
     assert.throws(() => configFromEnv({ VELMORA_KEEPALIVE_TIMEOUT: "0" }), /VELMORA_KEEPALIVE_TIMEOUT/);
   });
 });

@@ -17,8 +17,12 @@ describe("only the member votes on their voting page", () => {
     return { status: response.status, text: await response.text(), cookie: response.headers.get("set-cookie") };
   };
   const prove = (member: number, session?: string) =>
-    fetch(`${server.url}/vote/${member}/session`, { method: "POST", headers: session === undefined ? {} : { Authorization: `Bearer ${session}` } });
-  const passOf = async (member: number, session: string) => (await prove(member, session)).headers.get("set-cookie")!.split(";", 1)[0]!;
+    fetch(`${server.url}/vote/${member}/session`, {
+      method: "POST",
+      headers: session === undefined ? {} : { Authorization: `Bearer ${session}` },
+    });
+  const passOf = async (member: number, session: string) =>
+    (await prove(member, session)).headers.get("set-cookie")!.split(";", 1)[0]!;
   const vote = async (member: number, cookie: string | undefined) => {
     const response = await fetch(`${server.url}/vote/${member}`, {
       method: "POST",
@@ -45,7 +49,12 @@ describe("only the member votes on their voting page", () => {
       ["an unknown session", { Authorization: "Bearer bm90LWEtc2Vzc2lvbi1ub3QtYS1zZXNzaW9u" }, 401, false],
       ["another member's session", { Authorization: `Bearer ${sessions.get(otherEmail)}` }, 401, false],
       ["another member's pass", { Cookie: await passOf(other, sessions.get(otherEmail)!) }, 401, false],
-      ["the member's session, as the phones' web view sends it", { Authorization: `Bearer ${voterSession}` }, 200, true],
+      [
+        "the member's session, as the phones' web view sends it",
+        { Authorization: `Bearer ${voterSession}` },
+        200,
+        true,
+      ],
       ["the member's pass, as the browser holds it", { Cookie: pass }, 200, true],
     ];
     for (const [what, headers, status, isBallot] of cases) {
@@ -74,21 +83,28 @@ describe("only the member votes on their voting page", () => {
     const cookie = (await prove(voter, sessions.get(voterEmail))).headers.get("set-cookie")!;
     const [, ...attributes] = cookie.split("; ");
     const maxAge = Number(attributes.find((attribute) => attribute.startsWith("Max-Age="))?.slice(8));
-    assert.deepEqual(attributes.filter((attribute) => !attribute.startsWith("Max-Age=")).sort(), ["HttpOnly", `Path=/vote/${voter}`, "SameSite=Strict"]);
+    assert.deepEqual(attributes.filter((attribute) => !attribute.startsWith("Max-Age=")).sort(), [
+      "HttpOnly",
+      `Path=/vote/${voter}`,
+      "SameSite=Strict",
+    ]);
     assert.ok(maxAge > 0 && maxAge <= 30 * 60, `Max-Age ${maxAge}`);
   });
 
   it("refuses a vote without the member's live pass, and the refusal changes nothing", async () => {
     const voterSession = sessions.get(voterEmail)!;
     const expired = await passOf(voter, voterSession);
-    await server.db.run("UPDATE vote_passes SET expires_at = ? WHERE id = (SELECT max(id) FROM vote_passes)", ["2020-01-01T00:00:00.000Z"]);
+    await server.db.run("UPDATE vote_passes SET expires_at = ? WHERE id = (SELECT max(id) FROM vote_passes)", [
+      "2020-01-01T00:00:00.000Z",
+    ]);
     const ofOther = await passOf(other, sessions.get(otherEmail)!);
     // A pass lives no longer than its session: the first login with a mailed password ends it.
     const staleSession = await server.session(voterEmail);
     const ofEndedSession = await passOf(voter, staleSession);
     await server.api("send_password", { email: voterEmail });
     const [mail] = (await readOutbox(server.config.dataDir)).filter((candidate) => candidate.to.includes(voterEmail));
-    const { session } = (await server.api("vipdelegatelogin", { email: voterEmail, password: mail!.password })).json as { session: string };
+    const { session } = (await server.api("vipdelegatelogin", { email: voterEmail, password: mail!.password }))
+      .json as { session: string };
 
     const refused: [string, string | undefined][] = [
       ["no pass", undefined],
@@ -98,7 +114,11 @@ describe("only the member votes on their voting page", () => {
       ["a pass whose session has ended", ofEndedSession],
     ];
     for (const [what, cookie] of refused) {
-      assert.deepEqual(await vote(voter, cookie), { status: 401, json: { error: "This call needs the session of a logged-in member; log in again." } }, what);
+      assert.deepEqual(
+        await vote(voter, cookie),
+        { status: 401, json: { error: "This call needs the session of a logged-in member; log in again." } },
+        what,
+      );
       assert.deepEqual(await votes(), [], what);
     }
     assert.deepEqual(await vote(voter, await passOf(voter, session)), { status: 200, json: { result: 1 } });
@@ -117,7 +137,12 @@ describe("the voting pass behind a TLS proxy", () => {
     const voter = await memberId(server.db, voterEmail);
     const session = await server.session(voterEmail);
     const cookieOver = async (protocol: string) =>
-      (await fetch(`${server.url}/vote/${voter}/session`, { method: "POST", headers: { Authorization: `Bearer ${session}`, "X-Forwarded-Proto": protocol } })).headers
+      (
+        await fetch(`${server.url}/vote/${voter}/session`, {
+          method: "POST",
+          headers: { Authorization: `Bearer ${session}`, "X-Forwarded-Proto": protocol },
+        })
+      ).headers
         .get("set-cookie")!
         .split("; ");
     assert.ok((await cookieOver("https")).includes("Secure"));

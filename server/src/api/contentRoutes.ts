@@ -12,7 +12,11 @@ export const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // The answer is encoded once per content version, so the route's serializer is skipped; `build`'s
   // return type is what holds it to the schema. It reads through `tx`, the snapshot the cache labels.
   type Build<Answer extends TSchema> = (tx: Queries) => Promise<Static<Answer>>;
-  const encoded = async <Answer extends TSchema>(reply: FastifyReply, path: string, build: Build<Answer>): Promise<void> => {
+  const encoded = async <Answer extends TSchema>(
+    reply: FastifyReply,
+    path: string,
+    build: Build<Answer>,
+  ): Promise<void> => {
     reply.type("application/json; charset=utf-8").send(await cache.encoded(path, build));
   };
   const cachedGet = <Answer extends TSchema>(path: string, answer: Answer, build: Build<Answer>) => {

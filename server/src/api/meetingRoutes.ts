@@ -53,10 +53,16 @@ export const meetingRoutes: FastifyPluginAsyncTypebox<{ notices: MeetingNotices 
     forCaller(request, reply, request.body.id, async () => ({ names: await vipNames(db) })),
   );
 
-  app.post("/getProperTimes", { schema: { body: ProperTimesBody, response: { 200: ProperTimesAnswer } } }, (request, reply) => {
-    const { id, vip_id: vipId, day } = request.body;
-    return forCaller(request, reply, id, async () => ({ times: await freeSlots(db, toId(vipId), toId(day), toId(id)) }));
-  });
+  app.post(
+    "/getProperTimes",
+    { schema: { body: ProperTimesBody, response: { 200: ProperTimesAnswer } } },
+    (request, reply) => {
+      const { id, vip_id: vipId, day } = request.body;
+      return forCaller(request, reply, id, async () => ({
+        times: await freeSlots(db, toId(vipId), toId(day), toId(id)),
+      }));
+    },
+  );
 
   app.post(
     "/requestRezervations",
@@ -72,21 +78,30 @@ export const meetingRoutes: FastifyPluginAsyncTypebox<{ notices: MeetingNotices 
   );
 
   // A request is the VIP's to approve; the VIP may reject it and its delegate withdraw it.
-  app.post("/approve_rezervations", { schema: { body: IdBody, response: { 200: UpdateAnswer } } }, async (request, reply) => {
-    const reservationId = toId(request.body.id);
-    if ((await reservationParties(db, reservationId))?.vipId !== callerOf(request).id) return refuse(reply, 403);
-    const isApproved = await approveReservation(db, reservationId);
-    if (isApproved) notices.approved(reservationId);
-    return { update: flag(isApproved) };
-  });
+  app.post(
+    "/approve_rezervations",
+    { schema: { body: IdBody, response: { 200: UpdateAnswer } } },
+    async (request, reply) => {
+      const reservationId = toId(request.body.id);
+      if ((await reservationParties(db, reservationId))?.vipId !== callerOf(request).id) return refuse(reply, 403);
+      const isApproved = await approveReservation(db, reservationId);
+      if (isApproved) notices.approved(reservationId);
+      return { update: flag(isApproved) };
+    },
+  );
 
-  app.post("/reject_rezervations", { schema: { body: IdBody, response: { 200: UpdateAnswer } } }, async (request, reply) => {
-    const reservationId = toId(request.body.id);
-    const parties = await reservationParties(db, reservationId);
-    const caller = callerOf(request).id;
-    if (parties === undefined || (parties.vipId !== caller && parties.delegateId !== caller)) return refuse(reply, 403);
-    const isWithdrawn = await withdrawReservation(db, reservationId);
-    if (isWithdrawn) notices.withdrawn(reservationId, caller);
-    return { update: flag(isWithdrawn) };
-  });
+  app.post(
+    "/reject_rezervations",
+    { schema: { body: IdBody, response: { 200: UpdateAnswer } } },
+    async (request, reply) => {
+      const reservationId = toId(request.body.id);
+      const parties = await reservationParties(db, reservationId);
+      const caller = callerOf(request).id;
+      if (parties === undefined || (parties.vipId !== caller && parties.delegateId !== caller))
+        return refuse(reply, 403);
+      const isWithdrawn = await withdrawReservation(db, reservationId);
+      if (isWithdrawn) notices.withdrawn(reservationId, caller);
+      return { update: flag(isWithdrawn) };
+    },
+  );
 };

@@ -1,5 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
-import { LoginAnswer, LoginBody, type LoginAnswer as LoginAnswerType, PasswordMailAnswer, PasswordMailBody } from "velmora-contract";
+import {
+  LoginAnswer,
+  LoginBody,
+  type LoginAnswer as LoginAnswerType,
+  PasswordMailAnswer,
+  PasswordMailBody,
+} from "velmora-contract";
 import { refuseUntil } from "../http/errors";
 import { errorLabel, type LogSink } from "../http/requestLog";
 import type { RateLimit } from "../http/services";
@@ -7,7 +13,13 @@ import { passwordMail } from "../mail/passwordMail";
 import { accountWaitMs } from "../security/accountLimits";
 import { hashPassword, newPassword, verifyPassword } from "../security/passwords";
 import { hashToken, newRandomToken } from "../security/tokens";
-import { emailKey, findMemberByEmail, promotePendingPassword, storePasswordReset, touchDeviceToken } from "../store/members";
+import {
+  emailKey,
+  findMemberByEmail,
+  promotePendingPassword,
+  storePasswordReset,
+  touchDeviceToken,
+} from "../store/members";
 import { noteRightPassword, noteWrongPassword } from "../store/loginFailures";
 import { startSession } from "../store/sessions";
 
@@ -15,7 +27,10 @@ type MemberRouteOptions = { log: LogSink; rateLimit: RateLimit; accountLimit: nu
 
 const kindNumber = { vip: 1, delegate: 2 } as const;
 
-export const memberRoutes: FastifyPluginAsyncTypebox<MemberRouteOptions> = async (app, { log, rateLimit, accountLimit, sessionDays }) => {
+export const memberRoutes: FastifyPluginAsyncTypebox<MemberRouteOptions> = async (
+  app,
+  { log, rateLimit, accountLimit, sessionDays },
+) => {
   const { db, mailer } = app;
 
   app.post(

@@ -7,6 +7,8 @@ import { flag, toId } from "./values";
 export const votingRoutes: FastifyPluginAsyncTypebox = async (app) => {
   requireSession(app);
   app.post("/hasVoteRight", { schema: { body: IdBody, response: { 200: VoteRightAnswer } } }, (request, reply) =>
-    forCaller(request, reply, request.body.id, async () => ({ vote: flag(await hasVoteRight(app.db, toId(request.body.id))) })),
+    forCaller(request, reply, request.body.id, async () => ({
+      vote: flag(await hasVoteRight(app.db, toId(request.body.id))),
+    })),
   );
 };

@@ -43,7 +43,10 @@ export type StoreSettings = Pick<Config, "dataDir" | "databaseUrl"> & Partial<Pi
 
 /** PostgreSQL when a database address is set, else the SQLite file in the data folder; migrated before use. */
 export async function openDatabase(settings: StoreSettings): Promise<Db> {
-  const db = settings.databaseUrl === null ? openSqlite(databaseFile(settings)) : openPostgres(settings.databaseUrl, settings.databasePool);
+  const db =
+    settings.databaseUrl === null
+      ? openSqlite(databaseFile(settings))
+      : openPostgres(settings.databaseUrl, settings.databasePool);
   try {
     await migrate(db);
   } catch (error) {

@@ -86,7 +86,8 @@ export function openPostgres(url: string, poolSize = 10): Db {
   const names = new Map<string, { name: string; text: string }>();
   const named = (sql: string) => {
     let statement = names.get(sql);
-    if (statement === undefined) names.set(sql, (statement = { name: `velmora_${names.size}`, text: numberedPlaceholders(sql) }));
+    if (statement === undefined)
+      names.set(sql, (statement = { name: `velmora_${names.size}`, text: numberedPlaceholders(sql) }));
     return statement;
   };
   const queries = queriesOn(pool, named);

@@ -35,10 +35,12 @@ export function openSqlite(file: string): Db {
   const idle = async () => {
     while (open !== null) await open.catch(() => undefined);
   };
-  const outside = <A extends unknown[], R>(query: (...args: A) => Promise<R>) => async (...args: A): Promise<R> => {
-    if (open !== null) await idle();
-    return query(...args);
-  };
+  const outside =
+    <A extends unknown[], R>(query: (...args: A) => Promise<R>) =>
+    async (...args: A): Promise<R> => {
+      if (open !== null) await idle();
+      return query(...args);
+    };
 
   return {
     dialect: "sqlite",

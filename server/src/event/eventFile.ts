@@ -59,7 +59,12 @@ export type EventData = {
   slots: Slot[];
 };
 
-const clock = { min: 5, max: 8, pattern: /^([01][0-9]|2[0-3]):[0-5][0-9](:[0-5][0-9])?$/, patternHint: "must be a time HH:MM or HH:MM:SS" };
+const clock = {
+  min: 5,
+  max: 8,
+  pattern: /^([01][0-9]|2[0-3]):[0-5][0-9](:[0-5][0-9])?$/,
+  patternHint: "must be a time HH:MM or HH:MM:SS",
+};
 const colour = { pattern: /^([0-9A-Fa-f]{6}|[0-9A-Fa-f]{8})$/, patternHint: "must be 6 or 8 hexadecimal digits, no #" };
 const sitePath = {
   max: 300,
@@ -89,7 +94,13 @@ function checkReference<T>(known: Set<T> | null, key: T, path: string, problem: 
   if (known !== null && !known.has(key)) fail(path, problem);
 }
 
-function unique<T>(problems: ProblemList, entries: Entry<T>[], keyOf: (value: T) => string, key: string, what: string): T[] {
+function unique<T>(
+  problems: ProblemList,
+  entries: Entry<T>[],
+  keyOf: (value: T) => string,
+  key: string,
+  what: string,
+): T[] {
   const seen = new Set<string>();
   for (const { value, path } of entries) {
     const found = keyOf(value);
@@ -134,36 +145,38 @@ function programme(problems: ProblemList, value: Json, hallIds: Set<Json> | null
 }
 
 function speakers(problems: ProblemList, value: Json, refs: Set<Json> | null): Speaker[] {
-  return problems.entries(value, "speakers", 2000, (raw, path) => {
-    const speaker = record(raw, path, [
-      "name",
-      "organization",
-      "organization_en",
-      "title",
-      "title_en",
-      "photo",
-      "appearances",
-    ]);
-    const read = {
-      name: text(speaker.name, at(path, "name"), { max: 200 }),
-      organization: optionalText(speaker.organization, at(path, "organization")),
-      organization_en: optionalText(speaker.organization_en, at(path, "organization_en")),
-      title: optionalText(speaker.title, at(path, "title")),
-      title_en: optionalText(speaker.title_en, at(path, "title_en")),
-      photo: optionalText(speaker.photo, at(path, "photo"), sitePath),
-    };
-    const appearances = problems.entries(speaker.appearances, at(path, "appearances"), 50, (rawAppearance, where) => {
-      const appearance = record(rawAppearance, where, ["item", "type", "type_en"]);
-      const item = text(appearance.item, at(where, "item"), { max: 100 });
-      checkReference(refs, item, at(where, "item"), `names no programme ref (${JSON.stringify(item)})`);
-      return {
-        item,
-        type: text(appearance.type, at(where, "type"), { max: 100 }),
-        type_en: text(appearance.type_en, at(where, "type_en"), { max: 100 }),
+  return problems
+    .entries(value, "speakers", 2000, (raw, path) => {
+      const speaker = record(raw, path, [
+        "name",
+        "organization",
+        "organization_en",
+        "title",
+        "title_en",
+        "photo",
+        "appearances",
+      ]);
+      const read = {
+        name: text(speaker.name, at(path, "name"), { max: 200 }),
+        organization: optionalText(speaker.organization, at(path, "organization")),
+        organization_en: optionalText(speaker.organization_en, at(path, "organization_en")),
+        title: optionalText(speaker.title, at(path, "title")),
+        title_en: optionalText(speaker.title_en, at(path, "title_en")),
+        photo: optionalText(speaker.photo, at(path, "photo"), sitePath),
       };
-    });
-    return { ...read, appearances: unique(problems, appearances, (appearance) => appearance.item, "item", "item") };
-  }).map((entry) => entry.value);
+      const appearances = problems.entries(speaker.appearances, at(path, "appearances"), 50, (rawAppearance, where) => {
+        const appearance = record(rawAppearance, where, ["item", "type", "type_en"]);
+        const item = text(appearance.item, at(where, "item"), { max: 100 });
+        checkReference(refs, item, at(where, "item"), `names no programme ref (${JSON.stringify(item)})`);
+        return {
+          item,
+          type: text(appearance.type, at(where, "type"), { max: 100 }),
+          type_en: text(appearance.type_en, at(where, "type_en"), { max: 100 }),
+        };
+      });
+      return { ...read, appearances: unique(problems, appearances, (appearance) => appearance.item, "item", "item") };
+    })
+    .map((entry) => entry.value);
 }
 
 function sponsors(problems: ProblemList, value: Json): EventData["sponsors"] {
@@ -173,7 +186,10 @@ function sponsors(problems: ProblemList, value: Json): EventData["sponsors"] {
     problems
       .entries(tiers[name], at("sponsors", name), 500, (raw, path) => {
         const sponsor = record(raw, path, ["name", "logo"]);
-        return { name: text(sponsor.name, at(path, "name"), { max: 200 }), logo: text(sponsor.logo, at(path, "logo"), sitePath) };
+        return {
+          name: text(sponsor.name, at(path, "name"), { max: 200 }),
+          logo: text(sponsor.logo, at(path, "logo"), sitePath),
+        };
       })
       .map((entry) => entry.value);
   return { main: tier("main"), sector: tier("sector") };
@@ -198,7 +214,8 @@ function live(problems: ProblemList, value: Json): Broadcast | null {
       };
     })
     .map((entry) => entry.value);
-  if (Array.isArray(broadcast.channels) && broadcast.channels.length === 0) problems.add("live.channels", "must hold 1 to 4 channels");
+  if (Array.isArray(broadcast.channels) && broadcast.channels.length === 0)
+    problems.add("live.channels", "must hold 1 to 4 channels");
   return (
     problems.attempt(() => ({
       name: text(broadcast.name, "live.name"),

@@ -49,14 +49,14 @@ export async function importEvent(db: Db, event: EventData, defaultPassword: str
     for (const table of eventTables) await tx.run(`DELETE FROM ${table}`);
 
     await inBatches(event.halls, (hall, position) =>
-        tx.run("INSERT INTO halls (id, position, name, name_en, color, is_sector) VALUES (?, ?, ?, ?, ?, ?)", [
-          hall.id,
-          position,
-          hall.name,
-          hall.name_en,
-          hall.color,
-          hall.sector ? 1 : 0,
-        ]),
+      tx.run("INSERT INTO halls (id, position, name, name_en, color, is_sector) VALUES (?, ?, ?, ?, ?, ?)", [
+        hall.id,
+        position,
+        hall.name,
+        hall.name_en,
+        hall.color,
+        hall.sector ? 1 : 0,
+      ]),
     );
 
     const insertedId = async (sql: string, params: Param[]): Promise<number> =>
@@ -75,7 +75,15 @@ export async function importEvent(db: Db, event: EventData, defaultPassword: str
       insertedId(
         `INSERT INTO speakers (position, name, organization, organization_en, title, title_en, photo_path)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
-        [position, speaker.name, speaker.organization, speaker.organization_en, speaker.title, speaker.title_en, speaker.photo],
+        [
+          position,
+          speaker.name,
+          speaker.organization,
+          speaker.organization_en,
+          speaker.title,
+          speaker.title_en,
+          speaker.photo,
+        ],
       ),
     );
     const appearances = event.speakers.flatMap((speaker, index) =>

@@ -7,7 +7,10 @@ export function allowOrigins(app: FastifyInstance, origins: readonly string[]): 
     const origin = request.headers.origin;
     if (origin === undefined || !origins.includes(origin)) return done();
     // The app reads Retry-After to tell when a refused login may be tried again.
-    reply.header("Access-Control-Allow-Origin", origin).header("Vary", "Origin").header("Access-Control-Expose-Headers", "Retry-After");
+    reply
+      .header("Access-Control-Allow-Origin", origin)
+      .header("Vary", "Origin")
+      .header("Access-Control-Expose-Headers", "Retry-After");
     if (request.method !== "OPTIONS") return done();
     reply
       .header("Access-Control-Allow-Methods", "GET, POST, OPTIONS")

@@ -56,5 +56,8 @@ export function agreedAndPendingMeetings(db: Queries): Promise<AgreedOrPendingMe
 }
 
 export function meetingsCsv(meetings: AgreedOrPendingMeeting[]): string {
-  return csv(columns, meetings.map((meeting) => columns.map((column) => meeting[column])));
+  return csv(
+    columns,
+    meetings.map((meeting) => columns.map((column) => meeting[column])),
+  );
 }

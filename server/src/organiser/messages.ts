@@ -4,7 +4,9 @@ import { csv } from "./csv";
 export type ReceivedMessage = { id: number; received_at: string; name: string; email: string; message: string };
 
 export function contactMessagesNewestFirst(db: Queries): Promise<ReceivedMessage[]> {
-  return db.all<ReceivedMessage>("SELECT id, received_at, name, email, message FROM contact_messages ORDER BY received_at DESC, id DESC");
+  return db.all<ReceivedMessage>(
+    "SELECT id, received_at, name, email, message FROM contact_messages ORDER BY received_at DESC, id DESC",
+  );
 }
 
 /** "2027-10-06T14:03:12.345Z" as "2027-10-06 14:03 UTC". */
@@ -13,6 +15,7 @@ function shownTime(iso: string): string {
 }
 
 // A stranger's text must not move the cursor or recolour the organiser's terminal.
+// eslint-disable-next-line no-control-regex -- control characters are what it looks for
 const controlCharacters = /[\u0000-\u0009\u000b-\u001f\u007f-\u009f]/g;
 
 function printable(text: string): string {

@@ -9,7 +9,12 @@ const windowMs = 15 * 60_000;
  * Counted by account as well as by address: behind one venue address thousands of people log in
  * at once, while one account sees only its owner's few attempts, or someone guessing.
  */
-export async function accountWaitMs(db: Queries, action: "login" | "password mail", account: string, limit: number): Promise<number> {
+export async function accountWaitMs(
+  db: Queries,
+  action: "login" | "password mail",
+  account: string,
+  limit: number,
+): Promise<number> {
   const locked = action === "login" ? await lockedForMs(db, account) : 0;
   if (locked > 0) return locked;
   const { current, ttl } = await countHit(db, `account ${action}`, account, windowMs);

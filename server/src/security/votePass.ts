@@ -11,7 +11,12 @@ const lifetimeMs = 15 * 60 * 1000;
  * short-lived cookie the page's script cannot read, sent back only to that member's voting path
  * and only from the site's own pages.
  */
-export async function issueVotePass(db: Queries, request: FastifyRequest, reply: FastifyReply, member: SessionMember): Promise<void> {
+export async function issueVotePass(
+  db: Queries,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  member: SessionMember,
+): Promise<void> {
   const pass = newRandomToken();
   await storeVotePass(db, member.sessionId, hashToken(pass), lifetimeMs);
   const attributes = [

@@ -84,7 +84,17 @@ ${script}
   return { html: html({ lang, title, body, scriptText }), contentSecurityPolicy };
 }
 
-function html({ lang, title, body, scriptText }: { lang: string; title: string; body: string; scriptText: string }): string {
+function html({
+  lang,
+  title,
+  body,
+  scriptText,
+}: {
+  lang: string;
+  title: string;
+  body: string;
+  scriptText: string;
+}): string {
   return `<!doctype html>
 <html lang="${lang}">
 <head>

@@ -9,7 +9,10 @@ const forgetAfterMs = 24 * 60 * 60_000;
 
 /** Milliseconds until the account may try a password again; 0 when it may now. */
 export async function lockedForMs(db: Queries, account: string): Promise<number> {
-  const row = await db.get<{ locked_until_ms: number }>("SELECT locked_until_ms FROM login_failures WHERE account = ?", [account]);
+  const row = await db.get<{ locked_until_ms: number }>(
+    "SELECT locked_until_ms FROM login_failures WHERE account = ?",
+    [account],
+  );
   return Math.max(0, (row?.locked_until_ms ?? 0) - Date.now());
 }
 

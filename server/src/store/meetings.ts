@@ -94,11 +94,10 @@ export function requestReservation(db: Db, delegateId: number, slotId: number): 
 }
 
 async function movePending(db: Queries, reservationId: number, to: "approved" | "withdrawn"): Promise<boolean> {
-  const changes = await db.run("UPDATE reservations SET status = ?, updated_at = ? WHERE id = ? AND status = 'pending'", [
-    to,
-    now(),
-    reservationId,
-  ]);
+  const changes = await db.run(
+    "UPDATE reservations SET status = ?, updated_at = ? WHERE id = ? AND status = 'pending'",
+    [to, now(), reservationId],
+  );
   return changes === 1;
 }
 

@@ -88,5 +88,7 @@ export function vipNames(db: Queries): Promise<VipName[]> {
 export type DirectoryEntry = { email: string; name: string; surname: string; kind: MemberKind; has_vote_right: 0 | 1 };
 
 export function memberDirectory(db: Queries): Promise<DirectoryEntry[]> {
-  return db.all<DirectoryEntry>("SELECT email, name, surname, kind, has_vote_right FROM members ORDER BY kind DESC, id");
+  return db.all<DirectoryEntry>(
+    "SELECT email, name, surname, kind, has_vote_right FROM members ORDER BY kind DESC, id",
+  );
 }

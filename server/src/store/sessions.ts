@@ -11,7 +11,13 @@ function isoAfter(ms: number): string {
 }
 
 /** Stores a new session's digest; `endOthers` first ends every other session of the member. */
-export function startSession(db: Db, memberId: number, sessionHash: string, days: number, endOthers: boolean): Promise<void> {
+export function startSession(
+  db: Db,
+  memberId: number,
+  sessionHash: string,
+  days: number,
+  endOthers: boolean,
+): Promise<void> {
   return db.transaction(async (tx) => {
     if (endOthers) await tx.run("DELETE FROM member_sessions WHERE member_id = ?", [memberId]);
     await tx.run("DELETE FROM member_sessions WHERE member_id = ? AND expires_at <= ?", [memberId, now()]);
@@ -33,7 +39,12 @@ export function sessionMember(db: Queries, sessionHash: string): Promise<Session
 }
 
 /** A voting pass lives as long as the shorter of its own time and its session. */
-export async function storeVotePass(db: Queries, sessionId: number, passHash: string, lifetimeMs: number): Promise<void> {
+export async function storeVotePass(
+  db: Queries,
+  sessionId: number,
+  passHash: string,
+  lifetimeMs: number,
+): Promise<void> {
   await db.run("DELETE FROM vote_passes WHERE expires_at <= ?", [now()]);
   await db.run("INSERT INTO vote_passes (session_id, pass_hash, expires_at) VALUES (?, ?, ?)", [
     sessionId,

@@ -8,13 +8,15 @@ export async function databaseProblems(db: Db): Promise<string[]> {
     const integrity = await db.get<{ integrity_check: string }>("PRAGMA integrity_check");
     if (integrity?.integrity_check !== "ok") problems.push(`integrity_check: ${String(integrity?.integrity_check)}`);
     const brokenReferences = await db.all("PRAGMA foreign_key_check");
-    if (brokenReferences.length > 0) problems.push(`foreign_key_check: ${JSON.stringify(brokenReferences.slice(0, 5))}`);
+    if (brokenReferences.length > 0)
+      problems.push(`foreign_key_check: ${JSON.stringify(brokenReferences.slice(0, 5))}`);
   }
   const doublyPromised = await db.all(
     `SELECT slot_id, COUNT(*) AS active FROM reservations WHERE status IN ('pending', 'approved')
      GROUP BY slot_id HAVING COUNT(*) > 1`,
   );
-  if (doublyPromised.length > 0) problems.push(`slots with two active reservations: ${JSON.stringify(doublyPromised.slice(0, 5))}`);
+  if (doublyPromised.length > 0)
+    problems.push(`slots with two active reservations: ${JSON.stringify(doublyPromised.slice(0, 5))}`);
   return problems;
 }
 

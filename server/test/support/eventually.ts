@@ -4,7 +4,12 @@ import { isDeepStrictEqual } from "node:util";
 const pollMs = 50;
 
 /** Asserts that `read` gives `expected` now or, asked again every 50 ms, before `withinMs` have passed. */
-export async function seenWithin<T>(withinMs: number, read: () => Promise<T>, expected: T, what?: string): Promise<void> {
+export async function seenWithin<T>(
+  withinMs: number,
+  read: () => Promise<T>,
+  expected: T,
+  what?: string,
+): Promise<void> {
   const deadline = Date.now() + withinMs;
   let seen = await read();
   while (!isDeepStrictEqual(seen, expected) && Date.now() < deadline) {

@@ -1,6 +1,11 @@
 import { Agent, request } from "node:http";
 
-export type RawRequest = { method: string; path: string; headers: Record<string, string>; body: Buffer | string | null };
+export type RawRequest = {
+  method: string;
+  path: string;
+  headers: Record<string, string>;
+  body: Buffer | string | null;
+};
 
 const agent = new Agent({ keepAlive: true, maxSockets: 16 });
 
@@ -10,7 +15,8 @@ export type RawAnswer = { status: number; text: string };
 export function sendRaw(base: string, raw: RawRequest): Promise<RawAnswer> {
   // Node frames a GET body neither by length nor by chunks unless told its length; the
   // server would then read the body as the next request on the kept-alive socket.
-  const headers = raw.body === null ? raw.headers : { ...raw.headers, "Content-Length": String(Buffer.byteLength(raw.body)) };
+  const headers =
+    raw.body === null ? raw.headers : { ...raw.headers, "Content-Length": String(Buffer.byteLength(raw.body)) };
   return new Promise((resolve, reject) => {
     const outgoing = request(new URL(raw.path, base), { method: raw.method, headers, agent }, (response) => {
       let text = "";

@@ -21,7 +21,10 @@ type Options = {
 const keptBytes = 64 * 1024;
 
 /** Starts `cli.ts serve` in its own process on a free loopback port, so it can be really killed. */
-export async function startServerProcess(env: Record<string, string>, { stdoutFile }: Options = {}): Promise<ServerProcess> {
+export async function startServerProcess(
+  env: Record<string, string>,
+  { stdoutFile }: Options = {},
+): Promise<ServerProcess> {
   const stdoutFd = stdoutFile === undefined ? null : openSync(stdoutFile, "a");
   const child = spawn(process.execPath, ["--import", "tsx", join(serverDir, "src", "cli.ts"), "serve"], {
     cwd: serverDir,
@@ -34,7 +37,8 @@ export async function startServerProcess(env: Record<string, string>, { stdoutFi
   const keep = (chunk: Buffer) => (piped = (piped + chunk.toString()).slice(-keptBytes));
   child.stdout?.on("data", keep);
   child.stderr?.on("data", keep);
-  const output = () => (stdoutFile === undefined ? piped : (readFileSync(stdoutFile, "utf8") + piped).slice(-keptBytes));
+  const output = () =>
+    stdoutFile === undefined ? piped : (readFileSync(stdoutFile, "utf8") + piped).slice(-keptBytes);
   const exited = once(child, "exit");
   const url = await new Promise<string>((resolve, reject) => {
     const check = () => {

@@ -60,7 +60,9 @@ export async function createTestStore(dataDir: string, postgresUrl = testPostgre
 export async function tableNames(db: Db): Promise<string[]> {
   const rows =
     db.dialect === "sqlite"
-      ? await db.all<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
+      ? await db.all<{ name: string }>(
+          "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+        )
       : await db.all<{ name: string }>(
           "SELECT table_name AS name FROM information_schema.tables WHERE table_schema = current_schema() ORDER BY table_name",
         );
@@ -75,5 +77,8 @@ export async function everyRow(db: Db): Promise<unknown> {
 /** Every row of a table, in an order that does not depend on the store. */
 export async function rowsOf(db: Db, table: string, columns = "*"): Promise<unknown[]> {
   const rows = await db.all<Record<string, unknown>>(`SELECT ${columns} FROM ${table}`);
-  return rows.map((row) => JSON.stringify(row)).sort().map((row) => JSON.parse(row) as unknown);
+  return rows
+    .map((row) => JSON.stringify(row))
+    .sort()
+    .map((row) => JSON.parse(row) as unknown);
 }

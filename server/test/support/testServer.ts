@@ -83,14 +83,21 @@ export async function startTestServer(options: Options = {}): Promise<TestServer
   const address = app.server.address();
   const url = `http://127.0.0.1:${typeof address === "object" && address !== null ? address.port : 0}`;
   const apiUrl = (path: string) => `${url}/api/velmora/${path}`;
-  const bearer = (session?: string): Record<string, string> => (session === undefined ? {} : { Authorization: `Bearer ${session}` });
+  const bearer = (session?: string): Record<string, string> =>
+    session === undefined ? {} : { Authorization: `Bearer ${session}` };
   const api = async (path: string, body?: unknown, session?: string) => {
     const response =
       body === undefined
-        ? await fetch(apiUrl(path), { headers: { "Content-type": "application/json", Accept: "application/json", ...bearer(session) } })
+        ? await fetch(apiUrl(path), {
+            headers: { "Content-type": "application/json", Accept: "application/json", ...bearer(session) },
+          })
         : await fetch(apiUrl(path), {
             method: "POST",
-            headers: { "Content-type": "application/json; charset=utf-8", Accept: "application/json", ...bearer(session) },
+            headers: {
+              "Content-type": "application/json; charset=utf-8",
+              Accept: "application/json",
+              ...bearer(session),
+            },
             body: JSON.stringify(body),
           });
     return decode(response);
@@ -104,7 +111,13 @@ export async function startTestServer(options: Options = {}): Promise<TestServer
     store,
     api,
     async raw(path, body, contentType = "application/json; charset=utf-8", session) {
-      return decode(await fetch(apiUrl(path), { method: "POST", headers: { "Content-type": contentType, ...bearer(session) }, body }));
+      return decode(
+        await fetch(apiUrl(path), {
+          method: "POST",
+          headers: { "Content-type": contentType, ...bearer(session) },
+          body,
+        }),
+      );
     },
     async session(email) {
       const { json } = await api("vipdelegatelogin", { email, password: fixturePassword, api_token: null });
