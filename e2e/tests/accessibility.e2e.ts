@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Frame, Page } from '@playwright/test';
 
 import { expect, test } from '../fixtures';
 import { DEMO_PASSWORD } from '../harness';
@@ -8,6 +8,9 @@ type AxeNode = {
   html: string;
   target: unknown[];
   any: { data?: { fgColor?: string; bgColor?: string } | null }[];
+  // The element's accessible label and its visible text, as the page has them.
+  label: string;
+  text: string;
 };
 
 type Allowance = {
@@ -15,6 +18,9 @@ type Allowance = {
   why: string;
   applies: (node: AxeNode) => boolean;
 };
+
+// Letters and digits only, so that lines run together compare equal to lines with a comma.
+const squashed = (text: string) => text.replace(/[^\p{L}\p{N}]/gu, '').toLocaleLowerCase('tr-TR');
 
 // What react-native-web cannot express, each only where it arises.
 const CANNOT_EXPRESS: Allowance[] = [
@@ -27,6 +33,11 @@ const CANNOT_EXPRESS: Allowance[] = [
     rule: 'scrollable-region-focusable',
     why: 'scroll views are plain boxes that take no keyboard focus: the horizontal strips and the speakers list scroll by touch and wheel',
     applies: () => true,
+  },
+  {
+    rule: 'label-content-name-mismatch',
+    why: 'each line of a control is drawn as its own block with nothing between, so its visible text reads as the lines run together; the name is the same lines with commas',
+    applies: (node) => node.label !== '' && squashed(node.label) === squashed(node.text),
   },
 ];
 
@@ -50,15 +61,22 @@ function isAllowed(rule: string, node: AxeNode): boolean {
 
 type Violation = { id: string; help: string; nodes: AxeNode[] };
 
-// axe-core itself, put into the page by the test.
+// axe-core itself, put into each page by the test.
 const AXE_SCRIPT = require.resolve('axe-core/axe.min.js');
 
-// The WCAG 2.2 AA rules and axe's dialog-name check, on what the page shows now.
-async function expectAccessible(page: Page, state: string) {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE_SCRIPT });
-  const violations = await page.evaluate(async (): Promise<Violation[]> => {
+// The WCAG 2.2 AA rules and axe's dialog-name check on one document: the app's, or a page of the
+// event site shown inside it.
+async function violationsIn(frame: Frame): Promise<Violation[]> {
+  if (!(await frame.evaluate(() => 'axe' in window)))
+    await frame.addScriptTag({ path: AXE_SCRIPT });
+  return frame.evaluate(async (): Promise<Violation[]> => {
     type Axe = {
-      run: (context: Document, options: object) => Promise<{ violations: Violation[] }>;
+      run: (
+        context: Document,
+        options: object,
+      ) => Promise<{
+        violations: { id: string; help: string; nodes: Omit<AxeNode, 'label' | 'text'>[] }[];
+      }>;
     };
     const { axe } = window as unknown as { axe: Axe };
     const results = await axe.run(document, {
@@ -69,13 +87,26 @@ async function expectAccessible(page: Page, state: string) {
     return results.violations.map(({ id, help, nodes }) => ({
       id,
       help,
-      nodes: nodes.map(({ html, target, any }) => ({
-        html,
-        target,
-        any: any.map(({ data }) => ({ data })),
-      })),
+      nodes: nodes.map(({ html, target, any }) => {
+        const element = document.querySelector(String(target[0]));
+        return {
+          html,
+          target,
+          any: any.map(({ data }) => ({ data })),
+          label: element?.getAttribute('aria-label') ?? '',
+          text: element?.textContent ?? '',
+        };
+      }),
     }));
   });
+}
+
+// Every document the page shows now: the app's and the event site's pages in its frames.
+async function expectAccessible(page: Page, state: string) {
+  const frames = page
+    .frames()
+    .filter((frame) => frame.url().startsWith(new URL(page.url()).origin));
+  const violations = (await Promise.all(frames.map(violationsIn))).flat();
   const found = violations.flatMap((violation) =>
     violation.nodes
       .filter((node) => !isAllowed(violation.id, node))

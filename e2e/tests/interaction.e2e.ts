@@ -87,7 +87,7 @@ test.describe('a person who taps twice, types on and presses Enter', () => {
 
   test("the registration page's message leaves with its screen", async ({ launch, page }) => {
     await launch();
-    await button(page, 'Giriş Yapın').click();
+    await button(page, 'Hoşgeldiniz, Giriş Yapın').click();
     await button(page, 'Online Kayıt').click();
     await page.frameLocator('iframe').getByRole('button', { name: 'Kaydı Tamamla' }).click();
     const message = shown(page, 'Lütfen tüm alanları doldurunuz.');
