@@ -37,3 +37,34 @@ export function watchLongTasks() {
       page.longTasks.push({ start: entry.startTime, duration: entry.duration });
   }).observe({ type: 'longtask', buffered: true });
 }
+
+/**
+ * The moment the landing's 2-second timer fires, the hand-over to the home ("timerFired"), seen
+ * from the page: the first 2,000 ms timer's callback is timed as it starts. It runs before the
+ * app's scripts, so every timer the app sets passes through it.
+ */
+export function watchLandingTimer(delay: number) {
+  const page = window as unknown as Window;
+  page.bench ??= {};
+  const setTimer = window.setTimeout;
+  window.setTimeout = ((handler: TimerHandler, timeout?: number, ...rest: unknown[]) => {
+    if (timeout !== delay || typeof handler !== 'function' || page.bench.timerFired !== undefined)
+      return setTimer(handler, timeout, ...rest);
+    return setTimer(
+      (...args: unknown[]) => {
+        page.bench.timerFired ??= performance.now();
+        (handler as (...values: unknown[]) => void)(...args);
+      },
+      timeout,
+      ...rest,
+    );
+  }) as typeof window.setTimeout;
+}
+
+/** The page's scripts whose fetch started by `time` (page clock), by file name. */
+export function scriptsFetchedBy(time: number): string[] {
+  return performance
+    .getEntriesByType('resource')
+    .filter((entry) => entry.startTime <= time && new URL(entry.name).pathname.endsWith('.js'))
+    .map((entry) => new URL(entry.name).pathname.split('/').pop()!);
+}

@@ -11,7 +11,7 @@ import { startSeededServer, type BenchServer } from './server';
 
 // Ports of their own, so the benchmarks run beside the browser tests.
 export const appPort = Number(process.env.BENCH_APP_PORT ?? 18190);
-export const blankPort = 18191;
+export const blankPort = Number(process.env.BENCH_BLANK_PORT ?? 18191);
 export const appBuild = join(benchDir, `.web-build-${appPort}`);
 export const blankBuild = join(benchDir, '.web-build-blank');
 export const blankApp = join(benchDir, 'blank-app');
