@@ -1,4 +1,3 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -16,6 +15,7 @@ import { allowPortraitOnly } from '../platform/orientation';
 import { CardBoundary } from '../widgets/shell/CardBoundary';
 import { EventBanner } from '../widgets/home/EventBanner';
 import { DayTabs, type DayKey } from '../widgets/ui/DayTab';
+import { FontAwesome, FontAwesome5 } from '../widgets/ui/icons';
 import { HomeTitleActions } from '../widgets/home/HomeTitleActions';
 import { LoadingText } from '../widgets/ui/LoadingText';
 import { useScreenMetrics } from '../widgets/margin';
@@ -51,6 +51,12 @@ function takeEarlyProgramme(): EarlyProgramme | null {
   const early = earlyProgramme;
   earlyProgramme = null;
   return early;
+}
+
+// The fonts of the home's icons (its own and its title bar's), loaded during the landing so the
+// icons are drawn in the home's first frame rather than after their fonts arrive.
+export function loadHomeIconFonts(): Promise<unknown> {
+  return Promise.all([FontAwesome.loadFont(), FontAwesome5.loadFont()]);
 }
 
 // The speakers list; any answer that holds speakers ends the "announced soon" text for good.
