@@ -37,8 +37,8 @@ function lazyScreen<Props extends object>(
 
 const GuestHomePage = lazyScreen(async () => (await import('./guest/GuestHomePage')).GuestHomePage);
 
-// Soon after the landing picture shows, the home's code and icon fonts are fetched and its
-// programme asked for, so the home is filled at the hand-over.
+// Soon after the landing picture shows, the home's code is fetched, its programme asked for and
+// its fonts made ready, so the home is filled at the hand-over.
 const HOME_PRELOAD_MILLISECONDS = 500;
 
 function prepareHome(): void {
@@ -46,7 +46,7 @@ function prepareHome(): void {
   import('./guest/GuestHomePage')
     .then((home) => {
       home.fetchHomeProgrammeEarly();
-      return home.loadHomeIconFonts();
+      return home.prepareHomeFonts();
     })
     .catch((error: unknown) => debugLog('Home not prepared during the landing', String(error)));
 }

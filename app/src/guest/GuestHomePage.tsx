@@ -12,6 +12,7 @@ import { pickText, useLanguage, type Language } from '../language';
 import { keptSince, useLoad, type LoadGuard } from '../load';
 import { pushAndWait, type ScreenProps } from '../navigation';
 import { allowPortraitOnly } from '../platform/orientation';
+import { warmUpTypefaces } from '../platform/typefaces';
 import { CardBoundary } from '../widgets/shell/CardBoundary';
 import { EventBanner } from '../widgets/home/EventBanner';
 import { DayTabs, type DayKey } from '../widgets/ui/DayTab';
@@ -25,7 +26,7 @@ import { SpeakerCard } from '../widgets/speakers/SpeakerCard';
 import { Tile, TileVector } from '../widgets/ui/Tile';
 import { TitleBar } from '../widgets/ui/TitleBar';
 import { NotCurrentLine } from '../widgets/ui/NotCurrentLine';
-import { font } from '../widgets/ui/typography';
+import { font, FONT_WEIGHTS } from '../widgets/ui/typography';
 
 // Both banners are 1200 × 520.
 
@@ -53,10 +54,16 @@ function takeEarlyProgramme(): EarlyProgramme | null {
   return early;
 }
 
-// The fonts of the home's icons (its own and its title bar's), loaded during the landing so the
-// icons are drawn in the home's first frame rather than after their fonts arrive.
-export function loadHomeIconFonts(): Promise<unknown> {
-  return Promise.all([FontAwesome.loadFont(), FontAwesome5.loadFont()]);
+// During the landing: the fonts of the home's icons (its own and its title bar's) are loaded, so
+// the icons are drawn in the home's first frame rather than after their fonts arrive, and every
+// face the home sets text in is made ready for its first layout.
+export async function prepareHomeFonts(): Promise<void> {
+  await Promise.all([FontAwesome.loadFont(), FontAwesome5.loadFont()]);
+  await warmUpTypefaces([
+    ...FONT_WEIGHTS.map((weight) => font(weight).fontFamily ?? ''),
+    FontAwesome.getFontFamily(),
+    FontAwesome5.getFontFamily(),
+  ]);
 }
 
 // The speakers list; any answer that holds speakers ends the "announced soon" text for good.
