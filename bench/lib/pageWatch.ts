@@ -68,3 +68,31 @@ export function scriptsFetchedBy(time: number): string[] {
     .filter((entry) => entry.startTime <= time && new URL(entry.name).pathname.endsWith('.js'))
     .map((entry) => new URL(entry.name).pathname.split('/').pop()!);
 }
+
+/**
+ * The paint of the first element with the test id `card` ("cardPainted", page clock): its first
+ * line of text is given an element-timing attribute as soon as it is inserted, before any paint,
+ * and the entry's render time is when the frame holding it was painted.
+ */
+export function watchFirstCardPaint(card: string) {
+  const page = window as unknown as Window;
+  page.bench ??= {};
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as (PerformanceEntry & {
+      identifier: string;
+      renderTime: number;
+    })[])
+      if (entry.identifier === 'first-card') page.bench.cardPainted ??= entry.renderTime;
+  }).observe({ type: 'element', buffered: true });
+  const tagged = new MutationObserver(() => {
+    const first = document.querySelector(`[data-testid="${card}"]`);
+    if (!first) return;
+    const line = [...first.querySelectorAll('*')].find((element) =>
+      [...element.childNodes].some((node) => node.nodeType === 3 && node.textContent?.trim()),
+    );
+    if (!line) return;
+    line.setAttribute('elementtiming', 'first-card');
+    tagged.disconnect();
+  });
+  tagged.observe(document, { subtree: true, childList: true, characterData: true });
+}

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { Fragment, useCallback, useEffect, useState, type ReactNode } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import AboutSvg from '../../assets/images/about.svg';
@@ -291,6 +291,7 @@ type StripProps<T> = {
 
 // At most this many cards fit across the screen (the narrowest are 0.4 of its width).
 const STRIP_FIRST_CARDS = 3;
+const WHOLE_STRIP_CARDS = 8;
 
 // A horizontal strip of cards, each inside its own boundary, or "Loading..." until there are any.
 function Strip<T>({ height, loadingColor, items, retryKey, renderItem }: StripProps<T>) {
@@ -303,22 +304,41 @@ function Strip<T>({ height, loadingColor, items, retryKey, renderItem }: StripPr
       </View>
     );
   }
+  // A card takes the strip's height.
+  const card = (item: T, index: number) => (
+    <View style={{ height: height - 2 * gap }}>
+      <CardBoundary resetKey={retryKey}>{renderItem(item, index)}</CardBoundary>
+    </View>
+  );
+  const listStyle = { height, flexGrow: 0 };
+  const rowStyle = { padding: gap, gap };
+  // A few cards (the programme's home items) are drawn at once: a windowed list costs the home's
+  // first frame twice as much as the cards themselves. A long strip (every speaker) is windowed.
+  if (items.length <= WHOLE_STRIP_CARDS) {
+    return (
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={listStyle}
+        contentContainerStyle={rowStyle}
+      >
+        {items.map((item, index) => (
+          <Fragment key={index}>{card(item, index)}</Fragment>
+        ))}
+      </ScrollView>
+    );
+  }
   return (
     <FlatList
       horizontal
       showsHorizontalScrollIndicator={false}
       data={items}
       keyExtractor={(_, index) => String(index)}
-      style={{ height, flexGrow: 0 }}
-      contentContainerStyle={{ padding: gap, gap }}
+      style={listStyle}
+      contentContainerStyle={rowStyle}
       // The cards a phone shows across come with the answer; the rest follow just after.
       initialNumToRender={STRIP_FIRST_CARDS}
-      // A card takes the strip's height.
-      renderItem={({ item, index }) => (
-        <View style={{ height: height - 2 * gap }}>
-          <CardBoundary resetKey={retryKey}>{renderItem(item, index)}</CardBoundary>
-        </View>
-      )}
+      renderItem={({ item, index }) => card(item, index)}
     />
   );
 }
