@@ -95,9 +95,14 @@ async function load(page: Page, url: string, logFile: string): Promise<Load> {
 const kindOf = (path: string) =>
   path.startsWith('/api/') ? 'api' : path.startsWith('/media/') ? 'media' : 'build';
 
+// The page's own request and its service worker's copy may both reach the server: "200, 304 ×2".
 function answeredBy(file: Fetched): string {
   if (file.answers.length === 0) return 'browser cache';
-  return file.answers.map((status) => (status === '304' ? '304 (revalidated)' : status)).join(', ');
+  const counts = new Map<string, number>();
+  for (const status of file.answers) counts.set(status, (counts.get(status) ?? 0) + 1);
+  return [...counts]
+    .map(([status, count]) => (count === 1 ? status : `${status} ×${count}`))
+    .join(', ');
 }
 
 // Long hashed names are cut to their last part; the hash shows which build it was.
@@ -151,7 +156,7 @@ try {
     console.log(`\n${name} (${seconds.toFixed(1)} s to the home):`);
     for (const file of files)
       console.log(
-        `  ${kib(file.wireBytes).padStart(10)}  ${(file.encoding || '-').padEnd(5)} ${answeredBy(file).padEnd(18)} ${file.cacheControl.padEnd(36)} ${shortPath(file.path)}`,
+        `  ${kib(file.wireBytes).padStart(10)}  ${(file.encoding || '-').padEnd(5)} ${answeredBy(file).padEnd(14)} ${file.cacheControl.padEnd(36)} ${shortPath(file.path)}`,
       );
   }
   const summary = table(
@@ -173,7 +178,7 @@ try {
       'of the site the page or its service worker fetched until the home was drawn: bytes on the wire are ' +
       "Chromium's own count of headers and body as they arrived (Playwright's request sizes), so a file the " +
       'browser\'s cache answered counts nothing and a revalidated one only its headers; "answered by" is what the ' +
-      "server's request log shows for the path during that load. Chromium sent " +
+      "server's request log shows for the path during that load (304: revalidated). Chromium sent " +
       `\`Accept-Encoding: ${first.acceptEncoding}\` to this plain-HTTP address. The byte counts are the same from run to run.`,
     '',
     summary,
