@@ -97,9 +97,9 @@ function publicSettings(env) {
   );
 }
 
-function recordedSettings(outDir) {
+function buildRecord(outDir) {
   try {
-    return JSON.parse(readFileSync(path.join(outDir, BUILD_SETTINGS_FILE), 'utf8')).settings;
+    return JSON.parse(readFileSync(path.join(outDir, BUILD_SETTINGS_FILE), 'utf8'));
   } catch {
     return null;
   }
@@ -239,13 +239,15 @@ function precompressBuild(outDir) {
 function rebuildReason(outDir, settings, sourcesChanged) {
   const marker = path.join(outDir, 'index.html');
   if (!existsSync(marker)) return 'there is none yet';
-  const recorded = recordedSettings(outDir);
+  const record = buildRecord(outDir);
+  const recorded = record?.settings ?? null;
   if (recorded === null) return 'the settings it was made with are not known';
   const changed = Object.keys({ ...recorded, ...settings }).filter(
     (name) => recorded[name] !== settings[name],
   );
   if (changed.length > 0) return `${changed.sort().join(', ')} changed`;
   if (statSync(marker).mtimeMs <= sourcesChanged) return "the app's sources changed";
+  if (record.compressed !== true) return 'its files have no compressed copies yet';
   return null;
 }
 
@@ -280,6 +282,6 @@ export function buildWebExport(outDir, env = {}, { app = path.join(root, 'app'),
     env: { ...buildEnv, TMPDIR: cache },
   });
   precompressBuild(outDir);
-  const record = { settings, addresses: addressesIn(config) };
+  const record = { settings, addresses: addressesIn(config), compressed: true };
   writeFileSync(path.join(outDir, BUILD_SETTINGS_FILE), `${JSON.stringify(record, null, 2)}\n`);
 }

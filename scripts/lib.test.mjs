@@ -105,6 +105,7 @@ describe('building the web export', () => {
         voteBase: 'http://127.0.0.1:18201/vote/',
         avatarUrl: 'http://127.0.0.1:18201/media/avatar.png',
       },
+      compressed: true,
     });
   });
 
@@ -132,6 +133,17 @@ describe('building the web export', () => {
       1,
     ],
     ['a deleted build', () => rmSync(outDir, { recursive: true }), site(18201), 1],
+    [
+      'a build made before its files were compressed',
+      () => {
+        const file = path.join(outDir, BUILD_SETTINGS_FILE);
+        const earlier = JSON.parse(readFileSync(file, 'utf8'));
+        delete earlier.compressed;
+        writeFileSync(file, JSON.stringify(earlier));
+      },
+      site(18201),
+      1,
+    ],
   ];
   for (const [change, apply, settings, builds] of cases) {
     it(`after a build, ${change} ${builds === 0 ? 'leaves it' : 'builds again'}`, () => {
