@@ -87,6 +87,8 @@ async function load(page: Page, url: string, logFile: string): Promise<Load> {
     fetched.wireBytes += await wireBytes(request);
     byPath.set(path, fetched);
   }
+  // Chromium still counts the kept headers of an answer its cache gave; none of them crossed the wire.
+  for (const fetched of byPath.values()) if (fetched.answers.length === 0) fetched.wireBytes = 0;
   const document = requests.find((request) => request.url() === url);
   const acceptEncoding = (await document?.allHeaders())?.['accept-encoding'] ?? 'none';
   return { files: [...byPath.values()], seconds, acceptEncoding };
@@ -176,8 +178,9 @@ try {
     `${environment}. One fresh context loads the page until the home shows its programme strip, then the same ` +
       'context loads it again (the offline service worker registered by the first load is in place). Each address ' +
       'of the site the page or its service worker fetched until the home was drawn: bytes on the wire are ' +
-      "Chromium's own count of headers and body as they arrived (Playwright's request sizes), so a file the " +
-      'browser\'s cache answered counts nothing and a revalidated one only its headers; "answered by" is what the ' +
+      "Chromium's own count of headers and body as they arrived (Playwright's request sizes), so a revalidated file counts only its " +
+      "headers, and a path the server saw no request for during the load (the browser's cache answered) counts " +
+      'nothing; "answered by" is what the ' +
       "server's request log shows for the path during that load (304: revalidated). Chromium sent " +
       `\`Accept-Encoding: ${first.acceptEncoding}\` to this plain-HTTP address. The byte counts are the same from run to run.`,
     '',

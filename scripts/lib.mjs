@@ -224,15 +224,13 @@ export async function precompressFiles(folder) {
   );
 }
 
-// The copies are made in a process of their own, so that the slowest (brotli at its best quality)
-// run side by side on the thread pool while the caller's steps stay synchronous.
+// The copies are made in a process of their own (scripts/compress-build.mjs), so that the slowest
+// (brotli at its best quality) run side by side on the thread pool while the caller's steps stay
+// synchronous.
 function precompressBuild(outDir) {
-  const script =
-    `import { precompressFiles } from ${JSON.stringify(import.meta.url)};\n` +
-    `await precompressFiles(${JSON.stringify(path.resolve(outDir))});`;
-  const args = ['--input-type=module', '-e', script];
+  const args = [path.join(root, 'scripts', 'compress-build.mjs'), path.resolve(outDir)];
   const result = spawnSync(process.execPath, args, { stdio: 'inherit' });
-  if (result.status !== 0) fail('node', ['(compressing the build)'], result.status);
+  if (result.status !== 0) fail('node', args, result.status);
 }
 
 // Why outDir needs building again, or null when it holds a build of these sources and settings.
