@@ -182,7 +182,7 @@ try {
       "headers, and a path the server saw no request for during the load (the browser's cache answered) counts " +
       'nothing; "answered by" is what the ' +
       "server's request log shows for the path during that load (304: revalidated). Chromium sent " +
-      `\`Accept-Encoding: ${first.acceptEncoding}\` to this plain-HTTP address. The byte counts are the same from run to run.`,
+      `\`Accept-Encoding: ${first.acceptEncoding}\` to this plain-HTTP address. From run to run only the small files fetched near the end of the window come and go (the favicon, which the service worker fetches for itself once the page hands it the addresses it used, and the speakers' photos).`,
     '',
     summary,
     '',
