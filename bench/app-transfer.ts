@@ -174,8 +174,13 @@ try {
     [totals('first, fresh context', first), totals('second, same context', second)],
   );
   console.log(`\n${summary}`);
+  const labelled =
+    label === null
+      ? ''
+      : `This run is labelled "${label}": the code as it was before this round's fixes, measured with the ` +
+        'same method as the section without a label. ';
   const body = [
-    `${environment}. One fresh context loads the page until the home shows its programme strip, then the same ` +
+    `${labelled}${environment}. One fresh context loads the page until the home shows its programme strip, then the same ` +
       'context loads it again (the offline service worker registered by the first load is in place). Each address ' +
       'of the site the page or its service worker fetched until the home was drawn: bytes on the wire are ' +
       "Chromium's own count of headers and body as they arrived (Playwright's request sizes), so a revalidated file counts only its " +
