@@ -22,7 +22,7 @@ const preferred: readonly Coding[] = ["br", "gzip"];
 const qvalue = /^q=(0(\.\d{0,3})?|1(\.0{0,3})?)$/;
 
 /** The codings of `header` (an Accept-Encoding value) that we can send, best first; none without the header. */
-export function acceptedCodings(header: string | undefined): Coding[] {
+function acceptedCodings(header: string | undefined): Coding[] {
   if (header === undefined) return [];
   const weights = new Map<string, number>();
   for (const entry of header.toLowerCase().split(",")) {
@@ -40,7 +40,7 @@ export function acceptedCodings(header: string | undefined): Coding[] {
 const contentHashed = /^(?:_expo\/static|assets)\/(?:.+\/)?[^/]*[.-][0-9a-f]{32}(?:@\d+(?:\.\d+)?x)?\.[a-z0-9]+$/i;
 
 /** How long a browser may keep the file at `path` (relative to the build) without asking again. */
-export function cachePolicy(path: string): string {
+function cachePolicy(path: string): string {
   return contentHashed.test(path) ? "public, max-age=31536000, immutable" : "no-cache";
 }
 
