@@ -4,10 +4,7 @@
 // react-native-svg's code; the component takes the few props the screens give a vector picture.
 const { resolveConfig, transform } = require('@svgr/core');
 const path = require('node:path');
-const {
-  createTransformer,
-  getExpoTransformer,
-} = require('react-native-svg-transformer');
+const { createTransformer, getExpoTransformer } = require('react-native-svg-transformer');
 
 const upstream = getExpoTransformer();
 const phoneTransform = createTransformer(upstream);
