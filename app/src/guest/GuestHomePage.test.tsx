@@ -168,10 +168,10 @@ describe('GuestHomePage', () => {
   // A few cards are drawn whole; a long strip must stay a window, or every card of a big
   // event would be drawn at once.
   it.each([
-    ['a day of 8 programme items', 8, 1, 'program-card', 'whole'],
-    ['400 programme items', 400, 1, 'program-card', 'as a window'],
-    ['400 speakers', 1, 400, 'speaker-card', 'as a window'],
-  ] as const)('draws %s %s', async (_, items, speakers, card, drawn) => {
+    ['a day of 8 programme items', 'whole', 8, 1, 'program-card'],
+    ['400 programme items', 'as a window', 400, 1, 'program-card'],
+    ['400 speakers', 'as a window', 1, 400, 'speaker-card'],
+  ] as const)('draws %s %s', async (_, drawn, items, speakers, card) => {
     await openHome(
       Array.from({ length: speakers }, (__, index) => ({ ...speaker, name: `Konuşmacı ${index}` })),
       {
