@@ -38,7 +38,7 @@ try {
         return bench.cardDrawn !== undefined && bench.cardPainted !== undefined;
       },
       undefined,
-      { timeout: 30_000 },
+      { timeout: 90_000 },
     );
     const figures = await page.evaluate(() => {
       const { timerFired, cardPainted, cardDrawn } = (window as unknown as Bench).bench;

@@ -49,7 +49,7 @@ try {
     const drawn = await appPage.page.waitForFunction(
       () => (window as unknown as { bench: { cardDrawn?: number } }).bench.cardDrawn,
       undefined,
-      { timeout: 30_000 },
+      { timeout: 90_000 },
     );
     const appScripts = await appPage.page.evaluate(
       scriptsFetchedBy,
@@ -62,7 +62,7 @@ try {
     const painted = await blankPage.page.waitForFunction(
       () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
       undefined,
-      { timeout: 30_000 },
+      { timeout: 90_000 },
     );
     const blankScripts = await blankPage.page.evaluate(
       scriptsFetchedBy,
