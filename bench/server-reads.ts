@@ -1,7 +1,7 @@
 // Content reads against the real server process, side by side with nginx serving the same bytes;
 // then the same reads from server nodes on PostgreSQL beside the SQLite figures.
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { demoEventFile } from '../server/src/demo';
 import { runLabel, seconds, sectionName } from './lib/args';
@@ -17,6 +17,8 @@ const runSeconds = seconds('BENCH_SECONDS', 10);
 
 // wrk gets cores of its own; the servers and everything they start (nginx, PostgreSQL) share the rest.
 ensureTaskset();
+// Other work on the machine takes cores from both sides; the load average says how much there was.
+const loadAtStart = loadavg()[0]!;
 const cores = splitCores();
 pinThisProcess(cores.servers);
 const client = { cores: cores.client };
@@ -237,7 +239,8 @@ const body = [
     'headers `Content-type: application/json` and `Accept: application/json`; the demo event. The servers, nginx and ' +
     `PostgreSQL share the other cores (${cores.servers[0]}–${cores.servers.at(-1)}). nginx (Debian) serves the server's exact bytes as ` +
     'static files with the same content type, with as many worker processes as the server runs (VELMORA_WORKERS): one ' +
-    `each, which shows the cost per core, and one per server core each (${processCounts[1]}), as both are run for real.`,
+    `each, which shows the cost per core, and one per server core each (${processCounts[1]}), as both are run for real. ` +
+    `Load average over a minute when the run began ${loadAtStart.toFixed(1)}, when it ended ${loadavg()[0]!.toFixed(1)}, on ${cpus().length} cores.`,
   `Must reach with one process: ${goalText(perCoreGoal)}. With one process per server core: ${goalText(perMachineGoal)}.`,
   '',
   table(
