@@ -1,0 +1,51 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
+
+/** The environment that makes a Node process write a V8 CPU profile into `dir` when it exits. */
+export function profilingEnv(dir: string): Record<string, string> {
+  return { NODE_OPTIONS: `--cpu-prof --cpu-prof-dir=${dir}` };
+}
+
+type ProfileNode = {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+  children?: number[];
+};
+type Profile = { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] };
+
+export type Frame = { frame: string; share: number };
+
+function frameName({ functionName, url, lineNumber }: ProfileNode['callFrame']): string {
+  const name = functionName || '(anonymous)';
+  if (url === '') return name;
+  const path = url.startsWith('file://') ? relative(repoRoot, fileURLToPath(url)) : url;
+  return `${name} ${path.replace(/^.*node_modules\//, '')}:${lineNumber + 1}`;
+}
+
+/**
+ * The frames that took the most of the busy time (self time, idle left out) in every profile of
+ * `dir`, as shares of it.
+ */
+export function topFrames(dir: string, count = 12): Frame[] {
+  const selfTime = new Map<string, number>();
+  let busy = 0;
+  for (const file of readdirSync(dir).filter((name) => name.endsWith('.cpuprofile'))) {
+    const profile = JSON.parse(readFileSync(join(dir, file), 'utf8')) as Profile;
+    const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+    profile.samples.forEach((id, index) => {
+      const node = byId.get(id)!;
+      if (node.callFrame.functionName === '(idle)') return;
+      const delta = profile.timeDeltas[index] ?? 0;
+      const name = frameName(node.callFrame);
+      selfTime.set(name, (selfTime.get(name) ?? 0) + delta);
+      busy += delta;
+    });
+  }
+  return [...selfTime]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, count)
+    .map(([frame, time]) => ({ frame, share: busy === 0 ? 0 : time / busy }));
+}
