@@ -4,9 +4,11 @@ import { fileURLToPath } from 'node:url';
 
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
 
+const hook = fileURLToPath(new URL('./profileHook.mjs', import.meta.url));
+
 /** The environment that makes a Node process write a V8 CPU profile into `dir` when it exits. */
 export function profilingEnv(dir: string): Record<string, string> {
-  return { NODE_OPTIONS: `--cpu-prof --cpu-prof-dir=${dir}` };
+  return { NODE_OPTIONS: `--import=${hook}`, VELMORA_PROFILE_DIR: dir };
 }
 
 type ProfileNode = {
