@@ -269,15 +269,22 @@ const label = runLabel();
 const isProfiling = process.argv.includes('--profile');
 const rounds = roundCount();
 const event = largeEvent({ vips: distinctVips + 1, delegates: distinctVips + contenders });
-const measured = [await measure({ kind: 'sqlite' }), await measure({ kind: 'postgres', nodes: 2 })];
+// `--store sqlite` or `--store postgres` measures one store only, to look at it while changing it.
+const onlyStore = process.argv[process.argv.indexOf('--store') + 1];
+const stores: BenchStore[] = [{ kind: 'sqlite' }, { kind: 'postgres', nodes: 2 }];
+const measured: Measured[] = [];
+for (const store of stores) {
+  if (!process.argv.includes('--store') || onlyStore === store.kind)
+    measured.push(await measure(store));
+}
 const meets = measured.every((store) => store.meets);
 const summary = [
   ...measured.map((store) => store.summary),
   meets ? 'Every figure meets its goal.' : '**Some figures fall short.**',
 ];
 console.log(`\n${summary.join('\n')}`);
-// A profiled run is slowed by the profiler: its figures are printed, not kept.
-if (!isProfiling) {
+// A profiled run is slowed by the profiler, a run of one store is partial: their figures are printed, not kept.
+if (!isProfiling && measured.length === stores.length) {
   writeSection(
     sectionName('server-writes', label),
     `Server writes${label ? ` (${label})` : ''}`,
