@@ -85,6 +85,26 @@ describe("writes sent at the same moment", () => {
     assert.deepEqual(new Set(seenByOther), new Set([true]));
   });
 
+  it("sent as one set keep all or nothing, and leave the connections fit for the next", async () => {
+    const takeAgain = { sql: "INSERT INTO meta (key, value) VALUES ('taken', 'y')" };
+    const sets = Array.from({ length: 30 }, (_, index) =>
+      index % 10 === 3
+        ? [{ sql: insertMessage, params: [`undone${index}`] }, takeAgain]
+        : [
+            { sql: insertMessage, params: [`kept${index}`] },
+            { sql: "UPDATE meta SET value = ? WHERE key = 'taken'", params: ["x"] },
+          ],
+    );
+    const outcomes = await Promise.all(sets.map((set) => settled(db.together(set))));
+    outcomes.forEach((outcome, index) =>
+      index % 10 === 3 ? assert.ok("error" in outcome, `set ${index}`) : assert.deepEqual(outcome, { value: [1, 1] }),
+    );
+    assert.deepEqual(
+      await messageNames(other),
+      sets.flatMap((set, index) => (index % 10 === 3 ? [] : [`kept${index}`])).sort(),
+    );
+  });
+
   // In WAL mode NORMAL flushes only at checkpoints, so the last answered writes could be lost.
   it("are flushed to disk at each commit on SQLite", { skip: testPostgresUrl !== null }, async () => {
     assert.deepEqual(await db.get("PRAGMA journal_mode"), { journal_mode: "wal" });

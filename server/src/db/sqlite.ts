@@ -141,6 +141,12 @@ export function openSqlite(file: string): Db {
             }
           })
         : write(work),
+    together: (list) =>
+      write(async (tx) => {
+        const counts: number[] = [];
+        for (const { sql, params } of list) counts.push(await tx.run(sql, params));
+        return counts;
+      }),
     // Other processes' changes are seen by reading the database; nothing pushes them.
     listen: () => idleFeed,
     signal: async () => {},

@@ -78,15 +78,12 @@ const insertIfOffered = `INSERT INTO reservations (slot_id, delegate_id, status,
   ON CONFLICT DO NOTHING`;
 
 /** True when a pending reservation was created; the partial unique index settles races between requests. */
-export function requestReservation(db: Db, delegateId: number, slotId: number): Promise<boolean> {
+export async function requestReservation(db: Db, delegateId: number, slotId: number): Promise<boolean> {
   const at = now();
-  const insert = (tx: Queries) => tx.run(insertIfOffered, [at, at, slotId, delegateId]);
-  if (db.dialect === "sqlite") return db.transaction(async (tx) => (await insert(tx)) === 1);
-  // Sent together: the insert asks again that the member is a delegate, so it need not wait for the lock's answer.
-  return db.transaction(async (tx) => {
-    const [, inserted] = await Promise.all([tx.get(lockDelegate, [delegateId]), insert(tx)]);
-    return inserted === 1;
-  });
+  const insert = { sql: insertIfOffered, params: [at, at, slotId, delegateId] };
+  // The insert asks again that the member is a delegate, so it need not wait for the lock's answer.
+  const statements = db.dialect === "postgres" ? [{ sql: lockDelegate, params: [delegateId] }, insert] : [insert];
+  return (await db.together(statements)).at(-1) === 1;
 }
 
 async function movePending(db: Queries, reservationId: number, to: "approved" | "withdrawn"): Promise<boolean> {
