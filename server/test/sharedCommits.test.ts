@@ -101,7 +101,7 @@ describe("writes sent at the same moment", () => {
     );
     assert.deepEqual(
       await messageNames(other),
-      sets.flatMap((set, index) => (index % 10 === 3 ? [] : [`kept${index}`])).sort(),
+      sets.flatMap((_, index) => (index % 10 === 3 ? [] : [`kept${index}`])).sort(),
     );
   });
 

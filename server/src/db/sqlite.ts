@@ -35,6 +35,8 @@ export function openSqlite(file: string): Db {
     if (prepared === undefined) statements.set(sql, (prepared = raw.prepare(sql)));
     return prepared;
   };
+  // Transaction control too: a commit carries several writes, each inside a savepoint of its own.
+  const control = (sql: string) => void statement(sql).run();
   const direct: Queries = {
     all: async <Row>(sql: string, params: readonly Param[] = []) => statement(sql).all(...params) as Row[],
     get: async <Row>(sql: string, params: readonly Param[] = []) => statement(sql).get(...params) as Row | undefined,
@@ -62,14 +64,17 @@ export function openSqlite(file: string): Db {
     });
 
   const runWrite = async (write: Write): Promise<Outcome> => {
-    raw.exec("SAVEPOINT one_write");
+    control("SAVEPOINT one_write");
     try {
       const value = await write.work(direct);
-      raw.exec("RELEASE one_write");
+      control("RELEASE one_write");
       return { isDone: true, value };
     } catch (error) {
       // Undoes this write alone; the others of the commit keep theirs.
-      if (raw.inTransaction) raw.exec("ROLLBACK TO one_write; RELEASE one_write");
+      if (raw.inTransaction) {
+        control("ROLLBACK TO one_write");
+        control("RELEASE one_write");
+      }
       return { isDone: false, error };
     }
   };
@@ -79,16 +84,16 @@ export function openSqlite(file: string): Db {
     const outcomes: Outcome[] = [];
     try {
       // A writer takes the write lock at the start, so it never fails half-way on a busy database.
-      raw.exec("BEGIN IMMEDIATE");
+      control("BEGIN IMMEDIATE");
       for (const write of writes) {
         const outcome = await runWrite(write);
         // Some failures (a full disk, an I/O error) end the whole transaction: nothing of it stays.
         if (!outcome.isDone && !raw.inTransaction) throw outcome.error;
         outcomes.push(outcome);
       }
-      raw.exec("COMMIT");
+      control("COMMIT");
     } catch (error) {
-      if (raw.inTransaction) raw.exec("ROLLBACK");
+      if (raw.inTransaction) control("ROLLBACK");
       for (const write of writes) write.reject(error);
       return;
     }
@@ -130,13 +135,13 @@ export function openSqlite(file: string): Db {
     transaction: (work, { snapshot = false } = {}) =>
       snapshot
         ? holding(async () => {
-            raw.exec("BEGIN");
+            control("BEGIN");
             try {
               const result = await work(direct);
-              raw.exec("COMMIT");
+              control("COMMIT");
               return result;
             } catch (error) {
-              if (raw.inTransaction) raw.exec("ROLLBACK");
+              if (raw.inTransaction) control("ROLLBACK");
               throw error;
             }
           })
