@@ -93,8 +93,8 @@ export function openSqlite(file: string): Db {
       }
       control("COMMIT");
     } catch (error) {
-      if (raw.inTransaction) control("ROLLBACK");
       for (const write of writes) write.reject(error);
+      if (raw.inTransaction) control("ROLLBACK");
       return;
     }
     writes.forEach((write, index) => {
