@@ -9,7 +9,7 @@ import { delegateEmail, largeEvent, vipEmail } from '../server/test/fixtures/lar
 import { databaseProblems, rowCount } from '../server/test/support/consistency';
 import { runLabel, sectionName } from './lib/args';
 import { apiClient, type ApiClient } from './lib/client';
-import { profilingEnv, topFrames } from './lib/cpuProfile';
+import { cpuSeconds, profilingEnv, topFrames } from './lib/cpuProfile';
 import { eventIds, inspect, memberSessions } from './lib/eventIds';
 import { percent, table, writeSection } from './lib/results';
 import { type BenchStore, startSeededServer, storeLabel } from './lib/server';
@@ -30,6 +30,8 @@ function roundCount(): number {
 type Phase = {
   requests: number;
   seconds: number;
+  /** CPU time the server processes used meanwhile. */
+  cpuSeconds: number;
   granted: number;
   refused: number;
   failed: number;
@@ -66,6 +68,7 @@ async function requestSlot(
 const emptyPhase = (requests: number): Phase => ({
   requests,
   seconds: 0,
+  cpuSeconds: 0,
   granted: 0,
   refused: 0,
   failed: 0,
@@ -168,8 +171,12 @@ async function measureRound(store: BenchStore, env: Record<string, string>): Pro
       sessions.set(delegate, session);
     }
 
+    const cpuAtStart = cpuSeconds(server.pids);
     const distinct = await distinctSlots(clients, pairs);
+    const cpuBetween = cpuSeconds(server.pids);
     const contended = await contendedSlots(clients, contendedSlotIds, contenderIds);
+    distinct.cpuSeconds = cpuBetween - cpuAtStart;
+    contended.phase.cpuSeconds = cpuSeconds(server.pids) - cpuBetween;
 
     return await inspect(server, async (db) => ({
       distinct,
@@ -196,9 +203,10 @@ async function measure(store: BenchStore): Promise<Measured> {
     for (let round = 0; round < rounds; round += 1) {
       measured.push(await measureRound(store, profileDir === null ? {} : profilingEnv(profileDir)));
       const last = measured.at(-1)!;
+      const figures = (phase: Phase) =>
+        `${Math.round(phase.requests / phase.seconds)} req/s, ${((phase.cpuSeconds / phase.requests) * 1000).toFixed(3)} CPU ms per request`;
       console.log(
-        `${storeLabel(store)} round ${round + 1}: distinct ${Math.round(last.distinct.requests / last.distinct.seconds)} req/s, ` +
-          `one slot ${Math.round(last.contended.requests / last.contended.seconds)} req/s`,
+        `${storeLabel(store)} round ${round + 1}: distinct ${figures(last.distinct)}; one slot ${figures(last.contended)}`,
       );
     }
     if (profileDir !== null) {
@@ -225,6 +233,7 @@ async function measure(store: BenchStore): Promise<Measured> {
       phases[0]!.requests,
       Math.round(perSecond),
       `${Math.round(Math.min(...rates))}–${Math.round(Math.max(...rates))}`,
+      (median(phases.map((phase) => (phase.cpuSeconds / phase.requests) * 1e6)) / 1000).toFixed(3),
       sum('granted'),
       sum('refused'),
       sum('failed'),
@@ -297,7 +306,8 @@ if (!isProfiling && measured.length === stores.length) {
         `${distinctVips + 1} VIPs with 81 slots each and ${distinctVips + contenders} delegates: on SQLite (one process), ` +
         "then on PostgreSQL (Debian's, on this machine) with two server processes on other ports as two nodes, each " +
         `taking half the connections. Each store runs ${rounds} times on a fresh server and database; the table gives ` +
-        'the median requests per second with the slowest and fastest round, and the answers of all rounds together. ' +
+        'the median requests per second with the slowest and fastest round, the median CPU time (user and system) the ' +
+        'server processes spent per request, which a busy host disturbs less, and the answers of all rounds together. ' +
         'The durability column is read from the store: the SQLite journal mode and synchronous level the server ' +
         "opens its database with, PostgreSQL's fsync and synchronous_commit. " +
         `Must reach at least ${goalPerSecond} requests per second with writes that survive power loss, with exactly one ` +
@@ -311,6 +321,7 @@ if (!isProfiling && measured.length === stores.length) {
           'requests',
           'req/s (median)',
           'slowest–fastest',
+          'server CPU ms per request',
           'result 1',
           'result 0',
           'failed',

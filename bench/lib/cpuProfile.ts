@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -50,4 +51,19 @@ export function topFrames(dir: string, count = 12): Frame[] {
     .sort((a, b) => b[1] - a[1])
     .slice(0, count)
     .map(([frame, time]) => ({ frame, share: busy === 0 ? 0 : time / busy }));
+}
+
+const ticksPerSecond = Number(execFileSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).trim());
+
+/**
+ * CPU seconds (user and system) the processes have used so far, from /proc; on a busy host this
+ * says more about the code's cost than requests per second do.
+ */
+export function cpuSeconds(pids: readonly number[]): number {
+  return pids.reduce((total, pid) => {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    // The fields after the command name, which is in parentheses and may hold blanks.
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    return total + (Number(fields[11]) + Number(fields[12])) / ticksPerSecond;
+  }, 0);
 }
