@@ -110,15 +110,12 @@ describe("a server killed in the middle of reservation writes", () => {
 
     const restarted = await startServerProcess(store.env);
     try {
-      const kept = await Promise.all(
-        granted.map(({ delegate, slot }) =>
-          db.get("SELECT 1 AS found FROM reservations WHERE delegate_id = ? AND slot_id = ? AND status = 'pending'", [
-            delegate,
-            slot,
-          ]),
-        ),
+      // One read of every pending request: hundreds of lookups at once would queue on a busy host.
+      const stored = await db.all<{ delegate_id: number; slot_id: number }>(
+        "SELECT delegate_id, slot_id FROM reservations WHERE status = 'pending'",
       );
-      const missing = granted.filter((_, index) => kept[index] === undefined);
+      const kept = new Set(stored.map((row) => `${row.delegate_id}:${row.slot_id}`));
+      const missing = granted.filter(({ delegate, slot }) => !kept.has(`${delegate}:${slot}`));
       const reopened = await fetch(`${restarted.url}/api/velmora/getAllPrograms`, {
         headers: { "Content-type": "application/json" },
       });
