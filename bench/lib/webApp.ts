@@ -103,11 +103,7 @@ export function appUrl(server: { url: string }): string {
 
 export const blankUrl = origin(blankPort);
 
-export function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-}
+export { median } from './stats';
 
 /** Runs `measure` `runs` times one after the other and keeps every answer. */
 export async function repeat<T>(runs: number, measure: (run: number) => Promise<T>): Promise<T[]> {
