@@ -23,7 +23,10 @@ import {
   type SnapshotSizes,
 } from './lib/heapSnapshot';
 import { percent, table, writeSection } from './lib/results';
+import { startSeededServer } from './lib/server';
 import {
+  appBuild,
+  appPort,
   appUrl,
   buildApp,
   cpuSlowdown,
@@ -32,7 +35,6 @@ import {
   launchChromium,
   median,
   runCount,
-  startWebServer,
   throttledPage,
 } from './lib/webApp';
 
@@ -52,11 +54,21 @@ const baselineTierFlags = ['--max-opt=1'];
 const demoMembersOfEachKind = 5;
 const refreshPendings = labelled('Onay bekleyen toplantıları yenile');
 
-// The delegate picks a VIP and a day, so the slot cards are drawn as well.
+// The delegate picks a VIP and a day, so the slot cards are drawn as well. A list that has not
+// answered yet opens no menu, so the box is tapped again until it does.
 async function showFreeSlots(page: Page): Promise<void> {
   const choose = async (list: string, entry: string) => {
-    await page.getByRole('combobox', { name: list }).filter({ visible: true }).click();
-    await page.getByRole('menuitem', { name: entry }).click();
+    const menuEntry = page.getByRole('menuitem', { name: entry });
+    for (let tap = 0; ; tap += 1) {
+      await page.getByRole('combobox', { name: list }).filter({ visible: true }).click();
+      const isOpen = await menuEntry.waitFor({ state: 'visible', timeout: 2_000 }).then(
+        () => true,
+        () => false,
+      );
+      if (isOpen) break;
+      if (tap === 15) throw new Error(`${list}: no menu with ${entry}`);
+    }
+    await menuEntry.click();
   };
   await choose('VIP seçin', 'Hakan Güler');
   await choose('Gün seçin', '6 Ekim Çarşamba');
@@ -265,8 +277,15 @@ const withPasswords = (event: { members: Record<string, unknown>[] }) => ({
 });
 
 buildApp();
-const server = await startWebServer(
+// All pages come from one address, which the server would otherwise slow down as one person.
+const server = await startSeededServer(
   withPasswords((await demoEvent()) as { members: Record<string, unknown>[] }),
+  {
+    PORT: String(appPort),
+    VELMORA_WEB_DIR: appBuild,
+    VELMORA_RATE_LIMIT: '1000000',
+    VELMORA_ACCOUNT_RATE_LIMIT: '1000000',
+  },
 );
 const browser = await launchChromium();
 const baselineTierBrowser = await launchChromium(baselineTierFlags);
