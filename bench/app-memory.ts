@@ -55,18 +55,19 @@ const demoMembersOfEachKind = 5;
 const refreshPendings = labelled('Onay bekleyen toplantıları yenile');
 
 // The delegate picks a VIP and a day, so the slot cards are drawn as well. A list that has not
-// answered yet opens no menu, so the box is tapped again until it does.
+// answered yet opens no menu, so a closed box is tapped again until its menu shows.
 async function showFreeSlots(page: Page): Promise<void> {
   const choose = async (list: string, entry: string) => {
+    const box = page.getByRole('combobox', { name: list }).filter({ visible: true });
     const menuEntry = page.getByRole('menuitem', { name: entry });
     for (let tap = 0; ; tap += 1) {
-      await page.getByRole('combobox', { name: list }).filter({ visible: true }).click();
-      const isOpen = await menuEntry.waitFor({ state: 'visible', timeout: 2_000 }).then(
+      if ((await box.getAttribute('aria-expanded')) !== 'true') await box.click();
+      const isShown = await menuEntry.waitFor({ state: 'visible', timeout: 2_000 }).then(
         () => true,
         () => false,
       );
-      if (isOpen) break;
-      if (tap === 15) throw new Error(`${list}: no menu with ${entry}`);
+      if (isShown) break;
+      if (tap === 30) throw new Error(`${list}: no menu with ${entry}`);
     }
     await menuEntry.click();
   };
@@ -75,7 +76,7 @@ async function showFreeSlots(page: Page): Promise<void> {
   await page
     .getByText('Uygun Zamanlar', { exact: true })
     .filter({ visible: true })
-    .waitFor({ state: 'visible', timeout: 30_000 });
+    .waitFor({ state: 'visible', timeout: 60_000 });
 }
 
 type MemberKind = {
