@@ -355,12 +355,15 @@ const body = [
     `. ${runs} runs of each kind of member, all side by side, each page in its own renderer.`,
   '',
   `Leaks are judged as heap snapshots judge them (each snapshot is taken after a forced collection): the JS ` +
-    `objects of snapshots after cycles ${measuredCycles.join(', ')} (the snapshot less V8's compiled code, that is ` +
-    "bytecode, machine code and feedback, which grow while functions get hot, and less the browser's own native " +
-    `objects), from cycle ${warmedCycle} on, the first cycle having compiled and cached what the later ones reuse; ` +
-    `and the detached DOM nodes (native DOM nodes of the snapshot that no document holds, as the "Detached" filter ` +
-    `of Chrome's heap view counts them) in a snapshot after each screen of cycles ${measuredCycles.join(', ')} ` +
-    `closes. The total JS heap (CDP Runtime.getHeapUsage after HeapProfiler.collectGarbage) is read after every cycle.`,
+    `objects of snapshots after cycles ${measuredCycles.join(', ')}, from cycle ${warmedCycle} on (the first ` +
+    "cycle compiles and caches what the later ones reuse). JS objects are the snapshot less V8's compiled code " +
+    'and feedback (bytecode, machine code, feedback vectors and what only they hold, such as the template objects ' +
+    "and shapes of allocation sites: it grows while functions get hot) and less the browser's own objects (native " +
+    'objects, and what only its console holds: the messages logged, kept for DevTools up to its cap, and the ' +
+    "tooling's scripts). Detached DOM nodes are the snapshot's native DOM nodes that no document holds, as the " +
+    `"Detached" filter of Chrome's heap view counts them, in a snapshot after each screen of cycles ` +
+    `${measuredCycles.join(', ')} closes. The total JS heap (CDP Runtime.getHeapUsage after ` +
+    'HeapProfiler.collectGarbage) is read after every cycle.',
   '',
   `Must reach: JS objects grow less than ${goal.jsObjectGrowthMedian * 100}% from cycle ${warmedCycle} to ` +
     `${cycles} at the median and less than ${goal.jsObjectGrowthEveryRun * 100}% in every run; 0 detached DOM ` +
@@ -387,7 +390,7 @@ const body = [
     ]),
   ),
   '',
-  `The rest of each snapshot, beside the JS objects: V8's compiled code and the browser's own objects:`,
+  `The rest of each snapshot, beside the JS objects: V8's code and feedback, and the browser's own objects:`,
   '',
   table(
     [

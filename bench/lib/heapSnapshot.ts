@@ -3,9 +3,15 @@ import type { CDPSession } from 'playwright-core';
 /** A V8 heap snapshot, as CDP streams it, with only the parts the benchmarks read. */
 export type HeapSnapshot = {
   snapshot: {
-    meta: { node_fields: string[]; node_types: [string[], ...unknown[]] };
+    meta: {
+      node_fields: string[];
+      node_types: [string[], ...unknown[]];
+      edge_fields: string[];
+      edge_types: [string[], ...unknown[]];
+    };
   };
   nodes: number[];
+  edges: number[];
   strings: string[];
 };
 
@@ -22,7 +28,7 @@ export async function takeHeapSnapshot(cdp: CDPSession): Promise<HeapSnapshot> {
   return JSON.parse(chunks.join('')) as HeapSnapshot;
 }
 
-type SnapshotNode = { type: string; name: string; size: number; detached: boolean };
+type SnapshotNode = { index: number; type: string; name: string; size: number; detached: boolean };
 
 function eachNode(snapshot: HeapSnapshot, visit: (node: SnapshotNode) => void): void {
   const {
@@ -38,6 +44,7 @@ function eachNode(snapshot: HeapSnapshot, visit: (node: SnapshotNode) => void): 
   for (let at = 0; at < nodes.length; at += fields.length) {
     const name = strings[nodes[at + nameAt]!]!;
     visit({
+      index: at / fields.length,
       type: types[nodes[at + typeAt]!]!,
       name,
       size: nodes[at + sizeAt]!,
@@ -50,18 +57,72 @@ function eachNode(snapshot: HeapSnapshot, visit: (node: SnapshotNode) => void): 
 export type SnapshotSizes = { code: number; jsObjects: number; browserObjects: number };
 
 /**
- * The heap split as a leak is judged: V8's compiled code (bytecode, machine code and the feedback
- * that grows while functions get hot: no app data), the browser's own ("native") objects, which
- * Runtime.getHeapUsage leaves out, and the JS objects that remain.
+ * The heap split as a leak is judged: V8's compiled code and feedback (bytecode, machine code,
+ * feedback vectors, and what only they hold, such as the template objects and shapes of their
+ * allocation sites: all of it grows while functions get hot, none of it is app data), the
+ * browser's own objects (its "native" objects, which Runtime.getHeapUsage leaves out, and what only
+ * its console holds: the messages logged, kept for DevTools up to its cap, and the tooling's own
+ * scripts), and the JS objects that remain.
  */
 export function snapshotSizes(snapshot: HeapSnapshot): SnapshotSizes {
   const sizes: SnapshotSizes = { code: 0, jsObjects: 0, browserObjects: 0 };
-  eachNode(snapshot, ({ type, size }) => {
-    if (type === 'code') sizes.code += size;
-    else if (type === 'native') sizes.browserObjects += size;
+  const heldPastConsole = reachedFromRoots(snapshot, false);
+  const heldByApp = reachedFromRoots(snapshot, true);
+  eachNode(snapshot, ({ index, type, size }) => {
+    if (type === 'native' || !heldPastConsole[index]) sizes.browserObjects += size;
+    else if (type === 'code' || !heldByApp[index]) sizes.code += size;
     else sizes.jsObjects += size;
   });
   return sizes;
+}
+
+// The nodes the GC roots hold by strong edges, not through the browser's console and, with
+// `skipCode`, not through V8's code and feedback.
+function reachedFromRoots(snapshot: HeapSnapshot, skipCode: boolean): Uint8Array {
+  const {
+    node_fields: nodeFields,
+    node_types: [nodeTypes],
+    edge_fields: edgeFields,
+    edge_types: [edgeTypes],
+  } = snapshot.snapshot.meta;
+  const { nodes, edges, strings } = snapshot;
+  const nodeWidth = nodeFields.length;
+  const edgeWidth = edgeFields.length;
+  const typeAt = nodeFields.indexOf('type');
+  const edgeCountAt = nodeFields.indexOf('edge_count');
+  const edgeTypeAt = edgeFields.indexOf('type');
+  const edgeNameAt = edgeFields.indexOf('name_or_index');
+  const toAt = edgeFields.indexOf('to_node');
+  const codeType = nodeTypes.indexOf('code');
+  const weakType = edgeTypes.indexOf('weak');
+  // Element and hidden edges are named by a number, the others by a string.
+  const numbered = new Set([edgeTypes.indexOf('element'), edgeTypes.indexOf('hidden')]);
+  const isConsoleHandle = (edge: number) =>
+    !numbered.has(edges[edge + edgeTypeAt]!) &&
+    strings[edges[edge + edgeNameAt]!]?.endsWith('/ DevTools console') === true;
+  const count = nodes.length / nodeWidth;
+  const firstEdge = new Uint32Array(count + 1);
+  for (let node = 0, edge = 0; node < count; node += 1) {
+    firstEdge[node] = edge;
+    edge += nodes[node * nodeWidth + edgeCountAt]! * edgeWidth;
+  }
+  firstEdge[count] = edges.length;
+  const reached = new Uint8Array(count);
+  // The first node is the snapshot's root.
+  const queue = [0];
+  reached[0] = 1;
+  for (let next = 0; next < queue.length; next += 1) {
+    const node = queue[next]!;
+    if (skipCode && nodes[node * nodeWidth + typeAt] === codeType) continue;
+    for (let edge = firstEdge[node]!; edge < firstEdge[node + 1]!; edge += edgeWidth) {
+      if (edges[edge + edgeTypeAt] === weakType || isConsoleHandle(edge)) continue;
+      const to = edges[edge + toAt]! / nodeWidth;
+      if (reached[to]) continue;
+      reached[to] = 1;
+      queue.push(to);
+    }
+  }
+  return reached;
 }
 
 /** DOM nodes no document holds any more, by name, as the "Detached" filter of Chrome's heap view shows them. */
@@ -86,11 +147,12 @@ function isDomNode(name: string): boolean {
 
 export type ConstructorTotal = { name: string; count: number; size: number };
 
-/** The JS objects (not code, not the browser's own) by constructor or kind, with count and self size. */
+/** The JS objects (as snapshotSizes counts them) by constructor or kind, with count and self size. */
 export function jsObjectsByConstructor(snapshot: HeapSnapshot): Map<string, ConstructorTotal> {
   const totals = new Map<string, ConstructorTotal>();
-  eachNode(snapshot, ({ type, name, size }) => {
-    if (type === 'code' || type === 'native') return;
+  const heldByApp = reachedFromRoots(snapshot, true);
+  eachNode(snapshot, ({ index, type, name, size }) => {
+    if (type === 'code' || type === 'native' || !heldByApp[index]) return;
     // Strings are named by their text, numbers by their value: one line per kind is enough.
     const key = type === 'object' || type === 'closure' ? name : `(${type})`;
     const total = totals.get(key) ?? { name: key, count: 0, size: 0 };
