@@ -396,7 +396,7 @@ const body = [
     [
       'run',
       'member',
-      ...measuredCycles.map((cycle) => `compiled code, cycle ${cycle} MiB`),
+      ...measuredCycles.map((cycle) => `code and feedback, cycle ${cycle} MiB`),
       ...measuredCycles.map((cycle) => `browser objects, cycle ${cycle} MiB`),
     ],
     results.map((result, index) => [
