@@ -76,7 +76,7 @@ async function showFreeSlots(page: Page): Promise<void> {
   await page
     .getByText('Uygun Zamanlar', { exact: true })
     .filter({ visible: true })
-    .waitFor({ state: 'visible', timeout: 60_000 });
+    .waitFor({ state: 'visible' });
 }
 
 type MemberKind = {
@@ -158,7 +158,7 @@ async function logIn(page: Page, email: string, home: ScreenVisit): Promise<void
             .filter({ visible: true })
             .fill(DEMO_PASSWORD);
           await labelled('Giriş')(page).click();
-          await home.shows(page).waitFor({ state: 'visible', timeout: 30_000 });
+          await home.shows(page).waitFor({ state: 'visible' });
           await labelled('Geri')(page).click();
         },
       },
@@ -212,6 +212,8 @@ async function measureRun(
   name: string,
 ): Promise<RunResult> {
   const { page, cdp, close } = await throttledPage(browser);
+  // Twenty pages side by side on a slowed-down CPU, beside other work, take their time.
+  page.setDefaultTimeout(120_000);
   const result: RunResult = {
     kind: kind.name,
     email: kind.email(run),
@@ -291,18 +293,29 @@ const server = await startSeededServer(
 const browser = await launchChromium();
 const baselineTierBrowser = await launchChromium(baselineTierFlags);
 const results: RunResult[] = [];
+const failedRuns: string[] = [];
 const baselineTierResults: RunResult[] = [];
 try {
   // Every run side by side, each page in a renderer of its own: heap sizes do not depend on timing.
   const runNumbers = Array.from({ length: runs }, (_, run) => run);
-  const measureAll = (on: Browser, tier: string) =>
-    Promise.all(
-      memberKinds.flatMap((kind) =>
-        runNumbers.map((run) =>
-          measureRun(on, appUrl(server), kind, run, `${kind.name} run ${run + 1}${tier}`),
+  // A run that stalls is left out and named, rather than losing the others' figures.
+  const measureAll = async (on: Browser, tier: string) =>
+    (
+      await Promise.all(
+        memberKinds.flatMap((kind) =>
+          runNumbers.map((run) => {
+            const name = `${kind.name} run ${run + 1}${tier}`;
+            return measureRun(on, appUrl(server), kind, run, name).catch((error: unknown) => {
+              failedRuns.push(name);
+              console.log(
+                `${name} failed: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`,
+              );
+              return null;
+            });
+          }),
         ),
-      ),
-    );
+      )
+    ).filter((result) => result !== null);
   const [normal, baselineTier] = await Promise.all([
     measureAll(browser, ''),
     measureAll(baselineTierBrowser, ', baseline tier'),
@@ -352,7 +365,9 @@ const body = [
     'member logs in by the login form, then one cycle opens and closes, by their controls, every guest screen ' +
     `the home opens and the member's own screens, logged in: ` +
     memberKinds.map((kind) => `${kind.name}: ${screensOf(kind).join(', ')}`).join('; ') +
-    `. ${runs} runs of each kind of member, all side by side, each page in its own renderer.`,
+    `. ${runs} runs of each kind of member, all side by side, each page in its own renderer` +
+    (failedRuns.length > 0 ? ` (left out, having stalled: ${failedRuns.join(', ')})` : '') +
+    '.',
   '',
   `Leaks are judged as heap snapshots judge them (each snapshot is taken after a forced collection): the JS ` +
     `objects of snapshots after cycles ${measuredCycles.join(', ')}, from cycle ${warmedCycle} on (the first ` +

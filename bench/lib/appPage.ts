@@ -68,9 +68,6 @@ export const labelled =
 
 export const guestHome: ScreenVisit = { name: 'GuestHomePage', control: null, shows: homeStrip };
 
-// Many pages side by side on a slowed-down CPU take their time.
-const screenTimeout = 60_000;
-
 /**
  * Opens `screen` from the one below, walks the screens opened from it, and closes it by its back
  * control; `closed(name)` runs once the screen below shows again.
@@ -83,11 +80,11 @@ export async function visitScreen(
 ): Promise<void> {
   if (screen.control !== null) await topControl(page, screen.control).click();
   const opensNext = screen.screens?.[0]?.control === null;
-  if (!opensNext) await screen.shows(page).waitFor({ state: 'visible', timeout: screenTimeout });
+  if (!opensNext) await screen.shows(page).waitFor({ state: 'visible' });
   await screen.use?.(page);
   for (const next of screen.screens ?? []) await visitScreen(page, next, screen, closed);
   await page.waitForTimeout(300);
   await topControl(page, backLabel).click();
-  await below.shows(page).waitFor({ state: 'visible', timeout: screenTimeout });
+  await below.shows(page).waitFor({ state: 'visible' });
   await closed(screen.name);
 }
