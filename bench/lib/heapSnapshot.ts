@@ -28,7 +28,7 @@ export async function takeHeapSnapshot(cdp: CDPSession): Promise<HeapSnapshot> {
   return JSON.parse(chunks.join('')) as HeapSnapshot;
 }
 
-type SnapshotNode = { index: number; type: string; name: string; size: number; detached: boolean };
+type SnapshotNode = { index: number; type: string; name: string; size: number };
 
 function eachNode(snapshot: HeapSnapshot, visit: (node: SnapshotNode) => void): void {
   const {
@@ -38,8 +38,6 @@ function eachNode(snapshot: HeapSnapshot, visit: (node: SnapshotNode) => void): 
   const typeAt = fields.indexOf('type');
   const nameAt = fields.indexOf('name');
   const sizeAt = fields.indexOf('self_size');
-  // Blink marks each DOM node's wrapper attached (1) or detached (2); older builds only name them.
-  const detachednessAt = fields.indexOf('detachedness');
   const { nodes, strings } = snapshot;
   for (let at = 0; at < nodes.length; at += fields.length) {
     const name = strings[nodes[at + nameAt]!]!;
@@ -48,8 +46,6 @@ function eachNode(snapshot: HeapSnapshot, visit: (node: SnapshotNode) => void): 
       type: types[nodes[at + typeAt]!]!,
       name,
       size: nodes[at + sizeAt]!,
-      detached:
-        (detachednessAt >= 0 && nodes[at + detachednessAt] === 2) || name.startsWith('Detached '),
     });
   }
 }
@@ -125,23 +121,76 @@ function reachedFromRoots(snapshot: HeapSnapshot, skipCode: boolean): Uint8Array
   return reached;
 }
 
-/** DOM nodes no document holds any more, by name, as the "Detached" filter of Chrome's heap view shows them. */
+const attached = 1;
+const detached = 2;
+
+/**
+ * DOM nodes no document holds any more, by name, as the "Detached" filter of Chrome's heap view
+ * shows them: Blink marks the root of a detached subtree, and the view carries the mark on to the
+ * native nodes it holds whose state is unknown (the attached ones first, so they keep theirs).
+ */
 export function detachedDomNodes(snapshot: HeapSnapshot): Map<string, number> {
+  const {
+    node_fields: nodeFields,
+    node_types: [nodeTypes],
+    edge_fields: edgeFields,
+    edge_types: [edgeTypes],
+  } = snapshot.snapshot.meta;
+  const { nodes, edges, strings } = snapshot;
+  const nodeWidth = nodeFields.length;
+  const edgeWidth = edgeFields.length;
+  const typeAt = nodeFields.indexOf('type');
+  const nameAt = nodeFields.indexOf('name');
+  const edgeCountAt = nodeFields.indexOf('edge_count');
+  const detachednessAt = nodeFields.indexOf('detachedness');
+  const toAt = edgeFields.indexOf('to_node');
+  const edgeTypeAt = edgeFields.indexOf('type');
+  const nativeType = nodeTypes.indexOf('native');
+  const weakType = edgeTypes.indexOf('weak');
+  const count = nodes.length / nodeWidth;
+  const state = new Uint8Array(count);
+  const firstEdge = new Uint32Array(count + 1);
+  for (let node = 0, edge = 0; node < count; node += 1) {
+    firstEdge[node] = edge;
+    edge += nodes[node * nodeWidth + edgeCountAt]! * edgeWidth;
+    if (detachednessAt >= 0) state[node] = nodes[node * nodeWidth + detachednessAt]!;
+  }
+  firstEdge[count] = edges.length;
+  for (const mark of [attached, detached]) {
+    const queue: number[] = [];
+    for (let node = 0; node < count; node += 1) if (state[node] === mark) queue.push(node);
+    for (let next = 0; next < queue.length; next += 1) {
+      const node = queue[next]!;
+      for (let edge = firstEdge[node]!; edge < firstEdge[node + 1]!; edge += edgeWidth) {
+        if (edges[edge + edgeTypeAt] === weakType) continue;
+        const to = edges[edge + toAt]! / nodeWidth;
+        if (state[to] !== 0 || nodes[to * nodeWidth + typeAt] !== nativeType) continue;
+        state[to] = mark;
+        queue.push(to);
+      }
+    }
+  }
   const byName = new Map<string, number>();
-  eachNode(snapshot, ({ type, name, detached }) => {
-    if (type !== 'native' || !detached || !isDomNode(name)) return;
-    const plain = name.replace(/^Detached /, '');
-    byName.set(plain, (byName.get(plain) ?? 0) + 1);
-  });
+  for (let node = 0; node < count; node += 1) {
+    if (state[node] !== detached || nodes[node * nodeWidth + typeAt] !== nativeType) continue;
+    const name = strings[nodes[node * nodeWidth + nameAt]!]!;
+    if (!isDomNode(name)) continue;
+    const tag = name.replace(/^Detached /, '').replace(/^<(\S+?)[\s>].*$/s, '<$1>');
+    byName.set(tag, (byName.get(tag) ?? 0) + 1);
+  }
   return byName;
 }
 
-// Element, text and comment nodes, the document fragments React portals use, and so on, but not
-// the other native objects (style declarations, event listeners) that only hang off them.
+// Elements (named by their tag, as in "<div class=...>", or by their class in older builds), text
+// and comment nodes and fragments, but not the other native objects hanging off them (style
+// declarations, listeners, layout objects).
 function isDomNode(name: string): boolean {
-  const plain = name.replace(/^Detached /, '').replace(/ .*$/, '');
-  return /^(HTML\w*Element|SVG\w*Element|Element|Text|Comment|DocumentFragment|ShadowRoot|CDATASection)$/.test(
-    plain,
+  const plain = name.replace(/^Detached /, '');
+  return (
+    /^<[A-Za-z][\w-]*[\s>]/.test(plain) ||
+    /^(HTML\w*Element|SVG\w*Element|Element|Text|Comment|DocumentFragment|ShadowRoot|CDATASection|#text|#comment|#document-fragment)\b/.test(
+      plain,
+    )
   );
 }
 
