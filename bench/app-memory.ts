@@ -328,6 +328,8 @@ try {
   await server.close();
 }
 
+if (results.length === 0 || baselineTierResults.length === 0)
+  throw new Error(`No run came to its end: ${failedRuns.join(', ')}`);
 const jsGrowths = results.map(jsObjectGrowth);
 const medianJsGrowth = median(jsGrowths);
 const worstJsGrowth = Math.max(...jsGrowths);
