@@ -1,0 +1,233 @@
+import type { CDPSession } from 'playwright-core';
+
+/** A V8 heap snapshot, as CDP streams it, with only the parts the benchmarks read. */
+export type HeapSnapshot = {
+  snapshot: {
+    meta: {
+      node_fields: string[];
+      node_types: [string[], ...unknown[]];
+      edge_fields: string[];
+      edge_types: [string[], ...unknown[]];
+    };
+  };
+  nodes: number[];
+  edges: number[];
+  strings: string[];
+};
+
+/** A snapshot of the page's heap; V8 collects the garbage before it takes one. */
+export async function takeHeapSnapshot(cdp: CDPSession): Promise<HeapSnapshot> {
+  const chunks: string[] = [];
+  const collect = (event: { chunk: string }) => chunks.push(event.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
+  }
+  return JSON.parse(chunks.join('')) as HeapSnapshot;
+}
+
+type SnapshotNode = { index: number; type: string; name: string; size: number };
+
+function eachNode(snapshot: HeapSnapshot, visit: (node: SnapshotNode) => void): void {
+  const {
+    node_fields: fields,
+    node_types: [types],
+  } = snapshot.snapshot.meta;
+  const typeAt = fields.indexOf('type');
+  const nameAt = fields.indexOf('name');
+  const sizeAt = fields.indexOf('self_size');
+  const { nodes, strings } = snapshot;
+  for (let at = 0; at < nodes.length; at += fields.length) {
+    const name = strings[nodes[at + nameAt]!]!;
+    visit({
+      index: at / fields.length,
+      type: types[nodes[at + typeAt]!]!,
+      name,
+      size: nodes[at + sizeAt]!,
+    });
+  }
+}
+
+export type SnapshotSizes = { code: number; jsObjects: number; browserObjects: number };
+
+/**
+ * The heap split as a leak is judged: V8's compiled code and feedback (bytecode, machine code,
+ * feedback vectors, and what only they hold, such as the template objects and shapes of their
+ * allocation sites: all of it grows while functions get hot, none of it is app data), the
+ * browser's own objects (its "native" objects, which Runtime.getHeapUsage leaves out, and what only
+ * its console holds: the messages logged, kept for DevTools up to its cap, and the tooling's own
+ * scripts), and the JS objects that remain.
+ */
+export function snapshotSizes(snapshot: HeapSnapshot): SnapshotSizes {
+  const sizes: SnapshotSizes = { code: 0, jsObjects: 0, browserObjects: 0 };
+  const heldPastConsole = reachedFromRoots(snapshot, false);
+  const heldByApp = reachedFromRoots(snapshot, true);
+  eachNode(snapshot, ({ index, type, size }) => {
+    if (type === 'native' || !heldPastConsole[index]) sizes.browserObjects += size;
+    else if (type === 'code' || !heldByApp[index]) sizes.code += size;
+    else sizes.jsObjects += size;
+  });
+  return sizes;
+}
+
+// The nodes the GC roots hold by strong edges, not through the browser's console and, with
+// `skipCode`, not through V8's code and feedback.
+function reachedFromRoots(snapshot: HeapSnapshot, skipCode: boolean): Uint8Array {
+  const {
+    node_fields: nodeFields,
+    node_types: [nodeTypes],
+    edge_fields: edgeFields,
+    edge_types: [edgeTypes],
+  } = snapshot.snapshot.meta;
+  const { nodes, edges, strings } = snapshot;
+  const nodeWidth = nodeFields.length;
+  const edgeWidth = edgeFields.length;
+  const typeAt = nodeFields.indexOf('type');
+  const edgeCountAt = nodeFields.indexOf('edge_count');
+  const edgeTypeAt = edgeFields.indexOf('type');
+  const edgeNameAt = edgeFields.indexOf('name_or_index');
+  const toAt = edgeFields.indexOf('to_node');
+  const codeType = nodeTypes.indexOf('code');
+  const weakType = edgeTypes.indexOf('weak');
+  // Element and hidden edges are named by a number, the others by a string.
+  const numbered = new Set([edgeTypes.indexOf('element'), edgeTypes.indexOf('hidden')]);
+  const isConsoleHandle = (edge: number) =>
+    !numbered.has(edges[edge + edgeTypeAt]!) &&
+    strings[edges[edge + edgeNameAt]!]?.endsWith('/ DevTools console') === true;
+  const count = nodes.length / nodeWidth;
+  const firstEdge = new Uint32Array(count + 1);
+  for (let node = 0, edge = 0; node < count; node += 1) {
+    firstEdge[node] = edge;
+    edge += nodes[node * nodeWidth + edgeCountAt]! * edgeWidth;
+  }
+  firstEdge[count] = edges.length;
+  const reached = new Uint8Array(count);
+  // The first node is the snapshot's root.
+  const queue = [0];
+  reached[0] = 1;
+  for (let next = 0; next < queue.length; next += 1) {
+    const node = queue[next]!;
+    if (skipCode && nodes[node * nodeWidth + typeAt] === codeType) continue;
+    for (let edge = firstEdge[node]!; edge < firstEdge[node + 1]!; edge += edgeWidth) {
+      if (edges[edge + edgeTypeAt] === weakType || isConsoleHandle(edge)) continue;
+      const to = edges[edge + toAt]! / nodeWidth;
+      if (reached[to]) continue;
+      reached[to] = 1;
+      queue.push(to);
+    }
+  }
+  return reached;
+}
+
+const attached = 1;
+const detached = 2;
+
+/**
+ * DOM nodes no document holds any more, by name, as the "Detached" filter of Chrome's heap view
+ * shows them: Blink marks the root of a detached subtree, and the view carries the mark on to the
+ * native nodes it holds whose state is unknown (the attached ones first, so they keep theirs).
+ */
+export function detachedDomNodes(snapshot: HeapSnapshot): Map<string, number> {
+  const {
+    node_fields: nodeFields,
+    node_types: [nodeTypes],
+    edge_fields: edgeFields,
+    edge_types: [edgeTypes],
+  } = snapshot.snapshot.meta;
+  const { nodes, edges, strings } = snapshot;
+  const nodeWidth = nodeFields.length;
+  const edgeWidth = edgeFields.length;
+  const typeAt = nodeFields.indexOf('type');
+  const nameAt = nodeFields.indexOf('name');
+  const edgeCountAt = nodeFields.indexOf('edge_count');
+  const detachednessAt = nodeFields.indexOf('detachedness');
+  const toAt = edgeFields.indexOf('to_node');
+  const edgeTypeAt = edgeFields.indexOf('type');
+  const nativeType = nodeTypes.indexOf('native');
+  const weakType = edgeTypes.indexOf('weak');
+  const count = nodes.length / nodeWidth;
+  const state = new Uint8Array(count);
+  const firstEdge = new Uint32Array(count + 1);
+  for (let node = 0, edge = 0; node < count; node += 1) {
+    firstEdge[node] = edge;
+    edge += nodes[node * nodeWidth + edgeCountAt]! * edgeWidth;
+    if (detachednessAt >= 0) state[node] = nodes[node * nodeWidth + detachednessAt]!;
+  }
+  firstEdge[count] = edges.length;
+  for (const mark of [attached, detached]) {
+    const queue: number[] = [];
+    for (let node = 0; node < count; node += 1) if (state[node] === mark) queue.push(node);
+    for (let next = 0; next < queue.length; next += 1) {
+      const node = queue[next]!;
+      for (let edge = firstEdge[node]!; edge < firstEdge[node + 1]!; edge += edgeWidth) {
+        if (edges[edge + edgeTypeAt] === weakType) continue;
+        const to = edges[edge + toAt]! / nodeWidth;
+        if (state[to] !== 0 || nodes[to * nodeWidth + typeAt] !== nativeType) continue;
+        state[to] = mark;
+        queue.push(to);
+      }
+    }
+  }
+  const byName = new Map<string, number>();
+  for (let node = 0; node < count; node += 1) {
+    if (state[node] !== detached || nodes[node * nodeWidth + typeAt] !== nativeType) continue;
+    const name = strings[nodes[node * nodeWidth + nameAt]!]!;
+    if (!isDomNode(name)) continue;
+    const tag = name.replace(/^Detached /, '').replace(/^<(\S+?)[\s>].*$/s, '<$1>');
+    byName.set(tag, (byName.get(tag) ?? 0) + 1);
+  }
+  return byName;
+}
+
+// Elements (named by their tag, as in "<div class=...>", or by their class in older builds), text
+// and comment nodes and fragments, but not the other native objects hanging off them (style
+// declarations, listeners, layout objects).
+function isDomNode(name: string): boolean {
+  const plain = name.replace(/^Detached /, '');
+  return (
+    /^<[A-Za-z][\w-]*[\s>]/.test(plain) ||
+    /^(HTML\w*Element|SVG\w*Element|Element|Text|Comment|DocumentFragment|ShadowRoot|CDATASection|#text|#comment|#document-fragment)\b/.test(
+      plain,
+    )
+  );
+}
+
+export type ConstructorTotal = { name: string; count: number; size: number };
+
+/** The JS objects (as snapshotSizes counts them) by constructor or kind, with count and self size. */
+export function jsObjectsByConstructor(snapshot: HeapSnapshot): Map<string, ConstructorTotal> {
+  const totals = new Map<string, ConstructorTotal>();
+  const heldByApp = reachedFromRoots(snapshot, true);
+  eachNode(snapshot, ({ index, type, name, size }) => {
+    if (type === 'code' || type === 'native' || !heldByApp[index]) return;
+    // Strings are named by their text, numbers by their value: one line per kind is enough.
+    const key = type === 'object' || type === 'closure' ? name : `(${type})`;
+    const total = totals.get(key) ?? { name: key, count: 0, size: 0 };
+    total.count += 1;
+    total.size += size;
+    totals.set(key, total);
+  });
+  return totals;
+}
+
+/** What grew most from one snapshot to a later one, by self size. */
+export function grownConstructors(
+  earlier: Map<string, ConstructorTotal>,
+  later: Map<string, ConstructorTotal>,
+  top: number,
+): ConstructorTotal[] {
+  return [...later.values()]
+    .map((total) => {
+      const before = earlier.get(total.name);
+      return {
+        name: total.name,
+        count: total.count - (before?.count ?? 0),
+        size: total.size - (before?.size ?? 0),
+      };
+    })
+    .filter((growth) => growth.size > 0)
+    .sort((a, b) => b.size - a.size)
+    .slice(0, top);
+}
