@@ -18,8 +18,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) =>
 
 function isNavigationEmitter(origin, moduleName) {
   return (
-    moduleName === './useEventEmitter.js' &&
-    /[\\/]@react-navigation[\\/]core[\\/]/.test(origin)
+    moduleName === './useEventEmitter.js' && /[\\/]@react-navigation[\\/]core[\\/]/.test(origin)
   );
 }
 
