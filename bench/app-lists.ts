@@ -18,7 +18,7 @@ import {
 } from './lib/webApp';
 
 const appearances = 2000;
-const goal = { firstCardsMs: 300, domNodes: 3000, longestTaskMs: 100 };
+const goal = { firstCardsMs: 150, domNodes: 1500, longestTaskMs: 50 };
 const label = runLabel();
 const runs = runCount();
 
@@ -130,6 +130,7 @@ try {
   };
   const verdict = (ok: boolean) => (ok ? 'yes' : 'NO');
   const body = [
+    ...(label === 'before' ? ["The code before this round's fixes, measured with this script.", ''] : []),
     `${environment}; the demo event with ${appearances} speaker appearances. The speakers screen is opened from the home; ` +
       'first cards: the last getAllSpeakers answer (resource timing, response end) to the frame after the first card was ' +
       'inserted; DOM nodes: every element of the page, at the first cards and the most while scrolling; scrolling: mouse-wheel ' +
