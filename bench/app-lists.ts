@@ -56,7 +56,7 @@ try {
     const { page, close } = await throttledPage(browser, watchLongTasks);
     await openHome(page, appUrl(server));
     await page.evaluate(watchHandover, 'speaker-tile');
-    await openScreen(page, 'Tüm konuşmacılar');
+    await openScreen(page, 'Tümünü Gör, konuşmacılar');
     await page.waitForFunction(
       () => (window as unknown as Bench).bench.cardDrawn !== undefined,
       undefined,
