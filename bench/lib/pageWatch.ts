@@ -37,3 +37,23 @@ export function watchLongTasks() {
       page.longTasks.push({ start: entry.startTime, duration: entry.duration });
   }).observe({ type: 'longtask', buffered: true });
 }
+
+/**
+ * Times, in the page's clock, of the first element with the test id `card` being inserted and of
+ * the first frame after that, kept in `drawn[card]`; each test id is watched on its own.
+ */
+export function watchDrawn(card: string) {
+  const page = window as unknown as Window & {
+    drawn?: Record<string, { inserted: number; drawn?: number }>;
+  };
+  const drawn = (page.drawn ??= {});
+  delete drawn[card];
+  const observer = new MutationObserver(() => {
+    if (!document.querySelector(`[data-testid="${card}"]`)) return;
+    observer.disconnect();
+    const times: { inserted: number; drawn?: number } = { inserted: performance.now() };
+    drawn[card] = times;
+    requestAnimationFrame(() => setTimeout(() => (times.drawn = performance.now()), 0));
+  });
+  observer.observe(document, { subtree: true, childList: true });
+}

@@ -229,6 +229,7 @@ export function DelegateArrangeMeetings({ route }: ScreenProps<'DelegateArrangeM
               <LoadingText color={palette.grey} />
             ) : (
               <ScrollView
+                testID="slot-list"
                 nestedScrollEnabled
                 style={[styles.centred, { height: screenHeight(0.4), width: screenWidth(0.9) }]}
                 contentContainerStyle={styles.slotList}

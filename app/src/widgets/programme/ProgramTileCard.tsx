@@ -85,6 +85,7 @@ export function ProgramTileCard({ dayEntries }: ProgramTileCardProps) {
   const { screenHeight } = useScreenMetrics();
   return (
     <ScrollView
+      testID="programme-halls"
       nestedScrollEnabled
       style={{ maxHeight: screenHeight(0.85) }}
       contentContainerStyle={{ padding: screenHeight(0.012) }}
