@@ -95,11 +95,10 @@ export async function scrollToEnd(page: Page, end: ListEnd): Promise<Scrolled> {
       const outer = [...document.querySelectorAll<HTMLElement>(`[data-testid="${list}"]`)].find(
         (element) => element.offsetParent !== null,
       )!;
-      const scrolls = (element: HTMLElement) =>
-        ['auto', 'scroll'].includes(getComputedStyle(element).overflowY);
-      const scroller = scrolls(outer)
-        ? outer
-        : [...outer.querySelectorAll<HTMLElement>('*')].find(scrolls)!;
+      // The list itself, or the scroll area inside it (no named helpers: the page runs this as text).
+      const scroller = [outer, ...outer.querySelectorAll<HTMLElement>('*')].find((element) =>
+        ['auto', 'scroll'].includes(getComputedStyle(element).overflowY),
+      )!;
       const items = scroller.querySelectorAll(`[data-testid="${item}"]`);
       const lastDrawn = items[items.length - 1]?.textContent?.includes(last) ?? false;
       return {
