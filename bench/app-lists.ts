@@ -2,6 +2,7 @@
 // DOM nodes, and long tasks while scrolling to the end.
 import { runLabel, sectionName } from './lib/args';
 import { openHome, openScreen } from './lib/appPage';
+import { longTasksBetween, pageNow, scrollToEnd } from './lib/lists';
 import { watchHandover, watchLongTasks } from './lib/pageWatch';
 import { table, writeSection } from './lib/results';
 import {
@@ -44,7 +45,7 @@ function manySpeakers(event: Record<string, unknown>, count: number) {
   return { ...event, speakers };
 }
 
-type Bench = { bench: { cardDrawn?: number }; longTasks: { start: number; duration: number }[] };
+type Bench = { bench: { cardDrawn?: number } };
 
 buildApp();
 const server = await startWebServer(
@@ -73,46 +74,19 @@ try {
         nodes: document.getElementsByTagName('*').length,
       };
     });
-    // Scroll with the mouse wheel, a list height at a time, until the end of the list.
-    const list = page.locator('[data-testid="speakers-list"]').filter({ visible: true }).first();
-    const box = (await list.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    const scrollStart = await page.evaluate(() => performance.now());
-    let maxNodes = drawn.nodes;
-    let steps = 0;
-    let atEndSteps = 0;
-    for (;;) {
-      await page.mouse.wheel(0, box.height);
-      await page.waitForTimeout(50);
-      steps += 1;
-      const state = await page.evaluate((lastName) => {
-        const scroller = [
-          ...document.querySelectorAll<HTMLElement>('[data-testid="speakers-list"]'),
-        ].find((element) => element.offsetParent !== null)!;
-        const tiles = scroller.querySelectorAll('[data-testid="speaker-tile"]');
-        const lastDrawn = tiles[tiles.length - 1]?.textContent?.includes(lastName) ?? false;
-        return {
-          atEnd:
-            lastDrawn && scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2,
-          nodes: document.getElementsByTagName('*').length,
-        };
-      }, lastSpeaker);
-      maxNodes = Math.max(maxNodes, state.nodes);
-      // The bottom of the scroll area is only the end once the last speaker's card is there (a list
-      // may hold back cards it has not measured yet); it counts once it holds for a few steps.
-      atEndSteps = state.atEnd ? atEndSteps + 1 : 0;
-      if (atEndSteps >= 3) break;
-      if (steps > 1500) throw new Error('the speakers list did not reach its end');
-    }
+    const scrollStart = await pageNow(page);
+    const scrolled = await scrollToEnd(page, {
+      list: 'speakers-list',
+      item: 'speaker-tile',
+      last: lastSpeaker,
+    });
+    const maxNodes = Math.max(drawn.nodes, scrolled.maxNodes);
+    const { steps } = scrolled;
     await page.waitForTimeout(500);
-    const scroll = await page.evaluate((since) => {
-      const tasks = (window as unknown as Bench).longTasks.filter((task) => task.start >= since);
-      return {
-        seconds: (performance.now() - since) / 1000,
-        longest: Math.max(0, ...tasks.map((task) => task.duration)),
-        count: tasks.length,
-      };
-    }, scrollStart);
+    const scroll = {
+      seconds: ((await pageNow(page)) - scrollStart) / 1000,
+      ...(await longTasksBetween(page, scrollStart)),
+    };
     await close();
     console.log(
       `run ${run + 1}: first cards ${drawn.firstCards.toFixed(0)} ms after the answer · DOM ${drawn.nodes} nodes, at most ${maxNodes} while scrolling · ` +
@@ -130,7 +104,9 @@ try {
   };
   const verdict = (ok: boolean) => (ok ? 'yes' : 'NO');
   const body = [
-    ...(label === 'before' ? ["The code before this round's fixes, measured with this script.", ''] : []),
+    ...(label === 'before'
+      ? ["The code before this round's fixes, measured with this script.", '']
+      : []),
     `${environment}; the demo event with ${appearances} speaker appearances. The speakers screen is opened from the home; ` +
       'first cards: the last getAllSpeakers answer (resource timing, response end) to the frame after the first card was ' +
       'inserted; DOM nodes: every element of the page, at the first cards and the most while scrolling; scrolling: mouse-wheel ' +
