@@ -118,6 +118,7 @@ export function DropDown<T>({
             ]}
           >
             <FlatList
+              testID="drop-down-list"
               data={entries}
               keyExtractor={keyOf}
               getItemLayout={(_, index) => ({
