@@ -2,7 +2,7 @@
 // DOM nodes, and long tasks while scrolling to the end.
 import { runLabel, sectionName } from './lib/args';
 import { openHome, openScreen } from './lib/appPage';
-import { longTasksBetween, pageNow, scrollToEnd } from './lib/lists';
+import { longTasksBetween, pageNow, readyToWatch, scrollToEnd } from './lib/lists';
 import { watchHandover, watchLongTasks } from './lib/pageWatch';
 import { table, writeSection } from './lib/results';
 import {
@@ -56,6 +56,7 @@ try {
   const results = await repeat(runs, async (run) => {
     const { page, close } = await throttledPage(browser, watchLongTasks);
     await openHome(page, appUrl(server));
+    await readyToWatch(page);
     await page.evaluate(watchHandover, 'speaker-tile');
     await openScreen(page, 'Tümünü Gör, konuşmacılar');
     await page.waitForFunction(

@@ -10,6 +10,7 @@ import {
   drawnTimes,
   longTasksBetween,
   pageNow,
+  readyToWatch,
   scrollToEnd,
   watchFor,
   type Scrolled,
@@ -212,6 +213,7 @@ try {
   const results = await repeat(runs, async (run) => {
     const { page, close } = await throttledPage(browser, watchLongTasks);
     await openHome(page, appUrl(server));
+    await readyToWatch(page);
     const hall = await programmeHall(page, lastTitle);
     await logIn(page, delegateEmail(0), fixturePassword);
     await visibleButton(page, 'Toplantı Talebi').waitFor({ timeout: 30_000 });

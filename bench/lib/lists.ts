@@ -8,6 +8,14 @@ type ListWindow = Window & {
   longTasks: { start: number; duration: number }[];
 };
 
+/**
+ * Playwright evaluates its own script in the page the first time it waits on a condition there
+ * (about 40 ms at 4× slowdown); done before a measurement, it stays out of the figures.
+ */
+export async function readyToWatch(page: Page): Promise<void> {
+  await page.waitForFunction(() => true);
+}
+
 /** The page's clock now. */
 export function pageNow(page: Page): Promise<number> {
   return page.evaluate(() => performance.now());

@@ -250,7 +250,12 @@ export function DelegateArrangeMeetings({ route }: ScreenProps<'DelegateArrangeM
               <ScrollView
                 testID="slot-list"
                 nestedScrollEnabled
-                style={[styles.centred, { height: screenHeight(0.4), width: screenWidth(0.9) }]}
+                // Opaque like its box, so the browser can scroll it without painting it again.
+                style={[
+                  styles.centred,
+                  styles.lightBox,
+                  { height: screenHeight(0.4), width: screenWidth(0.9) },
+                ]}
                 contentContainerStyle={styles.slotList}
               >
                 <SlotCards slots={slotLoad.value} language={language} memberId={memberId} />

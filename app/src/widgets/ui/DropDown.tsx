@@ -130,6 +130,8 @@ export function DropDown<T>({
               // scrolling it stay quick with hundreds of entries.
               initialNumToRender={Math.ceil(menuHeight / entryHeight) + 1}
               windowSize={5}
+              // Opaque like the menu, so the browser can scroll it without painting it again.
+              style={styles.list}
               renderItem={({ item }) => (
                 <Pressable
                   accessibilityRole="menuitem"
@@ -166,6 +168,7 @@ const styles = StyleSheet.create({
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 3 },
   },
+  list: { backgroundColor: palette.white },
   entry: { justifyContent: 'center', overflow: 'hidden' },
   pressed: { backgroundColor: palette.lightGreyPanel },
 });
