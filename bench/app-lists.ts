@@ -1,8 +1,8 @@
 // Long lists: the speakers screen with 2,000 speaker appearances — answer to first cards drawn,
 // DOM nodes, and long tasks while scrolling to the end.
 import { runLabel, sectionName } from './lib/args';
-import { openHome, openScreen } from './lib/appPage';
-import { longTasksBetween, pageNow, readyToWatch, scrollToEnd } from './lib/lists';
+import { backLabel, openHome } from './lib/appPage';
+import { labelled, longTasksBetween, pageNow, readyToWatch, scrollToEnd } from './lib/lists';
 import { watchHandover, watchLongTasks } from './lib/pageWatch';
 import { table, writeSection } from './lib/results';
 import {
@@ -58,7 +58,8 @@ try {
     await openHome(page, appUrl(server));
     await readyToWatch(page);
     await page.evaluate(watchHandover, 'speaker-tile');
-    await openScreen(page, 'Tümünü Gör, konuşmacılar');
+    await labelled(page, 'Tümünü Gör, konuşmacılar').click();
+    await labelled(page, backLabel).waitFor({ timeout: 30_000 });
     await page.waitForFunction(
       () => (window as unknown as Bench).bench.cardDrawn !== undefined,
       undefined,

@@ -4,10 +4,11 @@
 import { delegateEmail, largeEvent, vipEmail } from '../server/test/fixtures/largeEvent';
 import { fixturePassword } from '../server/test/fixtures/smallEvent';
 import { runLabel, sectionName } from './lib/args';
-import { backLabel, logIn, openHome, openScreen } from './lib/appPage';
+import { backLabel, logIn, openHome } from './lib/appPage';
 import {
   answerToDrawn,
   drawnTimes,
+  labelled,
   longTasksBetween,
   pageNow,
   readyToWatch,
@@ -81,8 +82,6 @@ type Phases = {
 type ListRun = Phases & Scrolled;
 
 const settle = (page: Page) => page.waitForTimeout(settleMs);
-const visibleButton = (page: Page, name: string) =>
-  page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
 
 // The last title the server lists for the main hall on Wednesday, which the hall shows last.
 async function lastHallTitle(apiBase: string): Promise<string> {
@@ -99,12 +98,13 @@ async function lastHallTitle(apiBase: string): Promise<string> {
 async function programmeHall(page: Page, lastTitle: string): Promise<ListRun> {
   const openedAt = await pageNow(page);
   await watchFor(page, 'hall-1');
-  await openScreen(page, 'Tümünü Gör, program');
+  await labelled(page, 'Tümünü Gör, program').click();
+  await labelled(page, backLabel).waitFor({ timeout: 30_000 });
   const halls = await drawnTimes(page, 'hall-1');
   await settle(page);
   const firstFrame = await answerToDrawn(page, 'getAllPrograms', halls);
   await watchFor(page, 'programme-item');
-  await visibleButton(page, 'ANA SALON').click();
+  await labelled(page, 'ANA SALON', 'button').click();
   await drawnTimes(page, 'programme-item');
   await settle(page);
   const opening = await longTasksBetween(page, openedAt);
@@ -117,14 +117,10 @@ async function programmeHall(page: Page, lastTitle: string): Promise<ListRun> {
   await settle(page);
   const closeFrom = await pageNow(page);
   const scrolling = await longTasksBetween(page, scrollFrom, closeFrom);
-  await visibleButton(page, 'ANA SALON').click();
+  await labelled(page, 'ANA SALON', 'button').click();
   await page.locator('[data-testid="programme-item"]').first().waitFor({ state: 'detached' });
-  await visibleButton(page, backLabel).click();
-  await page
-    .getByText(/Tümünü Gör/)
-    .filter({ visible: true })
-    .first()
-    .waitFor();
+  await labelled(page, backLabel).click();
+  await labelled(page, 'Tümünü Gör, program').waitFor();
   await settle(page);
   const closing = await longTasksBetween(page, closeFrom);
   return { firstFrame, opening, scrolling, closing, ...scrolled };
@@ -134,11 +130,8 @@ async function programmeHall(page: Page, lastTitle: string): Promise<ListRun> {
 // by picking that VIP.
 async function vipMenu(page: Page): Promise<ListRun> {
   const openedAt = await pageNow(page);
-  await visibleButton(page, 'Toplantı Talebi').click();
-  await page
-    .getByRole('combobox', { name: 'VIP seçin' })
-    .filter({ visible: true })
-    .waitFor({ timeout: 30_000 });
+  await labelled(page, 'Toplantı Talebi').click();
+  await labelled(page, 'VIP seçin').waitFor({ timeout: 30_000 });
   // The menu opens only once the names are there.
   await page.waitForFunction(() =>
     performance.getEntriesByType('resource').some((entry) => entry.name.endsWith('/getVipNames')),
@@ -146,7 +139,7 @@ async function vipMenu(page: Page): Promise<ListRun> {
   await settle(page);
   await watchFor(page, 'drop-down-menu');
   const tappedAt = await pageNow(page);
-  await page.getByRole('combobox', { name: 'VIP seçin' }).filter({ visible: true }).click();
+  await labelled(page, 'VIP seçin').click();
   const menu = await drawnTimes(page, 'drop-down-menu');
   await settle(page);
   const opening = await longTasksBetween(page, openedAt);
@@ -160,8 +153,8 @@ async function vipMenu(page: Page): Promise<ListRun> {
   await settle(page);
   const closeFrom = await pageNow(page);
   const scrolling = await longTasksBetween(page, scrollFrom, closeFrom);
-  await page.getByRole('menuitem').filter({ hasText: lastName }).click();
-  await page.getByRole('combobox', { name: 'Gün seçin' }).filter({ visible: true }).waitFor();
+  await page.locator(`[role="menuitem"][aria-label^="${lastName},"]`).click();
+  await labelled(page, 'Gün seçin').waitFor();
   await settle(page);
   const closing = await longTasksBetween(page, closeFrom);
   return { firstFrame: menu.drawn - tappedAt, opening, scrolling, closing, ...scrolled };
@@ -171,8 +164,8 @@ async function vipMenu(page: Page): Promise<ListRun> {
 async function slotList(page: Page): Promise<ListRun> {
   const openedAt = await pageNow(page);
   await watchFor(page, 'slot-card');
-  await page.getByRole('combobox', { name: 'Gün seçin' }).filter({ visible: true }).click();
-  await page.getByRole('menuitem', { name: '6 Ekim Çarşamba' }).click();
+  await labelled(page, 'Gün seçin').click();
+  await labelled(page, '6 Ekim Çarşamba', 'menuitem').click();
   const cards = await drawnTimes(page, 'slot-card');
   await settle(page);
   const firstFrame = await answerToDrawn(page, 'getProperTimes', cards);
@@ -186,8 +179,8 @@ async function slotList(page: Page): Promise<ListRun> {
   await settle(page);
   const closeFrom = await pageNow(page);
   const scrolling = await longTasksBetween(page, scrollFrom, closeFrom);
-  await visibleButton(page, backLabel).click();
-  await visibleButton(page, 'Toplantı Talebi').waitFor();
+  await labelled(page, backLabel).click();
+  await labelled(page, 'Toplantı Talebi').waitFor();
   await settle(page);
   const closing = await longTasksBetween(page, closeFrom);
   return { firstFrame, opening, scrolling, closing, ...scrolled };
@@ -216,7 +209,7 @@ try {
     await readyToWatch(page);
     const hall = await programmeHall(page, lastTitle);
     await logIn(page, delegateEmail(0), fixturePassword);
-    await visibleButton(page, 'Toplantı Talebi').waitFor({ timeout: 30_000 });
+    await labelled(page, 'Toplantı Talebi').waitFor({ timeout: 30_000 });
     const menu = await vipMenu(page);
     const slots = await slotList(page);
     await close();

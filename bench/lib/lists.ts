@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { watchDrawn } from './pageWatch';
 
@@ -14,6 +14,16 @@ type ListWindow = Window & {
  */
 export async function readyToWatch(page: Page): Promise<void> {
   await page.waitForFunction(() => true);
+}
+
+/**
+ * A visible control by its label (and role), matched as a CSS attribute. Playwright's role, label
+ * and text engines walk the whole page in it, and at 4× slowdown their walks (over 150 ms beside
+ * a long list) would be counted as the app's long tasks.
+ */
+export function labelled(page: Page, label: string, role?: string): Locator {
+  const roleMatch = role === undefined ? '' : `[role="${role}"]`;
+  return page.locator(`${roleMatch}[aria-label="${label}"]`).filter({ visible: true }).first();
 }
 
 /** The page's clock now. */
