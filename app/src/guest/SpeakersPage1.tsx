@@ -34,9 +34,9 @@ export function SpeakersPage1() {
   );
 }
 
-// The list draws cards one at a time, a frame apart, and keeps three screens on either side: it
-// stays ahead of a quick flick, which would otherwise make it draw a whole screen of cards at once,
-// and no drawing holds up the page long even with thousands of entries. It places the cards from the
+// The list draws cards one at a time, a frame apart, and keeps two screens on either side: it
+// keeps ahead of a quick flick, which would otherwise make it draw a whole screen of cards at
+// once, and no drawing holds up the page long even with thousands of entries. It places the cards from the
 // heights they were drawn at (see RowHeights).
 function SpeakersPanel({ speakers }: { speakers: Speaker[] }) {
   const { screenWidth, screenHeight } = useScreenMetrics();
@@ -63,7 +63,7 @@ function SpeakersPanel({ speakers }: { speakers: Speaker[] }) {
         initialNumToRender={4}
         maxToRenderPerBatch={1}
         updateCellsBatchingPeriod={16}
-        windowSize={7}
+        windowSize={5}
         // Opaque like the panel, so the browser can scroll the list without painting it again.
         style={[styles.list, { maxHeight: screenHeight(0.85), marginTop: corner / 2 }]}
       />
