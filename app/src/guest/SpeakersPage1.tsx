@@ -36,8 +36,8 @@ export function SpeakersPage1() {
 
 // The list draws cards one at a time, a frame apart, and keeps two screens on either side: it
 // keeps ahead of a quick flick, which would otherwise make it draw a whole screen of cards at
-// once, and no drawing holds up the page long even with thousands of entries. It places the cards from the
-// heights they were drawn at (see RowHeights).
+// once, and no drawing holds up the page long even with thousands of entries. It places the
+// cards from the heights they were drawn at (see RowHeights).
 function SpeakersPanel({ speakers }: { speakers: Speaker[] }) {
   const { screenWidth, screenHeight } = useScreenMetrics();
   const corner = screenWidth(0.06);
