@@ -2,7 +2,14 @@
 // DOM nodes, and long tasks while scrolling to the end.
 import { runLabel, sectionName } from './lib/args';
 import { backLabel, openHome } from './lib/appPage';
-import { labelled, longTasksBetween, pageNow, readyToWatch, scrollToEnd } from './lib/lists';
+import {
+  labelled,
+  longTasksBetween,
+  machineLoad,
+  pageNow,
+  readyToWatch,
+  scrollToEnd,
+} from './lib/lists';
 import { watchHandover, watchLongTasks } from './lib/pageWatch';
 import { table, writeSection } from './lib/results';
 import {
@@ -112,7 +119,8 @@ try {
     `${environment}; the demo event with ${appearances} speaker appearances. The speakers screen is opened from the home; ` +
       'first cards: the last getAllSpeakers answer (resource timing, response end) to the frame after the first card was ' +
       'inserted; DOM nodes: every element of the page, at the first cards and the most while scrolling; scrolling: mouse-wheel ' +
-      "steps of one list height until the end of the list, with every long task (PerformanceObserver 'longtask') meanwhile.",
+      "steps of one list height until the end of the list, with every long task (PerformanceObserver 'longtask') " +
+      `meanwhile; ${machineLoad()}.`,
     '',
     table(
       [

@@ -10,6 +10,7 @@ import {
   drawnTimes,
   labelled,
   longTasksBetween,
+  machineLoad,
   pageNow,
   readyToWatch,
   scrollToEnd,
@@ -254,7 +255,7 @@ try {
       'left. First frame: as named below, to the frame after the first entry was inserted; tasks: every long task ' +
       `(PerformanceObserver 'longtask') of each phase, including a ${settleMs} ms pause after it; scrolling: mouse-wheel ` +
       `steps of one list height until the last entry. Must reach: first frame within ${goal.firstFrameMs} ms, no task over ` +
-      `${goal.longestTaskMs} ms while opening, scrolling or closing.`,
+      `${goal.longestTaskMs} ms while opening, scrolling or closing. During the run ${machineLoad()}.`,
     '',
     table(
       [

@@ -1,3 +1,5 @@
+import { cpus, loadavg } from 'node:os';
+
 import type { Locator, Page } from 'playwright-core';
 
 import { watchDrawn } from './pageWatch';
@@ -24,6 +26,19 @@ export async function readyToWatch(page: Page): Promise<void> {
 export function labelled(page: Page, label: string, role?: string): Locator {
   const roleMatch = role === undefined ? '' : `[role="${role}"]`;
   return page.locator(`${roleMatch}[aria-label="${label}"]`).filter({ visible: true }).first();
+}
+
+const loadAtStart = loadavg()[0]!;
+
+/**
+ * How busy the machine was, for the figures' section: other work on a shared host stretches the
+ * page's tasks even when the host keeps no CPU time from it.
+ */
+export function machineLoad(): string {
+  return (
+    `the machine's 1-minute load average was ${loadAtStart.toFixed(0)} at the start and ` +
+    `${loadavg()[0]!.toFixed(0)} at the end, on ${cpus().length} cores`
+  );
 }
 
 /** The page's clock now. */
