@@ -64,8 +64,7 @@ function SpeakersPanel({ speakers }: { speakers: Speaker[] }) {
         maxToRenderPerBatch={1}
         updateCellsBatchingPeriod={16}
         windowSize={5}
-        // Opaque like the panel, so the browser can scroll the list without painting it again.
-        style={[styles.list, { maxHeight: screenHeight(0.85), marginTop: corner / 2 }]}
+        style={{ maxHeight: screenHeight(0.85), marginTop: corner / 2 }}
       />
     </View>
   );
@@ -90,5 +89,4 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.midBlue },
   centred: { flex: 1, justifyContent: 'center' },
   panel: { flex: 1, backgroundColor: palette.lightGreyPanel, overflow: 'hidden' },
-  list: { backgroundColor: palette.lightGreyPanel },
 });

@@ -250,12 +250,7 @@ export function DelegateArrangeMeetings({ route }: ScreenProps<'DelegateArrangeM
               <ScrollView
                 testID="slot-list"
                 nestedScrollEnabled
-                // Opaque like its box, so the browser can scroll it without painting it again.
-                style={[
-                  styles.centred,
-                  styles.lightBox,
-                  { height: screenHeight(0.4), width: screenWidth(0.9) },
-                ]}
+                style={[styles.centred, { height: screenHeight(0.4), width: screenWidth(0.9) }]}
                 contentContainerStyle={styles.slotList}
               >
                 <SlotCards slots={slotLoad.value} language={language} memberId={memberId} />

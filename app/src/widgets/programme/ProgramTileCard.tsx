@@ -89,8 +89,7 @@ export function ProgramTileCard({ dayEntries }: ProgramTileCardProps) {
     <ScrollView
       testID="programme-halls"
       nestedScrollEnabled
-      // Opaque like the screen behind it, so the browser can scroll it without painting it again.
-      style={[styles.halls, { maxHeight: screenHeight(0.85) }]}
+      style={{ maxHeight: screenHeight(0.85) }}
       contentContainerStyle={{ padding: screenHeight(0.012) }}
     >
       {HALLS.map((hall) => (
@@ -170,7 +169,6 @@ function ItemRow({ entry, language, hasFixedHeight }: ItemRowProps) {
 }
 
 const styles = StyleSheet.create({
-  halls: { backgroundColor: palette.midBlue },
   divider: { height: 1, backgroundColor: palette.dimLight },
   item: {
     flexDirection: 'row',

@@ -130,8 +130,6 @@ export function DropDown<T>({
               // scrolling it stay quick with hundreds of entries.
               initialNumToRender={Math.ceil(menuHeight / entryHeight) + 1}
               windowSize={5}
-              // Opaque like the menu, so the browser can scroll it without painting it again.
-              style={styles.list}
               renderItem={({ item }) => (
                 <Pressable
                   accessibilityRole="menuitem"
@@ -168,7 +166,6 @@ const styles = StyleSheet.create({
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 3 },
   },
-  list: { backgroundColor: palette.white },
   entry: { justifyContent: 'center', overflow: 'hidden' },
   pressed: { backgroundColor: palette.lightGreyPanel },
 });
