@@ -13,8 +13,11 @@ import {
   statSync,
   writeFileSync,
 } from 'node:fs';
+import { readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -94,9 +97,9 @@ function publicSettings(env) {
   );
 }
 
-function recordedSettings(outDir) {
+function buildRecord(outDir) {
   try {
-    return JSON.parse(readFileSync(path.join(outDir, BUILD_SETTINGS_FILE), 'utf8')).settings;
+    return JSON.parse(readFileSync(path.join(outDir, BUILD_SETTINGS_FILE), 'utf8'));
   } catch {
     return null;
   }
@@ -153,17 +156,96 @@ function transformCache(outDir, inlined) {
   return { cache, log: path.join(folder, 'export.log') };
 }
 
+// Text-like files of the build, sent compressed to a browser that accepts it. Pictures and
+// woff2 fonts are compressed already; source maps are not fetched by the page.
+const COMPRESSIBLE = /\.(?:js|mjs|css|html|json|svg|ttf|otf|txt|xml|webmanifest)$/;
+// Below about a kilobyte a copy saves less than its own request headers weigh.
+const SMALLEST_COMPRESSED = 1024;
+const TWINS = [
+  {
+    suffix: '.br',
+    compress: promisify(brotliCompress),
+    options: (name, size) => ({
+      params: {
+        [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
+        [zlib.BROTLI_PARAM_SIZE_HINT]: size,
+        [zlib.BROTLI_PARAM_MODE]: /\.(?:ttf|otf)$/.test(name)
+          ? zlib.BROTLI_MODE_FONT
+          : zlib.BROTLI_MODE_TEXT,
+      },
+    }),
+  },
+  { suffix: '.gz', compress: promisify(gzip), options: () => ({ level: 9 }) },
+];
+// A copy's name is its original's with the suffix; `.partial` is one a stopped build left.
+const TWIN_NAME = /\.(?:br|gz)(\.partial)?$/;
+
+async function filesIn(folder) {
+  const entries = await readdir(folder, { recursive: true, withFileTypes: true });
+  return entries
+    .filter((entry) => entry.isFile())
+    .map((entry) => path.join(entry.parentPath, entry.name));
+}
+
+/**
+ * Writes a brotli (`.br`) and a gzip (`.gz`) copy beside every text-like file in `folder`, each
+ * made afresh from the file as it is now, and removes every copy whose original is gone, too
+ * small to be worth it or not made smaller, so no copy of an earlier build's file is left to be served.
+ */
+export async function precompressFiles(folder) {
+  const files = await filesIn(folder);
+  const present = new Set(files);
+  await Promise.all(
+    files.map(async (file) => {
+      const twin = TWIN_NAME.exec(file);
+      if (twin) {
+        const original = file.slice(0, twin.index);
+        if (twin[1] || !present.has(original) || !COMPRESSIBLE.test(original)) {
+          await rm(file, { force: true });
+        }
+        return;
+      }
+      if (!COMPRESSIBLE.test(file)) return;
+      const bytes = await readFile(file);
+      for (const { suffix, compress, options } of TWINS) {
+        const packed =
+          bytes.length >= SMALLEST_COMPRESSED &&
+          (await compress(bytes, options(file, bytes.length)));
+        if (!packed || packed.length >= bytes.length) {
+          await rm(file + suffix, { force: true });
+          continue;
+        }
+        // Renamed into place, so the server never meets a copy written half-way.
+        const partial = `${file}${suffix}.partial`;
+        await writeFile(partial, packed);
+        await rename(partial, file + suffix);
+      }
+    }),
+  );
+}
+
+// The copies are made in a process of their own (scripts/compress-build.mjs), so that the slowest
+// (brotli at its best quality) run side by side on the thread pool while the caller's steps stay
+// synchronous.
+function precompressBuild(outDir) {
+  const args = [path.join(root, 'scripts', 'compress-build.mjs'), path.resolve(outDir)];
+  const result = spawnSync(process.execPath, args, { stdio: 'inherit' });
+  if (result.status !== 0) fail('node', args, result.status);
+}
+
 // Why outDir needs building again, or null when it holds a build of these sources and settings.
 function rebuildReason(outDir, settings, sourcesChanged) {
   const marker = path.join(outDir, 'index.html');
   if (!existsSync(marker)) return 'there is none yet';
-  const recorded = recordedSettings(outDir);
+  const record = buildRecord(outDir);
+  const recorded = record?.settings ?? null;
   if (recorded === null) return 'the settings it was made with are not known';
   const changed = Object.keys({ ...recorded, ...settings }).filter(
     (name) => recorded[name] !== settings[name],
   );
   if (changed.length > 0) return `${changed.sort().join(', ')} changed`;
   if (statSync(marker).mtimeMs <= sourcesChanged) return "the app's sources changed";
+  if (record.compressed !== true) return 'its files have no compressed copies yet';
   return null;
 }
 
@@ -197,6 +279,7 @@ export function buildWebExport(outDir, env = {}, { app = path.join(root, 'app'),
     cwd: app,
     env: { ...buildEnv, TMPDIR: cache },
   });
-  const record = { settings, addresses: addressesIn(config) };
+  precompressBuild(outDir);
+  const record = { settings, addresses: addressesIn(config), compressed: true };
   writeFileSync(path.join(outDir, BUILD_SETTINGS_FILE), `${JSON.stringify(record, null, 2)}\n`);
 }

@@ -5,6 +5,7 @@ import {
   existsSync,
   mkdirSync,
   mkdtempSync,
+  readdirSync,
   readFileSync,
   rmSync,
   utimesSync,
@@ -13,8 +14,25 @@ import {
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, beforeEach, describe, it } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { BUILD_SETTINGS_FILE, buildWebExport } from './lib.mjs';
+import { BUILD_SETTINGS_FILE, buildWebExport, precompressFiles } from './lib.mjs';
+
+const unpack = { '.br': brotliDecompressSync, '.gz': gunzipSync };
+
+/** What each compressed copy in `folder` decompresses to, by the copy's name. */
+function unpackedCopies(folder) {
+  return Object.fromEntries(
+    readdirSync(folder, { recursive: true })
+      .map(String)
+      .filter((name) => /\.(br|gz)$/.test(name))
+      .sort()
+      .map((name) => [
+        name,
+        unpack[path.extname(name)](readFileSync(path.join(folder, name))).toString('utf8'),
+      ]),
+  );
+}
 
 const fakeExpo = `#!/usr/bin/env node
 const fs = require('node:fs');
@@ -28,6 +46,9 @@ if (args[0] === 'config') {
   const out = args[args.indexOf('--output-dir') + 1];
   fs.mkdirSync(out, { recursive: true });
   fs.writeFileSync(path.join(out, 'index.html'), '<!doctype html>');
+  const site = process.env.EXPO_PUBLIC_SITE_BASE ?? '';
+  fs.mkdirSync(path.join(out, 'static'), { recursive: true });
+  fs.writeFileSync(path.join(out, 'static', 'index.js'), ('globalThis.site = ' + JSON.stringify(site) + ';\\n').repeat(200));
   fs.appendFileSync('exports.jsonl', JSON.stringify({ cache: process.env.TMPDIR }) + '\\n');
 }
 `;
@@ -84,6 +105,7 @@ describe('building the web export', () => {
         voteBase: 'http://127.0.0.1:18201/vote/',
         avatarUrl: 'http://127.0.0.1:18201/media/avatar.png',
       },
+      compressed: true,
     });
   });
 
@@ -111,6 +133,17 @@ describe('building the web export', () => {
       1,
     ],
     ['a deleted build', () => rmSync(outDir, { recursive: true }), site(18201), 1],
+    [
+      'a build made before its files were compressed',
+      () => {
+        const file = path.join(outDir, BUILD_SETTINGS_FILE);
+        const earlier = JSON.parse(readFileSync(file, 'utf8'));
+        delete earlier.compressed;
+        writeFileSync(file, JSON.stringify(earlier));
+      },
+      site(18201),
+      1,
+    ],
   ];
   for (const [change, apply, settings, builds] of cases) {
     it(`after a build, ${change} ${builds === 0 ? 'leaves it' : 'builds again'}`, () => {
@@ -135,5 +168,75 @@ describe('building the web export', () => {
     writeFileSync(path.join(app, 'app.config.ts'), 'office@velmora.example\n');
     const [second] = build(site(18201));
     assert.notEqual(second.cache, first.cache);
+  });
+
+  it('makes the compressed copies in the same step, from the files of this build', () => {
+    build(site(18201));
+    const script = readFileSync(path.join(outDir, 'static', 'index.js'), 'utf8');
+    const copies = { 'static/index.js.br': script, 'static/index.js.gz': script };
+    assert.deepEqual(unpackedCopies(outDir), copies);
+    build(site(18202));
+    const rebuilt = readFileSync(path.join(outDir, 'static', 'index.js'), 'utf8');
+    assert.ok(rebuilt.includes('18202'));
+    assert.deepEqual(unpackedCopies(outDir), {
+      'static/index.js.br': rebuilt,
+      'static/index.js.gz': rebuilt,
+    });
+  });
+});
+
+describe('compressing a build', () => {
+  const folder = mkdtempSync(path.join(tmpdir(), 'velmora-compress-'));
+  after(() => rmSync(folder, { recursive: true, force: true }));
+  const text = (line) => line.repeat(100);
+  const files = {
+    'index.html': text('<p>Velmora</p>\n'),
+    '_expo/static/js/web/index-0123.js': text('console.log("velmora");\n'),
+    '_expo/static/css/app-0123.css': text('.card { color: #002855; }\n'),
+    'assets/icons.svg': text('<path d="M0 0h24v24H0z"/>\n'),
+    'assets/fonts/Barlow.ttf': text('glyf loca hmtx '),
+    'metadata.json': text('{"version":0}\n'),
+  };
+
+  beforeEach(() => {
+    rmSync(folder, { recursive: true, force: true });
+    for (const [name, content] of Object.entries(files)) {
+      mkdirSync(path.dirname(path.join(folder, name)), { recursive: true });
+      writeFileSync(path.join(folder, name), content);
+    }
+  });
+
+  it('writes a brotli and a gzip copy of every text-like file, none of pictures or tiny files', async () => {
+    writeFileSync(path.join(folder, 'assets', 'picture.png'), Buffer.alloc(4000));
+    writeFileSync(path.join(folder, 'tiny.json'), '{}');
+    await precompressFiles(folder);
+    const expected = Object.entries(files).flatMap(([name, content]) => [
+      [`${name}.br`, content],
+      [`${name}.gz`, content],
+    ]);
+    assert.deepEqual(unpackedCopies(folder), Object.fromEntries(expected.sort()));
+  });
+
+  it('replaces the copies of a changed file and removes those nothing matches any longer', async () => {
+    const script = path.join(folder, '_expo/static/js/web/index-0123.js');
+    writeFileSync(`${script}.br`, 'left from an earlier build');
+    writeFileSync(path.join(folder, 'gone-4567.js.gz'), 'its file is gone');
+    writeFileSync(path.join(folder, 'index.html.br.partial'), 'a stopped build');
+    writeFileSync(path.join(folder, 'assets', 'picture.png.gz'), 'not ours to send');
+    writeFileSync(path.join(folder, 'small.js'), 'x');
+    writeFileSync(path.join(folder, 'small.js.gz'), 'from when it was larger');
+    await precompressFiles(folder);
+    const names = readdirSync(folder, { recursive: true }).map(String);
+    for (const name of [
+      'gone-4567.js.gz',
+      'index.html.br.partial',
+      'assets/picture.png.gz',
+      'small.js.gz',
+    ])
+      assert.ok(!names.includes(name), name);
+    assert.equal(
+      unpackedCopies(folder)['_expo/static/js/web/index-0123.js.br'],
+      files['_expo/static/js/web/index-0123.js'],
+    );
   });
 });

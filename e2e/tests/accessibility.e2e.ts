@@ -66,7 +66,9 @@ function isAllowed(rule: string, node: AxeNode): boolean {
 
 type Violation = { id: string; help: string; nodes: AxeNode[] };
 
-// axe-core itself, put into each page by the test.
+// axe-core itself, put into each page by the test. The event site's pages allow only their own
+// scripts, so the test's browser lets the checker in past that policy.
+test.use({ bypassCSP: true });
 const AXE_SCRIPT = require.resolve('axe-core/axe.min.js');
 
 // The WCAG 2.2 AA rules and axe's dialog-name check on one document: the app's, or a page of the
@@ -118,6 +120,12 @@ async function expectAccessible(page: Page, state: string) {
       .map((node) => `${violation.id}: ${violation.help} at ${node.target.join(' ')}`),
   );
   expect(found, `accessibility of ${state}`).toEqual([]);
+}
+
+// A dialog fades in and takes its role only once it is fully shown: the rules judge what a person
+// then sees, not a half-transparent title.
+async function dialogShown(page: Page) {
+  await expect(page.getByRole('dialog')).toBeVisible();
 }
 
 const TEXTS = {
@@ -177,19 +185,11 @@ const TEXTS = {
   },
 } as const;
 
-// Violations axe still finds with the full WCAG 2.2 AA rules, not yet mended: these two walks are
-// known to fail until they are, and Playwright reports it when one starts to pass.
-const OPEN_FINDINGS =
-  'open: speaker photos on the speakers screen without alternative text (role-img-alt); the ' +
-  "dialog's aria-modal on an alert (aria-allowed-attr); the dialog title and two other texts " +
-  'below 4.5:1 (color-contrast)';
-
 for (const language of ['TR', 'EN'] as const) {
   const t = TEXTS[language];
 
   test.describe(`every screen in ${language} passes the accessibility rules`, () => {
     test('as a guest', async ({ launch, page, server }) => {
-      test.fail(true, OPEN_FINDINGS);
       test.setTimeout(180_000);
       server.cli('live', 'on');
       // The machine cannot reach the video service.
@@ -201,11 +201,14 @@ for (const language of ['TR', 'EN'] as const) {
 
       await page.getByRole('link', { name: t.programme }).click();
       const programme = page.getByTestId('programme-screen');
-      await programme
-        .getByRole('button', {
-          name: language === 'TR' ? 'ANA SALON' : 'MAIN HALL',
-        })
-        .click();
+      const hallName = language === 'TR' ? 'ANA SALON' : 'MAIN HALL';
+      await programme.getByRole('button', { name: hallName }).click();
+      // The card turns from the translucent white to its open blue: judged once it is there.
+      await expect(
+        programme
+          .locator('[data-testid^="hall-"]')
+          .filter({ has: page.getByRole('button', { name: hallName }) }),
+      ).toHaveCSS('background-color', 'rgb(15, 66, 134)');
       await expectAccessible(page, 'the programme with a hall open');
       await back();
 
@@ -235,7 +238,7 @@ for (const language of ['TR', 'EN'] as const) {
       await button(page, t.contact).click();
       await expectAccessible(page, 'the contact form');
       await button(page, t.send).click();
-      await expect(page.getByRole('dialog')).toBeVisible();
+      await dialogShown(page);
       await expectAccessible(page, 'a contact dialog');
       await button(page, t.done).click();
       await back();
@@ -252,12 +255,12 @@ for (const language of ['TR', 'EN'] as const) {
       await page.getByRole('textbox', { name: t.password }).fill('not-the-password');
       await button(page, t.enter).click();
       await expect(shown(page, t.wrongPassword)).toBeVisible();
+      await dialogShown(page);
       await expectAccessible(page, 'a login dialog');
       await button(page, t.loginDone).click();
     });
 
     test('logged in as a delegate', async ({ launch, page }) => {
-      test.fail(true, OPEN_FINDINGS);
       test.setTimeout(180_000);
       await launch({ preferences: { language } });
       await button(page, t.login).click();
@@ -283,6 +286,7 @@ for (const language of ['TR', 'EN'] as const) {
         .first()
         .click();
       await expect(shown(page, t.saved)).toBeVisible();
+      await dialogShown(page);
       await expectAccessible(page, 'the request dialog');
       await button(page, t.done).click();
       await button(page, t.back).click();

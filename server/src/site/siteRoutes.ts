@@ -15,6 +15,7 @@ import { hasVoteRight } from "../store/members";
 import { page, type SitePage } from "./html";
 import { registerPage } from "./registerPage";
 import { votePage, type VotePageData } from "./votePage";
+import { webExportFiles } from "./webExport";
 
 type SiteOptions = { webDir: string; mediaDir: string };
 
@@ -46,7 +47,7 @@ const memberIdParam = Type.Object({ memberId: Type.String({ pattern: "^[0-9]{1,1
 export const siteRoutes: FastifyPluginAsyncTypebox<SiteOptions> = async (app, { webDir, mediaDir }) => {
   const { db } = app;
   if (existsSync(join(webDir, "index.html"))) {
-    await app.register(fastifyStatic, { root: webDir, prefix: "/", index: ["index.html"], wildcard: true });
+    app.route({ method: ["GET", "HEAD"], url: "/*", schema: {}, handler: webExportFiles(webDir) });
   } else {
     app.get("/", { schema: {} }, (_request, reply) => sendHtml(reply, missingWebExport));
   }

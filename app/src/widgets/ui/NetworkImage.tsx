@@ -44,6 +44,9 @@ export function NetworkImage({ uri, contentFit, style, accessibilityLabel }: Net
           accessible={accessibilityLabel !== undefined}
           accessibilityRole={accessibilityLabel === undefined ? undefined : 'image'}
           accessibilityLabel={accessibilityLabel}
+          // In the browser build the picture's own box carries the image role, but expo-image
+          // hands accessibilityLabel only to the <img> inside it: the box is named here.
+          aria-label={accessibilityLabel}
           onError={() => setFailedUri(uri)}
           style={styles.fill}
         />
