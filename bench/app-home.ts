@@ -1,7 +1,7 @@
-// Home filled: the landing picture's hand-over to the programme strip's first card drawn, beside
-// the getPrograms round trip itself.
-import { runLabel, sectionName } from './lib/args';
-import { watchHandover } from './lib/pageWatch';
+// Home filled: the landing's 2-second timer firing (the hand-over) to the programme strip's first
+// card drawn, beside the getPrograms round trip.
+import { labelNote, runLabel, sectionName } from './lib/args';
+import { watchFirstCardPaint, watchHandover, watchLandingTimer } from './lib/pageWatch';
 import { table, writeSection } from './lib/results';
 import {
   appUrl,
@@ -16,9 +16,12 @@ import {
   throttledPage,
 } from './lib/webApp';
 
-const goalMs = 150;
+const goalMs = 120;
+const landingMs = 2000;
 const label = runLabel();
 const runs = runCount();
+
+type Bench = { bench: { timerFired: number; cardPainted?: number; cardDrawn?: number } };
 
 buildApp();
 const server = await startWebServer(await demoEvent());
@@ -26,65 +29,73 @@ const browser = await launchChromium();
 try {
   const results = await repeat(runs, async (run) => {
     const { page, close } = await throttledPage(browser, watchHandover, 'program-card');
+    await page.addInitScript(watchLandingTimer, landingMs);
+    await page.addInitScript(watchFirstCardPaint, 'program-card');
     await page.goto(appUrl(server));
     await page.waitForFunction(
-      () => (window as unknown as { bench: { cardDrawn?: number } }).bench.cardDrawn !== undefined,
-      undefined,
-      {
-        timeout: 30_000,
+      () => {
+        const { bench } = window as unknown as Bench;
+        return bench.cardDrawn !== undefined && bench.cardPainted !== undefined;
       },
+      undefined,
+      { timeout: 90_000 },
     );
     const figures = await page.evaluate(() => {
-      const { handover, cardDrawn } = (
-        window as unknown as { bench: { handover: number; cardDrawn: number } }
-      ).bench;
+      const { timerFired, cardPainted, cardDrawn } = (window as unknown as Bench).bench;
       const request = performance
         .getEntriesByType('resource')
         .find((entry) => entry.name.endsWith('/getPrograms')) as
         PerformanceResourceTiming | undefined;
       if (!request) throw new Error('no getPrograms request');
       return {
-        filled: cardDrawn - handover,
+        filled: cardPainted! - timerFired,
+        nextTask: cardDrawn! - timerFired,
         roundTrip: request.responseEnd - request.startTime,
-        sent: request.startTime - handover,
+        answeredBefore: timerFired - request.responseEnd,
       };
     });
     await close();
-    const extra = figures.filled - figures.roundTrip;
     console.log(
-      `run ${run + 1}: filled ${figures.filled.toFixed(0)} ms · getPrograms ${figures.roundTrip.toFixed(0)} ms ` +
-        `(sent ${figures.sent.toFixed(0)} ms after the hand-over) · ${extra.toFixed(0)} ms more`,
+      `run ${run + 1}: first card painted ${figures.filled.toFixed(0)} ms after the hand-over ` +
+        `(first task after that frame ${figures.nextTask.toFixed(0)} ms) · getPrograms ` +
+        `${figures.roundTrip.toFixed(0)} ms, answered ${figures.answeredBefore.toFixed(0)} ms before it`,
     );
-    return { ...figures, extra };
+    return figures;
   });
-  const extra = median(results.map((result) => result.extra));
-  const meets = extra <= goalMs;
+  const filled = median(results.map((result) => result.filled));
+  const meets = filled <= goalMs;
   const body = [
-    `${environment}; the demo event. From the landing picture leaving the page (MutationObserver) to the frame after ` +
-      `the programme strip's first card was inserted (requestAnimationFrame, then a task), beside the getPrograms round ` +
-      `trip (resource timing, start to response end). Must reach: at most ${goalMs} ms more than the round trip.`,
+    `${labelNote(label)}${environment}; the demo event. From the landing's ${landingMs} ms timer firing (the ` +
+      'hand-over; its callback timed from the page, which wraps the timers before the app runs) to the paint of the ' +
+      "programme strip's first card (element timing of its first line of text, tagged as it is inserted). Beside it " +
+      'the first task the page runs after the frame that inserted the card (requestAnimationFrame, then a task): ' +
+      'the home redraws in its stored language right after its first frame, which is drawn in English, and that ' +
+      'redraw runs before this task. ' +
+      'Beside it the getPrograms round trip (resource timing), which the browser build starts during the landing. ' +
+      `Must reach: at most ${goalMs} ms to the first programme card drawn.`,
     '',
     table(
       [
         'run',
-        'hand-over to first card ms',
+        'hand-over to first card painted ms',
+        'to the first task after that frame ms',
         'getPrograms round trip ms',
-        'request sent after hand-over ms',
-        'more than the round trip ms',
+        'answered before the hand-over ms',
       ],
       results.map((result, index) => [
         index + 1,
         result.filled.toFixed(0),
+        result.nextTask.toFixed(0),
         result.roundTrip.toFixed(0),
-        result.sent.toFixed(0),
-        result.extra.toFixed(0),
+        result.answeredBefore.toFixed(0),
       ]),
     ),
     '',
-    `Median: ${median(results.map((result) => result.filled)).toFixed(0)} ms to the first card, round trip ` +
-      `${median(results.map((result) => result.roundTrip)).toFixed(0)} ms, ${extra.toFixed(0)} ms more — ${meets ? 'meets the goal' : '**falls short**'}.`,
+    `Median: ${filled.toFixed(0)} ms from the hand-over to the first card painted (the first task after that ` +
+      `frame: ${median(results.map((result) => result.nextTask)).toFixed(0)} ms) — ` +
+      `${meets ? 'meets the goal' : '**falls short**'}.`,
   ].join('\n');
-  console.log(`\nmedian ${extra.toFixed(0)} ms more than the round trip (goal ≤ ${goalMs} ms)`);
+  console.log(`\nmedian ${filled.toFixed(0)} ms from the hand-over (goal ≤ ${goalMs} ms)`);
   writeSection(
     sectionName('app-home', label),
     `App: home filled${label ? ` (${label})` : ''}`,

@@ -1,5 +1,5 @@
 // Landing painted: navigation start to the landing picture drawn, beside the blank app's first paint.
-import { runLabel, sectionName } from './lib/args';
+import { labelNote, runLabel, sectionName } from './lib/args';
 import { table, writeSection } from './lib/results';
 import {
   appUrl,
@@ -18,7 +18,7 @@ import {
   throttledPage,
 } from './lib/webApp';
 
-const goal = 1.3;
+const goal = 0.6;
 const label = runLabel();
 const runs = runCount();
 
@@ -94,7 +94,8 @@ try {
   const ratio = appMedian / blankMedian;
   const meets = ratio <= goal;
   const body = [
-    `${environment}. The app: the element-timing entry of the landing picture (render time); the blank app ` +
+    `${labelNote(label)}${environment}. The app: the element-timing entry of the first landing picture drawn ` +
+      "(render time), the page's own or the app's; the blank app " +
       `(bench/blank-app, same navigation, fonts and icons): its first-contentful-paint. Both from navigation start, ` +
       `alternating in each of ${runs} runs. Must reach: at most ${goal}× the blank app.`,
     '',

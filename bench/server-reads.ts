@@ -1,10 +1,11 @@
 // Content reads against the real server process, side by side with nginx serving the same bytes;
 // then the same reads from server nodes on PostgreSQL beside the SQLite figures.
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import { availableParallelism, tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { demoEventFile } from '../server/src/demo';
 import { runLabel, seconds, sectionName } from './lib/args';
+import { ensureTaskset, pinThisProcess, splitCores } from './lib/cores';
 import { startNginx } from './lib/nginx';
 import { table, writeSection } from './lib/results';
 import { startSeededServer } from './lib/server';
@@ -13,7 +14,20 @@ import { appHeaders, wrk, type WrkFigures } from './lib/wrk';
 const endpoints = ['getAllPrograms', 'getAllSpeakers'];
 const connectionCounts = [64, 256];
 const runSeconds = seconds('BENCH_SECONDS', 10);
-const goal = { shareOfNginx: 0.5, p99AtSixtyFourMs: 20, shareOfSqlite: 0.8 };
+
+// wrk gets cores of its own; the servers and everything they start (nginx, PostgreSQL) share the rest.
+ensureTaskset();
+// Other work on the machine takes cores from both sides; the load average says how much there was.
+const loadAtStart = loadavg()[0]!;
+const cores = splitCores();
+pinThisProcess(cores.servers);
+const client = { cores: cores.client };
+
+type Goal = { shareOfNginx: number; p99Ms: Record<number, number> };
+// One process against one nginx worker is the cost per core; one per core is how both are run for real.
+const perCoreGoal: Goal = { shareOfNginx: 0.6, p99Ms: { 64: 10, 256: 50 } };
+const perMachineGoal: Goal = { shareOfNginx: 0.5, p99Ms: { 64: 20 } };
+const shareOfSqliteGoal = 0.8;
 
 async function answer(url: string): Promise<{ body: string; contentType: string }> {
   const response = await fetch(url, { headers: appHeaders });
@@ -22,9 +36,27 @@ async function answer(url: string): Promise<{ body: string; contentType: string 
   return { body: await response.text(), contentType: response.headers.get('content-type') ?? '' };
 }
 
-// One process each shows the cost per core; one per core each is how both are run for real
+// One process each shows the cost per core; one per server core each is how both are run for real
 // (Debian's nginx ships with "worker_processes auto").
-const processCounts = [1, availableParallelism()];
+const processCounts = [1, cores.servers.length];
+const goalFor = (processes: number) => (processes === 1 ? perCoreGoal : perMachineGoal);
+
+function meetsGoal(goal: Goal, connections: number, share: number, figures: WrkFigures): boolean {
+  const p99Limit = goal.p99Ms[connections];
+  return (
+    share >= goal.shareOfNginx &&
+    (p99Limit === undefined || figures.p99Ms < p99Limit) &&
+    figures.non2xx === 0 &&
+    figures.socketErrors === 0
+  );
+}
+
+const goalText = (goal: Goal) =>
+  `at least ${goal.shareOfNginx * 100}% of nginx's requests per second; p99 under ` +
+  Object.entries(goal.p99Ms)
+    .map(([connections, ms]) => `${ms} ms at ${connections}`)
+    .join(' and under ') +
+  ' connections';
 
 type Row = (string | number)[];
 
@@ -63,24 +95,19 @@ async function measureWith(
       }
       const rows: Row[] = [];
       let meetsAll = true;
-      const judged = processes > 1;
       for (const name of endpoints) {
         const bytes = Buffer.byteLength(answers[name]!.body);
         for (const connections of connectionCounts) {
           const measure = async (base: string): Promise<WrkFigures> => {
-            await wrk(`${base}/api/velmora/${name}`, connections, 2);
-            return wrk(`${base}/api/velmora/${name}`, connections, runSeconds);
+            await wrk(`${base}/api/velmora/${name}`, connections, 2, client);
+            return wrk(`${base}/api/velmora/${name}`, connections, runSeconds, client);
           };
           const api = await measure(server.url);
           const reference = await measure(nginx.url);
           sqliteFigures.set(figureKey(processes, name, connections), api.requestsPerSecond);
           const share = api.requestsPerSecond / reference.requestsPerSecond;
-          const meets =
-            share >= goal.shareOfNginx &&
-            (connections !== 64 || api.p99Ms < goal.p99AtSixtyFourMs) &&
-            api.non2xx === 0 &&
-            api.socketErrors === 0;
-          if (judged) meetsAll &&= meets;
+          const meets = meetsGoal(goalFor(processes), connections, share, api);
+          meetsAll &&= meets;
           rows.push([
             processes,
             name,
@@ -93,7 +120,7 @@ async function measureWith(
             api.p99Ms.toFixed(2),
             reference.p99Ms.toFixed(2),
             api.non2xx + api.socketErrors,
-            judged ? (meets ? 'yes' : 'NO') : '(per core)',
+            meets ? 'yes' : 'NO',
           ]);
           console.log(
             `${processes} process(es) ${name} c=${connections}: server ${Math.round(api.requestsPerSecond)} req/s p99 ${api.p99Ms.toFixed(2)} ms · ` +
@@ -150,6 +177,7 @@ async function measurePostgres(
                 `${url}/api/velmora/${name}`,
                 Math.max(1, Math.round(connections / urls.length)),
                 seconds,
+                client,
               ),
             ),
           );
@@ -162,7 +190,7 @@ async function measurePostgres(
         );
         const sqlite = sqliteFigures.get(figureKey(processes, name, connections))!;
         const share = perSecond / sqlite;
-        const meets = share >= goal.shareOfSqlite && errors === 0;
+        const meets = share >= shareOfSqliteGoal && errors === 0;
         meetsAll &&= meets;
         rows.push([
           `${nodes} × ${split.join(' + ')}`,
@@ -204,12 +232,16 @@ for (const processes of processCounts) {
   meetsAll &&= measured.meetsAll;
 }
 const body = [
-  `wrk, 4 threads, ${runSeconds} s per run after a 2 s warm-up, headers \`Content-type: application/json\` and ` +
-    "`Accept: application/json`; the demo event. nginx (Debian) serves the server's exact bytes as static files with " +
-    'the same content type, with as many worker processes as the server runs (VELMORA_WORKERS): one each, which shows ' +
-    `the cost per core, and one per core each (${processCounts[1]}), as both are run for real; wrk shares the machine ` +
-    'and, near 200,000 requests per second, is itself the limit, so the shares at 64 connections say the most.',
-  `Must reach, with one process per core: at least ${goal.shareOfNginx * 100}% of nginx's requests per second; p99 under ${goal.p99AtSixtyFourMs} ms at 64 connections.`,
+  ...(label === 'before'
+    ? ["The server's code before this round's read-path fixes, measured with the method below.", '']
+    : []),
+  `wrk, ${cores.client.length} threads pinned to cores ${cores.client.join(',')} of its own, ${runSeconds} s per run after a 2 s warm-up, ` +
+    'headers `Content-type: application/json` and `Accept: application/json`; the demo event. The servers, nginx and ' +
+    `PostgreSQL share the other cores (${cores.servers[0]}–${cores.servers.at(-1)}). nginx (Debian) serves the server's exact bytes as ` +
+    'static files with the same content type, with as many worker processes as the server runs (VELMORA_WORKERS): one ' +
+    `each, which shows the cost per core, and one per server core each (${processCounts[1]}), as both are run for real. ` +
+    `Load average over a minute when the run began ${loadAtStart.toFixed(1)}, when it ended ${loadavg()[0]!.toFixed(1)}, on ${cpus().length} cores.`,
+  `Must reach with one process: ${goalText(perCoreGoal)}. With one process per server core: ${goalText(perMachineGoal)}.`,
   '',
   table(
     [
@@ -231,7 +263,7 @@ const body = [
   '',
   "The same reads on PostgreSQL (Debian's, on this machine): the nodes hold as many processes between them as the SQLite " +
     'server above (two nodes when there are two or more), wrk sends to each node at once with the connections split evenly, ' +
-    `and the figures are summed. Must reach at least ${goal.shareOfSqlite * 100}% of SQLite's requests per second.`,
+    `and the figures are summed. Must reach at least ${shareOfSqliteGoal * 100}% of SQLite's requests per second.`,
   '',
   table(
     [

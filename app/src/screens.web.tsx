@@ -37,15 +37,18 @@ function lazyScreen<Props extends object>(
 
 const GuestHomePage = lazyScreen(async () => (await import('./guest/GuestHomePage')).GuestHomePage);
 
-// Soon after the landing picture shows, the home's code is fetched and its programme asked for,
-// so the home is filled at the hand-over.
+// Soon after the landing picture shows, the home's code is fetched, its programme asked for and
+// its fonts made ready, so the home is filled at the hand-over.
 const HOME_PRELOAD_MILLISECONDS = 500;
 
 function prepareHome(): void {
   GuestHomePage.preload();
   import('./guest/GuestHomePage')
-    .then((home) => home.fetchHomeProgrammeEarly())
-    .catch((error: unknown) => debugLog('Home code not loaded', String(error)));
+    .then((home) => {
+      home.fetchHomeProgrammeEarly();
+      return home.prepareHomeFonts();
+    })
+    .catch((error: unknown) => debugLog('Home not prepared during the landing', String(error)));
 }
 
 function Landing(props: ScreenProps<'LandingPage'>) {

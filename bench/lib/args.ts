@@ -14,3 +14,10 @@ export function seconds(name: string, fallback: number): number {
     throw new Error(`${name} must be a positive number of seconds`);
   return value;
 }
+
+/** The opening words of a "before" section: which code it measured. */
+export function labelNote(label: string | null): string {
+  return label === 'before'
+    ? "The code before this round's fixes, measured with this round's method. "
+    : '';
+}

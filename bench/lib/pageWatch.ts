@@ -57,3 +57,62 @@ export function watchDrawn(card: string) {
   });
   observer.observe(document, { subtree: true, childList: true });
 }
+
+/**
+ * The moment the landing's 2-second timer fires, the hand-over to the home ("timerFired"), seen
+ * from the page: the first 2,000 ms timer's callback is timed as it starts. It runs before the
+ * app's scripts, so every timer the app sets passes through it.
+ */
+export function watchLandingTimer(delay: number) {
+  const page = window as unknown as Window;
+  page.bench ??= {};
+  const setTimer = window.setTimeout;
+  window.setTimeout = ((handler: TimerHandler, timeout?: number, ...rest: unknown[]) => {
+    if (timeout !== delay || typeof handler !== 'function' || page.bench.timerFired !== undefined)
+      return setTimer(handler, timeout, ...rest);
+    return setTimer(
+      (...args: unknown[]) => {
+        page.bench.timerFired ??= performance.now();
+        (handler as (...values: unknown[]) => void)(...args);
+      },
+      timeout,
+      ...rest,
+    );
+  }) as typeof window.setTimeout;
+}
+
+/** The page's scripts whose fetch started by `time` (page clock), by file name. */
+export function scriptsFetchedBy(time: number): string[] {
+  return performance
+    .getEntriesByType('resource')
+    .filter((entry) => entry.startTime <= time && new URL(entry.name).pathname.endsWith('.js'))
+    .map((entry) => new URL(entry.name).pathname.split('/').pop()!);
+}
+
+/**
+ * The paint of the first element with the test id `card` ("cardPainted", page clock): its first
+ * line of text is given an element-timing attribute as soon as it is inserted, before any paint,
+ * and the entry's render time is when the frame holding it was painted.
+ */
+export function watchFirstCardPaint(card: string) {
+  const page = window as unknown as Window;
+  page.bench ??= {};
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as (PerformanceEntry & {
+      identifier: string;
+      renderTime: number;
+    })[])
+      if (entry.identifier === 'first-card') page.bench.cardPainted ??= entry.renderTime;
+  }).observe({ type: 'element', buffered: true });
+  const tagged = new MutationObserver(() => {
+    const first = document.querySelector(`[data-testid="${card}"]`);
+    if (!first) return;
+    const line = [...first.querySelectorAll('*')].find((element) =>
+      [...element.childNodes].some((node) => node.nodeType === 3 && node.textContent?.trim()),
+    );
+    if (!line) return;
+    line.setAttribute('elementtiming', 'first-card');
+    tagged.disconnect();
+  });
+  tagged.observe(document, { subtree: true, childList: true, characterData: true });
+}

@@ -11,6 +11,8 @@ export type BenchServer = ServerProcess & {
   dataDir: string;
   /** One address per node; `url` is the first. */
   urls: string[];
+  /** The process of each node. */
+  pids: number[];
   /** A connection of the benchmark's own to the server's database, for reading ids and checking rows. */
   open(): Promise<Db>;
   close(): Promise<void>;
@@ -65,6 +67,7 @@ export async function startSeededServer(
     ...nodes[0]!,
     dataDir,
     urls: nodes.map((node) => node.url),
+    pids: nodes.map((node) => node.child.pid!),
     open: created.open,
     async close() {
       await Promise.all(nodes.map((node) => node.stop()));

@@ -11,7 +11,7 @@ import { startSeededServer, type BenchServer } from './server';
 
 // Ports of their own, so the benchmarks run beside the browser tests.
 export const appPort = Number(process.env.BENCH_APP_PORT ?? 18190);
-export const blankPort = 18191;
+export const blankPort = Number(process.env.BENCH_BLANK_PORT ?? 18191);
 export const appBuild = join(benchDir, `.web-build-${appPort}`);
 export const blankBuild = join(benchDir, '.web-build-blank');
 export const blankApp = join(benchDir, 'blank-app');
@@ -103,11 +103,7 @@ export function appUrl(server: { url: string }): string {
 
 export const blankUrl = origin(blankPort);
 
-export function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-}
+export { median } from './stats';
 
 /** Runs `measure` `runs` times one after the other and keeps every answer. */
 export async function repeat<T>(runs: number, measure: (run: number) => Promise<T>): Promise<T[]> {

@@ -1,5 +1,6 @@
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
+import { pinnedCommand } from './cores';
 
 export type WrkFigures = {
   requestsPerSecond: number;
@@ -25,18 +26,34 @@ function latency(output: string, percentile: string): number {
   return milliseconds(match[1]!, match[2]!);
 }
 
-/** Runs Debian's wrk against one address with the app's headers. */
-export async function wrk(url: string, connections: number, seconds: number): Promise<WrkFigures> {
+/**
+ * Runs Debian's wrk against one address with the app's headers; given `cores`, wrk runs on those
+ * alone with one thread per core.
+ */
+export async function wrk(
+  url: string,
+  connections: number,
+  seconds: number,
+  { cores }: { cores?: readonly number[] } = {},
+): Promise<WrkFigures> {
   const headers = Object.entries(appHeaders).flatMap(([name, value]) => [
     '-H',
     `${name}: ${value}`,
   ]);
-  const threads = String(Math.min(4, connections));
-  const { stdout } = await promisify(execFile)(
-    'wrk',
-    ['-t', threads, '-c', String(connections), '-d', `${seconds}s`, '--latency', ...headers, url],
-    { maxBuffer: 1024 * 1024 },
-  );
+  const threads = String(Math.min(cores?.length ?? 4, connections));
+  const args = [
+    '-t',
+    threads,
+    '-c',
+    String(connections),
+    '-d',
+    `${seconds}s`,
+    '--latency',
+    ...headers,
+    url,
+  ];
+  const [command, commandArgs] = cores ? pinnedCommand(cores, 'wrk', args) : ['wrk', args];
+  const { stdout } = await promisify(execFile)(command, commandArgs, { maxBuffer: 1024 * 1024 });
   const socket = /Socket errors: connect (\d+), read (\d+), write (\d+), timeout (\d+)/.exec(
     stdout,
   );

@@ -12,10 +12,9 @@ test.describe('event content', () => {
     await expect(panel.getByText('Prof. Dr. Ayşe Yılmaz').first()).toBeVisible();
     await expect(panel.getByText('Velmora Üniversitesi').first()).toBeVisible();
     await expect(panel.getByText(/^(Çar|Per|Cum) \d\d:\d\d-\d\d:\d\d$/).first()).toBeVisible();
-    await expect(panel.getByRole('img', { name: 'Prof. Dr. Ayşe Yılmaz' }).first()).toHaveAttribute(
-      'src',
-      /media\/speakers\//,
-    );
+    // The named photo box holds the picture from the event site.
+    const photo = panel.getByRole('img', { name: 'Prof. Dr. Ayşe Yılmaz' }).first();
+    await expect(photo.locator('img')).toHaveAttribute('src', /media\/speakers\//);
 
     await page.getByRole('button', { name: 'Geri' }).click();
     await expect(panel).toBeHidden();

@@ -1,4 +1,39 @@
+import type { Page } from '@playwright/test';
+
 import { expect, test } from '../fixtures';
+
+// Holds the app's scripts back until `release` is called, so the page is seen as it is before
+// the app has run.
+async function holdAppScripts(page: Page): Promise<() => void> {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/_expo/static/js/**', async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+// Watches every frame until the home shows: once a landing picture has been drawn, a frame with
+// neither the page's nor the app's picture loaded and on top would flash what lies beneath.
+function watchLandingFrames() {
+  const frames = { seen: 0, bare: 0, appTookOver: false };
+  Object.assign(window, { landingFrames: frames });
+  const loaded = (picture: HTMLImageElement | null) =>
+    picture !== null && picture.isConnected && picture.complete && picture.naturalWidth > 0;
+  const check = () => {
+    if (document.querySelector('[data-testid="guest-home"]')) return;
+    const pagePicture = document.getElementById('landing-picture') as HTMLImageElement | null;
+    const appPicture = document.querySelector<HTMLImageElement>(
+      'img[data-testid^="landing-picture"]',
+    );
+    if (loaded(pagePicture) || loaded(appPicture)) frames.seen += 1;
+    else if (frames.seen > 0) frames.bare += 1;
+    if (appPicture && !pagePicture) frames.appTookOver = true;
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
 
 test.describe('start-up', () => {
   test('a fresh browser shows the Turkish landing picture, then the home about 2 s later', async ({
@@ -57,6 +92,49 @@ test.describe('start-up', () => {
     });
     expect(await picture.evaluate((element) => getComputedStyle(element).objectFit)).toBe('cover');
   });
+
+  for (const [stored, picture] of [
+    [null, 'app_screen_tr1'],
+    ['TR', 'app_screen_tr1'],
+    ['EN', 'app_screen_en1'],
+  ] as const) {
+    test(`the page shows the ${picture} landing picture before the app runs (stored: ${stored ?? 'nothing'}), and the app takes it over unseen`, async ({
+      page,
+      server,
+      pageErrors,
+    }) => {
+      void pageErrors;
+      const release = await holdAppScripts(page);
+      await page.addInitScript(watchLandingFrames);
+      if (stored !== null)
+        await page.addInitScript((language) => localStorage.setItem('language', language), stored);
+      // Not waiting for the page's load, which waits for the held scripts.
+      await page.goto(server.url, { waitUntil: 'commit' });
+
+      const pagePicture = page.locator('#landing-picture');
+      await expect(pagePicture).toHaveAttribute('src', new RegExp(picture));
+      await pagePicture.evaluate((element: HTMLImageElement) => element.decode());
+      expect(await pagePicture.boundingBox()).toEqual({ x: 0, y: 0, ...page.viewportSize() });
+      const beforeTheApp = await page.screenshot();
+
+      release();
+      const released = Date.now();
+      const appPicture = page.locator(`img[data-testid^="landing-picture"][src*="${picture}"]`);
+      await expect(appPicture).toBeVisible();
+      await expect(pagePicture).toHaveCount(0);
+      expect(await page.screenshot()).toEqual(beforeTheApp);
+
+      // The 2 seconds of the landing run from the app's landing, not from the page's picture.
+      await expect(page.getByTestId('guest-home')).toBeVisible();
+      expect(Date.now() - released).toBeGreaterThan(1900);
+      const frames = await page.evaluate(
+        () =>
+          (window as unknown as { landingFrames: { bare: number; appTookOver: boolean } })
+            .landingFrames,
+      );
+      expect(frames).toMatchObject({ bare: 0, appTookOver: true });
+    });
+  }
 
   test('with English stored, the English landing picture', async ({ launch, page }) => {
     await launch({ preferences: { language: 'EN' }, skipLanding: false });

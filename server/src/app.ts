@@ -2,7 +2,9 @@ import rateLimit from "@fastify/rate-limit";
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import Fastify, { type FastifyInstance } from "fastify";
 import { contactRoutes } from "./api/contactRoutes";
+import { createContentCache } from "./api/contentCache";
 import { contentRoutes } from "./api/contentRoutes";
+import { type DirectAnswer, directAnswers } from "./api/directAnswers";
 import { meetingRoutes } from "./api/meetingRoutes";
 import { memberRoutes } from "./api/memberRoutes";
 import { votingRoutes } from "./api/votingRoutes";
@@ -27,6 +29,9 @@ export const apiPrefix = "/api/velmora";
 export async function buildServer(config: Config, log: LogSink = stdoutLog): Promise<FastifyInstance> {
   const db = await openDatabase(config);
   const mailer = createMailer({ smtpUrl: config.smtpUrl, mailFrom: config.mailFrom, outboxDir: outboxDir(config) });
+  const content = createContentCache(db);
+  // Set once the routes are in place; until then every request goes through Fastify.
+  let answerDirectly: DirectAnswer = () => false;
   const app = Fastify({
     logger: false,
     bodyLimit: config.bodyLimitBytes,
@@ -35,13 +40,15 @@ export async function buildServer(config: Config, log: LogSink = stdoutLog): Pro
     forceCloseConnections: true,
     // The client's address comes from X-Forwarded-For only when the connection is from a listed proxy.
     trustProxy: config.trustedProxies.length > 0 ? config.trustedProxies : false,
-    serverFactory: (handler) => createHttpServer(config, handler),
+    serverFactory: (handler) =>
+      createHttpServer(config, (request, response) => answerDirectly(request, response) || handler(request, response)),
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.decorate("db", db);
   app.decorate("mailer", mailer);
   app.addHook("onClose", () => db.close());
 
-  logRequests(app, requestSink(app, config.requestLog, log));
+  const requestLog = requestSink(app, config.requestLog, log);
+  logRequests(app, requestLog);
   handleErrors(app, log);
   allowOrigins(app, config.allowedOrigins);
   refuseNulCharacters(app);
@@ -49,7 +56,7 @@ export async function buildServer(config: Config, log: LogSink = stdoutLog): Pro
   const limited = { max: config.rateLimitPerMinute, timeWindow: "1 minute" };
   healthRoute(app, db);
 
-  await app.register(contentRoutes, { prefix: apiPrefix });
+  await app.register(contentRoutes, { prefix: apiPrefix, cache: content });
   await app.register(memberRoutes, {
     prefix: apiPrefix,
     log,
@@ -62,6 +69,7 @@ export async function buildServer(config: Config, log: LogSink = stdoutLog): Pro
   const notices = meetingNoticesOn(db, createPushNotifier(config.push, log), log);
   await app.register(meetingRoutes, { prefix: apiPrefix, notices });
   await app.register(siteRoutes, { webDir: config.webDir, mediaDir: config.mediaDir });
+  answerDirectly = directAnswers(app, content, requestLog);
   return app;
 }
 

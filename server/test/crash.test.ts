@@ -7,6 +7,7 @@ import type { Db } from "../src/db/database";
 import { delegateEmail, largeEvent, vipEmail } from "./fixtures/largeEvent";
 import { runCli } from "./support/cli";
 import { databaseProblems } from "./support/consistency";
+import { directSession } from "./support/sessions";
 import { startServerProcess } from "./support/serverProcess";
 import { createTestStore, type TestStore } from "./support/store";
 
@@ -14,7 +15,7 @@ const kills = 3;
 const writers = 32;
 const acknowledgedBeforeKill = 300;
 
-type Request = { delegate: number; slot: number };
+type Request = { delegate: number; slot: number; session: string };
 
 /** Every delegate asks for its own VIP's slots and, on every other request, for a slot of the shared VIP. */
 async function requestStream(db: Db, delegates: number): Promise<Request[]> {
@@ -31,20 +32,25 @@ async function requestStream(db: Db, delegates: number): Promise<Request[]> {
   const streams = await Promise.all(
     Array.from({ length: delegates }, async (_, index) => {
       const delegate = await id(delegateEmail(index));
+      const session = await directSession(db, delegate);
       return (await slotsOf(vipEmail(index))).flatMap((slot, step) => [
-        { delegate, slot },
-        { delegate, slot: shared[step]! },
+        { delegate, slot, session },
+        { delegate, slot: shared[step]!, session },
       ]);
     }),
   );
   return streams.flat();
 }
 
-async function request(url: string, { delegate, slot }: Request): Promise<number | null> {
+async function request(url: string, { delegate, slot, session }: Request): Promise<number | null> {
   try {
     const response = await fetch(`${url}/api/velmora/requestRezervations`, {
       method: "POST",
-      headers: { "Content-type": "application/json; charset=utf-8", Accept: "application/json" },
+      headers: {
+        "Content-type": "application/json; charset=utf-8",
+        Accept: "application/json",
+        Authorization: `Bearer ${session}`,
+      },
       body: JSON.stringify({ id: delegate, rezervation_id: slot, api_token: null }),
     });
     return ((await response.json()) as { result: number }).result;
@@ -104,15 +110,12 @@ describe("a server killed in the middle of reservation writes", () => {
 
     const restarted = await startServerProcess(store.env);
     try {
-      const kept = await Promise.all(
-        granted.map(({ delegate, slot }) =>
-          db.get("SELECT 1 AS found FROM reservations WHERE delegate_id = ? AND slot_id = ? AND status = 'pending'", [
-            delegate,
-            slot,
-          ]),
-        ),
+      // One read of every pending request: hundreds of lookups at once would queue on a busy host.
+      const stored = await db.all<{ delegate_id: number; slot_id: number }>(
+        "SELECT delegate_id, slot_id FROM reservations WHERE status = 'pending'",
       );
-      const missing = granted.filter((_, index) => kept[index] === undefined);
+      const kept = new Set(stored.map((row) => `${row.delegate_id}:${row.slot_id}`));
+      const missing = granted.filter(({ delegate, slot }) => !kept.has(`${delegate}:${slot}`));
       const reopened = await fetch(`${restarted.url}/api/velmora/getAllPrograms`, {
         headers: { "Content-type": "application/json" },
       });
@@ -120,6 +123,7 @@ describe("a server killed in the middle of reservation writes", () => {
         `${kills} kills, ${next} requests sent, ${granted.length} acknowledged with "result": 1, ${missing.length} lost`,
       );
       assert.equal(reopened.status, 200, "the server starts again on the killed database");
+      assert.ok(granted.length > 0, "the server granted requests before it was killed");
       assert.deepEqual(missing, []);
       assert.deepEqual(await databaseProblems(db), []);
     } finally {

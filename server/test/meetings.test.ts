@@ -189,4 +189,62 @@ describe("meetings between delegates and VIPs", () => {
     );
     assert.deepEqual(active, [{ status: "pending" }]);
   });
+
+  it("grants only one of a delegate's simultaneous requests for overlapping slots", async () => {
+    // 10:00-10:20 with VIP 1 and 10:10-10:30 with VIP 2; a few rounds, as a race may not show at once.
+    for (let round = 0; round < 5; round += 1) {
+      await server.db.run("DELETE FROM reservations");
+      const answers = await Promise.all([request(ali, slot.vip1Day1At10), request(ali, slot.vip2Day1At1010)]);
+      assert.deepEqual(
+        answers.map((answer) => (answer as { result: number }).result).sort(),
+        [0, 1],
+        `round ${round + 1}`,
+      );
+      const active = await server.db.all(
+        "SELECT slot_id FROM reservations WHERE delegate_id = ? AND status IN ('pending', 'approved')",
+        [ali],
+      );
+      assert.equal(active.length, 1, `round ${round + 1}`);
+    }
+  });
+
+  it("lets only one of an approval and a withdrawal sent at once take effect", async () => {
+    for (let round = 0; round < 5; round += 1) {
+      await server.db.run("DELETE FROM reservations");
+      await request(ali, slot.vip1Day1At10);
+      const [pending] = await programs("getDelegatePendings", ali);
+      assert.ok(pending);
+      const [approval, withdrawal] = await Promise.all([
+        decide("approve_rezervations", pending.id),
+        server.api("reject_rezervations", { id: pending.id }, as(ali)).then((answer) => answer.json),
+      ]);
+      const stored = await server.db.get<{ status: string }>("SELECT status FROM reservations WHERE id = ?", [
+        pending.id,
+      ]);
+      const winner = (approval as { update: number }).update === 1 ? "approved" : "withdrawn";
+      assert.deepEqual(
+        [approval, withdrawal],
+        winner === "approved" ? [{ update: 1 }, { update: 0 }] : [{ update: 0 }, { update: 1 }],
+        `round ${round + 1}`,
+      );
+      assert.equal(stored?.status, winner);
+    }
+  });
+
+  it("answers every simultaneous request for a distinct free slot with a grant that is stored", async () => {
+    const wanted: [number, number][] = [
+      [ali, slot.vip1Day1At10],
+      [elif, slot.vip1Day1At1020],
+      [burak, slot.vip2Day1At1010],
+    ];
+    const answers = await Promise.all(wanted.map(([delegate, slotIdValue]) => request(delegate, slotIdValue)));
+    assert.deepEqual(answers, [{ result: 1 }, { result: 1 }, { result: 1 }]);
+    const stored = await server.db.all<{ delegate_id: number; slot_id: number }>(
+      "SELECT delegate_id, slot_id FROM reservations WHERE status = 'pending' ORDER BY slot_id",
+    );
+    assert.deepEqual(
+      stored.map((row) => [row.delegate_id, row.slot_id]),
+      [...wanted].sort((a, b) => a[1] - b[1]),
+    );
+  });
 });

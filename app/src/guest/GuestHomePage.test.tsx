@@ -165,6 +165,26 @@ describe('GuestHomePage', () => {
     ]);
   });
 
+  // A few cards are drawn whole; a long strip must stay a window, or every card of a big
+  // event would be drawn at once.
+  it.each([
+    ['a day of 8 programme items', 'whole', 8, 1, 'program-card'],
+    ['400 programme items', 'as a window', 400, 1, 'program-card'],
+    ['400 speakers', 'as a window', 1, 400, 'speaker-card'],
+  ] as const)('draws %s %s', async (_, drawn, items, speakers, card) => {
+    await openHome(
+      Array.from({ length: speakers }, (__, index) => ({ ...speaker, name: `Konuşmacı ${index}` })),
+      {
+        ...programme,
+        wednesday: Array.from({ length: items }, (__, index) => entry(`Oturum ${index}`, null)),
+      },
+    );
+    await settleLists();
+    const count = screen.getAllByTestId(card).length;
+    if (drawn === 'whole') expect(count).toBe(items);
+    else expect(count).toBeLessThan(50);
+  });
+
   it('shows an empty strip, without any text, for a day with no entries', async () => {
     await openHome([speaker], { ...programme, friday: [] });
     await press(tab('Cuma'));

@@ -1,5 +1,4 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { Fragment, useCallback, useEffect, useState, type ReactNode } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import AboutSvg from '../../assets/images/about.svg';
@@ -13,9 +12,11 @@ import { pickText, useLanguage, type Language } from '../language';
 import { keptSince, useLoad, type LoadGuard } from '../load';
 import { pushAndWait, type ScreenProps } from '../navigation';
 import { allowPortraitOnly } from '../platform/orientation';
+import { warmUpTypefaces } from '../platform/typefaces';
 import { CardBoundary } from '../widgets/shell/CardBoundary';
 import { EventBanner } from '../widgets/home/EventBanner';
 import { DayTabs, type DayKey } from '../widgets/ui/DayTab';
+import { FontAwesome, FontAwesome5 } from '../widgets/ui/icons';
 import { HomeTitleActions } from '../widgets/home/HomeTitleActions';
 import { LoadingText } from '../widgets/ui/LoadingText';
 import { useScreenMetrics } from '../widgets/margin';
@@ -25,7 +26,7 @@ import { SpeakerCard } from '../widgets/speakers/SpeakerCard';
 import { Tile, TileVector } from '../widgets/ui/Tile';
 import { TitleBar } from '../widgets/ui/TitleBar';
 import { NotCurrentLine } from '../widgets/ui/NotCurrentLine';
-import { font } from '../widgets/ui/typography';
+import { font, FONT_WEIGHTS } from '../widgets/ui/typography';
 
 // Both banners are 1200 × 520.
 
@@ -51,6 +52,18 @@ function takeEarlyProgramme(): EarlyProgramme | null {
   const early = earlyProgramme;
   earlyProgramme = null;
   return early;
+}
+
+// During the landing: the fonts of the home's icons (its own and its title bar's) are loaded, so
+// the icons are drawn in the home's first frame rather than after their fonts arrive, and every
+// face the home sets text in is made ready for its first layout.
+export async function prepareHomeFonts(): Promise<void> {
+  await Promise.all([FontAwesome.loadFont(), FontAwesome5.loadFont()]);
+  await warmUpTypefaces([
+    ...FONT_WEIGHTS.map((weight) => font(weight).fontFamily ?? ''),
+    FontAwesome.getFontFamily(),
+    FontAwesome5.getFontFamily(),
+  ]);
 }
 
 // The speakers list; any answer that holds speakers ends the "announced soon" text for good.
@@ -278,6 +291,7 @@ type StripProps<T> = {
 
 // At most this many cards fit across the screen (the narrowest are 0.4 of its width).
 const STRIP_FIRST_CARDS = 3;
+const WHOLE_STRIP_CARDS = 8;
 
 // A horizontal strip of cards, each inside its own boundary, or "Loading..." until there are any.
 function Strip<T>({ height, loadingColor, items, retryKey, renderItem }: StripProps<T>) {
@@ -290,22 +304,41 @@ function Strip<T>({ height, loadingColor, items, retryKey, renderItem }: StripPr
       </View>
     );
   }
+  // A card takes the strip's height.
+  const card = (item: T, index: number) => (
+    <View style={{ height: height - 2 * gap }}>
+      <CardBoundary resetKey={retryKey}>{renderItem(item, index)}</CardBoundary>
+    </View>
+  );
+  const listStyle = { height, flexGrow: 0 };
+  const rowStyle = { padding: gap, gap };
+  // A few cards (the programme's home items) are drawn at once: a windowed list costs the home's
+  // first frame twice as much as the cards themselves. A long strip (every speaker) is windowed.
+  if (items.length <= WHOLE_STRIP_CARDS) {
+    return (
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={listStyle}
+        contentContainerStyle={rowStyle}
+      >
+        {items.map((item, index) => (
+          <Fragment key={index}>{card(item, index)}</Fragment>
+        ))}
+      </ScrollView>
+    );
+  }
   return (
     <FlatList
       horizontal
       showsHorizontalScrollIndicator={false}
       data={items}
       keyExtractor={(_, index) => String(index)}
-      style={{ height, flexGrow: 0 }}
-      contentContainerStyle={{ padding: gap, gap }}
+      style={listStyle}
+      contentContainerStyle={rowStyle}
       // The cards a phone shows across come with the answer; the rest follow just after.
       initialNumToRender={STRIP_FIRST_CARDS}
-      // A card takes the strip's height.
-      renderItem={({ item, index }) => (
-        <View style={{ height: height - 2 * gap }}>
-          <CardBoundary resetKey={retryKey}>{renderItem(item, index)}</CardBoundary>
-        </View>
-      )}
+      renderItem={({ item, index }) => card(item, index)}
     />
   );
 }

@@ -1,3 +1,7 @@
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { act, screen } from '@testing-library/react-native';
 
 import { navigationRef } from '../main';
@@ -34,5 +38,18 @@ describe('LandingPage', () => {
     ]);
     expect(navigationRef.canGoBack()).toBe(false);
     expect(screen.queryByTestId('landing-picture-tr')).toBeNull();
+  });
+});
+
+// The browser's page draws the landing picture before the app runs, by the address the export
+// gives the bundled file (its content hash); a picture changed without the page would show the
+// old one, or none, until the app's landing takes over.
+describe("the browser page's landing picture", () => {
+  const page = readFileSync(join(__dirname, '../../public/index.html'), 'utf8');
+
+  it.each(['app_screen_tr1', 'app_screen_en1'])('names the bundled %s.png', (name) => {
+    const file = readFileSync(join(__dirname, `../../assets/images/${name}.png`));
+    const hash = createHash('md5').update(file).digest('hex');
+    expect(page).toContain(`'/assets/assets/images/${name}.${hash}.png'`);
   });
 });

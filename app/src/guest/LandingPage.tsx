@@ -1,8 +1,9 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import { pickText, type Language } from '../language';
 import type { ScreenProps } from '../navigation';
+import { handOverPagePicture } from '../platform/pagePicture';
 import { CoverPicture } from '../widgets/ui/CoverPicture';
 import { palette } from '../widgets/ui/palette';
 
@@ -29,11 +30,20 @@ export function LandingPage({ navigation, route }: ScreenProps<'LandingPage'>) {
     return () => clearTimeout(timer);
   }, [navigation]);
 
+  // The page's own copy of the picture stays on top until this one is in place and loaded (or
+  // could not be), and goes with the landing at the latest.
+  const [isPictureSettled, setPictureSettled] = useState(false);
+  useEffect(() => {
+    if (isPictureSettled) handOverPagePicture();
+  }, [isPictureSettled]);
+  useEffect(() => handOverPagePicture, []);
+
   return (
     <View style={styles.screen}>
       <CoverPicture
         source={landingPicture(language)}
         testID={pickText(language, 'landing-picture-tr', 'landing-picture-en')}
+        onLoadEnd={() => setPictureSettled(true)}
       />
     </View>
   );

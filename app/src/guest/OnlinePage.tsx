@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { MaterialIcons } from '../widgets/ui/icons';
 import CanliYayinSvg from '../../assets/images/canliyayin.svg';
 import { getLive, type Broadcast, type LiveChannel, type LiveState } from '../conn/live';
 import { pickText, useLanguage, type Language } from '../language';

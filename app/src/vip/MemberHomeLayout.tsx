@@ -1,4 +1,3 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { ComponentType, ReactNode } from 'react';
@@ -13,6 +12,7 @@ import type { RootStackParamList } from '../navigation';
 import { CardBoundary } from '../widgets/shell/CardBoundary';
 import { EventBanner } from '../widgets/home/EventBanner';
 import { HomeTitleActions } from '../widgets/home/HomeTitleActions';
+import { FontAwesome } from '../widgets/ui/icons';
 import { LoadingText } from '../widgets/ui/LoadingText';
 import { useScreenMetrics } from '../widgets/margin';
 import { palette, tileColors } from '../widgets/ui/palette';

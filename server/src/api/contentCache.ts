@@ -7,7 +7,12 @@ import type { Db, Queries } from "../db/database";
  * seen at the next request; on PostgreSQL every change is also signalled, so a node whose
  * listening connection is up trusts its answers until the next signal and asks nothing per request.
  */
-export type ContentCache = { encoded(name: string, build: (db: Queries) => Promise<unknown>): Promise<Buffer> };
+export type ContentCache = {
+  /** The answer at once when it is known to be current, otherwise once it is checked or built. */
+  encoded(name: string, build: (db: Queries) => Promise<unknown>): Buffer | Promise<Buffer>;
+  /** The answer only when it is held and known to be current without asking the database. */
+  current(name: string): Buffer | undefined;
+};
 
 export function createContentCache(db: Db): ContentCache {
   let version = -1;
@@ -46,23 +51,34 @@ export function createContentCache(db: Db): ContentCache {
   // Each read of the version costs a database read, the largest cost of a cached answer.
   // Requests handled in one turn of the event loop all arrived before that turn began, so one
   // read per turn still shows every change committed before a request was sent.
+  // Once this turn's read has been adopted, the rest of the turn's requests are answered at once,
+  // without a promise each: most requests of a busy turn never wait.
   let checkThisTurn: Promise<void> | null = null;
+  let checkedThisTurn = false;
   const endTurn = () => {
     checkThisTurn = null;
+    checkedThisTurn = false;
   };
   const checkVersion = (): Promise<void> => {
-    if (feed.watching()) return Promise.resolve();
     if (checkThisTurn === null) {
       setImmediate(endTurn);
-      checkThisTurn = contentVersion(db).then(adopt);
+      // A read that comes back after its turn ended (a slow PostgreSQL) vouches for no later turn.
+      const check: Promise<void> = contentVersion(db).then((current) => {
+        adopt(current);
+        if (checkThisTurn === check) checkedThisTurn = true;
+      });
+      checkThisTurn = check;
     }
     return checkThisTurn;
   };
 
+  const knownCurrent = () => feed.watching() || checkedThisTurn;
+
   return {
-    async encoded(name, build) {
-      await checkVersion();
+    encoded(name, build) {
+      if (!knownCurrent()) return checkVersion().then(() => answers.get(name) ?? rebuild(name, build));
       return answers.get(name) ?? rebuild(name, build);
     },
+    current: (name) => (knownCurrent() ? answers.get(name) : undefined),
   };
 }

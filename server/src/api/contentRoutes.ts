@@ -4,24 +4,30 @@ import type { Static, TSchema } from "typebox";
 import { LiveAnswer, LiveBody, ProgrammeDays, SpeakerList, Sponsors } from "velmora-contract";
 import type { Queries } from "../db/database";
 import { liveBroadcast, programmeByDay, speakerEntries, sponsorsByTier } from "../store/content";
-import { createContentCache } from "./contentCache";
+import type { ContentCache } from "./contentCache";
+import { cachedGetKey, contentType } from "./directAnswers";
 
-export const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { db } = app;
-  const cache = createContentCache(db);
+/** The routes' answers live in `cache`, which the HTTP server also answers the plainest GETs from. */
+export const contentRoutes: FastifyPluginAsyncTypebox<{ cache: ContentCache }> = async (app, { cache }) => {
   // The answer is encoded once per content version, so the route's serializer is skipped; `build`'s
   // return type is what holds it to the schema. It reads through `tx`, the snapshot the cache labels.
   type Build<Answer extends TSchema> = (tx: Queries) => Promise<Static<Answer>>;
-  const encoded = async <Answer extends TSchema>(
+  // Sent in the handler's own call when the cache has the answer: no promise between request and write.
+  const encoded = <Answer extends TSchema>(
     reply: FastifyReply,
-    path: string,
+    key: string,
     build: Build<Answer>,
-  ): Promise<void> => {
-    reply.type("application/json; charset=utf-8").send(await cache.encoded(path, build));
+  ): void | Promise<void> => {
+    const send = (answer: Buffer) => {
+      reply.type(contentType).send(answer);
+    };
+    const answer = cache.encoded(key, build);
+    return Buffer.isBuffer(answer) ? send(answer) : answer.then(send);
   };
   const cachedGet = <Answer extends TSchema>(path: string, answer: Answer, build: Build<Answer>) => {
     const response: Record<number, TSchema> = { 200: answer };
-    app.get(path, { schema: { response } }, (_request, reply) => encoded<Answer>(reply, path, build));
+    const key = cachedGetKey(`${app.prefix}${path}`);
+    app.get(path, { schema: { response } }, (_request, reply) => encoded<Answer>(reply, key, build));
   };
 
   cachedGet("/getPrograms", ProgrammeDays, (tx) => programmeByDay(tx, true));
@@ -30,6 +36,6 @@ export const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
   cachedGet("/getAllSponsors", Sponsors, (tx) => sponsorsByTier(tx));
 
   app.post("/getLive", { schema: { body: LiveBody, response: { 200: LiveAnswer } } }, (_request, reply) =>
-    encoded<typeof LiveAnswer>(reply, "/getLive", async (tx) => ({ live: (await liveBroadcast(tx)) ?? [] })),
+    encoded<typeof LiveAnswer>(reply, "POST /getLive", async (tx) => ({ live: (await liveBroadcast(tx)) ?? [] })),
   );
 };

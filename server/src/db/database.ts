@@ -20,6 +20,8 @@ export type Queries = {
 
 export type Dialect = "sqlite" | "postgres";
 
+export type Statement = { sql: string; params?: readonly Param[] };
+
 /** Told when another connection may have changed what a channel names; `watching` is false while the feed may miss a change. */
 export type ChangeFeed = { watching(): boolean; close(): Promise<void> };
 
@@ -32,6 +34,12 @@ export type Db = Queries & {
   dialect: Dialect;
   /** Runs `work` in one transaction: committed when it resolves, rolled back when it throws. */
   transaction<T>(work: (tx: Queries) => Promise<T>, options?: TransactionOptions): Promise<T>;
+  /**
+   * Statements that need none of each other's answers, run in order in one transaction; on
+   * PostgreSQL sent at once with its BEGIN and COMMIT, so they cost one round trip. Resolves with
+   * the rows each one changed (or, for a query, returned).
+   */
+  together(statements: readonly Statement[]): Promise<number[]>;
   /** Calls `changed` after every commit that signalled `channel`, from any process. */
   listen(channel: string, changed: () => void): ChangeFeed;
   /** Inside a transaction: tells every listener of `channel` once the transaction commits. */

@@ -1,3 +1,4 @@
+import type { Socket } from "node:net";
 import pg from "pg";
 import type { ChangeFeed, Db, Param, Queries } from "./database";
 import { DatabaseUnavailableError } from "./unavailable";
@@ -125,6 +126,36 @@ export function openPostgres(url: string, poolSize = 10): Db {
         client.release(!rolledBack);
         throw error;
       }
+    },
+    async together(statements) {
+      const client = await pool.connect().catch(unavailable);
+      const ignoreLoss = () => {};
+      client.on("error", ignoreLoss);
+      const tx = queriesOn(client, named);
+      // Corked, the transaction leaves in one write to the socket instead of one per statement.
+      const socket = (client as unknown as { connection: { stream: Socket } }).connection.stream;
+      socket.cork();
+      const sent = [
+        client.query("BEGIN").then(() => 0, unavailable),
+        ...statements.map(({ sql, params }) => tx.run(sql, params)),
+      ];
+      // After a failed statement PostgreSQL answers this COMMIT by rolling back.
+      const committed = client.query("COMMIT");
+      socket.uncork();
+      const [answers, commit] = await Promise.all([
+        Promise.allSettled(sent),
+        committed.then(
+          () => null,
+          (error: unknown) => ({ error }),
+        ),
+      ]);
+      client.off("error", ignoreLoss);
+      // A connection that could not even end the transaction is closed rather than handed on.
+      client.release(commit !== null);
+      if (commit !== null) unavailable(commit.error);
+      const failed = answers.find((answer) => answer.status === "rejected");
+      if (failed !== undefined) throw failed.reason;
+      return answers.slice(1).map((answer) => (answer as PromiseFulfilledResult<number>).value);
     },
     listen(channel, changed) {
       const feed = listenOn(settings, channel, changed);

@@ -5,12 +5,25 @@ import type { ChangeFeed, Db, Param, Queries } from "./database";
 
 const idleFeed: ChangeFeed = { watching: () => false, close: async () => {} };
 
-/** SQLite through better-sqlite3: one connection per process, every statement prepared once. */
+type Write = {
+  work: (tx: Queries) => Promise<unknown>;
+  resolve: (value: unknown) => void;
+  reject: (error: unknown) => void;
+};
+
+type Outcome = { isDone: true; value: unknown } | { isDone: false; error: unknown };
+
+/**
+ * SQLite through better-sqlite3: one connection per process, every statement prepared once.
+ * Each commit is flushed to disk before its writes are answered (WAL with synchronous=FULL), so
+ * an acknowledged write survives a power loss; the writes that arrive together share one commit,
+ * and so one flush.
+ */
 export function openSqlite(file: string): Db {
   mkdirSync(dirname(file), { recursive: true });
   const raw = new Database(file);
   raw.pragma("journal_mode = WAL");
-  raw.pragma("synchronous = NORMAL");
+  raw.pragma("synchronous = FULL");
   raw.pragma("foreign_keys = ON");
   // The CLI writes while a server may be reading or writing; wait instead of failing.
   raw.pragma("busy_timeout = 5000");
@@ -22,6 +35,8 @@ export function openSqlite(file: string): Db {
     if (prepared === undefined) statements.set(sql, (prepared = raw.prepare(sql)));
     return prepared;
   };
+  // Transaction control too: a commit carries several writes, each inside a savepoint of its own.
+  const control = (sql: string) => void statement(sql).run();
   const direct: Queries = {
     all: async <Row>(sql: string, params: readonly Param[] = []) => statement(sql).all(...params) as Row[],
     get: async <Row>(sql: string, params: readonly Param[] = []) => statement(sql).get(...params) as Row | undefined,
@@ -30,50 +45,118 @@ export function openSqlite(file: string): Db {
   };
 
   // The one connection is shared by every request, and a transaction's work may wait between its
-  // statements; until it ends, other statements wait so they never run inside it.
+  // statements; while one is open, other statements wait so they never run inside it. The check
+  // and what follows it run in one go, so nothing slips in between.
   let open: Promise<unknown> | null = null;
-  const idle = async () => {
+  const whenIdle = async <T>(run: () => Promise<T>): Promise<T> => {
     while (open !== null) await open.catch(() => undefined);
+    return run();
   };
-  const outside =
-    <A extends unknown[], R>(query: (...args: A) => Promise<R>) =>
-    async (...args: A): Promise<R> => {
-      if (open !== null) await idle();
-      return query(...args);
-    };
-
-  return {
-    dialect: "sqlite",
-    all: outside(direct.all) as Queries["all"],
-    get: outside(direct.get) as Queries["get"],
-    run: outside(direct.run),
-    exec: outside(direct.exec),
-    async transaction(work, { snapshot = false } = {}) {
-      while (open !== null) await open.catch(() => undefined);
-      const running = (async () => {
-        // A writer takes the write lock at the start, so it never fails half-way on a busy database.
-        raw.exec(snapshot ? "BEGIN" : "BEGIN IMMEDIATE");
-        try {
-          const result = await work(direct);
-          raw.exec("COMMIT");
-          return result;
-        } catch (error) {
-          if (raw.inTransaction) raw.exec("ROLLBACK");
-          throw error;
-        }
-      })();
+  const holding = <T>(run: () => Promise<T>): Promise<T> =>
+    whenIdle(async () => {
+      const running = run();
       open = running;
       try {
         return await running;
       } finally {
         open = null;
       }
-    },
+    });
+
+  const runWrite = async (write: Write): Promise<Outcome> => {
+    control("SAVEPOINT one_write");
+    try {
+      const value = await write.work(direct);
+      control("RELEASE one_write");
+      return { isDone: true, value };
+    } catch (error) {
+      // Undoes this write alone; the others of the commit keep theirs.
+      if (raw.inTransaction) {
+        control("ROLLBACK TO one_write");
+        control("RELEASE one_write");
+      }
+      return { isDone: false, error };
+    }
+  };
+
+  /** One transaction for every waiting write, each answered once the commit is on disk. */
+  const commit = async (writes: Write[]) => {
+    const outcomes: Outcome[] = [];
+    try {
+      // A writer takes the write lock at the start, so it never fails half-way on a busy database.
+      control("BEGIN IMMEDIATE");
+      for (const write of writes) {
+        const outcome = await runWrite(write);
+        // Some failures (a full disk, an I/O error) end the whole transaction: nothing of it stays.
+        if (!outcome.isDone && !raw.inTransaction) throw outcome.error;
+        outcomes.push(outcome);
+      }
+      control("COMMIT");
+    } catch (error) {
+      for (const write of writes) write.reject(error);
+      if (raw.inTransaction) control("ROLLBACK");
+      return;
+    }
+    writes.forEach((write, index) => {
+      const outcome = outcomes[index]!;
+      if (outcome.isDone) write.resolve(outcome.value);
+      else write.reject(outcome.error);
+    });
+  };
+
+  const waiting: Write[] = [];
+  let drained: Promise<void> | null = null;
+  // Started on the next turn of the event loop, so that every request read from the network in
+  // this one joins the same commit; writes queued while a commit is made form the next.
+  const write = <T>(work: (tx: Queries) => Promise<T>) =>
+    new Promise<T>((resolve, reject) => {
+      waiting.push({ work, resolve: resolve as (value: unknown) => void, reject });
+      drained ??= new Promise((next) => setImmediate(next)).then(() =>
+        holding(async () => {
+          drained = null;
+          while (waiting.length > 0) await commit(waiting.splice(0));
+        }),
+      );
+    });
+
+  // Outside a transaction a statement that only reads runs as soon as the connection is free; one
+  // that writes joins the next commit.
+  const readOrWrite =
+    <R>(query: (sql: string, params: readonly Param[]) => Promise<R>) =>
+    async (sql: string, params: readonly Param[] = []): Promise<R> =>
+      statement(sql).readonly ? whenIdle(() => query(sql, params)) : write(() => query(sql, params));
+
+  return {
+    dialect: "sqlite",
+    all: readOrWrite(direct.all) as Queries["all"],
+    get: readOrWrite(direct.get) as Queries["get"],
+    run: (sql, params = []) => write((tx) => tx.run(sql, params)),
+    exec: (script) => write((tx) => tx.exec(script)),
+    transaction: (work, { snapshot = false } = {}) =>
+      snapshot
+        ? holding(async () => {
+            control("BEGIN");
+            try {
+              const result = await work(direct);
+              control("COMMIT");
+              return result;
+            } catch (error) {
+              if (raw.inTransaction) control("ROLLBACK");
+              throw error;
+            }
+          })
+        : write(work),
+    together: (list) =>
+      write(async (tx) => {
+        const counts: number[] = [];
+        for (const { sql, params } of list) counts.push(await tx.run(sql, params));
+        return counts;
+      }),
     // Other processes' changes are seen by reading the database; nothing pushes them.
     listen: () => idleFeed,
     signal: async () => {},
     async close() {
-      await idle();
+      while (drained !== null || open !== null) await (drained ?? open)!.catch(() => undefined);
       raw.close();
     },
   };

@@ -12,7 +12,9 @@ function holdsNul(value: unknown): boolean {
  * holding one is refused as malformed on every store alike, before any handler sees it.
  */
 export function refuseNulCharacters(app: FastifyInstance): void {
-  app.addHook("preValidation", async (request) => {
-    if (holdsNul(request.body)) throw Object.assign(new Error("NUL character in the body"), { statusCode: 400 });
+  // A plain hook, not an async one: it runs on every request, most of which have no body at all.
+  app.addHook("preValidation", (request, _reply, done) => {
+    if (!holdsNul(request.body)) return done();
+    done(Object.assign(new Error("NUL character in the body"), { statusCode: 400 }));
   });
 }

@@ -75,10 +75,15 @@ export function errorLabel(error: unknown): string {
 }
 
 /** One line per request: method, path without query, status, time. Never headers or bodies. */
+export function requestLine(method: string, url: string, status: number, elapsedMs: number): string {
+  const query = url.indexOf("?");
+  const path = query === -1 ? url : url.slice(0, query);
+  return `${method} ${path} ${status} ${elapsedMs.toFixed(1)}ms`;
+}
+
 export function logRequests(app: FastifyInstance, log: LogSink): void {
   app.addHook("onResponse", (request, reply, done) => {
-    const path = request.url.split("?", 1)[0];
-    log(`${request.method} ${path} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
+    log(requestLine(request.method, request.url, reply.statusCode, reply.elapsedTime));
     done();
   });
 }

@@ -67,11 +67,8 @@ export function freeSlots(db: Queries, vipId: number, day: number, delegateId: n
 // the insert sees every meeting an earlier request of the same delegate made, so two requests for
 // overlapping slots cannot both pass the clash check. The lock is an advisory one, held in memory
 // only: a row lock would be a write, and every refused request would wait for a disk flush.
-const lockDelegate = {
-  // SQLite's write transaction already holds the whole database.
-  sqlite: "SELECT id FROM members WHERE id = ? AND kind = 'delegate'",
-  postgres: "SELECT pg_advisory_xact_lock(id) AS locked FROM members WHERE id = ? AND kind = 'delegate'",
-} as const;
+// SQLite needs none: its write transaction holds the whole database.
+const lockDelegate = "SELECT pg_advisory_xact_lock(id) AS locked FROM members WHERE id = ? AND kind = 'delegate'";
 
 // The partial unique index refuses a second active reservation of a slot, whichever request or
 // server process comes second; that request inserts nothing.
@@ -81,16 +78,12 @@ const insertIfOffered = `INSERT INTO reservations (slot_id, delegate_id, status,
   ON CONFLICT DO NOTHING`;
 
 /** True when a pending reservation was created; the partial unique index settles races between requests. */
-export function requestReservation(db: Db, delegateId: number, slotId: number): Promise<boolean> {
+export async function requestReservation(db: Db, delegateId: number, slotId: number): Promise<boolean> {
   const at = now();
-  // Sent together: the insert asks again that the member is a delegate, so it need not wait for the lock's answer.
-  return db.transaction(async (tx) => {
-    const [, inserted] = await Promise.all([
-      tx.get(lockDelegate[db.dialect], [delegateId]),
-      tx.run(insertIfOffered, [at, at, slotId, delegateId]),
-    ]);
-    return inserted === 1;
-  });
+  const insert = { sql: insertIfOffered, params: [at, at, slotId, delegateId] };
+  // The insert asks again that the member is a delegate, so it need not wait for the lock's answer.
+  const statements = db.dialect === "postgres" ? [{ sql: lockDelegate, params: [delegateId] }, insert] : [insert];
+  return (await db.together(statements)).at(-1) === 1;
 }
 
 async function movePending(db: Queries, reservationId: number, to: "approved" | "withdrawn"): Promise<boolean> {

@@ -1,7 +1,7 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useRef } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { FontAwesome } from '../ui/icons';
 import type { Meeting } from '../../conn/meetings';
 import { pickText, type Language } from '../../language';
 import { addToCalendar } from '../../platform/calendar';

@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { MaterialIcons } from '../ui/icons';
 import type { Meeting } from '../../conn/meetings';
 import { pickText, type Language } from '../../language';
 import { keptSince } from '../../load';

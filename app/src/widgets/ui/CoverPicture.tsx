@@ -1,9 +1,14 @@
 import { Image, StyleSheet, type ImageSourcePropType } from 'react-native';
 
-export type CoverPictureProps = { source: ImageSourcePropType; testID: string };
+export type CoverPictureProps = {
+  source: ImageSourcePropType;
+  testID: string;
+  // Once the picture has loaded or failed to.
+  onLoadEnd?: () => void;
+};
 
 /** A picture filling its parent, cropped to keep its proportions. */
-export function CoverPicture({ source, testID }: CoverPictureProps) {
+export function CoverPicture({ source, testID, onLoadEnd }: CoverPictureProps) {
   return (
     <Image
       source={source}
@@ -11,6 +16,7 @@ export function CoverPicture({ source, testID }: CoverPictureProps) {
       style={StyleSheet.absoluteFill}
       accessibilityIgnoresInvertColors
       testID={testID}
+      onLoadEnd={onLoadEnd}
     />
   );
 }

@@ -1,4 +1,3 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useRef, useState, type ReactNode } from 'react';
 import {
   FlatList,
@@ -13,6 +12,7 @@ import {
 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { FontAwesome } from './icons';
 import { useScreenMetrics } from '../margin';
 import { Backdrop } from './Backdrop';
 import { palette } from './palette';

@@ -1,7 +1,7 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { FontAwesome } from './icons';
 import { useScreenMetrics } from '../margin';
 import { palette } from './palette';
 import { font } from './typography';

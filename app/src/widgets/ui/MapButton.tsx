@@ -1,7 +1,7 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { FontAwesome5 } from './icons';
 import { pickText, type Language } from '../../language';
 import { useScreenMetrics } from '../margin';
 import { palette } from './palette';

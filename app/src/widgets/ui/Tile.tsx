@@ -1,8 +1,8 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import type { FC, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { SvgProps } from 'react-native-svg';
 
+import { FontAwesome } from './icons';
 import { useScreenMetrics } from '../margin';
 import { palette, textColorOn } from './palette';
 import { font } from './typography';

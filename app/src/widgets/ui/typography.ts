@@ -12,6 +12,8 @@ const STYLE_NAMES: Record<FontWeight, [fileName: string, postScriptName: string]
   900: ['900Black', 'Black'],
 };
 
+export const FONT_WEIGHTS = Object.keys(STYLE_NAMES).map(Number) as FontWeight[];
+
 // iOS names embedded fonts by their PostScript names, Android and the browser by file name.
 export function font(weight: FontWeight = 400): TextStyle {
   const [fileName, postScriptName] = STYLE_NAMES[weight];
