@@ -1,7 +1,15 @@
 // Long lists: the speakers screen with 2,000 speaker appearances — answer to first cards drawn,
 // DOM nodes, and long tasks while scrolling to the end.
 import { runLabel, sectionName } from './lib/args';
-import { openHome, openScreen } from './lib/appPage';
+import { backLabel, openHome } from './lib/appPage';
+import {
+  labelled,
+  longTasksBetween,
+  machineLoad,
+  pageNow,
+  readyToWatch,
+  scrollToEnd,
+} from './lib/lists';
 import { watchHandover, watchLongTasks } from './lib/pageWatch';
 import { table, writeSection } from './lib/results';
 import {
@@ -18,7 +26,7 @@ import {
 } from './lib/webApp';
 
 const appearances = 2000;
-const goal = { firstCardsMs: 300, domNodes: 3000, longestTaskMs: 100 };
+const goal = { firstCardsMs: 150, domNodes: 1500, longestTaskMs: 50 };
 const label = runLabel();
 const runs = runCount();
 
@@ -44,7 +52,7 @@ function manySpeakers(event: Record<string, unknown>, count: number) {
   return { ...event, speakers };
 }
 
-type Bench = { bench: { cardDrawn?: number }; longTasks: { start: number; duration: number }[] };
+type Bench = { bench: { cardDrawn?: number } };
 
 buildApp();
 const server = await startWebServer(
@@ -55,8 +63,10 @@ try {
   const results = await repeat(runs, async (run) => {
     const { page, close } = await throttledPage(browser, watchLongTasks);
     await openHome(page, appUrl(server));
+    await readyToWatch(page);
     await page.evaluate(watchHandover, 'speaker-tile');
-    await openScreen(page, 'Tüm konuşmacılar');
+    await labelled(page, 'Tümünü Gör, konuşmacılar').click();
+    await labelled(page, backLabel).waitFor({ timeout: 30_000 });
     await page.waitForFunction(
       () => (window as unknown as Bench).bench.cardDrawn !== undefined,
       undefined,
@@ -73,46 +83,19 @@ try {
         nodes: document.getElementsByTagName('*').length,
       };
     });
-    // Scroll with the mouse wheel, a list height at a time, until the end of the list.
-    const list = page.locator('[data-testid="speakers-list"]').filter({ visible: true }).first();
-    const box = (await list.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    const scrollStart = await page.evaluate(() => performance.now());
-    let maxNodes = drawn.nodes;
-    let steps = 0;
-    let atEndSteps = 0;
-    for (;;) {
-      await page.mouse.wheel(0, box.height);
-      await page.waitForTimeout(50);
-      steps += 1;
-      const state = await page.evaluate((lastName) => {
-        const scroller = [
-          ...document.querySelectorAll<HTMLElement>('[data-testid="speakers-list"]'),
-        ].find((element) => element.offsetParent !== null)!;
-        const tiles = scroller.querySelectorAll('[data-testid="speaker-tile"]');
-        const lastDrawn = tiles[tiles.length - 1]?.textContent?.includes(lastName) ?? false;
-        return {
-          atEnd:
-            lastDrawn && scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2,
-          nodes: document.getElementsByTagName('*').length,
-        };
-      }, lastSpeaker);
-      maxNodes = Math.max(maxNodes, state.nodes);
-      // The bottom of the scroll area is only the end once the last speaker's card is there (a list
-      // may hold back cards it has not measured yet); it counts once it holds for a few steps.
-      atEndSteps = state.atEnd ? atEndSteps + 1 : 0;
-      if (atEndSteps >= 3) break;
-      if (steps > 1500) throw new Error('the speakers list did not reach its end');
-    }
+    const scrollStart = await pageNow(page);
+    const scrolled = await scrollToEnd(page, {
+      list: 'speakers-list',
+      item: 'speaker-tile',
+      last: lastSpeaker,
+    });
+    const maxNodes = Math.max(drawn.nodes, scrolled.maxNodes);
+    const { steps } = scrolled;
     await page.waitForTimeout(500);
-    const scroll = await page.evaluate((since) => {
-      const tasks = (window as unknown as Bench).longTasks.filter((task) => task.start >= since);
-      return {
-        seconds: (performance.now() - since) / 1000,
-        longest: Math.max(0, ...tasks.map((task) => task.duration)),
-        count: tasks.length,
-      };
-    }, scrollStart);
+    const scroll = {
+      seconds: ((await pageNow(page)) - scrollStart) / 1000,
+      ...(await longTasksBetween(page, scrollStart)),
+    };
     await close();
     console.log(
       `run ${run + 1}: first cards ${drawn.firstCards.toFixed(0)} ms after the answer · DOM ${drawn.nodes} nodes, at most ${maxNodes} while scrolling · ` +
@@ -130,10 +113,14 @@ try {
   };
   const verdict = (ok: boolean) => (ok ? 'yes' : 'NO');
   const body = [
+    ...(label === 'before'
+      ? ["The code before this round's fixes, measured with this script.", '']
+      : []),
     `${environment}; the demo event with ${appearances} speaker appearances. The speakers screen is opened from the home; ` +
       'first cards: the last getAllSpeakers answer (resource timing, response end) to the frame after the first card was ' +
       'inserted; DOM nodes: every element of the page, at the first cards and the most while scrolling; scrolling: mouse-wheel ' +
-      "steps of one list height until the end of the list, with every long task (PerformanceObserver 'longtask') meanwhile.",
+      "steps of one list height until the end of the list, with every long task (PerformanceObserver 'longtask') " +
+      `meanwhile; ${machineLoad()}.`,
     '',
     table(
       [

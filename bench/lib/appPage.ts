@@ -88,3 +88,19 @@ export async function visitScreen(
   await below.shows(page).waitFor({ state: 'visible' });
   await closed(screen.name);
 }
+
+const visibleButton = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
+
+/** Logs a member in from the guest home through the login form, as a person would. */
+export async function logIn(page: Page, email: string, password: string): Promise<void> {
+  await visibleButton(page, 'Hoşgeldiniz, Giriş Yapın').click();
+  await visibleButton(page, 'Heyet ve Delege Girişi').click();
+  await page
+    .getByRole('textbox', { name: 'E-posta' })
+    .filter({ visible: true })
+    .first()
+    .fill(email);
+  await page.getByRole('textbox', { name: 'Şifre' }).filter({ visible: true }).fill(password);
+  await visibleButton(page, 'Giriş').click();
+}

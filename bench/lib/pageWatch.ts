@@ -39,6 +39,26 @@ export function watchLongTasks() {
 }
 
 /**
+ * Times, in the page's clock, of the first element with the test id `card` being inserted and of
+ * the first frame after that, kept in `drawn[card]`; each test id is watched on its own.
+ */
+export function watchDrawn(card: string) {
+  const page = window as unknown as Window & {
+    drawn?: Record<string, { inserted: number; drawn?: number }>;
+  };
+  const drawn = (page.drawn ??= {});
+  delete drawn[card];
+  const observer = new MutationObserver(() => {
+    if (!document.querySelector(`[data-testid="${card}"]`)) return;
+    observer.disconnect();
+    const times: { inserted: number; drawn?: number } = { inserted: performance.now() };
+    drawn[card] = times;
+    requestAnimationFrame(() => setTimeout(() => (times.drawn = performance.now()), 0));
+  });
+  observer.observe(document, { subtree: true, childList: true });
+}
+
+/**
  * The moment the landing's 2-second timer fires, the hand-over to the home ("timerFired"), seen
  * from the page: the first 2,000 ms timer's callback is timed as it starts. It runs before the
  * app's scripts, so every timer the app sets passes through it.

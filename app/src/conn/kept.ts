@@ -39,8 +39,9 @@ export async function keptAnswerOf(
   return name === null ? null : keptAnswer(name);
 }
 
-// Keeps the body of an answer that holds what its screen shows. The write waits for the next
-// turn, so the answer reaches its screen first.
+// Keeps the body of an answer that holds what its screen shows. The write waits for a quiet
+// moment after the screen has drawn the answer: a large answer's write (a megabyte for thousands
+// of speakers) held up the first frame when it ran on the next turn.
 export function keepAnswerOf(
   path: Endpoint,
   body: Record<string, JsonValue> | undefined,
@@ -51,5 +52,7 @@ export function keepAnswerOf(
   const isWorthKeeping = (KEPT[path]?.lists ?? []).every((key) => Array.isArray(answer[key]));
   if (name === null || !isWorthKeeping) return;
   const receivedAt = Date.now();
-  setTimeout(() => void keepAnswer(name, { body: text, receivedAt }), 0);
+  const write = () => void keepAnswer(name, { body: text, receivedAt });
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(write, { timeout: 2000 });
+  else setTimeout(write, 0);
 }

@@ -263,6 +263,23 @@ describe('ProgramPage', () => {
     expect(shownItems(1)).toEqual([`10:00 11:00 | ${shown}`]);
   });
 
+  it('opens a long hall with its first rows and fills in the rest in order', async () => {
+    const entries = Array.from({ length: 200 }, (_, index) =>
+      item(`Oturum ${index + 1}`, index % 50 === 0 ? 2 : 1),
+    );
+    await openProgramme(days(entries));
+    await tapHalls(1);
+    const inHall = (placeId: number) =>
+      entries
+        .filter((entry) => entry.place_id === placeId)
+        .map((entry) => `10:00 11:00 | ${entry.title}`);
+    expect(shownItems(1).length).toBeLessThan(inHall(1).length);
+    expect(await hall(1).findByText('Oturum 200', undefined, { timeout: 10_000 })).toBeTruthy();
+    expect(shownItems(1)).toEqual(inHall(1));
+    await tapHalls(2);
+    expect(shownItems(2)).toEqual(inHall(2));
+  }, 20_000);
+
   it('opens the area plan from the map button and keeps its day tabs in one tab list', async () => {
     await openProgramme(days([]));
     const tabList = within(screen.UNSAFE_getByProps({ accessibilityRole: 'tablist' }));

@@ -34,9 +34,10 @@ export function SpeakersPage1() {
   );
 }
 
-// The list draws cards one at a time while scrolling and keeps two screens on either side, so no
-// drawing holds up the page long even with thousands of entries. It places the cards from the
-// heights they were drawn at (see RowHeights).
+// The list draws cards one at a time, a frame apart, and keeps two screens on either side: it
+// keeps ahead of a quick flick, which would otherwise make it draw a whole screen of cards at
+// once, and no drawing holds up the page long even with thousands of entries. It places the
+// cards from the heights they were drawn at (see RowHeights).
 function SpeakersPanel({ speakers }: { speakers: Speaker[] }) {
   const { screenWidth, screenHeight } = useScreenMetrics();
   const corner = screenWidth(0.06);
@@ -61,6 +62,7 @@ function SpeakersPanel({ speakers }: { speakers: Speaker[] }) {
         getItemLayout={rows.layout}
         initialNumToRender={4}
         maxToRenderPerBatch={1}
+        updateCellsBatchingPeriod={16}
         windowSize={5}
         style={{ maxHeight: screenHeight(0.85), marginTop: corner / 2 }}
       />

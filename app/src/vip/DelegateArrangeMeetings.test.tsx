@@ -319,6 +319,72 @@ describe('DelegateArrangeMeetings', () => {
     expect(shownDialogs()).toEqual([['Successful!', 'The meeting request was saved.', 'Done']]);
   });
 
+  describe('with long lists', () => {
+    const vips = Array.from({ length: 500 }, (_, index) => ({
+      ...hakan,
+      id: 1000 + index,
+      name: 'VIP',
+      surname: `NUMBER ${index + 1}`,
+    }));
+    const clock = (minutes: number) =>
+      `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
+    const slots = Array.from({ length: 300 }, (_, index) =>
+      slot(5000 + index, clock(480 + 2 * index), clock(482 + 2 * index)),
+    );
+
+    // Scrolls the open menu's list to its end, as a flick would.
+    function scrollMenuToEnd() {
+      const list = screen.getByTestId('drop-down-list');
+      const entryHeight = StyleSheet.flatten(screen.getAllByRole('menuitem')[0].props.style).height;
+      const content = { width: 300, height: Number(entryHeight) * vips.length };
+      const layout = { x: 0, y: 0, width: 300, height: Dimensions.get('window').height * 0.8 };
+      fireEvent(list, 'layout', { nativeEvent: { layout } });
+      fireEvent(list, 'contentSizeChange', content.width, content.height);
+      fireEvent.scroll(list, {
+        nativeEvent: {
+          contentOffset: { x: 0, y: content.height - layout.height },
+          contentSize: content,
+          layoutMeasurement: layout,
+          zoomScale: 1,
+        },
+      });
+    }
+
+    it('reaches a VIP at the end of a menu of hundreds and sends its id', async () => {
+      await openWithVips(vips);
+      fireEvent.press(screen.getByRole('combobox', { name: 'VIP seçin' }));
+      const last = /^Vıp Number 500,/;
+      expect(screen.queryByRole('menuitem', { name: last })).toBeNull();
+      scrollMenuToEnd();
+      fireEvent.press(await screen.findByRole('menuitem', { name: last }));
+      expect(screen.getByText('Vıp Number 500')).toBeTruthy();
+      chooseDay('6 Ekim Çarşamba');
+      const times = await server.next('getProperTimes');
+      expect(times.rawBody).toBe('{"id":7,"vip_id":"1499","day":1,"api_token":""}');
+    });
+
+    it('draws every one of hundreds of slots in order, and a requested one keeps its look', async () => {
+      await showSlots(slots);
+      const first = requestButton('08:00 - 08:02');
+      fireEvent.press(first);
+      await (await server.next('requestRezervations')).reply({ result: 1 });
+      fireEvent.press(screen.getByRole('button', { name: 'Tamam' }));
+      expect(screen.queryByText('17:58 - 18:00')).toBeNull();
+
+      expect(await screen.findByText('17:58 - 18:00', undefined, { timeout: 10_000 })).toBeTruthy();
+      const shown = within(screen.getByTestId('slot-list'))
+        .getAllByText(/^\d\d:\d\d - /)
+        .map((time) => time.props.children);
+      expect(shown).toEqual(slots.map((each) => `${each.start} - ${each.end}`));
+      expect(lookOf(screen.getByRole('button', { name: 'Talep edildi 08:00 - 08:02' }))).toBe(
+        '#4EB517 check',
+      );
+      fireEvent.press(requestButton('17:58 - 18:00'));
+      const request = await server.next('requestRezervations');
+      expect(request.rawBody).toBe('{"id":7,"rezervation_id":5299,"api_token":""}');
+    }, 20_000);
+  });
+
   it('offers nothing when the VIPs cannot be loaded', async () => {
     renderApp({ name: 'DelegateArrangeMeetings', params: { user: memberOf(user) } });
     await flush();

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useMemo, useState, type ComponentProps } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import ArrangeMeetingsSvg from '../../assets/images/arrangemeetings.svg';
@@ -28,6 +28,7 @@ import { useScreenMetrics, type ScreenMetrics } from '../widgets/margin';
 import { palette } from '../widgets/ui/palette';
 import { RezervationsCard } from '../widgets/meetings/RezervationsCard';
 import { TitleBar } from '../widgets/ui/TitleBar';
+import { useCountInSteps } from '../widgets/ui/useCountInSteps';
 import { font } from '../widgets/ui/typography';
 
 const DAYS: readonly { value: DayNumber; turkish: string; english: string }[] = [
@@ -84,6 +85,19 @@ export const get_proper_rezervations = getFreeSlots;
 
 type ChosenVip = { name: string; index: number; id: string };
 
+// Each full name's menu lines, from the first VIP of that name, worked out once for all entries.
+export function vipLinesByName(
+  vips: readonly VipEntry[],
+  language: Language,
+): Map<string, VipMenuLines> {
+  const lines = new Map<string, VipMenuLines>();
+  for (const vip of vips)
+    if (!lines.has(vip.name)) lines.set(vip.name, vipMenuLines(vip, language));
+  return lines;
+}
+
+const NO_VIPS: VipEntry[] = [];
+
 // Equal full names all stand for the first VIP of that name.
 export function chooseVip(vips: readonly VipEntry[], name: string): ChosenVip {
   const index = vips.findIndex((vip) => vip.name === name);
@@ -106,7 +120,7 @@ export function DelegateArrangeMeetings({ route }: ScreenProps<'DelegateArrangeM
   useEffect(() => startVipLoad(() => getVipNames(memberId)), [startVipLoad, memberId]);
 
   // Until the names have come there is no VIP to offer.
-  const vips = vipLoad.status === 'done' ? vipLoad.value : [];
+  const vips = vipLoad.status === 'done' ? vipLoad.value : NO_VIPS;
   const isVipChosen = chosenVip !== null;
   const entryHeight = vipEntryHeight(metrics, isVipChosen);
 
@@ -129,12 +143,17 @@ export function DelegateArrangeMeetings({ route }: ScreenProps<'DelegateArrangeM
   };
 
   // Firm and title come from the first VIP of the entry's name.
-  const linesOf = (name: string) => vipMenuLines(vips[chooseVip(vips, name).index], language);
-  const vipEntries: DropDownEntry<string>[] = vips.map((vip, index) => ({
-    key: `vip-${index}`,
-    value: vip.name,
-    label: vipMenuLabel(linesOf(vip.name)),
-  }));
+  const linesByName = useMemo(() => vipLinesByName(vips, language), [vips, language]);
+  const linesOf = (name: string) => linesByName.get(name)!;
+  const vipEntries = useMemo<DropDownEntry<string>[]>(
+    () =>
+      vips.map((vip, index) => ({
+        key: `vip-${index}`,
+        value: vip.name,
+        label: vipMenuLabel(linesByName.get(vip.name)!),
+      })),
+    [vips, linesByName],
+  );
   const dayEntries: DropDownEntry<DayNumber>[] = DAYS.map((day) => ({
     key: `day-${day.value}`,
     value: day.value,
@@ -229,15 +248,12 @@ export function DelegateArrangeMeetings({ route }: ScreenProps<'DelegateArrangeM
               <LoadingText color={palette.grey} />
             ) : (
               <ScrollView
+                testID="slot-list"
                 nestedScrollEnabled
                 style={[styles.centred, { height: screenHeight(0.4), width: screenWidth(0.9) }]}
                 contentContainerStyle={styles.slotList}
               >
-                {slotLoad.value.map((slot, index) => (
-                  <CardBoundary key={index}>
-                    <RezervationsCard data={slot} language={language} memberId={memberId} />
-                  </CardBoundary>
-                ))}
+                <SlotCards slots={slotLoad.value} language={language} memberId={memberId} />
               </ScrollView>
             )}
           </View>
@@ -246,6 +262,32 @@ export function DelegateArrangeMeetings({ route }: ScreenProps<'DelegateArrangeM
     </View>
   );
 }
+
+type SlotCardProps = ComponentProps<typeof RezervationsCard>;
+type SlotCardsProps = Omit<SlotCardProps, 'data'> & { slots: Slot[] };
+
+// A list's height of cards at once and more each frame, so hundreds of slots show without a
+// pause; the cards stay drawn, so a requested slot keeps its look while scrolled away.
+const FIRST_SLOTS = 12;
+const SLOTS_PER_FRAME = 12;
+
+function SlotCards({ slots, language, memberId }: SlotCardsProps) {
+  const count = useCountInSteps(slots.length, FIRST_SLOTS, SLOTS_PER_FRAME);
+  return slots
+    .slice(0, count)
+    .map((slot, index) => (
+      <SlotCard key={index} data={slot} language={language} memberId={memberId} />
+    ));
+}
+
+// Cards already drawn are not drawn again when the next ones are added.
+const SlotCard = memo(function SlotCard(props: SlotCardProps) {
+  return (
+    <CardBoundary>
+      <RezervationsCard {...props} />
+    </CardBoundary>
+  );
+});
 
 // The menu's entries end in a gap; the closed box shows the same lines without it.
 function VipMenuEntry({ lines, hasGap = false }: { lines: VipMenuLines; hasGap?: boolean }) {

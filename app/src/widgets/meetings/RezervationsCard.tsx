@@ -76,7 +76,7 @@ export function RezervationsCard({ data, language, memberId }: RezervationsCardP
   );
 
   return (
-    <View style={{ width: screenWidth(0.65) }}>
+    <View testID="slot-card" style={{ width: screenWidth(0.65) }}>
       <View style={[styles.row, { gap: screenWidth(0.02) }]}>
         <Text style={[styles.time, font(300), { fontSize: screenFontSize * 1.1 }]}>{time}</Text>
         {decision !== null && (

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ProgrammeEntry } from '../../conn/programme';
@@ -6,6 +7,7 @@ import { CardBoundary } from '../shell/CardBoundary';
 import { required } from '../shell/cardText';
 import { programmeTitle } from './programmeTitle';
 import { ExpandableCard } from '../ui/ExpandableCard';
+import { useCountInSteps } from '../ui/useCountInSteps';
 import { useScreenMetrics } from '../margin';
 import { palette } from '../ui/palette';
 import { font } from '../ui/typography';
@@ -85,6 +87,7 @@ export function ProgramTileCard({ dayEntries }: ProgramTileCardProps) {
   const { screenHeight } = useScreenMetrics();
   return (
     <ScrollView
+      testID="programme-halls"
       nestedScrollEnabled
       style={{ maxHeight: screenHeight(0.85) }}
       contentContainerStyle={{ padding: screenHeight(0.012) }}
@@ -97,18 +100,42 @@ export function ProgramTileCard({ dayEntries }: ProgramTileCardProps) {
           hasTurningArrow={hall.hasTurningArrow}
         >
           {hall.hasDivider && <View testID="hall-divider" style={styles.divider} />}
-          {entriesOfHall(dayEntries, hall.placeId).map((entry, index) => (
-            <CardBoundary key={index}>
-              <ItemRow entry={entry} language={language} hasFixedHeight={hall.hasFixedRows} />
-            </CardBoundary>
-          ))}
+          <HallRows
+            entries={entriesOfHall(dayEntries, hall.placeId)}
+            language={language}
+            hasFixedHeight={hall.hasFixedRows}
+          />
         </ExpandableCard>
       ))}
     </ScrollView>
   );
 }
 
+type HallRowsProps = Omit<ItemRowProps, 'entry'> & { entries: ProgrammeEntry[] };
+
+// A screen of rows at once and more each frame: a hall of hundreds opens without a pause.
+const FIRST_ROWS = 16;
+const ROWS_PER_FRAME = 16;
+
+function HallRows({ entries, language, hasFixedHeight }: HallRowsProps) {
+  const count = useCountInSteps(entries.length, FIRST_ROWS, ROWS_PER_FRAME);
+  return entries
+    .slice(0, count)
+    .map((entry, index) => (
+      <HallRow key={index} entry={entry} language={language} hasFixedHeight={hasFixedHeight} />
+    ));
+}
+
 type ItemRowProps = { entry: ProgrammeEntry; language: Language; hasFixedHeight: boolean };
+
+// Rows already drawn are not drawn again when the next ones are added.
+const HallRow = memo(function HallRow(props: ItemRowProps) {
+  return (
+    <CardBoundary>
+      <ItemRow {...props} />
+    </CardBoundary>
+  );
+});
 
 function ItemRow({ entry, language, hasFixedHeight }: ItemRowProps) {
   const { screenWidth, screenHeight, screenFontSize } = useScreenMetrics();

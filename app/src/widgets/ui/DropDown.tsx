@@ -1,8 +1,8 @@
 import { useRef, useState, type ReactNode } from 'react';
 import {
+  FlatList,
   Modal,
   Pressable,
-  ScrollView,
   StyleSheet,
   useWindowDimensions,
   View,
@@ -117,29 +117,42 @@ export function DropDown<T>({
               },
             ]}
           >
-            <ScrollView>
-              {entries.map((entry) => (
+            <FlatList
+              testID="drop-down-list"
+              data={entries}
+              keyExtractor={keyOf}
+              getItemLayout={(_, index) => ({
+                index,
+                length: entryHeight,
+                offset: entryHeight * index,
+              })}
+              // A long menu draws what fits and a few screens on either side, so opening and
+              // scrolling it stay quick with hundreds of entries.
+              initialNumToRender={Math.ceil(menuHeight / entryHeight) + 1}
+              windowSize={5}
+              renderItem={({ item }) => (
                 <Pressable
-                  key={entry.key}
                   accessibilityRole="menuitem"
-                  accessibilityLabel={entry.label}
-                  onPress={() => choose(entry)}
+                  accessibilityLabel={item.label}
+                  onPress={() => choose(item)}
                   style={({ pressed }) => [
                     styles.entry,
                     { height: entryHeight },
                     pressed && styles.pressed,
                   ]}
                 >
-                  {renderEntry(entry)}
+                  {renderEntry(item)}
                 </Pressable>
-              ))}
-            </ScrollView>
+              )}
+            />
           </View>
         )}
       </Modal>
     </>
   );
 }
+
+const keyOf = (entry: DropDownEntry<unknown>) => entry.key;
 
 const styles = StyleSheet.create({
   box: { flexDirection: 'row', alignItems: 'center' },
