@@ -224,6 +224,33 @@ export async function precompressFiles(folder) {
   );
 }
 
+// Read by the browser build's service worker, which keeps every file named here: each screen's
+// code, pictures and fonts, so a screen first opened offline still opens and draws.
+export const OFFLINE_LIST_FILE = 'velmora-offline-files.json';
+// The worker keeps the page and itself on its own; the build's records are the server's, and
+// source maps and compressed copies are never asked for by name.
+const NOT_KEPT_OFFLINE = new Set([
+  OFFLINE_LIST_FILE,
+  BUILD_SETTINGS_FILE,
+  'metadata.json',
+  'index.html',
+  'velmora-offline.js',
+]);
+
+/** Writes the list of the files in `folder` that the offline copy keeps, as site-relative paths. */
+export async function writeOfflineList(folder) {
+  const names = (await filesIn(folder))
+    .map((file) => path.relative(folder, file).split(path.sep).join('/'))
+    .filter(
+      (name) =>
+        !NOT_KEPT_OFFLINE.has(name) && !TWIN_NAME.test(name) && !/\.(?:map|partial)$/.test(name),
+    )
+    .sort();
+  const list = path.join(folder, OFFLINE_LIST_FILE);
+  await writeFile(`${list}.partial`, `${JSON.stringify(names, null, 2)}\n`);
+  await rename(`${list}.partial`, list);
+}
+
 // The copies are made in a process of their own (scripts/compress-build.mjs), so that the slowest
 // (brotli at its best quality) run side by side on the thread pool while the caller's steps stay
 // synchronous.

@@ -16,7 +16,13 @@ import path from 'node:path';
 import { after, beforeEach, describe, it } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { BUILD_SETTINGS_FILE, buildWebExport, precompressFiles } from './lib.mjs';
+import {
+  BUILD_SETTINGS_FILE,
+  buildWebExport,
+  OFFLINE_LIST_FILE,
+  precompressFiles,
+  writeOfflineList,
+} from './lib.mjs';
 
 const unpack = { '.br': brotliDecompressSync, '.gz': gunzipSync };
 
@@ -238,5 +244,28 @@ describe('compressing a build', () => {
       unpackedCopies(folder)['_expo/static/js/web/index-0123.js.br'],
       files['_expo/static/js/web/index-0123.js'],
     );
+  });
+
+  it("lists each file the page may fetch for the offline copy, and none of the build's records, copies, maps or left-overs", async () => {
+    const others = {
+      'assets/picture.png': 'png',
+      '_expo/static/js/web/index-0123.js.map': '{}',
+      'velmora-offline.js': 'self',
+      [BUILD_SETTINGS_FILE]: '{}',
+      [`${OFFLINE_LIST_FILE}.partial`]: '[',
+    };
+    for (const [name, content] of Object.entries(others)) {
+      writeFileSync(path.join(folder, name), content);
+    }
+    await precompressFiles(folder);
+    await writeOfflineList(folder);
+    await writeOfflineList(folder);
+    assert.deepEqual(JSON.parse(readFileSync(path.join(folder, OFFLINE_LIST_FILE), 'utf8')), [
+      '_expo/static/css/app-0123.css',
+      '_expo/static/js/web/index-0123.js',
+      'assets/fonts/Barlow.ttf',
+      'assets/icons.svg',
+      'assets/picture.png',
+    ]);
   });
 });

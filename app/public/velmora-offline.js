@@ -28,21 +28,38 @@ function keyOf(request) {
   return request;
 }
 
-// What the page had fetched before this worker took over (its code, fonts, pictures).
+// The build's list of its own files: every screen's code, picture and font, also of screens not
+// opened yet. Read afresh at each hand-over, so a new build's files are kept without a new worker.
+const FILE_LIST = new URL('velmora-offline-files.json', PAGE).href;
+
+function listedFiles() {
+  return fetch(FILE_LIST, { cache: 'no-cache' })
+    .then((response) => (response.ok ? response.json() : []))
+    .then((names) => (Array.isArray(names) ? names.map((name) => new URL(name, PAGE).href) : []))
+    .catch(() => []);
+}
+
+// Kept unless kept already; one that cannot be fetched now is kept when a screen fetches it.
+function keepAll(cache, addresses) {
+  return Promise.all(
+    addresses.map((address) => {
+      const request = new Request(address);
+      if (keyOf(request) === null) return undefined;
+      return cache
+        .match(request)
+        .then((kept) => kept || cache.add(request))
+        .catch(() => undefined);
+    }),
+  );
+}
+
+// The page hands over what it fetched before this worker took it over (its code, fonts,
+// pictures); the listed files join them.
 self.addEventListener('message', (event) => {
-  const addresses = (event.data && event.data.keep) || [];
+  const fetched = (event.data && event.data.keep) || [];
   event.waitUntil(
-    caches.open(CACHE).then((cache) =>
-      Promise.all(
-        addresses.map((address) => {
-          const request = new Request(address);
-          if (keyOf(request) === null) return undefined;
-          return cache
-            .match(request)
-            .then((kept) => kept || cache.add(request))
-            .catch(() => undefined);
-        }),
-      ),
+    Promise.all([caches.open(CACHE), listedFiles()]).then(([cache, listed]) =>
+      keepAll(cache, [...new Set([...fetched, ...listed])]),
     ),
   );
 });
