@@ -122,8 +122,8 @@ async function expectAccessible(page: Page, state: string) {
   expect(found, `accessibility of ${state}`).toEqual([]);
 }
 
-// A dialog fades in and takes its role only once it is fully shown: the rules judge what a person
-// then sees, not a half-transparent title.
+// A dialog fades in and takes its role only once it is fully shown, and a menu's layer takes it a
+// frame after it is drawn: the rules judge what a person then sees, not a half-transparent title.
 async function dialogShown(page: Page) {
   await expect(page.getByRole('dialog')).toBeVisible();
 }
@@ -273,9 +273,11 @@ for (const language of ['TR', 'EN'] as const) {
 
       await button(page, t.arrange).click();
       await page.getByRole('combobox', { name: t.chooseVip }).filter({ visible: true }).click();
+      await dialogShown(page);
       await expectAccessible(page, 'the open VIP menu');
       await page.getByRole('menuitem').first().click();
       await page.getByRole('combobox', { name: t.chooseDay }).filter({ visible: true }).click();
+      await dialogShown(page);
       await expectAccessible(page, 'the open day menu');
       await page.getByRole('menuitem').first().click();
       await expect(shown(page, t.times)).toBeVisible();
