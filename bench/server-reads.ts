@@ -9,7 +9,7 @@ import { ensureTaskset, pinThisProcess, splitCores } from './lib/cores';
 import { startNginx } from './lib/nginx';
 import { table, writeSection } from './lib/results';
 import { startSeededServer } from './lib/server';
-import { appHeaders, wrk, type WrkFigures } from './lib/wrk';
+import { appHeaders, measureReads, wrk, type ReadFigures, type WrkFigures } from './lib/wrk';
 
 const endpoints = ['getAllPrograms', 'getAllSpeakers'];
 const connectionCounts = [64, 256];
@@ -60,6 +60,11 @@ const goalText = (goal: Goal) =>
 
 type Row = (string | number)[];
 
+const latencySource = (figures: ReadFigures) =>
+  figures.latencyThreads === undefined
+    ? 'none agree'
+    : `${figures.latencyThreads} thread${figures.latencyThreads === 1 ? '' : 's'}`;
+
 /** SQLite's requests per second by process count, endpoint and connections, for the PostgreSQL rows. */
 const sqliteFigures = new Map<string, number>();
 const figureKey = (processes: number, name: string, connections: number) =>
@@ -98,10 +103,8 @@ async function measureWith(
       for (const name of endpoints) {
         const bytes = Buffer.byteLength(answers[name]!.body);
         for (const connections of connectionCounts) {
-          const measure = async (base: string): Promise<WrkFigures> => {
-            await wrk(`${base}/api/velmora/${name}`, connections, 2, client);
-            return wrk(`${base}/api/velmora/${name}`, connections, runSeconds, client);
-          };
+          const measure = (base: string): Promise<ReadFigures> =>
+            measureReads(`${base}/api/velmora/${name}`, connections, runSeconds, client);
           const api = await measure(server.url);
           const reference = await measure(nginx.url);
           sqliteFigures.set(figureKey(processes, name, connections), api.requestsPerSecond);
@@ -119,6 +122,8 @@ async function measureWith(
             api.p50Ms.toFixed(2),
             api.p99Ms.toFixed(2),
             reference.p99Ms.toFixed(2),
+            latencySource(api),
+            latencySource(reference),
             api.non2xx + api.socketErrors,
             meets ? 'yes' : 'NO',
           ]);
@@ -240,6 +245,11 @@ const body = [
     `PostgreSQL share the other cores (${cores.servers[0]}–${cores.servers.at(-1)}). nginx (Debian) serves the server's exact bytes as ` +
     'static files with the same content type, with as many worker processes as the server runs (VELMORA_WORKERS): one ' +
     `each, which shows the cost per core, and one per server core each (${processCounts[1]}), as both are run for real. ` +
+    'The rates come from that run. Its latencies stand when their mean agrees with its rate: in a closed loop the mean ' +
+    "is the connections over the rate (Little's law), within 20%. Where it does not (wrk with two threads or more on " +
+    'this machine reports a mean two to three times too long and a tail of hundreds of milliseconds, and one thread at ' +
+    'the same rate neither), the latencies come from a run with one wrk thread that reaches at least 90% of the rate; ' +
+    'the "latencies from" columns say which. ' +
     `Load average over a minute when the run began ${loadAtStart.toFixed(1)}, when it ended ${loadavg()[0]!.toFixed(1)}, on ${cpus().length} cores.`,
   `Must reach with one process: ${goalText(perCoreGoal)}. With one process per server core: ${goalText(perMachineGoal)}.`,
   '',
@@ -255,6 +265,8 @@ const body = [
       'server p50 ms',
       'server p99 ms',
       'nginx p99 ms',
+      'server latencies from',
+      'nginx latencies from',
       'errors',
       'meets',
     ],
