@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { demoEventFile } from '../server/src/demo';
 import { runLabel, seconds, sectionName } from './lib/args';
 import { ensureTaskset, pinThisProcess, splitCores } from './lib/cores';
+import { startBareNode } from './lib/bareNode';
 import { startNginx } from './lib/nginx';
 import { table, writeSection } from './lib/results';
 import { startSeededServer } from './lib/server';
@@ -88,6 +89,7 @@ async function measureWith(
     const contentType = answers[endpoints[0]!]!.contentType;
     const bodies = Object.fromEntries(endpoints.map((name) => [name, answers[name]!.body]));
     const nginx = await startNginx(nginxDir, bodies, contentType, processes);
+    const bare = await startBareNode(nginxDir, bodies, contentType, processes);
     try {
       for (const name of endpoints) {
         const fromNginx = await answer(`${nginx.url}/api/velmora/${name}`);
@@ -107,6 +109,7 @@ async function measureWith(
             measureReads(`${base}/api/velmora/${name}`, connections, runSeconds, client);
           const api = await measure(server.url);
           const reference = await measure(nginx.url);
+          const floor = await measure(bare.url);
           sqliteFigures.set(figureKey(processes, name, connections), api.requestsPerSecond);
           const share = api.requestsPerSecond / reference.requestsPerSecond;
           const meets = meetsGoal(goalFor(processes), connections, share, api);
@@ -119,6 +122,8 @@ async function measureWith(
             Math.round(api.requestsPerSecond),
             Math.round(reference.requestsPerSecond),
             `${Math.round(share * 100)}%`,
+            Math.round(floor.requestsPerSecond),
+            `${Math.round((api.requestsPerSecond / floor.requestsPerSecond) * 100)}%`,
             api.p50Ms.toFixed(2),
             api.p99Ms.toFixed(2),
             reference.p99Ms.toFixed(2),
@@ -136,7 +141,7 @@ async function measureWith(
       }
       return { rows, meetsAll };
     } finally {
-      await nginx.stop();
+      await Promise.all([nginx.stop(), bare.stop()]);
     }
   } finally {
     await server.close();
@@ -245,6 +250,8 @@ const body = [
     `PostgreSQL share the other cores (${cores.servers[0]}–${cores.servers.at(-1)}). nginx (Debian) serves the server's exact bytes as ` +
     'static files with the same content type, with as many worker processes as the server runs (VELMORA_WORKERS): one ' +
     `each, which shows the cost per core, and one per server core each (${processCounts[1]}), as both are run for real. ` +
+    'Beside them, bare Node (bench/lib/bareNodeServer.mjs: the same bytes and type from memory, nothing else, as many ' +
+    "processes) shows what Node's HTTP stack itself allows; it is not judged. " +
     'The rates come from that run. Its latencies stand when their mean agrees with its rate: in a closed loop the mean ' +
     "is the connections over the rate (Little's law), within 20%. Where it does not (wrk with two threads or more on " +
     'this machine reports a mean two to three times too long and a tail of hundreds of milliseconds, and one thread at ' +
@@ -262,6 +269,8 @@ const body = [
       'server req/s',
       'nginx req/s',
       'share',
+      'bare Node req/s',
+      'share of bare Node',
       'server p50 ms',
       'server p99 ms',
       'nginx p99 ms',

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 
 export type Nginx = { url: string; stop(): Promise<void> };
 
-async function freePort(): Promise<number> {
+export async function freePort(): Promise<number> {
   const probe = createServer();
   await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
   const address = probe.address();
@@ -15,7 +15,7 @@ async function freePort(): Promise<number> {
   return address.port;
 }
 
-async function waitForAnswer(url: string): Promise<void> {
+export async function waitForAnswer(url: string): Promise<void> {
   for (let attempt = 0; attempt < 100; attempt += 1) {
     if (
       await fetch(url).then(
@@ -26,7 +26,7 @@ async function waitForAnswer(url: string): Promise<void> {
       return;
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
-  throw new Error(`nginx did not answer at ${url}`);
+  throw new Error(`nothing answered at ${url}`);
 }
 
 /**

@@ -20,8 +20,9 @@ const message: PushMessage = {
     tr: "Ali Çınar, Çrş 10:00-10:20 için sizinle toplantı talep ediyor.",
   },
 };
-// Short enough for a test, the same shape as the real policy.
-const quickPolicy: SendPolicy = { attempts: 3, attemptTimeoutMs: 200, retryDelayMs: 20 };
+// Short enough for a test, the same shape as the real policy. An attempt has a second: on a loaded
+// machine an answer that is on its way took longer than 200 ms and was counted as a hang.
+const quickPolicy: SendPolicy = { attempts: 3, attemptTimeoutMs: 1_000, retryDelayMs: 20 };
 
 describe("push notifier against a local push API", () => {
   let fake: FakePushApi;
