@@ -72,37 +72,55 @@ export function snapshotSizes(snapshot: HeapSnapshot): SnapshotSizes {
   return sizes;
 }
 
-// The nodes the GC roots hold by strong edges, not through the browser's console and, with
-// `skipCode`, not through V8's code and feedback.
-function reachedFromRoots(snapshot: HeapSnapshot, skipCode: boolean): Uint8Array {
+// The snapshot's flat arrays read as a graph: where each field sits in a node's and an edge's
+// run of numbers, the type numbers the walks test for, and where each node's edges begin
+// (`firstEdge[count]` is the end of the last node's).
+function graphOf(snapshot: HeapSnapshot) {
   const {
     node_fields: nodeFields,
     node_types: [nodeTypes],
     edge_fields: edgeFields,
     edge_types: [edgeTypes],
   } = snapshot.snapshot.meta;
-  const { nodes, edges, strings } = snapshot;
   const nodeWidth = nodeFields.length;
   const edgeWidth = edgeFields.length;
-  const typeAt = nodeFields.indexOf('type');
   const edgeCountAt = nodeFields.indexOf('edge_count');
-  const edgeTypeAt = edgeFields.indexOf('type');
-  const edgeNameAt = edgeFields.indexOf('name_or_index');
-  const toAt = edgeFields.indexOf('to_node');
-  const codeType = nodeTypes.indexOf('code');
-  const weakType = edgeTypes.indexOf('weak');
-  // Element and hidden edges are named by a number, the others by a string.
-  const numbered = new Set([edgeTypes.indexOf('element'), edgeTypes.indexOf('hidden')]);
-  const isConsoleHandle = (edge: number) =>
-    !numbered.has(edges[edge + edgeTypeAt]!) &&
-    strings[edges[edge + edgeNameAt]!]?.endsWith('/ DevTools console') === true;
-  const count = nodes.length / nodeWidth;
+  const count = snapshot.nodes.length / nodeWidth;
   const firstEdge = new Uint32Array(count + 1);
   for (let node = 0, edge = 0; node < count; node += 1) {
     firstEdge[node] = edge;
-    edge += nodes[node * nodeWidth + edgeCountAt]! * edgeWidth;
+    edge += snapshot.nodes[node * nodeWidth + edgeCountAt]! * edgeWidth;
   }
-  firstEdge[count] = edges.length;
+  firstEdge[count] = snapshot.edges.length;
+  return {
+    nodeWidth,
+    edgeWidth,
+    count,
+    firstEdge,
+    typeAt: nodeFields.indexOf('type'),
+    nameAt: nodeFields.indexOf('name'),
+    detachednessAt: nodeFields.indexOf('detachedness'),
+    edgeTypeAt: edgeFields.indexOf('type'),
+    edgeNameAt: edgeFields.indexOf('name_or_index'),
+    toAt: edgeFields.indexOf('to_node'),
+    nodeType: (name: string) => nodeTypes.indexOf(name),
+    edgeType: (name: string) => edgeTypes.indexOf(name),
+  };
+}
+
+// The nodes the GC roots hold by strong edges, not through the browser's console and, with
+// `skipCode`, not through V8's code and feedback.
+function reachedFromRoots(snapshot: HeapSnapshot, skipCode: boolean): Uint8Array {
+  const { nodes, edges, strings } = snapshot;
+  const graph = graphOf(snapshot);
+  const { nodeWidth, edgeWidth, count, firstEdge, typeAt, edgeTypeAt, edgeNameAt, toAt } = graph;
+  const codeType = graph.nodeType('code');
+  const weakType = graph.edgeType('weak');
+  // Element and hidden edges are named by a number, the others by a string.
+  const numbered = new Set([graph.edgeType('element'), graph.edgeType('hidden')]);
+  const isConsoleHandle = (edge: number) =>
+    !numbered.has(edges[edge + edgeTypeAt]!) &&
+    strings[edges[edge + edgeNameAt]!]?.endsWith('/ DevTools console') === true;
   const reached = new Uint8Array(count);
   // The first node is the snapshot's root.
   const queue = [0];
@@ -130,32 +148,17 @@ const detached = 2;
  * native nodes it holds whose state is unknown (the attached ones first, so they keep theirs).
  */
 export function detachedDomNodes(snapshot: HeapSnapshot): Map<string, number> {
-  const {
-    node_fields: nodeFields,
-    node_types: [nodeTypes],
-    edge_fields: edgeFields,
-    edge_types: [edgeTypes],
-  } = snapshot.snapshot.meta;
   const { nodes, edges, strings } = snapshot;
-  const nodeWidth = nodeFields.length;
-  const edgeWidth = edgeFields.length;
-  const typeAt = nodeFields.indexOf('type');
-  const nameAt = nodeFields.indexOf('name');
-  const edgeCountAt = nodeFields.indexOf('edge_count');
-  const detachednessAt = nodeFields.indexOf('detachedness');
-  const toAt = edgeFields.indexOf('to_node');
-  const edgeTypeAt = edgeFields.indexOf('type');
-  const nativeType = nodeTypes.indexOf('native');
-  const weakType = edgeTypes.indexOf('weak');
-  const count = nodes.length / nodeWidth;
+  const graph = graphOf(snapshot);
+  const { nodeWidth, edgeWidth, count, firstEdge, typeAt, nameAt, detachednessAt } = graph;
+  const { edgeTypeAt, toAt } = graph;
+  const nativeType = graph.nodeType('native');
+  const weakType = graph.edgeType('weak');
   const state = new Uint8Array(count);
-  const firstEdge = new Uint32Array(count + 1);
-  for (let node = 0, edge = 0; node < count; node += 1) {
-    firstEdge[node] = edge;
-    edge += nodes[node * nodeWidth + edgeCountAt]! * edgeWidth;
-    if (detachednessAt >= 0) state[node] = nodes[node * nodeWidth + detachednessAt]!;
+  if (detachednessAt >= 0) {
+    for (let node = 0; node < count; node += 1)
+      state[node] = nodes[node * nodeWidth + detachednessAt]!;
   }
-  firstEdge[count] = edges.length;
   for (const mark of [attached, detached]) {
     const queue: number[] = [];
     for (let node = 0; node < count; node += 1) if (state[node] === mark) queue.push(node);
