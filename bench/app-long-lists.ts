@@ -15,6 +15,7 @@ import {
   readyToWatch,
   scrollToEnd,
   watchFor,
+  type ListEnd,
   type Scrolled,
   type TaskFigures,
 } from './lib/lists';
@@ -84,6 +85,16 @@ type ListRun = Phases & Scrolled;
 
 const settle = (page: Page) => page.waitForTimeout(settleMs);
 
+// The list scrolled to its end and left to settle: how it went, its long tasks, and the moment
+// the closing that follows is timed from.
+async function scrollTimed(page: Page, end: ListEnd) {
+  const scrollFrom = await pageNow(page);
+  const scrolled = await scrollToEnd(page, end);
+  await settle(page);
+  const closeFrom = await pageNow(page);
+  return { scrolled, scrolling: await longTasksBetween(page, scrollFrom, closeFrom), closeFrom };
+}
+
 // The last title the server lists for the main hall on Wednesday, which the hall shows last.
 async function lastHallTitle(apiBase: string): Promise<string> {
   const answer = (await (await fetch(`${apiBase}getAllPrograms`)).json()) as {
@@ -109,15 +120,11 @@ async function programmeHall(page: Page, lastTitle: string): Promise<ListRun> {
   await drawnTimes(page, 'programme-item');
   await settle(page);
   const opening = await longTasksBetween(page, openedAt);
-  const scrollFrom = await pageNow(page);
-  const scrolled = await scrollToEnd(page, {
+  const { scrolled, scrolling, closeFrom } = await scrollTimed(page, {
     list: 'programme-halls',
     item: 'programme-item',
     last: lastTitle,
   });
-  await settle(page);
-  const closeFrom = await pageNow(page);
-  const scrolling = await longTasksBetween(page, scrollFrom, closeFrom);
   await labelled(page, 'ANA SALON', 'button').click();
   await page.locator('[data-testid="programme-item"]').first().waitFor({ state: 'detached' });
   await labelled(page, backLabel).click();
@@ -144,16 +151,12 @@ async function vipMenu(page: Page): Promise<ListRun> {
   const menu = await drawnTimes(page, 'drop-down-menu');
   await settle(page);
   const opening = await longTasksBetween(page, openedAt);
-  const scrollFrom = await pageNow(page);
   const lastName = `Vip Number ${vipCount}`;
-  const scrolled = await scrollToEnd(page, {
+  const { scrolled, scrolling, closeFrom } = await scrollTimed(page, {
     list: 'drop-down-menu',
     item: 'vip-lines',
     last: lastName,
   });
-  await settle(page);
-  const closeFrom = await pageNow(page);
-  const scrolling = await longTasksBetween(page, scrollFrom, closeFrom);
   await page.locator(`[role="menuitem"][aria-label^="${lastName},"]`).click();
   await labelled(page, 'Gün seçin').waitFor();
   await settle(page);
@@ -171,15 +174,11 @@ async function slotList(page: Page): Promise<ListRun> {
   await settle(page);
   const firstFrame = await answerToDrawn(page, 'getProperTimes', cards);
   const opening = await longTasksBetween(page, openedAt);
-  const scrollFrom = await pageNow(page);
-  const scrolled = await scrollToEnd(page, {
+  const { scrolled, scrolling, closeFrom } = await scrollTimed(page, {
     list: 'slot-list',
     item: 'slot-card',
     last: `${clock(18 * 60 - 2)} - 18:00`,
   });
-  await settle(page);
-  const closeFrom = await pageNow(page);
-  const scrolling = await longTasksBetween(page, scrollFrom, closeFrom);
   await labelled(page, backLabel).click();
   await labelled(page, 'Toplantı Talebi').waitFor();
   await settle(page);
