@@ -15,6 +15,12 @@ function forgiveRefusedRequests(pageErrors: string[]) {
   }
 }
 
+// The browser keeps the app itself once its worker has taken over the page.
+async function launchUnderWorker(launch: () => Promise<Page>, page: Page) {
+  await launch();
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+}
+
 // The worker keeps the build's files in the background; the test waits until those named are
 // kept, as a person's phone has them by the time they walk into a hall without a signal.
 async function waitUntilKept(page: Page, fileNames: string[]) {
@@ -55,9 +61,7 @@ test('the content still shows its last answers once the server is stopped and th
   pageErrors,
 }) => {
   test.setTimeout(120_000);
-  await launch();
-  // The browser keeps the app itself once its worker has taken over the page.
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  await launchUnderWorker(launch, page);
   await visitContent(page);
   await expect(shown(page, NOT_CURRENT)).toHaveCount(0);
 
@@ -99,8 +103,7 @@ test('offline, a screen never opened online opens, and a photo never fetched sho
   test.setTimeout(120_000);
   // Online only the home is seen: the speakers screen, the speakers past the home's strip and
   // their photos never were.
-  await launch();
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  await launchUnderWorker(launch, page);
   await waitUntilKept(page, ['/SpeakersPage1-', '/MaterialIcons.']);
 
   await server.stop();
