@@ -80,7 +80,7 @@ export async function wrk(
  * In a closed loop every connection waits for its answer before it asks again, so the mean time
  * an answer takes is the connections over the rate (Little's law).
  */
-export const closedLoopMeanMs = (connections: number, requestsPerSecond: number) =>
+const closedLoopMeanMs = (connections: number, requestsPerSecond: number) =>
   (connections / requestsPerSecond) * 1000;
 
 // Within this share above the closed-loop mean, wrk's latencies are taken as measured.
