@@ -14,6 +14,16 @@ test.describe('guest home', () => {
     await expect(page.getByText('Açılış Konuşmaları')).toBeVisible();
     await expect(page.getByText('ANA SALON').first()).toBeVisible();
     expect(await underline('Çarşamba')).toBe(ACCENT_RED);
+    // The coffee break's cup is drawn in the colour of its card's times.
+    const breakCard = page.getByTestId('program-card').filter({ hasText: 'Kahve Arası' });
+    const cup = await breakCard.getByTestId('break-icon').evaluate((icon) => ({
+      colour: getComputedStyle(icon).backgroundColor,
+      mask: getComputedStyle(icon).maskImage,
+    }));
+    const timeColour = await breakCard
+      .getByText('11:00 11:30')
+      .evaluate((time) => getComputedStyle(time).color);
+    expect(cup).toEqual({ colour: timeColour, mask: expect.stringMatching(/kahve/) });
 
     await page.getByRole('tab', { name: 'Cuma' }).click();
     await expect(page.getByText('Ana Konuşma: Kadın Girişimciler')).toBeVisible();

@@ -1,8 +1,9 @@
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useLanguage } from '../language';
 import { useScreenMetrics } from '../widgets/margin';
 import { palette } from '../widgets/ui/palette';
+import { Picture } from '../widgets/ui/Picture';
 import { TitleBar } from '../widgets/ui/TitleBar';
 import { ZoomViewer } from '../widgets/ui/ZoomViewer';
 
@@ -18,7 +19,7 @@ export function MapPage() {
     <View style={styles.screen}>
       <TitleBar language={language} title={pick('Alan Planı', 'Area Plan')} />
       <ZoomViewer content={{ width, height }} testID="area-plan-viewer">
-        <Image
+        <Picture
           testID="area-plan"
           accessibilityLabel={pick('Alan planı', 'Area plan')}
           source={pick(

@@ -1,6 +1,4 @@
 import { useCallback, useEffect } from 'react';
-import { Image } from 'react-native';
-
 import ArrangeMeetingsSvg from '../../assets/images/arrangemeetings.svg';
 import ContactSvg from '../../assets/images/contact.svg';
 import { getAgreedMeetings } from '../conn/meetings';
@@ -10,6 +8,7 @@ import { useLanguage } from '../language';
 import { useLoad } from '../load';
 import type { ScreenProps } from '../navigation';
 import { useScreenMetrics } from '../widgets/margin';
+import { Picture } from '../widgets/ui/Picture';
 import { TileVector } from '../widgets/ui/Tile';
 import { UpcomingMeetingDelegateCard } from '../widgets/meetings/UpcomingMeetingCard';
 import { MemberHomeLayout, type HomeTile } from './MemberHomeLayout';
@@ -40,7 +39,7 @@ export function DelegateHomePage({ navigation, route }: ScreenProps<'DelegateHom
     lastTile = {
       title: pick('Sektör Salonları Oylama', 'Sector Halls Voting'),
       picture: (
-        <Image
+        <Picture
           source={surveyPicture}
           accessibilityIgnoresInvertColors
           style={{ height: screenHeight(0.04), width: screenHeight(0.04) }}

@@ -1,4 +1,4 @@
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { ProgrammeEntry } from '../../conn/programme';
 import type { Language } from '../../language';
@@ -7,6 +7,7 @@ import { programmeTitle } from './programmeTitle';
 import { hallColour } from './hexToInt';
 import { useScreenMetrics } from '../margin';
 import { palette } from '../ui/palette';
+import { Picture } from '../ui/Picture';
 import { font } from '../ui/typography';
 
 export type ProgramCardProps = { entry: ProgrammeEntry; index: number; language: Language };
@@ -56,7 +57,7 @@ export function ProgramCard({ entry, index, language }: ProgramCardProps) {
       <View style={[styles.timeRow, { minHeight: iconSize }]}>
         <Text style={[font(400), textSize, { color: scheme.time }]}>{times}</Text>
         {icon !== null && (
-          <Image
+          <Picture
             testID="break-icon"
             source={icon}
             resizeMode="contain"

@@ -1,4 +1,6 @@
-import { Image, StyleSheet, type ImageSourcePropType } from 'react-native';
+import { StyleSheet, type ImageSourcePropType } from 'react-native';
+
+import { Picture } from './Picture';
 
 export type CoverPictureProps = {
   source: ImageSourcePropType;
@@ -10,7 +12,7 @@ export type CoverPictureProps = {
 /** A picture filling its parent, cropped to keep its proportions. */
 export function CoverPicture({ source, testID, onLoadEnd }: CoverPictureProps) {
   return (
-    <Image
+    <Picture
       source={source}
       resizeMode="cover"
       style={StyleSheet.absoluteFill}

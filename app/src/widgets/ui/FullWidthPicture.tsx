@@ -1,6 +1,7 @@
-import { Image, type ImageSourcePropType } from 'react-native';
+import type { ImageSourcePropType } from 'react-native';
 
 import { useScreenMetrics } from '../margin';
+import { Picture } from './Picture';
 
 type FullWidthPictureProps = {
   source: ImageSourcePropType;
@@ -20,7 +21,7 @@ export function FullWidthPicture({
 }: FullWidthPictureProps) {
   const { screenWidth } = useScreenMetrics();
   return (
-    <Image
+    <Picture
       source={source}
       resizeMode="contain"
       accessibilityIgnoresInvertColors
