@@ -1,4 +1,5 @@
-import { useWindowDimensions } from 'react-native';
+import { useSyncExternalStore } from 'react';
+import { Dimensions, type EmitterSubscription } from 'react-native';
 
 export type ScreenSize = { width: number; height: number };
 
@@ -21,9 +22,35 @@ export type ScreenMetrics = {
   screenFontSize: number;
 };
 
+// Every component that sizes itself by the window listens through one subscription to the
+// window's changes. react-native-web keeps its listeners in a list it copies on each removal, so a
+// listener of its own per component made closing a screen of hundreds of cards quadratic.
+const windowListeners = new Set<() => void>();
+let windowChanges: EmitterSubscription | null = null;
+
+function listenToWindow(listener: () => void): () => void {
+  windowListeners.add(listener);
+  windowChanges ??= Dimensions.addEventListener('change', () =>
+    windowListeners.forEach((listen) => listen()),
+  );
+  return () => {
+    windowListeners.delete(listener);
+    if (windowListeners.size > 0) return;
+    windowChanges?.remove();
+    windowChanges = null;
+  };
+}
+
+const windowNow = (): ScreenSize => Dimensions.get('window');
+
+/** The window's size now; the component redraws when it changes. */
+export function useWindowSize(): ScreenSize {
+  return useSyncExternalStore(listenToWindow, windowNow);
+}
+
 // Sizes follow the current window, so a screen redraws with new values when it changes.
 export function useScreenMetrics(): ScreenMetrics {
-  const size = useWindowDimensions();
+  const size = useWindowSize();
   return {
     screenWidth: (factor) => screenWidth(size, factor),
     screenHeight: (factor) => screenHeight(size, factor),

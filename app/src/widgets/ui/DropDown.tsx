@@ -4,7 +4,6 @@ import {
   Modal,
   Pressable,
   StyleSheet,
-  useWindowDimensions,
   View,
   type StyleProp,
   type ViewStyle,
@@ -13,7 +12,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FontAwesome } from './icons';
-import { useScreenMetrics } from '../margin';
+import { useScreenMetrics, useWindowSize } from '../margin';
 import { Backdrop } from './Backdrop';
 import { palette } from './palette';
 
@@ -52,7 +51,7 @@ export function DropDown<T>({
   const box = useRef<View>(null);
   const [isOpen, setIsOpen] = useState(false);
   const [anchor, setAnchor] = useState<Anchor | null>(null);
-  const window = useWindowDimensions();
+  const window = useWindowSize();
   const { screenWidth, screenHeight, screenFontSize } = useScreenMetrics();
   const insets = useSafeAreaInsets();
   const margin = screenHeight(0.01);
