@@ -52,6 +52,8 @@ const runs = runCount();
 const baselineTierFlags = ['--max-opt=1'];
 
 const demoMembersOfEachKind = 5;
+// A run takes 10–20 minutes when twenty run side by side.
+const runDeadlineMs = 30 * 60_000;
 const refreshPendings = labelled('Onay bekleyen toplantıları yenile');
 
 // The delegate picks a VIP and a day, so the slot cards are drawn as well. A list that has not
@@ -214,6 +216,9 @@ async function measureRun(
   const { page, cdp, close } = await throttledPage(browser);
   // Twenty pages side by side on a slowed-down CPU, beside other work, take their time.
   page.setDefaultTimeout(120_000);
+  // A protocol call has no timeout of its own: a page that stops answering one is closed, which
+  // fails the call, and the run is left out as stalled instead of holding up the others.
+  const deadline = setTimeout(() => void close(), runDeadlineMs);
   const result: RunResult = {
     kind: kind.name,
     email: kind.email(run),
@@ -247,6 +252,7 @@ async function measureRun(
       }
     }
   } finally {
+    clearTimeout(deadline);
     await close();
   }
   console.log(`${name}: heap after each cycle, MiB: ${result.heapAfterCycle.map(mib).join(' ')}`);
