@@ -14,6 +14,7 @@ import {
 } from './lib/appPage';
 import {
   detachedDomNodes,
+  detachedNodeHolders,
   grownConstructors,
   jsObjectsByConstructor,
   snapshotSizes,
@@ -227,6 +228,8 @@ async function measureRun(
     detached: new Map(),
     detachedNames: new Map(),
   };
+  // The first time detached nodes show, the chain that holds one is logged, to find its holder.
+  let hasShownHolders = false;
   try {
     await openHome(page, url);
     await logIn(page, result.email, kind.home);
@@ -234,8 +237,19 @@ async function measureRun(
       const measured = measuredCycles.includes(cycle);
       const countDetached = async (screen: string) => {
         if (!measured) return;
-        const detached = detachedDomNodes(await fullSpeedSnapshot(cdp));
+        const snapshot = await fullSpeedSnapshot(cdp);
+        const detached = detachedDomNodes(snapshot);
         const count = [...detached.values()].reduce((sum, nodes) => sum + nodes, 0);
+        if (count > 0 && !hasShownHolders) {
+          hasShownHolders = true;
+          const holders = detachedNodeHolders(snapshot);
+          console.log(
+            `${name}: ${count} detached DOM nodes after ${screen} closed in cycle ${cycle}; ` +
+              (holders.length === 0
+                ? 'none held from the roots'
+                : `held by:\n  ${holders.join('\n  ')}`),
+          );
+        }
         result.detached.set(screen, Math.max(result.detached.get(screen) ?? 0, count));
         for (const [node, nodes] of detached)
           result.detachedNames.set(node, Math.max(result.detachedNames.get(node) ?? 0, nodes));

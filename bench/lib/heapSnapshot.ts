@@ -234,3 +234,49 @@ export function grownConstructors(
     .sort((a, b) => b.size - a.size)
     .slice(0, top);
 }
+
+/**
+ * How the snapshot's roots hold a detached DOM node: the shortest chain of strong references, from
+ * the node up to a root, one "holder -edge->" line a step, at most `steps` of them; empty when no
+ * detached node is held. A DOM node is looked for first, then any native object Blink marks detached. The first holder that is no DOM node is the one to look at.
+ */
+export function detachedNodeHolders(snapshot: HeapSnapshot, steps = 40): string[] {
+  const { nodes, edges, strings } = snapshot;
+  const graph = graphOf(snapshot);
+  const { nodeWidth, edgeWidth, count, firstEdge, typeAt, nameAt, detachednessAt } = graph;
+  const { edgeTypeAt, edgeNameAt, toAt } = graph;
+  const weakType = graph.edgeType('weak');
+  const numbered = new Set([graph.edgeType('element'), graph.edgeType('hidden')]);
+  const heldBy = new Int32Array(count).fill(-1);
+  const heldThrough = new Int32Array(count).fill(-1);
+  const queue = [0];
+  heldBy[0] = 0;
+  for (let next = 0; next < queue.length; next += 1) {
+    const node = queue[next]!;
+    for (let edge = firstEdge[node]!; edge < firstEdge[node + 1]!; edge += edgeWidth) {
+      if (edges[edge + edgeTypeAt] === weakType) continue;
+      const to = edges[edge + toAt]! / nodeWidth;
+      if (heldBy[to] !== -1) continue;
+      heldBy[to] = node;
+      heldThrough[to] = edge;
+      queue.push(to);
+    }
+  }
+  const nameOf = (node: number) => strings[nodes[node * nodeWidth + nameAt]!]!.slice(0, 80);
+  const edgeName = (edge: number) => {
+    const value = edges[edge + edgeNameAt]!;
+    return numbered.has(edges[edge + edgeTypeAt]!) ? `[${value}]` : String(strings[value]);
+  };
+  const nodeType = (node: number) =>
+    snapshot.snapshot.meta.node_types[0][nodes[node * nodeWidth + typeAt]!];
+  const isDetached = (node: number) =>
+    detachednessAt >= 0 &&
+    nodes[node * nodeWidth + detachednessAt] === detached &&
+    nodeType(node) === 'native';
+  const held =
+    queue.find((node) => isDetached(node) && isDomNode(nameOf(node))) ?? queue.find(isDetached);
+  const path: string[] = [];
+  for (let node = held ?? 0; node !== 0 && path.length < steps; node = heldBy[node]!)
+    path.push(`${nodeType(node)} ${nameOf(node)} -${edgeName(heldThrough[node]!)}->`);
+  return path;
+}
