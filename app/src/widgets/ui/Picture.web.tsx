@@ -4,11 +4,10 @@ import { StyleSheet, View } from 'react-native';
 import { pictureAddress } from '../../platform/pictureAddress';
 import type { PictureProps } from './Picture';
 
-// The browser's own image element, where react-native-web's Image keeps a second, detached one
-// for as long as it is mounted (its loader), which holds the picture's pixels beside the drawn
-// copy on every screen still in the stack. The element is drawn as soon as the browser has decoded
-// the picture, off the main thread, and never holds back a frame; like react-native-web's Image,
-// it cannot be dragged.
+// The browser's own image element. react-native-web's Image keeps a second, detached one (its
+// loader) for as long as it is mounted, so every screen still in the stack held detached elements.
+// The picture is decoded off the main thread and never holds back a frame; like react-native-web's
+// Image, it cannot be dragged.
 export function Picture({
   source,
   style,
