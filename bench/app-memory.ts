@@ -398,7 +398,8 @@ const body = [
     "and shapes of allocation sites: it grows while functions get hot) and less the browser's own objects (native " +
     'objects, and what only its console holds: the messages logged, kept for DevTools up to its cap, and the ' +
     "tooling's scripts). Detached DOM nodes are the snapshot's native DOM nodes that no document holds, as the " +
-    `"Detached" filter of Chrome's heap view counts them, in a snapshot after each screen of cycles ` +
+    `"Detached" filter of Chrome's heap view counts them, held by the page (not only through DevTools' console ` +
+    `handles, which the benchmark's driver holds: an element one of its locators found), in a snapshot after each screen of cycles ` +
     `${measuredCycles.join(', ')} closes. The total JS heap (CDP Runtime.getHeapUsage after ` +
     'HeapProfiler.collectGarbage) is read after every cycle.',
   '',

@@ -92,6 +92,11 @@ function graphOf(snapshot: HeapSnapshot) {
     edge += snapshot.nodes[node * nodeWidth + edgeCountAt]! * edgeWidth;
   }
   firstEdge[count] = snapshot.edges.length;
+  const edgeTypeAt = edgeFields.indexOf('type');
+  const edgeNameAt = edgeFields.indexOf('name_or_index');
+  // Element and hidden edges are named by a number, the others by a string.
+  const numbered = new Set([edgeTypes.indexOf('element'), edgeTypes.indexOf('hidden')]);
+  const isNumbered = (edge: number) => numbered.has(snapshot.edges[edge + edgeTypeAt]!);
   return {
     nodeWidth,
     edgeWidth,
@@ -100,8 +105,13 @@ function graphOf(snapshot: HeapSnapshot) {
     typeAt: nodeFields.indexOf('type'),
     nameAt: nodeFields.indexOf('name'),
     detachednessAt: nodeFields.indexOf('detachedness'),
-    edgeTypeAt: edgeFields.indexOf('type'),
-    edgeNameAt: edgeFields.indexOf('name_or_index'),
+    edgeTypeAt,
+    edgeNameAt,
+    isNumbered,
+    // A handle the DevTools protocol's client holds (the console's, or a remote object's).
+    isConsoleHandle: (edge: number) =>
+      !isNumbered(edge) &&
+      snapshot.strings[snapshot.edges[edge + edgeNameAt]!]?.endsWith('/ DevTools console') === true,
     toAt: edgeFields.indexOf('to_node'),
     nodeType: (name: string) => nodeTypes.indexOf(name),
     edgeType: (name: string) => edgeTypes.indexOf(name),
@@ -111,16 +121,12 @@ function graphOf(snapshot: HeapSnapshot) {
 // The nodes the GC roots hold by strong edges, not through the browser's console and, with
 // `skipCode`, not through V8's code and feedback.
 function reachedFromRoots(snapshot: HeapSnapshot, skipCode: boolean): Uint8Array {
-  const { nodes, edges, strings } = snapshot;
+  const { nodes, edges } = snapshot;
   const graph = graphOf(snapshot);
-  const { nodeWidth, edgeWidth, count, firstEdge, typeAt, edgeTypeAt, edgeNameAt, toAt } = graph;
+  const { nodeWidth, edgeWidth, count, firstEdge, typeAt, edgeTypeAt, toAt, isConsoleHandle } =
+    graph;
   const codeType = graph.nodeType('code');
   const weakType = graph.edgeType('weak');
-  // Element and hidden edges are named by a number, the others by a string.
-  const numbered = new Set([graph.edgeType('element'), graph.edgeType('hidden')]);
-  const isConsoleHandle = (edge: number) =>
-    !numbered.has(edges[edge + edgeTypeAt]!) &&
-    strings[edges[edge + edgeNameAt]!]?.endsWith('/ DevTools console') === true;
   const reached = new Uint8Array(count);
   // The first node is the snapshot's root.
   const queue = [0];
@@ -146,6 +152,9 @@ const detached = 2;
  * DOM nodes no document holds any more, by name, as the "Detached" filter of Chrome's heap view
  * shows them: Blink marks the root of a detached subtree, and the view carries the mark on to the
  * native nodes it holds whose state is unknown (the attached ones first, so they keep theirs).
+ * Only the nodes the page holds count: not those the roots reach only through DevTools' console
+ * handles, which are the benchmark driver's own (an element a locator had found), as the JS
+ * objects leave them out.
  */
 export function detachedDomNodes(snapshot: HeapSnapshot): Map<string, number> {
   const { nodes, edges, strings } = snapshot;
@@ -173,9 +182,11 @@ export function detachedDomNodes(snapshot: HeapSnapshot): Map<string, number> {
       }
     }
   }
+  const heldByPage = reachedFromRoots(snapshot, false);
   const byName = new Map<string, number>();
   for (let node = 0; node < count; node += 1) {
     if (state[node] !== detached || nodes[node * nodeWidth + typeAt] !== nativeType) continue;
+    if (!heldByPage[node]) continue;
     const name = strings[nodes[node * nodeWidth + nameAt]!]!;
     if (!isDomNode(name)) continue;
     const tag = name.replace(/^Detached /, '').replace(/^<(\S+?)[\s>].*$/s, '<$1>');
@@ -236,17 +247,17 @@ export function grownConstructors(
 }
 
 /**
- * How the snapshot's roots hold a detached DOM node: the shortest chain of strong references, from
- * the node up to a root, one "holder -edge->" line a step, at most `steps` of them; empty when no
- * detached node is held. A DOM node is looked for first, then any native object Blink marks detached. The first holder that is no DOM node is the one to look at.
+ * How the page holds a detached DOM node: the shortest chain of strong references, not through
+ * DevTools' console handles, from the node up to a root, one "holder -edge->" line a step, at most
+ * `steps` of them; empty when no detached node is held. A DOM node is looked for first, then any
+ * native object Blink marks detached. The first holder that is no DOM node is the one to look at.
  */
 export function detachedNodeHolders(snapshot: HeapSnapshot, steps = 40): string[] {
   const { nodes, edges, strings } = snapshot;
   const graph = graphOf(snapshot);
   const { nodeWidth, edgeWidth, count, firstEdge, typeAt, nameAt, detachednessAt } = graph;
-  const { edgeTypeAt, edgeNameAt, toAt } = graph;
+  const { edgeTypeAt, edgeNameAt, toAt, isNumbered, isConsoleHandle } = graph;
   const weakType = graph.edgeType('weak');
-  const numbered = new Set([graph.edgeType('element'), graph.edgeType('hidden')]);
   const heldBy = new Int32Array(count).fill(-1);
   const heldThrough = new Int32Array(count).fill(-1);
   const queue = [0];
@@ -254,7 +265,7 @@ export function detachedNodeHolders(snapshot: HeapSnapshot, steps = 40): string[
   for (let next = 0; next < queue.length; next += 1) {
     const node = queue[next]!;
     for (let edge = firstEdge[node]!; edge < firstEdge[node + 1]!; edge += edgeWidth) {
-      if (edges[edge + edgeTypeAt] === weakType) continue;
+      if (edges[edge + edgeTypeAt] === weakType || isConsoleHandle(edge)) continue;
       const to = edges[edge + toAt]! / nodeWidth;
       if (heldBy[to] !== -1) continue;
       heldBy[to] = node;
@@ -265,7 +276,7 @@ export function detachedNodeHolders(snapshot: HeapSnapshot, steps = 40): string[
   const nameOf = (node: number) => strings[nodes[node * nodeWidth + nameAt]!]!.slice(0, 80);
   const edgeName = (edge: number) => {
     const value = edges[edge + edgeNameAt]!;
-    return numbered.has(edges[edge + edgeTypeAt]!) ? `[${value}]` : String(strings[value]);
+    return isNumbered(edge) ? `[${value}]` : String(strings[value]);
   };
   const nodeType = (node: number) =>
     snapshot.snapshot.meta.node_types[0][nodes[node * nodeWidth + typeAt]!];
