@@ -118,9 +118,11 @@ function graphOf(snapshot: HeapSnapshot) {
   };
 }
 
-// The nodes the GC roots hold by strong edges, not through the browser's console and, with
-// `skipCode`, not through V8's code and feedback.
-function reachedFromRoots(snapshot: HeapSnapshot, skipCode: boolean): Uint8Array {
+// A walk from the GC roots by strong edges, not through the browser's console and, with
+// `skipCode`, not through V8's code and feedback: the nodes it reaches, in the order it reaches
+// them, and for each the node and the edge it was first reached by (-1 where it never is), so the
+// shortest chain back to a root can be read.
+function walkFromRoots(snapshot: HeapSnapshot, skipCode: boolean) {
   const { nodes, edges } = snapshot;
   const graph = graphOf(snapshot);
   const { nodeWidth, edgeWidth, count, firstEdge, typeAt, edgeTypeAt, toAt, isConsoleHandle } =
@@ -128,22 +130,29 @@ function reachedFromRoots(snapshot: HeapSnapshot, skipCode: boolean): Uint8Array
   const codeType = graph.nodeType('code');
   const weakType = graph.edgeType('weak');
   const reached = new Uint8Array(count);
+  const heldBy = new Int32Array(count).fill(-1);
+  const heldThrough = new Int32Array(count).fill(-1);
   // The first node is the snapshot's root.
-  const queue = [0];
+  const order = [0];
   reached[0] = 1;
-  for (let next = 0; next < queue.length; next += 1) {
-    const node = queue[next]!;
+  for (let next = 0; next < order.length; next += 1) {
+    const node = order[next]!;
     if (skipCode && nodes[node * nodeWidth + typeAt] === codeType) continue;
     for (let edge = firstEdge[node]!; edge < firstEdge[node + 1]!; edge += edgeWidth) {
       if (edges[edge + edgeTypeAt] === weakType || isConsoleHandle(edge)) continue;
       const to = edges[edge + toAt]! / nodeWidth;
       if (reached[to]) continue;
       reached[to] = 1;
-      queue.push(to);
+      heldBy[to] = node;
+      heldThrough[to] = edge;
+      order.push(to);
     }
   }
-  return reached;
+  return { reached, order, heldBy, heldThrough };
 }
+
+const reachedFromRoots = (snapshot: HeapSnapshot, skipCode: boolean) =>
+  walkFromRoots(snapshot, skipCode).reached;
 
 const attached = 1;
 const detached = 2;
@@ -255,24 +264,8 @@ export function grownConstructors(
 export function detachedNodeHolders(snapshot: HeapSnapshot, steps = 40): string[] {
   const { nodes, edges, strings } = snapshot;
   const graph = graphOf(snapshot);
-  const { nodeWidth, edgeWidth, count, firstEdge, typeAt, nameAt, detachednessAt } = graph;
-  const { edgeTypeAt, edgeNameAt, toAt, isNumbered, isConsoleHandle } = graph;
-  const weakType = graph.edgeType('weak');
-  const heldBy = new Int32Array(count).fill(-1);
-  const heldThrough = new Int32Array(count).fill(-1);
-  const queue = [0];
-  heldBy[0] = 0;
-  for (let next = 0; next < queue.length; next += 1) {
-    const node = queue[next]!;
-    for (let edge = firstEdge[node]!; edge < firstEdge[node + 1]!; edge += edgeWidth) {
-      if (edges[edge + edgeTypeAt] === weakType || isConsoleHandle(edge)) continue;
-      const to = edges[edge + toAt]! / nodeWidth;
-      if (heldBy[to] !== -1) continue;
-      heldBy[to] = node;
-      heldThrough[to] = edge;
-      queue.push(to);
-    }
-  }
+  const { nodeWidth, typeAt, nameAt, detachednessAt, edgeNameAt, isNumbered } = graph;
+  const { order, heldBy, heldThrough } = walkFromRoots(snapshot, false);
   const nameOf = (node: number) => strings[nodes[node * nodeWidth + nameAt]!]!.slice(0, 80);
   const edgeName = (edge: number) => {
     const value = edges[edge + edgeNameAt]!;
@@ -285,7 +278,7 @@ export function detachedNodeHolders(snapshot: HeapSnapshot, steps = 40): string[
     nodes[node * nodeWidth + detachednessAt] === detached &&
     nodeType(node) === 'native';
   const held =
-    queue.find((node) => isDetached(node) && isDomNode(nameOf(node))) ?? queue.find(isDetached);
+    order.find((node) => isDetached(node) && isDomNode(nameOf(node))) ?? order.find(isDetached);
   const path: string[] = [];
   for (let node = held ?? 0; node !== 0 && path.length < steps; node = heldBy[node]!)
     path.push(`${nodeType(node)} ${nameOf(node)} -${edgeName(heldThrough[node]!)}->`);
