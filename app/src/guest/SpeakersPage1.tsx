@@ -11,7 +11,7 @@ import { palette } from '../widgets/ui/palette';
 import { SpeakersTileCard, speakerPhotoBox } from '../widgets/speakers/SpeakersTileCard';
 import { NotCurrentLine } from '../widgets/ui/NotCurrentLine';
 import { TitleBar } from '../widgets/ui/TitleBar';
-import { RowHeights } from './SpeakersPage1Rows';
+import { RowHeights } from '../widgets/ui/rowHeights';
 
 export const verileriGetir = getSpeakers;
 

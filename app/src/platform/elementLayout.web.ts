@@ -44,12 +44,13 @@ export default function useElementLayout(
     if (node !== null) node[layoutHandler] = onLayout;
   }, [ref, onLayout]);
 
-  // Apart from the handler's own effect, so a new handler does not observe the node anew.
+  // Apart from the handler's own effect, so a new handler does not observe the node anew. Only
+  // nodes with a handler are observed, so the many without one cost nothing when they go.
   useLayoutEffect(() => {
     const node = ref.current;
-    if (node === null || observing === null) return undefined;
-    if (typeof node[layoutHandler] === 'function') observing.observe(node);
-    else observing.unobserve(node);
+    if (node === null || observing === null || typeof node[layoutHandler] !== 'function')
+      return undefined;
+    observing.observe(node);
     return () => observing.unobserve(node);
   }, [ref, observing]);
 }

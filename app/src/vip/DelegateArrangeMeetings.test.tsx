@@ -363,26 +363,65 @@ describe('DelegateArrangeMeetings', () => {
       expect(times.rawBody).toBe('{"id":7,"vip_id":"1499","day":1,"api_token":""}');
     });
 
-    it('draws every one of hundreds of slots in order, and a requested one keeps its look', async () => {
-      await showSlots(slots);
-      const first = requestButton('08:00 - 08:02');
-      fireEvent.press(first);
-      await (await server.next('requestRezervations')).reply({ result: 1 });
-      fireEvent.press(screen.getByRole('button', { name: 'Tamam' }));
-      expect(screen.queryByText('17:58 - 18:00')).toBeNull();
-
-      expect(await screen.findByText('17:58 - 18:00', undefined, { timeout: 10_000 })).toBeTruthy();
-      const shown = within(screen.getByTestId('slot-list'))
+    // The phone measures each drawn card at the same height; the list places the rest from it.
+    const slotHeight = 50;
+    function measureDrawnSlots() {
+      for (const card of screen.getAllByTestId('slot-card'))
+        fireEvent(card, 'layout', {
+          nativeEvent: { layout: { x: 0, y: 0, width: 240, height: slotHeight } },
+        });
+    }
+    function scrollSlotsTo(row: number) {
+      fireEvent.scroll(screen.getByTestId('slot-list'), {
+        nativeEvent: { contentOffset: { x: 0, y: row * slotHeight } },
+      });
+      measureDrawnSlots();
+    }
+    const drawnTimes = () =>
+      within(screen.getByTestId('slot-list'))
         .getAllByText(/^\d\d:\d\d - /)
         .map((time) => time.props.children);
-      expect(shown).toEqual(slots.map((each) => `${each.start} - ${each.end}`));
-      expect(lookOf(screen.getByRole('button', { name: 'Talep edildi 08:00 - 08:02' }))).toBe(
-        '#4EB517 check',
-      );
+    const timesOf = (from: number, to: number) =>
+      slots.slice(from, to).map((each) => `${each.start} - ${each.end}`);
+
+    it('draws the slots near the screen in order, and a requested one keeps its look and its answer while scrolled away', async () => {
+      await showSlots(slots);
+      measureDrawnSlots();
+      expect(drawnTimes()).toEqual(timesOf(0, drawnTimes().length));
+      expect(screen.queryByText('17:58 - 18:00')).toBeNull();
+
+      fireEvent.press(requestButton('08:00 - 08:02'));
+      await (await server.next('requestRezervations')).reply({ result: 1 });
+      fireEvent.press(screen.getByRole('button', { name: 'Tamam' }));
+      // The second request's answer comes once its card has been scrolled away.
+      fireEvent.press(requestButton('08:02 - 08:04'));
+      const late = await server.next('requestRezervations');
+
+      scrollSlotsTo(150);
+      const middle = drawnTimes();
+      expect(middle.length).toBeLessThan(60);
+      expect(middle).toContain('13:00 - 13:02');
+      const from = slots.findIndex((each) => `${each.start} - ${each.end}` === middle[0]);
+      expect(middle).toEqual(timesOf(from, from + middle.length));
+      expect(screen.queryByText('08:00 - 08:02')).toBeNull();
+
+      await late.reply({ result: 1 });
+      expect(shownDialogs()).toEqual([['Başarılı!', 'Toplantı talebi kaydedildi.', 'Tamam']]);
+      fireEvent.press(screen.getByRole('button', { name: 'Tamam' }));
+
+      scrollSlotsTo(slots.length - 1);
+      expect(drawnTimes().at(-1)).toBe('17:58 - 18:00');
       fireEvent.press(requestButton('17:58 - 18:00'));
       const request = await server.next('requestRezervations');
       expect(request.rawBody).toBe('{"id":7,"rezervation_id":5299,"api_token":""}');
-    }, 20_000);
+
+      scrollSlotsTo(0);
+      for (const time of ['08:00 - 08:02', '08:02 - 08:04'])
+        expect(lookOf(screen.getByRole('button', { name: `Talep edildi ${time}` }))).toBe(
+          '#4EB517 check',
+        );
+      expect(requestButton('08:04 - 08:06')).toBeTruthy();
+    });
   });
 
   it('offers nothing when the VIPs cannot be loaded', async () => {

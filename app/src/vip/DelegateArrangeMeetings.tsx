@@ -9,6 +9,7 @@ import {
   type Slot,
   type VipEntry,
 } from '../conn/meetings';
+import type { MemberId } from '../conn/member';
 import { decoded } from '../conn/result';
 import {
   capitaliseWordsFor,
@@ -26,9 +27,10 @@ import { LanguageToggle } from '../widgets/ui/LanguageToggle';
 import { LoadingText } from '../widgets/ui/LoadingText';
 import { useScreenMetrics, type ScreenMetrics } from '../widgets/margin';
 import { palette } from '../widgets/ui/palette';
-import { RezervationsCard } from '../widgets/meetings/RezervationsCard';
+import { RezervationsCard, useSlotRequests } from '../widgets/meetings/RezervationsCard';
 import { TitleBar } from '../widgets/ui/TitleBar';
-import { useCountInSteps } from '../widgets/ui/useCountInSteps';
+import { useButtonLooks } from '../widgets/ui/LoadingStateButton';
+import { WindowedList } from '../widgets/ui/WindowedList';
 import { font } from '../widgets/ui/typography';
 
 const DAYS: readonly { value: DayNumber; turkish: string; english: string }[] = [
@@ -247,14 +249,13 @@ export function DelegateArrangeMeetings({ route }: ScreenProps<'DelegateArrangeM
             ) : slotLoad.status !== 'done' ? (
               <LoadingText color={palette.grey} />
             ) : (
-              <ScrollView
-                testID="slot-list"
-                nestedScrollEnabled
-                style={[styles.centred, { height: screenHeight(0.4), width: screenWidth(0.9) }]}
-                contentContainerStyle={styles.slotList}
-              >
-                <SlotCards slots={slotLoad.value} language={language} memberId={memberId} />
-              </ScrollView>
+              <SlotList
+                slots={slotLoad.value}
+                language={language}
+                memberId={memberId}
+                height={screenHeight(0.4)}
+                width={screenWidth(0.9)}
+              />
             )}
           </View>
         )}
@@ -263,25 +264,46 @@ export function DelegateArrangeMeetings({ route }: ScreenProps<'DelegateArrangeM
   );
 }
 
-type SlotCardProps = ComponentProps<typeof RezervationsCard>;
-type SlotCardsProps = Omit<SlotCardProps, 'data'> & { slots: Slot[] };
+type SlotListProps = {
+  slots: Slot[];
+  language: Language;
+  memberId: MemberId;
+  height: number;
+  width: number;
+};
 
-// A list's height of cards at once and more each frame, so hundreds of slots show without a
-// pause; the cards stay drawn, so a requested slot keeps its look while scrolled away.
-const FIRST_SLOTS = 12;
-const SLOTS_PER_FRAME = 12;
-
-function SlotCards({ slots, language, memberId }: SlotCardsProps) {
-  const count = useCountInSteps(slots.length, FIRST_SLOTS, SLOTS_PER_FRAME);
-  return slots
-    .slice(0, count)
-    .map((slot, index) => (
-      <SlotCard key={index} data={slot} language={language} memberId={memberId} />
-    ));
+// Only the slots on screen are drawn, so hundreds of them open and close without a pause; the
+// buttons' looks and the requests under way are kept here, so a requested slot keeps its look
+// when it is scrolled away and back.
+function SlotList({ slots, language, memberId, height, width }: SlotListProps) {
+  const { screenHeight } = useScreenMetrics();
+  const buttonOf = useButtonLooks();
+  const request = useSlotRequests(memberId, language);
+  return (
+    <WindowedList
+      testID="slot-list"
+      rows={slots}
+      height={height}
+      rowGuess={screenHeight(SLOT_HEIGHT_GUESS)}
+      style={[styles.centred, { height, width }]}
+      contentContainerStyle={styles.slotList}
+      renderRow={(slot, index) => (
+        <SlotCard
+          data={slot}
+          language={language}
+          button={buttonOf(String(index))}
+          onRequest={request}
+        />
+      )}
+    />
+  );
 }
 
-// Cards already drawn are not drawn again when the next ones are added.
-const SlotCard = memo(function SlotCard(props: SlotCardProps) {
+// A slot's button and the line below it, as parts of the screen's height.
+const SLOT_HEIGHT_GUESS = 0.065;
+
+// Cards already drawn are not drawn again when the list scrolls or another button changes.
+const SlotCard = memo(function SlotCard(props: ComponentProps<typeof RezervationsCard>) {
   return (
     <CardBoundary>
       <RezervationsCard {...props} />

@@ -3,7 +3,11 @@ import { StyleSheet, Text, View } from 'react-native';
 import { requestRezervation, type Slot } from '../../conn/meetings';
 import type { MemberId } from '../../conn/member';
 import { pickText, type Language } from '../../language';
-import { LoadingStateButton, useButtonLook, type ButtonLook } from '../ui/LoadingStateButton';
+import {
+  LoadingStateButton,
+  type ButtonLook,
+  type ButtonLookController,
+} from '../ui/LoadingStateButton';
 import { useScreenMetrics } from '../margin';
 import { required } from '../shell/cardText';
 import { firstFive } from './meetingTime';
@@ -11,7 +15,13 @@ import { useDecision } from './useDecision';
 import { showAlert } from '../shell/PlatformDuyarliAlertDiyalog';
 import { font } from '../ui/typography';
 
-type RezervationsCardProps = { data: Slot; language: Language; memberId: MemberId };
+type RezervationsCardProps = {
+  data: Slot;
+  language: Language;
+  // The slot's button, kept by the list so it outlasts the card (see useSlotRequests).
+  button: ButtonLookController;
+  onRequest: (slot: Slot, button: ButtonLookController) => void;
+};
 
 // A slot without its times cannot be offered; its boundary leaves the card out.
 export function slotTime(slot: Slot): string {
@@ -52,19 +62,13 @@ export function slotDecision(look: ButtonLook): SlotDecision | null {
   return DECIDED_SLOTS[look] ?? null;
 }
 
-// One free slot of the chosen VIP and day, with the button that asks for it.
-export function RezervationsCard({ data, language, memberId }: RezervationsCardProps) {
-  const { screenWidth, screenHeight, screenFontSize } = useScreenMetrics();
-  const button = useButtonLook();
-
-  const time = slotTime(data);
-  const decision = slotDecision(button.look);
-  const action = pickText(language, ...(decision?.words ?? ['Talep et', 'Request']));
-
+// Asks for slots of the chosen VIP and day. The answer goes to the slot's button and dialog even
+// when the card has been scrolled out of the list, as long as the list is shown.
+export function useSlotRequests(memberId: MemberId, language: Language) {
   // Sending the request again after a failure without an answer is the next day choice's job.
-  const request = useDecision(
-    () => requestRezervation(memberId, data.id),
-    (isSaved) => {
+  return useDecision(
+    (slot: Slot, _button: ButtonLookController) => requestRezervation(memberId, slot.id),
+    (isSaved, _slot, button) => {
       if (isSaved) {
         button.succeed();
         showRequestSaved(language);
@@ -74,6 +78,14 @@ export function RezervationsCard({ data, language, memberId }: RezervationsCardP
       }
     },
   );
+}
+
+// One free slot of the chosen VIP and day, with the button that asks for it.
+export function RezervationsCard({ data, language, button, onRequest }: RezervationsCardProps) {
+  const { screenWidth, screenHeight, screenFontSize } = useScreenMetrics();
+  const time = slotTime(data);
+  const decision = slotDecision(button.look);
+  const action = pickText(language, ...(decision?.words ?? ['Talep et', 'Request']));
 
   return (
     <View testID="slot-card" style={{ width: screenWidth(0.65) }}>
@@ -86,7 +98,7 @@ export function RezervationsCard({ data, language, memberId }: RezervationsCardP
         )}
         <LoadingStateButton
           controller={button}
-          onPress={request}
+          onPress={() => onRequest(data, button)}
           icon="check"
           idleColor="#8EE8A1"
           successColor="#4EB517"

@@ -1,18 +1,29 @@
+import { useCallback, useLayoutEffect, useRef } from 'react';
+
 import type { ApiResult } from '../../conn/result';
 import { useLoad } from '../../load';
 
-// A card's decision sent to the server: the answer, true when the server took it, goes to
-// `onAnswer`. An answer that never comes, or comes after the card is gone, changes nothing, so
-// the button stays busy.
-export function useDecision(
-  send: () => Promise<ApiResult<boolean>>,
-  onAnswer: (isTaken: boolean) => void,
-): () => void {
+// A decision sent to the server: the answer, true when the server took it, goes to `onAnswer`
+// with what the decision was about. An answer that never comes, or comes after the one who sent
+// it is gone, changes nothing, so the button stays busy. The function stays the same for the
+// life of the sender, so rows drawn from it are not drawn again for it.
+export function useDecision<About extends unknown[]>(
+  send: (...about: About) => Promise<ApiResult<boolean>>,
+  onAnswer: (isTaken: boolean, ...about: About) => void,
+): (...about: About) => void {
   const [, start] = useLoad<boolean>();
-  return () =>
-    start(async (guard) => {
-      const answer = await send();
-      if (answer.kind === 'ok' && guard.isMounted()) onAnswer(answer.value);
-      return answer;
-    });
+  const latest = useRef({ send, onAnswer });
+  useLayoutEffect(() => {
+    latest.current = { send, onAnswer };
+  });
+  return useCallback(
+    (...about: About) =>
+      start(async (guard) => {
+        const answer = await latest.current.send(...about);
+        if (answer.kind === 'ok' && guard.isMounted())
+          latest.current.onAnswer(answer.value, ...about);
+        return answer;
+      }),
+    [start],
+  );
 }

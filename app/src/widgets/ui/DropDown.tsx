@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { startTransition, useRef, useState, type ReactNode } from 'react';
 import {
   FlatList,
   Modal,
@@ -64,9 +64,10 @@ export function DropDown<T>({
     setIsOpen(true);
     box.current?.measureInWindow((x, y, width) => setAnchor({ x, y, width }));
   };
+  // The menu goes at once; what the choice changes on the screen is drawn after it.
   const choose = (entry: DropDownEntry<T>) => {
     setIsOpen(false);
-    onSelect(entry);
+    startTransition(() => onSelect(entry));
   };
 
   // The first entry's text keeps clear of the menu's top edge, as the gap below each entry does.
@@ -100,54 +101,69 @@ export function DropDown<T>({
         // The browser draws the layer as a dialog element, named as the box that opened it.
         aria-label={accessibilityLabel}
       >
-        <Backdrop onPress={() => setIsOpen(false)} testID="drop-down-backdrop" />
-        {entries.length > 0 && (
-          <View
-            accessibilityRole="menu"
-            testID="drop-down-menu"
-            style={[
-              styles.menu,
-              menuPlace,
-              {
-                height: menuHeight,
-                paddingHorizontal: screenWidth(0.04),
-                paddingVertical: menuPadding,
-                borderRadius: screenFontSize * 0.3,
-              },
-            ]}
-          >
-            <FlatList
-              testID="drop-down-list"
-              data={entries}
-              keyExtractor={keyOf}
-              getItemLayout={(_, index) => ({
-                index,
-                length: entryHeight,
-                offset: entryHeight * index,
-              })}
-              // A long menu draws what fits and a few screens on either side, so opening and
-              // scrolling it stay quick with hundreds of entries.
-              initialNumToRender={Math.ceil(menuHeight / entryHeight) + 1}
-              windowSize={5}
-              renderItem={({ item }) => (
-                <Pressable
-                  accessibilityRole="menuitem"
-                  accessibilityLabel={item.label}
-                  onPress={() => choose(item)}
-                  style={({ pressed }) => [
-                    styles.entry,
-                    { height: entryHeight },
-                    pressed && styles.pressed,
-                  ]}
-                >
-                  {renderEntry(item)}
-                </Pressable>
-              )}
-            />
-          </View>
+        {/* The layer draws its content once more as it closes: a closed menu has none. */}
+        {isOpen && (
+          <>
+            <Backdrop onPress={() => setIsOpen(false)} testID="drop-down-backdrop" />
+            {entries.length > 0 && (
+              <DropDownMenu
+                entries={entries}
+                entryHeight={entryHeight}
+                renderEntry={renderEntry}
+                onChoose={choose}
+                height={menuHeight}
+                style={[
+                  menuPlace,
+                  {
+                    paddingHorizontal: screenWidth(0.04),
+                    paddingVertical: menuPadding,
+                    borderRadius: screenFontSize * 0.3,
+                  },
+                ]}
+              />
+            )}
+          </>
         )}
       </Modal>
     </>
+  );
+}
+
+type DropDownMenuProps<T> = Pick<DropDownProps<T>, 'entries' | 'entryHeight' | 'renderEntry'> & {
+  onChoose: (entry: DropDownEntry<T>) => void;
+  height: number;
+  style: StyleProp<ViewStyle>;
+};
+
+// The open menu: a long one draws what fits and a few screens on either side, so opening and
+// scrolling it stay quick with hundreds of entries.
+function DropDownMenu<T>(props: DropDownMenuProps<T>) {
+  const { entries, entryHeight, renderEntry, onChoose, height, style } = props;
+  return (
+    <View accessibilityRole="menu" testID="drop-down-menu" style={[styles.menu, { height }, style]}>
+      <FlatList
+        testID="drop-down-list"
+        data={entries}
+        keyExtractor={keyOf}
+        getItemLayout={(_, index) => ({ index, length: entryHeight, offset: entryHeight * index })}
+        initialNumToRender={Math.ceil(height / entryHeight) + 1}
+        windowSize={5}
+        renderItem={({ item }) => (
+          <Pressable
+            accessibilityRole="menuitem"
+            accessibilityLabel={item.label}
+            onPress={() => onChoose(item)}
+            style={({ pressed }) => [
+              styles.entry,
+              { height: entryHeight },
+              pressed && styles.pressed,
+            ]}
+          >
+            {renderEntry(item)}
+          </Pressable>
+        )}
+      />
+    </View>
   );
 }
 

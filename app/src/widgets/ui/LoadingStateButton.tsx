@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
 
 import { FontAwesome } from './icons';
@@ -20,32 +20,41 @@ export type ButtonLookController = {
 // The looks of one button. Only a busy button can change, so the final looks stay final and
 // an answer can never undo another one.
 export function useButtonLook(): ButtonLookController {
-  const [look, setLook] = useState<ButtonLook>('idle');
-  // Two taps in one frame must not both start a call, so the look is also kept outside state.
-  const current = useRef<ButtonLook>('idle');
+  return useButtonLooks()('button');
+}
 
-  const settle = useCallback((next: ButtonLook) => {
-    if (current.current !== 'busy') return;
-    current.current = next;
-    setLook(next);
-  }, []);
+// The looks of a list's buttons, each under its key, held by a list that draws only the rows on
+// screen: a button keeps its look, and the answer to its call lands, while its row is scrolled
+// away. A key's controller stays the same object until its look changes.
+export function useButtonLooks(): (key: string) => ButtonLookController {
+  const [looks, setLooks] = useState<ReadonlyMap<string, ButtonLook>>(() => new Map());
+  // Two taps in one frame must not both start a call, so the looks are also kept outside state.
+  const current = useRef(new Map<string, ButtonLook>());
+  const [controllers] = useState(() => new Map<string, ButtonLookController>());
 
-  const start = useCallback(() => {
-    if (current.current !== 'idle') return false;
-    current.current = 'busy';
-    setLook('busy');
+  const change = useCallback((key: string, from: ButtonLook, to: ButtonLook) => {
+    if ((current.current.get(key) ?? 'idle') !== from) return false;
+    current.current.set(key, to);
+    setLooks(new Map(current.current));
     return true;
   }, []);
 
-  return useMemo(
-    () => ({
-      look,
-      start,
-      succeed: () => settle('success'),
-      fail: () => settle('failure'),
-      reset: () => settle('idle'),
-    }),
-    [look, start, settle],
+  return useCallback(
+    (key: string) => {
+      const look = looks.get(key) ?? 'idle';
+      const kept = controllers.get(key);
+      if (kept?.look === look) return kept;
+      const controller: ButtonLookController = {
+        look,
+        start: () => change(key, 'idle', 'busy'),
+        succeed: () => void change(key, 'busy', 'success'),
+        fail: () => void change(key, 'busy', 'failure'),
+        reset: () => void change(key, 'busy', 'idle'),
+      };
+      controllers.set(key, controller);
+      return controller;
+    },
+    [looks, controllers, change],
   );
 }
 
