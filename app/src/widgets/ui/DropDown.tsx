@@ -59,9 +59,10 @@ export function DropDown<T>({
   const top = insets.top + margin;
   const bottom = window.height - insets.bottom - margin;
 
+  // The open menu is drawn between frames, so a menu of hundreds holds up no tap or frame.
   const open = () => {
     if (entries.length === 0) return;
-    setIsOpen(true);
+    startTransition(() => setIsOpen(true));
     box.current?.measureInWindow((x, y, width) => setAnchor({ x, y, width }));
   };
   // The menu goes at once; what the choice changes on the screen is drawn after it.
