@@ -3,6 +3,7 @@ import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-nativ
 
 import { getSpeakers, type Speaker } from '../conn/speakers';
 import { useLanguage } from '../language';
+import { drawnApart } from '../platform/drawnApart';
 import { keptSince, useLoad } from '../load';
 import { CardBoundary } from '../widgets/shell/CardBoundary';
 import { LoadingText } from '../widgets/ui/LoadingText';
@@ -77,7 +78,10 @@ type SpeakerRowProps = { index: number; rows: RowHeights; speaker: Speaker };
 // One card of the list, telling the list the height it was drawn at.
 function SpeakerRow({ index, rows, speaker }: SpeakerRowProps) {
   return (
-    <View onLayout={(event) => rows.measure(index, event.nativeEvent.layout.height)}>
+    <View
+      style={drawnApart}
+      onLayout={(event) => rows.measure(index, event.nativeEvent.layout.height)}
+    >
       <CardBoundary>
         <SpeakersTileCard speaker={speaker} />
       </CardBoundary>
