@@ -4,7 +4,6 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { ProgrammeEntry } from '../../conn/programme';
 import { useLanguage, type Language } from '../../language';
 import { CardBoundary } from '../shell/CardBoundary';
-import { drawnApart } from '../../platform/drawnApart';
 import { required } from '../shell/cardText';
 import { programmeTitle } from './programmeTitle';
 import { ExpandableCard } from '../ui/ExpandableCard';
@@ -148,7 +147,6 @@ function ItemRow({ entry, language, hasFixedHeight }: ItemRowProps) {
       testID="programme-item"
       style={[
         styles.item,
-        drawnApart,
         {
           height: hasFixedHeight ? screenHeight(0.08) : undefined,
           margin: screenWidth(0.02),

@@ -11,7 +11,6 @@ import {
 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { drawnApart } from '../../platform/drawnApart';
 import { FontAwesome } from './icons';
 import { useScreenMetrics, useWindowSize } from '../margin';
 import { Backdrop } from './Backdrop';
@@ -157,7 +156,6 @@ function DropDownMenu<T>(props: DropDownMenuProps<T>) {
             onPress={() => onChoose(item)}
             style={({ pressed }) => [
               styles.entry,
-              drawnApart,
               { height: entryHeight },
               pressed && styles.pressed,
             ]}
