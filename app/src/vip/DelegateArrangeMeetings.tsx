@@ -249,13 +249,7 @@ export function DelegateArrangeMeetings({ route }: ScreenProps<'DelegateArrangeM
             ) : slotLoad.status !== 'done' ? (
               <LoadingText color={palette.grey} />
             ) : (
-              <SlotList
-                slots={slotLoad.value}
-                language={language}
-                memberId={memberId}
-                height={screenHeight(0.4)}
-                width={screenWidth(0.9)}
-              />
+              <SlotList slots={slotLoad.value} language={language} memberId={memberId} />
             )}
           </View>
         )}
@@ -264,19 +258,14 @@ export function DelegateArrangeMeetings({ route }: ScreenProps<'DelegateArrangeM
   );
 }
 
-type SlotListProps = {
-  slots: Slot[];
-  language: Language;
-  memberId: MemberId;
-  height: number;
-  width: number;
-};
+type SlotListProps = { slots: Slot[]; language: Language; memberId: MemberId };
 
 // Only the slots on screen are drawn, so hundreds of them open and close without a pause; the
 // buttons' looks and the requests under way are kept here, so a requested slot keeps its look
 // when it is scrolled away and back.
-function SlotList({ slots, language, memberId, height, width }: SlotListProps) {
-  const { screenHeight } = useScreenMetrics();
+function SlotList({ slots, language, memberId }: SlotListProps) {
+  const { screenWidth, screenHeight } = useScreenMetrics();
+  const height = screenHeight(0.4);
   const buttonOf = useButtonLooks();
   const request = useSlotRequests(memberId, language);
   return (
@@ -285,7 +274,7 @@ function SlotList({ slots, language, memberId, height, width }: SlotListProps) {
       rows={slots}
       height={height}
       rowGuess={screenHeight(SLOT_HEIGHT_GUESS)}
-      style={[styles.centred, { height, width }]}
+      style={[styles.centred, { height, width: screenWidth(0.9) }]}
       contentContainerStyle={styles.slotList}
       renderRow={(slot, index) => (
         <SlotCard
