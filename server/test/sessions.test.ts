@@ -211,8 +211,12 @@ describe("sessions", () => {
   });
   after(() => server.close());
 
-  it("a login answers a new random session, stored only as a digest with its member and an expiry after the configured days", async () => {
+  it("a login answers a new random session, stored only as a digest with its member and an expiry after the configured days", async (t) => {
+    // A clock that moves on at every reading: a start and an expiry read apart would differ.
+    let clock = Date.now();
+    t.mock.method(Date, "now", () => (clock += 1));
     const [first, second] = [await server.session(email), await server.session(email)];
+    t.mock.restoreAll();
     assert.notEqual(first, second);
     assert.ok(Buffer.from(first, "base64url").length >= 16, "at least 128 random bits");
     const rows = await server.db.all<{

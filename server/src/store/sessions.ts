@@ -6,8 +6,8 @@ export type SessionMember = { id: number; kind: MemberKind; sessionId: number };
 
 const dayMs = 24 * 60 * 60 * 1000;
 
-function isoAfter(ms: number): string {
-  return new Date(Date.now() + ms).toISOString();
+function isoAfter(ms: number, from = Date.now()): string {
+  return new Date(from + ms).toISOString();
 }
 
 /** Stores a new session's digest; `endOthers` first ends every other session of the member. */
@@ -19,13 +19,16 @@ export function startSession(
   endOthers: boolean,
 ): Promise<void> {
   return db.transaction(async (tx) => {
+    // One instant for the start and the expiry, so a session lasts exactly its days.
+    const startedAt = Date.now();
+    const started = new Date(startedAt).toISOString();
     if (endOthers) await tx.run("DELETE FROM member_sessions WHERE member_id = ?", [memberId]);
-    await tx.run("DELETE FROM member_sessions WHERE member_id = ? AND expires_at <= ?", [memberId, now()]);
+    await tx.run("DELETE FROM member_sessions WHERE member_id = ? AND expires_at <= ?", [memberId, started]);
     await tx.run("INSERT INTO member_sessions (member_id, session_hash, created_at, expires_at) VALUES (?, ?, ?, ?)", [
       memberId,
       sessionHash,
-      now(),
-      isoAfter(days * dayMs),
+      started,
+      isoAfter(days * dayMs, startedAt),
     ]);
   });
 }
