@@ -44,7 +44,11 @@ export const test = base.extend<Fixtures>({
         for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
       }, preferences);
       await page.goto(server.url);
-      if (skipLanding) await expect(page.getByText(/Tümünü Gör|See all/).first()).toBeVisible();
+      if (skipLanding) {
+        // The home is drawn beneath the landing before it leaves.
+        await expect(page.getByText(/Tümünü Gör|See all/).first()).toBeVisible();
+        await expect(page.locator('img[data-testid^="landing-picture"]')).toHaveCount(0);
+      }
       return page;
     });
   },

@@ -27,12 +27,9 @@ export function describeFailure(error: unknown): string {
 }
 
 // The newest load alone may change the screen, and nothing lands once the screen is gone; a
-// failure is written to the debug console and nowhere else. A value already at hand when the
-// screen is created is drawn in its first frame (`done`).
-export function useLoad<T>(ready?: T): [Load<T>, StartLoad<T>] {
-  const [load, setLoad] = useState<Load<T>>(() =>
-    ready === undefined ? { status: 'idle' } : { status: 'done', value: ready },
-  );
+// failure is written to the debug console and nowhere else.
+export function useLoad<T>(): [Load<T>, StartLoad<T>] {
+  const [load, setLoad] = useState<Load<T>>({ status: 'idle' });
   const generation = useRef(0);
   const isMounted = useRef(true);
 

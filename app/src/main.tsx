@@ -20,7 +20,7 @@ import { fetchPictureAhead } from './platform/pictureAhead';
 import { registerRoot } from './platform/registerRoot';
 import { oneSignalInit } from './platform/push';
 import { listenForMeetingNotices } from './pushOpen';
-import { screens } from './screens';
+import { screenOptions, screens } from './screens';
 import { AppErrorBoundary } from './widgets/shell/AppErrorBoundary';
 import { DialogHost } from './widgets/shell/DialogHost';
 import { useSessionEndedNotice } from './widgets/shell/sessionEnded';
@@ -113,6 +113,7 @@ export function AppShell({ initialRoute }: { initialRoute: InitialRoute }) {
                   key={name}
                   name={name}
                   component={screens[name] as ComponentType}
+                  options={screenOptions[name]}
                   initialParams={name === firstRoute.name ? firstRoute.params : undefined}
                 />
               ))}

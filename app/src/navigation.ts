@@ -53,6 +53,31 @@ export function opensOnlyFromTop<State extends NavigationState, Action extends N
   };
 }
 
+// The stack with the guest home drawn beneath the landing, which stays on top and in focus; only
+// while the landing is the one screen.
+export function homeBeneathLanding<State extends NavigationState>(state: State): State | null {
+  const [landing, ...others] = state.routes;
+  if (landing?.name !== 'LandingPage' || others.length > 0) return null;
+  return {
+    ...state,
+    index: 1,
+    routes: [{ key: HOME_BENEATH_KEY, name: 'GuestHomePage' }, landing],
+  };
+}
+
+const HOME_BENEATH_KEY = 'GuestHomePage-beneath-landing';
+
+// The stack the landing hands over to: the guest home alone. A home already drawn beneath the
+// landing stays as it is (the same route, so its screen is not drawn again).
+export function homeAlone<State extends NavigationState>(
+  state: State,
+): State | { index: 0; routes: [{ name: 'GuestHomePage' }] } {
+  const home = state.routes.find((route) => route.name === 'GuestHomePage');
+  return home
+    ? { ...state, index: 0, routes: [home] }
+    : { index: 0, routes: [{ name: 'GuestHomePage' }] };
+}
+
 // Opens a screen on top of the current one and resolves once the current screen is on top
 // again, that is when the opened screen has been closed, however it was left. When the screen
 // was not opened (a second tap), nothing will close, so it never resolves.

@@ -1,3 +1,4 @@
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
 import { AboutPage } from './guest/AboutPage';
@@ -47,3 +48,8 @@ export const screens = {
   DelegateProgramPage,
   MyProgramPage,
 } satisfies Screens;
+
+// Options of the stack's screens beyond the shared ones; the browser build sets some.
+export type ScreenOptions = Partial<Record<keyof RootStackParamList, NativeStackNavigationOptions>>;
+
+export const screenOptions: ScreenOptions = {};

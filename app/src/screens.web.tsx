@@ -2,14 +2,16 @@ import { lazy, Suspense, useEffect, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { LandingPage } from './guest/LandingPage';
-import type { ScreenProps } from './navigation';
+import { homeBeneathLanding, type ScreenProps } from './navigation';
 import { debugLog } from './platform/log';
-import type { Screens } from './screens';
+import type { ScreenOptions, Screens } from './screens';
 import { palette } from './widgets/ui/palette';
 
 // The browser fetches a screen's code when it is first needed, so the landing picture waits only
 // for the landing's own code.
-type LazyScreen<Props extends object> = ComponentType<Props> & { preload: () => void };
+type LazyScreen<Props extends object> = ComponentType<Props> & {
+  load: () => Promise<ComponentType<Props>>;
+};
 
 function lazyScreen<Props extends object>(
   load: () => Promise<ComponentType<Props>>,
@@ -32,32 +34,45 @@ function lazyScreen<Props extends object>(
       </Suspense>
     );
   }
-  return Object.assign(Screen, { preload: () => void start() });
+  return Object.assign(Screen, { load: start });
 }
 
 const GuestHomePage = lazyScreen(async () => (await import('./guest/GuestHomePage')).GuestHomePage);
 
-// Soon after the landing picture shows, the home's code is fetched, its programme asked for and
-// its fonts made ready, so the home is filled at the hand-over.
+// Soon after the landing picture shows, the home's code is fetched and its fonts made ready, and
+// the home is drawn beneath the landing, loads and all: at the hand-over the landing only has to
+// leave, and the home shows whole in the next frame.
 const HOME_PRELOAD_MILLISECONDS = 500;
 
-function prepareHome(): void {
-  GuestHomePage.preload();
-  import('./guest/GuestHomePage')
-    .then((home) => {
-      home.fetchHomeProgrammeEarly();
-      return home.prepareHomeFonts();
-    })
-    .catch((error: unknown) => debugLog('Home not prepared during the landing', String(error)));
+async function prepareHome(): Promise<void> {
+  const [home] = await Promise.all([import('./guest/GuestHomePage'), GuestHomePage.load()]);
+  await home.prepareHomeFonts();
 }
 
 function Landing(props: ScreenProps<'LandingPage'>) {
+  const { navigation } = props;
   useEffect(() => {
-    const timer = setTimeout(prepareHome, HOME_PRELOAD_MILLISECONDS);
-    return () => clearTimeout(timer);
-  }, []);
+    let isShown = true;
+    const timer = setTimeout(() => {
+      prepareHome().then(
+        () => {
+          const beneath = isShown ? homeBeneathLanding(navigation.getState()) : null;
+          if (beneath) navigation.reset(beneath);
+        },
+        // The home is then built at the hand-over, as on the phones.
+        (error: unknown) => debugLog('Home not prepared during the landing', String(error)),
+      );
+    }, HOME_PRELOAD_MILLISECONDS);
+    return () => {
+      isShown = false;
+      clearTimeout(timer);
+    };
+  }, [navigation]);
   return <LandingPage {...props} />;
 }
+
+// The landing lets the home beneath it stay drawn (its own picture covers the screen).
+export const screenOptions: ScreenOptions = { LandingPage: { presentation: 'transparentModal' } };
 
 export const screens: Screens = {
   LandingPage: Landing,

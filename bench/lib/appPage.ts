@@ -35,6 +35,11 @@ export async function openHome(page: Page, url: string): Promise<void> {
     .getByText(/Tümünü Gör/)
     .first()
     .waitFor({ state: 'visible', timeout: 30_000 });
+  // The home is drawn beneath the landing before it leaves.
+  await page
+    .locator('img[data-testid^="landing-picture"]')
+    .first()
+    .waitFor({ state: 'detached', timeout: 30_000 });
 }
 
 export async function openScreen(page: Page, control: string): Promise<void> {

@@ -90,6 +90,36 @@ export function scriptsFetchedBy(time: number): string[] {
 }
 
 /**
+ * The paint of the first frame after the landing picture left the page ("uncoveredPainted", page
+ * clock), where whatever was drawn beneath it shows: a one-character mark is put on the page as
+ * the picture leaves, and its element-timing entry's render time is that frame's paint.
+ */
+export function watchLandingLeft() {
+  const page = window as unknown as Window;
+  page.bench ??= {};
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as (PerformanceEntry & {
+      identifier: string;
+      renderTime: number;
+    })[])
+      if (entry.identifier === 'landing-left') page.bench.uncoveredPainted ??= entry.renderTime;
+  }).observe({ type: 'element', buffered: true });
+  let landingSeen = false;
+  const watcher = new MutationObserver(() => {
+    const landing = document.querySelector('[data-testid^="landing-picture"]');
+    if (landing) landingSeen = true;
+    if (!landingSeen || landing) return;
+    watcher.disconnect();
+    const mark = document.createElement('span');
+    mark.textContent = '.';
+    mark.setAttribute('elementtiming', 'landing-left');
+    mark.style.cssText = 'position:fixed;left:0;top:0;font-size:4px;z-index:2147483647';
+    document.body.appendChild(mark);
+  });
+  watcher.observe(document, { subtree: true, childList: true });
+}
+
+/**
  * The paint of the first element with the test id `card` ("cardPainted", page clock): its first
  * line of text is given an element-timing attribute as soon as it is inserted, before any paint,
  * and the entry's render time is when the frame holding it was painted.

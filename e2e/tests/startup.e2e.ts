@@ -14,7 +14,7 @@ async function holdAppScripts(page: Page): Promise<() => void> {
   return release;
 }
 
-// Watches every frame until the home shows: once a landing picture has been drawn, a frame with
+// Watches every frame until the landing leaves: once a landing picture has been drawn, a frame with
 // neither the page's nor the app's picture loaded and on top would flash what lies beneath.
 function watchLandingFrames() {
   const frames = { seen: 0, bare: 0, appTookOver: false };
@@ -22,7 +22,9 @@ function watchLandingFrames() {
   const loaded = (picture: HTMLImageElement | null) =>
     picture !== null && picture.isConnected && picture.complete && picture.naturalWidth > 0;
   const check = () => {
-    if (document.querySelector('[data-testid="guest-home"]')) return;
+    const hasLeft =
+      frames.appTookOver && !document.querySelector('img[data-testid^="landing-picture"]');
+    if (hasLeft) return;
     const pagePicture = document.getElementById('landing-picture') as HTMLImageElement | null;
     const appPicture = document.querySelector<HTMLImageElement>(
       'img[data-testid^="landing-picture"]',
@@ -43,9 +45,9 @@ test.describe('start-up', () => {
     const started = Date.now();
     await launch({ skipLanding: false });
     await expect(page.locator('img[src*="app_screen_tr1"]')).toBeAttached();
-    await expect(page.getByText('Tümünü Gör >').first()).toBeVisible();
-    expect(Date.now() - started).toBeGreaterThan(1800);
     await expect(page.locator('img[src*="app_screen_tr1"]')).toHaveCount(0);
+    expect(Date.now() - started).toBeGreaterThan(1800);
+    await expect(page.getByText('Tümünü Gör >').first()).toBeVisible();
     await expect(page).toHaveTitle('Velmora');
   });
 
@@ -125,8 +127,9 @@ test.describe('start-up', () => {
       expect(await page.screenshot()).toEqual(beforeTheApp);
 
       // The 2 seconds of the landing run from the app's landing, not from the page's picture.
-      await expect(page.getByTestId('guest-home')).toBeVisible();
+      await expect(appPicture).toHaveCount(0);
       expect(Date.now() - released).toBeGreaterThan(1900);
+      await expect(page.getByTestId('guest-home')).toBeVisible();
       const frames = await page.evaluate(
         () =>
           (window as unknown as { landingFrames: { bare: number; appTookOver: boolean } })
@@ -135,6 +138,30 @@ test.describe('start-up', () => {
       expect(frames).toMatchObject({ bare: 0, appTookOver: true });
     });
   }
+
+  test('the home is drawn beneath the landing, out of sight and reach, and shows at the hand-over', async ({
+    launch,
+    page,
+  }) => {
+    const started = Date.now();
+    await launch({ skipLanding: false });
+    const landing = page.locator('img[data-testid^="landing-picture"]');
+    await expect(page.getByTestId('program-card').first()).toBeAttached();
+    await expect(landing).toBeVisible();
+    const { width, height } = page.viewportSize()!;
+    const isHomeOnTop = () =>
+      page.evaluate(
+        ([x, y]) => !!document.elementFromPoint(x!, y!)?.closest('[data-testid="guest-home"]'),
+        [width / 2, height / 2],
+      );
+    expect(await isHomeOnTop()).toBe(false);
+    await expect(page.getByRole('link', { name: 'Tümünü Gör, program' })).toHaveCount(0);
+
+    await expect(landing).toHaveCount(0);
+    expect(Date.now() - started).toBeGreaterThan(1800);
+    await expect(page.getByRole('link', { name: 'Tümünü Gör, program' })).toBeVisible();
+    expect(await isHomeOnTop()).toBe(true);
+  });
 
   test('with English stored, the English landing picture', async ({ launch, page }) => {
     await launch({ preferences: { language: 'EN' }, skipLanding: false });

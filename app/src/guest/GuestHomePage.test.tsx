@@ -4,7 +4,6 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import type { JsonObject } from '../conn/api';
 import { navigationRef } from '../main';
-import { fetchHomeProgrammeEarly } from './GuestHomePage';
 import { palette } from '../widgets/ui/palette';
 import { storedPreference, storePreferences } from '../../test/device';
 import { installFetchDouble, type FetchDouble } from '../../test/fetchDouble';
@@ -356,37 +355,5 @@ describe('GuestHomePage', () => {
     fireEvent.press(screen.getByRole('button', { name }));
     await flush();
     expect(navigationRef.getCurrentRoute()?.name).toBe(route);
-  });
-  describe('with the programme asked for during the landing', () => {
-    it('draws the answer already here in its first frame and asks only for the speakers', async () => {
-      fetchHomeProgrammeEarly();
-      await (await server.next('getPrograms')).reply(programme);
-      await flush();
-      renderApp({ name: 'GuestHomePage' });
-      expect(screen.getByText('Opening')).toBeTruthy();
-      expect(screen.queryByText('Loading...')).toBeNull();
-      await (await server.next('getAllSpeakers')).reply({ speakers: [speaker] });
-      expect(await screen.findByText('Açılış')).toBeTruthy();
-      expect(server.paths()).toEqual(['getPrograms', 'getAllSpeakers']);
-    });
-
-    it('waits for that request when it has not answered yet, and takes it only once', async () => {
-      fetchHomeProgrammeEarly();
-      const early = await server.next('getPrograms');
-      renderApp({ name: 'GuestHomePage' });
-      await (await server.next('getAllSpeakers')).reply({ speakers: [speaker] });
-      expect(screen.getByText('Loading...')).toBeTruthy();
-      await early.reply(programme);
-      expect(await screen.findByText('Açılış')).toBeTruthy();
-
-      await act(async () => navigationRef.reset({ index: 0, routes: [{ name: 'GuestHomePage' }] }));
-      await (await server.next('getPrograms')).reply(programme);
-      expect(server.paths()).toEqual([
-        'getPrograms',
-        'getAllSpeakers',
-        'getPrograms',
-        'getAllSpeakers',
-      ]);
-    });
   });
 });

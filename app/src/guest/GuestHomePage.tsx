@@ -32,28 +32,6 @@ import { font, FONT_WEIGHTS } from '../widgets/ui/typography';
 
 export const verileriGetir = getHomeProgramme;
 
-// The browser build asks for the programme while the landing picture shows; the home created at
-// the hand-over takes that answer (once): drawn in its first frame when it is already here and
-// fresh. A kept answer standing in for it lands as such, with its time.
-type EarlyProgramme = { answer: Promise<ApiResult<DayLists>>; value?: DayLists };
-let earlyProgramme: EarlyProgramme | null = null;
-
-export function fetchHomeProgrammeEarly(): void {
-  if (earlyProgramme !== null) return;
-  const early: EarlyProgramme = { answer: getHomeProgramme() };
-  // A failure is the home's to log, as for its own request.
-  void early.answer.then((result) => {
-    if (result.kind === 'ok' && result.keptAt === undefined) early.value = result.value;
-  });
-  earlyProgramme = early;
-}
-
-function takeEarlyProgramme(): EarlyProgramme | null {
-  const early = earlyProgramme;
-  earlyProgramme = null;
-  return early;
-}
-
 // During the landing: the fonts of the home's icons (its own and its title bar's) are loaded, so
 // the icons are drawn in the home's first frame rather than after their fonts arrive, and every
 // face the home sets text in is made ready for its first layout.
@@ -80,8 +58,7 @@ export async function loadHomeSpeakers(
 export const verileriGetir1 = loadHomeSpeakers;
 
 export function GuestHomePage({ navigation }: ScreenProps<'GuestHomePage'>) {
-  const [early] = useState(takeEarlyProgramme);
-  const [programme, startProgramme] = useLoad<DayLists>(early?.value);
+  const [programme, startProgramme] = useLoad<DayLists>();
   const [speakers, startSpeakers] = useLoad<Speaker[]>();
   const [hasNoSpeakers, setHasNoSpeakers] = useState(true);
 
@@ -92,9 +69,9 @@ export function GuestHomePage({ navigation }: ScreenProps<'GuestHomePage'>) {
 
   // The loads start before the language is read.
   useEffect(() => {
-    if (early?.value === undefined) startProgramme(() => early?.answer ?? getHomeProgramme());
+    startProgramme(getHomeProgramme);
     loadSpeakers();
-  }, [early, startProgramme, loadSpeakers]);
+  }, [startProgramme, loadSpeakers]);
 
   const screenLanguage = useLanguage();
   const { language, pick } = screenLanguage;

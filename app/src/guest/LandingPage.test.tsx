@@ -5,6 +5,8 @@ import { join } from 'node:path';
 import { act, screen } from '@testing-library/react-native';
 
 import { navigationRef } from '../main';
+import { homeBeneathLanding } from '../navigation';
+import { installFetchDouble } from '../../test/fetchDouble';
 import { renderApp } from '../../test/renderApp';
 
 describe('LandingPage', () => {
@@ -38,6 +40,43 @@ describe('LandingPage', () => {
     ]);
     expect(navigationRef.canGoBack()).toBe(false);
     expect(screen.queryByTestId('landing-picture-tr')).toBeNull();
+  });
+
+  it('hands over to a home already drawn beneath it, which stays the same screen', async () => {
+    const server = installFetchDouble();
+    renderApp({ name: 'LandingPage', params: { language: 'TR' } });
+    await act(async () => {
+      navigationRef.reset(homeBeneathLanding(navigationRef.getRootState()!)!);
+    });
+    const home = navigationRef.getRootState()!.routes[0]!;
+    expect(navigationRef.getCurrentRoute()?.name).toBe('LandingPage');
+    expect(screen.queryByTestId('guest-home')).toBeNull();
+    expect(screen.getByTestId('guest-home', { includeHiddenElements: true })).toBeTruthy();
+
+    await act(async () => jest.advanceTimersByTime(2000));
+    expect(navigationRef.getRootState()?.routes).toEqual([home]);
+    expect(navigationRef.canGoBack()).toBe(false);
+    expect(screen.queryByTestId('landing-picture-tr')).toBeNull();
+    expect(screen.getByTestId('guest-home')).toBeTruthy();
+    // Built once: its loads were not sent again.
+    expect(server.paths().filter((path) => path === 'getPrograms')).toEqual(['getPrograms']);
+  });
+
+  it.each([
+    ['another screen on top of the landing', ['LandingPage', 'LoginPage']],
+    ['the home already beneath', ['GuestHomePage', 'LandingPage']],
+    ['the landing gone', ['GuestHomePage']],
+  ])('puts no home beneath with %s', (_, names) => {
+    const routes = names.map((name, index) => ({ key: `${name}-${index}`, name }));
+    const state = {
+      key: 'stack',
+      index: routes.length - 1,
+      routeNames: names,
+      routes,
+      type: 'stack',
+      stale: false as const,
+    };
+    expect(homeBeneathLanding(state)).toBeNull();
   });
 });
 

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import { pickText, type Language } from '../language';
-import type { ScreenProps } from '../navigation';
+import { homeAlone, type ScreenProps } from '../navigation';
 import { handOverPagePicture } from '../platform/pagePicture';
 import { CoverPicture } from '../widgets/ui/CoverPicture';
 import { palette } from '../widgets/ui/palette';
@@ -24,7 +24,7 @@ export function LandingPage({ navigation, route }: ScreenProps<'LandingPage'>) {
   // The home replaces the whole stack, so the system back action there leaves the app.
   useEffect(() => {
     const timer = setTimeout(
-      () => navigation.reset({ index: 0, routes: [{ name: 'GuestHomePage' }] }),
+      () => navigation.reset(homeAlone(navigation.getState())),
       LANDING_MILLISECONDS,
     );
     return () => clearTimeout(timer);
