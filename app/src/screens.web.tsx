@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, type ComponentType } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useRef, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { LandingPage } from './guest/LandingPage';
@@ -71,12 +71,32 @@ function Landing(props: ScreenProps<'LandingPage'>) {
   return <LandingPage {...props} />;
 }
 
+// Beneath the landing the home is hidden from screen readers by the stack; it also takes no
+// keyboard focus and no taps until it is first shown.
+function Home(props: ScreenProps<'GuestHomePage'>) {
+  const { navigation } = props;
+  const box = useRef<View>(null);
+  useLayoutEffect(() => {
+    const node = box.current as unknown as HTMLElement | null;
+    if (node === null || navigation.isFocused()) return undefined;
+    node.inert = true;
+    return navigation.addListener('focus', () => {
+      node.inert = false;
+    });
+  }, [navigation]);
+  return (
+    <View ref={box} style={styles.screen}>
+      <GuestHomePage {...props} />
+    </View>
+  );
+}
+
 // The landing lets the home beneath it stay drawn (its own picture covers the screen).
 export const screenOptions: ScreenOptions = { LandingPage: { presentation: 'transparentModal' } };
 
 export const screens: Screens = {
   LandingPage: Landing,
-  GuestHomePage,
+  GuestHomePage: Home,
   LoginPage: lazyScreen(async () => (await import('./guest/LoginPage')).LoginPage),
   WebviewRegisterPage: lazyScreen(
     async () => (await import('./guest/WebviewRegisterPage')).WebviewRegisterPage,
@@ -105,5 +125,6 @@ export const screens: Screens = {
 };
 
 const styles = StyleSheet.create({
+  screen: { flex: 1 },
   waiting: { flex: 1, backgroundColor: palette.darkBlue },
 });
