@@ -1,7 +1,7 @@
 // Home filled: the landing's 2-second timer firing (the hand-over) to the programme strip's first
 // card shown, beside the getPrograms round trip.
 import { labelNote, runLabel, sectionName } from './lib/args';
-import { watchFirstCardPaint, watchLandingLeft, watchLandingTimer } from './lib/pageWatch';
+import { watchCardAndLandingPaints, watchLandingTimer } from './lib/pageWatch';
 import { table, writeSection } from './lib/results';
 import {
   appUrl,
@@ -30,8 +30,7 @@ try {
   const results = await repeat(runs, async (run) => {
     const { page, close } = await throttledPage(browser);
     await page.addInitScript(watchLandingTimer, landingMs);
-    await page.addInitScript(watchFirstCardPaint, 'program-card');
-    await page.addInitScript(watchLandingLeft);
+    await page.addInitScript(watchCardAndLandingPaints, 'program-card');
     await page.goto(appUrl(server));
     await page.waitForFunction(
       () => {

@@ -90,49 +90,23 @@ export function scriptsFetchedBy(time: number): string[] {
 }
 
 /**
- * The paint of the first frame after the landing picture left the page ("uncoveredPainted", page
- * clock), where whatever was drawn beneath it shows: a one-character mark is put on the page as
- * the picture leaves, and its element-timing entry's render time is that frame's paint.
+ * Two paints (page clock): of the first element with the test id `card` ("cardPainted") and of the
+ * first frame after the landing picture left the page ("uncoveredPainted"), where whatever was
+ * drawn beneath it shows. The card's first line of text is given an element-timing attribute as
+ * soon as it is inserted, before any paint; as the picture leaves, a one-character mark with one
+ * is put on the page. Each entry's render time is when the frame holding it was painted.
  */
-export function watchLandingLeft() {
+export function watchCardAndLandingPaints(card: string) {
   const page = window as unknown as Window;
   page.bench ??= {};
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries() as (PerformanceEntry & {
       identifier: string;
       renderTime: number;
-    })[])
-      if (entry.identifier === 'landing-left') page.bench.uncoveredPainted ??= entry.renderTime;
-  }).observe({ type: 'element', buffered: true });
-  let landingSeen = false;
-  const watcher = new MutationObserver(() => {
-    const landing = document.querySelector('[data-testid^="landing-picture"]');
-    if (landing) landingSeen = true;
-    if (!landingSeen || landing) return;
-    watcher.disconnect();
-    const mark = document.createElement('span');
-    mark.textContent = '.';
-    mark.setAttribute('elementtiming', 'landing-left');
-    mark.style.cssText = 'position:fixed;left:0;top:0;font-size:4px;z-index:2147483647';
-    document.body.appendChild(mark);
-  });
-  watcher.observe(document, { subtree: true, childList: true });
-}
-
-/**
- * The paint of the first element with the test id `card` ("cardPainted", page clock): its first
- * line of text is given an element-timing attribute as soon as it is inserted, before any paint,
- * and the entry's render time is when the frame holding it was painted.
- */
-export function watchFirstCardPaint(card: string) {
-  const page = window as unknown as Window;
-  page.bench ??= {};
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries() as (PerformanceEntry & {
-      identifier: string;
-      renderTime: number;
-    })[])
+    })[]) {
       if (entry.identifier === 'first-card') page.bench.cardPainted ??= entry.renderTime;
+      if (entry.identifier === 'landing-left') page.bench.uncoveredPainted ??= entry.renderTime;
+    }
   }).observe({ type: 'element', buffered: true });
   const tagged = new MutationObserver(() => {
     const first = document.querySelector(`[data-testid="${card}"]`);
@@ -145,4 +119,17 @@ export function watchFirstCardPaint(card: string) {
     tagged.disconnect();
   });
   tagged.observe(document, { subtree: true, childList: true, characterData: true });
+  let landingSeen = false;
+  const landingWatcher = new MutationObserver(() => {
+    const landing = document.querySelector('[data-testid^="landing-picture"]');
+    if (landing) landingSeen = true;
+    if (!landingSeen || landing) return;
+    landingWatcher.disconnect();
+    const mark = document.createElement('span');
+    mark.textContent = '.';
+    mark.setAttribute('elementtiming', 'landing-left');
+    mark.style.cssText = 'position:fixed;left:0;top:0;font-size:4px;z-index:2147483647';
+    document.body.appendChild(mark);
+  });
+  landingWatcher.observe(document, { subtree: true, childList: true });
 }
