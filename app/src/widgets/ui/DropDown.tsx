@@ -137,7 +137,8 @@ type DropDownMenuProps<T> = Pick<DropDownProps<T>, 'entries' | 'entryHeight' | '
 };
 
 // The open menu: a long one draws what fits and a few screens on either side, so opening and
-// scrolling it stay quick with hundreds of entries.
+// scrolling it stay quick with hundreds of entries. While it scrolls it draws a few entries a
+// frame, which keeps each frame short and, with the screens kept ahead, still keeps up.
 function DropDownMenu<T>(props: DropDownMenuProps<T>) {
   const { entries, entryHeight, renderEntry, onChoose, height, style } = props;
   return (
@@ -148,6 +149,8 @@ function DropDownMenu<T>(props: DropDownMenuProps<T>) {
         keyExtractor={keyOf}
         getItemLayout={(_, index) => ({ index, length: entryHeight, offset: entryHeight * index })}
         initialNumToRender={Math.ceil(height / entryHeight) + 1}
+        maxToRenderPerBatch={3}
+        updateCellsBatchingPeriod={16}
         windowSize={5}
         renderItem={({ item }) => (
           <Pressable
