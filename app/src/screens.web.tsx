@@ -1,8 +1,18 @@
-import { lazy, Suspense, useEffect, useLayoutEffect, useRef, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
+import {
+  lazy,
+  memo,
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ComponentType,
+} from 'react';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { useNavigationState } from '@react-navigation/native';
 
 import { LandingPage } from './guest/LandingPage';
-import { homeBeneathLanding, type ScreenProps } from './navigation';
+import { homeBeneathLanding, type RootStackParamList, type ScreenProps } from './navigation';
 import { debugLog } from './platform/log';
 import type { ScreenOptions, Screens } from './screens';
 import { palette } from './widgets/ui/palette';
@@ -71,58 +81,76 @@ function Landing(props: ScreenProps<'LandingPage'>) {
   return <LandingPage {...props} />;
 }
 
-// Beneath the landing the home is hidden from screen readers by the stack; it also takes no
-// keyboard focus and no taps until it is first shown.
-function Home(props: ScreenProps<'GuestHomePage'>) {
-  const { navigation } = props;
-  const box = useRef<View>(null);
-  useLayoutEffect(() => {
-    const node = box.current as unknown as HTMLElement | null;
-    if (node === null || navigation.isFocused()) return undefined;
-    node.inert = true;
-    return navigation.addListener('focus', () => {
-      node.inert = false;
-    });
-  }, [navigation]);
-  return (
-    <View ref={box} style={styles.screen}>
-      <GuestHomePage {...props} />
-    </View>
-  );
+// The stack takes a screen beneath the top one out of the layout (display: none), so going back
+// made the browser lay the whole screen out again, more than 100 ms for the home at 4× slowdown.
+// Here the stack sees every screen as see-through and leaves them all laid out; one beneath the
+// top is skipped by the browser instead (content-visibility: hidden keeps its layout for when it
+// shows again) and takes no focus or taps. The home beneath the landing is laid out and painted,
+// not skipped, so that it shows whole at the hand-over.
+type AnyScreenProps = ScreenProps<keyof RootStackParamList>;
+
+function keptBeneath<Props extends AnyScreenProps>(Screen: ComponentType<Props>) {
+  const Drawn = memo(Screen) as unknown as ComponentType<Props>;
+  return function KeptBeneath(props: Props) {
+    const isOnTop = useNavigationState(
+      (state) => state.routes[state.index]?.key === props.route.key,
+    );
+    const [hasBeenOnTop, setHasBeenOnTop] = useState(isOnTop);
+    if (isOnTop && !hasBeenOnTop) setHasBeenOnTop(true);
+    const box = useRef<View>(null);
+    useLayoutEffect(() => {
+      const node = box.current as unknown as HTMLElement | null;
+      if (node !== null) node.inert = !isOnTop;
+    }, [isOnTop]);
+    const isSkipped = hasBeenOnTop && !isOnTop;
+    return (
+      <View ref={box} style={[styles.screen, isSkipped ? skipped : null]}>
+        <Drawn {...props} />
+      </View>
+    );
+  };
 }
 
-// The landing lets the home beneath it stay drawn (its own picture covers the screen).
-export const screenOptions: ScreenOptions = { LandingPage: { presentation: 'transparentModal' } };
+const skipped = { contentVisibility: 'hidden' } as unknown as ViewStyle;
+
+function keptScreen<Props extends AnyScreenProps>(load: () => Promise<ComponentType<Props>>) {
+  return keptBeneath(lazyScreen(load));
+}
 
 export const screens: Screens = {
-  LandingPage: Landing,
-  GuestHomePage: Home,
-  LoginPage: lazyScreen(async () => (await import('./guest/LoginPage')).LoginPage),
-  WebviewRegisterPage: lazyScreen(
+  LandingPage: keptBeneath(Landing),
+  GuestHomePage: keptBeneath(GuestHomePage),
+  LoginPage: keptScreen(async () => (await import('./guest/LoginPage')).LoginPage),
+  WebviewRegisterPage: keptScreen(
     async () => (await import('./guest/WebviewRegisterPage')).WebviewRegisterPage,
   ),
-  VIPLoginPage: lazyScreen(async () => (await import('./vip/VIPLoginPage')).VIPLoginPage),
-  ProgramPage: lazyScreen(async () => (await import('./guest/ProgramPage')).ProgramPage),
-  SpeakersPage1: lazyScreen(async () => (await import('./guest/SpeakersPage1')).SpeakersPage1),
-  SponsorsPage: lazyScreen(async () => (await import('./guest/SponsorsPage')).SponsorsPage),
-  AboutPage: lazyScreen(async () => (await import('./guest/AboutPage')).AboutPage),
-  MapPage: lazyScreen(async () => (await import('./guest/MapPage')).MapPage),
-  ContactPage: lazyScreen(async () => (await import('./guest/ContactPage')).ContactPage),
-  OnlinePage: lazyScreen(async () => (await import('./guest/OnlinePage')).OnlinePage),
-  LivePage: lazyScreen(async () => (await import('./guest/LivePage')).LivePage),
-  DelegateHomePage: lazyScreen(
+  VIPLoginPage: keptScreen(async () => (await import('./vip/VIPLoginPage')).VIPLoginPage),
+  ProgramPage: keptScreen(async () => (await import('./guest/ProgramPage')).ProgramPage),
+  SpeakersPage1: keptScreen(async () => (await import('./guest/SpeakersPage1')).SpeakersPage1),
+  SponsorsPage: keptScreen(async () => (await import('./guest/SponsorsPage')).SponsorsPage),
+  AboutPage: keptScreen(async () => (await import('./guest/AboutPage')).AboutPage),
+  MapPage: keptScreen(async () => (await import('./guest/MapPage')).MapPage),
+  ContactPage: keptScreen(async () => (await import('./guest/ContactPage')).ContactPage),
+  OnlinePage: keptScreen(async () => (await import('./guest/OnlinePage')).OnlinePage),
+  LivePage: keptScreen(async () => (await import('./guest/LivePage')).LivePage),
+  DelegateHomePage: keptScreen(
     async () => (await import('./vip/DelegateHomePage')).DelegateHomePage,
   ),
-  VIPHomePage: lazyScreen(async () => (await import('./vip/VIPHomePage')).VIPHomePage),
-  WebviewVotePage: lazyScreen(async () => (await import('./vip/WebviewVotePage')).WebviewVotePage),
-  DelegateArrangeMeetings: lazyScreen(
+  VIPHomePage: keptScreen(async () => (await import('./vip/VIPHomePage')).VIPHomePage),
+  WebviewVotePage: keptScreen(async () => (await import('./vip/WebviewVotePage')).WebviewVotePage),
+  DelegateArrangeMeetings: keptScreen(
     async () => (await import('./vip/DelegateArrangeMeetings')).DelegateArrangeMeetings,
   ),
-  DelegateProgramPage: lazyScreen(
+  DelegateProgramPage: keptScreen(
     async () => (await import('./vip/DelegateProgramPage')).DelegateProgramPage,
   ),
-  MyProgramPage: lazyScreen(async () => (await import('./vip/MyProgramPage')).MyProgramPage),
+  MyProgramPage: keptScreen(async () => (await import('./vip/MyProgramPage')).MyProgramPage),
 };
+
+// See-through to the stack, so that it leaves the screens beneath in the layout (see keptBeneath).
+export const screenOptions: ScreenOptions = Object.fromEntries(
+  Object.keys(screens).map((name) => [name, { presentation: 'transparentModal' }]),
+);
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },

@@ -78,4 +78,34 @@ test.describe('guest home', () => {
     await expect(page.getByText('Giriş Yapın')).toBeVisible();
     expect(await page.evaluate(() => localStorage.getItem('language'))).toBe('TR');
   });
+
+  test('beneath a screen opened over it, the home is out of sight and reach, and comes back as it was', async ({
+    launch,
+    page,
+  }) => {
+    await launch();
+    await page.getByRole('tab', { name: 'Cuma' }).click();
+    const fridayTalk = page.getByText('Ana Konuşma: Kadın Girişimciler');
+    await expect(fridayTalk).toBeVisible();
+    const isFocusInHome = () =>
+      page.evaluate(() => !!document.activeElement?.closest('[data-testid="guest-home"]'));
+
+    await page.getByRole('link', { name: 'Tümünü Gör, program' }).click();
+    const programme = page.getByTestId('programme-screen');
+    await expect(programme.getByRole('button', { name: 'ANA SALON' })).toBeVisible();
+    await expect(page.getByTestId('guest-home')).toBeAttached();
+    await expect(fridayTalk).toBeHidden();
+    await expect(page.getByRole('link', { name: 'Tümünü Gör, program' })).toHaveCount(0);
+    for (let step = 0; step < 12; step += 1) {
+      await page.keyboard.press('Tab');
+      expect(await isFocusInHome()).toBe(false);
+    }
+
+    await programme.getByRole('button', { name: 'Geri' }).click();
+    await expect(programme).toHaveCount(0);
+    await expect(fridayTalk).toBeVisible();
+    await expect(page.getByRole('link', { name: 'Tümünü Gör, program' })).toBeVisible();
+    await page.keyboard.press('Tab');
+    expect(await isFocusInHome()).toBe(true);
+  });
 });
