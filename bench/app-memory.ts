@@ -190,6 +190,21 @@ const jsObjectGrowth = (result: RunResult) =>
   growth(snapshotAt(result, warmedCycle).jsObjects, snapshotAt(result, cycles).jsObjects);
 const mostDetached = (result: RunResult) => Math.max(0, ...result.detached.values());
 
+// The screen below may still be busy once it shows (the home asks for its speakers again, and its
+// loading text gives way to the cards). Until the next frame's layout, the browser's layout of the
+// last frame still points at an element removed since, which a snapshot then counts as detached:
+// so the snapshot waits for the answers and a frame drawn after them.
+const settleMs = 500;
+function pageSettled(page: Page): Promise<void> {
+  return page.evaluate(
+    (wait) =>
+      new Promise<void>((settled) =>
+        setTimeout(() => requestAnimationFrame(() => requestAnimationFrame(() => settled())), wait),
+      ),
+    settleMs,
+  );
+}
+
 // A snapshot holds the same objects at any speed; the slowed-down CPU would only make it slower.
 async function fullSpeedSnapshot(cdp: CDPSession): Promise<HeapSnapshot> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -237,6 +252,7 @@ async function measureRun(
       const measured = measuredCycles.includes(cycle);
       const countDetached = async (screen: string) => {
         if (!measured) return;
+        await pageSettled(page);
         const snapshot = await fullSpeedSnapshot(cdp);
         const detached = detachedDomNodes(snapshot);
         const count = [...detached.values()].reduce((sum, nodes) => sum + nodes, 0);
@@ -400,7 +416,7 @@ const body = [
     "tooling's scripts). Detached DOM nodes are the snapshot's native DOM nodes that no document holds, as the " +
     `"Detached" filter of Chrome's heap view counts them, held by the page (not only through DevTools' console ` +
     `handles, which the benchmark's driver holds: an element one of its locators found), in a snapshot after each screen of cycles ` +
-    `${measuredCycles.join(', ')} closes. The total JS heap (CDP Runtime.getHeapUsage after ` +
+    `${measuredCycles.join(', ')} closes, once the page has settled (${settleMs} ms, then two frames). The total JS heap (CDP Runtime.getHeapUsage after ` +
     'HeapProfiler.collectGarbage) is read after every cycle.',
   '',
   `Must reach: JS objects grow less than ${goal.jsObjectGrowthMedian * 100}% from cycle ${warmedCycle} to ` +
