@@ -55,3 +55,8 @@ export const test = base.extend<Fixtures>({
 });
 
 export { expect };
+
+// Whether the keyboard focus is on the guest home or inside it.
+export function isFocusInHome(page: Page): Promise<boolean> {
+  return page.evaluate(() => !!document.activeElement?.closest('[data-testid="guest-home"]'));
+}

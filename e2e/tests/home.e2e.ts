@@ -1,4 +1,4 @@
-import { expect, test } from '../fixtures';
+import { expect, isFocusInHome, test } from '../fixtures';
 
 const ACCENT_RED = 'rgb(231, 76, 60)';
 
@@ -87,8 +87,6 @@ test.describe('guest home', () => {
     await page.getByRole('tab', { name: 'Cuma' }).click();
     const fridayTalk = page.getByText('Ana Konuşma: Kadın Girişimciler');
     await expect(fridayTalk).toBeVisible();
-    const isFocusInHome = () =>
-      page.evaluate(() => !!document.activeElement?.closest('[data-testid="guest-home"]'));
 
     await page.getByRole('link', { name: 'Tümünü Gör, program' }).click();
     const programme = page.getByTestId('programme-screen');
@@ -98,7 +96,7 @@ test.describe('guest home', () => {
     await expect(page.getByRole('link', { name: 'Tümünü Gör, program' })).toHaveCount(0);
     for (let step = 0; step < 12; step += 1) {
       await page.keyboard.press('Tab');
-      expect(await isFocusInHome()).toBe(false);
+      expect(await isFocusInHome(page)).toBe(false);
     }
 
     await programme.getByRole('button', { name: 'Geri' }).click();
@@ -106,6 +104,6 @@ test.describe('guest home', () => {
     await expect(fridayTalk).toBeVisible();
     await expect(page.getByRole('link', { name: 'Tümünü Gör, program' })).toBeVisible();
     await page.keyboard.press('Tab');
-    expect(await isFocusInHome()).toBe(true);
+    expect(await isFocusInHome(page)).toBe(true);
   });
 });

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test } from '../fixtures';
+import { expect, isFocusInHome, test } from '../fixtures';
 
 // Holds the app's scripts back until `release` is called, so the page is seen as it is before
 // the app has run.
@@ -154,19 +154,17 @@ test.describe('start-up', () => {
         ([x, y]) => !!document.elementFromPoint(x!, y!)?.closest('[data-testid="guest-home"]'),
         [width / 2, height / 2],
       );
-    const isFocusInHome = () =>
-      page.evaluate(() => !!document.activeElement?.closest('[data-testid="guest-home"]'));
     expect(await isHomeOnTop()).toBe(false);
     await expect(page.getByRole('link', { name: 'Tümünü Gör, program' })).toHaveCount(0);
     await page.keyboard.press('Tab');
-    expect(await isFocusInHome()).toBe(false);
+    expect(await isFocusInHome(page)).toBe(false);
 
     await expect(landing).toHaveCount(0);
     expect(Date.now() - started).toBeGreaterThan(1800);
     await expect(page.getByRole('link', { name: 'Tümünü Gör, program' })).toBeVisible();
     expect(await isHomeOnTop()).toBe(true);
     await page.keyboard.press('Tab');
-    expect(await isFocusInHome()).toBe(true);
+    expect(await isFocusInHome(page)).toBe(true);
   });
 
   test('with English stored, the English landing picture', async ({ launch, page }) => {
