@@ -4,7 +4,7 @@ import Fastify, { type FastifyInstance } from "fastify";
 import { contactRoutes } from "./api/contactRoutes";
 import { createContentCache } from "./api/contentCache";
 import { contentRoutes } from "./api/contentRoutes";
-import { type DirectAnswer, directAnswers } from "./api/directAnswers";
+import { contentType, directAnswers, type ReadBuilds } from "./api/directAnswers";
 import { meetingRoutes } from "./api/meetingRoutes";
 import { memberRoutes } from "./api/memberRoutes";
 import { votingRoutes } from "./api/votingRoutes";
@@ -14,6 +14,7 @@ import { allowOrigins } from "./http/cors";
 import { handleErrors } from "./http/errors";
 import { healthRoute } from "./http/health";
 import { createHttpServer } from "./http/httpServer";
+import { answerPlainReadsOnSockets } from "./http/socketReads";
 import { refuseNulCharacters } from "./http/nulCharacters";
 import { databaseRateLimitStore } from "./http/rateLimitStore";
 import { logRequests, requestSink, stdoutLog, type LogSink } from "./http/requestLog";
@@ -30,8 +31,6 @@ export async function buildServer(config: Config, log: LogSink = stdoutLog): Pro
   const db = await openDatabase(config);
   const mailer = createMailer({ smtpUrl: config.smtpUrl, mailFrom: config.mailFrom, outboxDir: outboxDir(config) });
   const content = createContentCache(db);
-  // Set once the routes are in place; until then every request goes through Fastify.
-  let answerDirectly: DirectAnswer = () => false;
   const app = Fastify({
     logger: false,
     bodyLimit: config.bodyLimitBytes,
@@ -40,8 +39,7 @@ export async function buildServer(config: Config, log: LogSink = stdoutLog): Pro
     forceCloseConnections: true,
     // The client's address comes from X-Forwarded-For only when the connection is from a listed proxy.
     trustProxy: config.trustedProxies.length > 0 ? config.trustedProxies : false,
-    serverFactory: (handler) =>
-      createHttpServer(config, (request, response) => answerDirectly(request, response) || handler(request, response)),
+    serverFactory: (handler) => createHttpServer(config, handler),
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.decorate("db", db);
   app.decorate("mailer", mailer);
@@ -56,7 +54,8 @@ export async function buildServer(config: Config, log: LogSink = stdoutLog): Pro
   const limited = { max: config.rateLimitPerMinute, timeWindow: "1 minute" };
   healthRoute(app, db);
 
-  await app.register(contentRoutes, { prefix: apiPrefix, cache: content });
+  const builds: ReadBuilds = new Map();
+  await app.register(contentRoutes, { prefix: apiPrefix, cache: content, builds });
   await app.register(memberRoutes, {
     prefix: apiPrefix,
     log,
@@ -69,7 +68,16 @@ export async function buildServer(config: Config, log: LogSink = stdoutLog): Pro
   const notices = meetingNoticesOn(db, createPushNotifier(config.push, log), log);
   await app.register(meetingRoutes, { prefix: apiPrefix, notices });
   await app.register(siteRoutes, { webDir: config.webDir, mediaDir: config.mediaDir });
-  answerDirectly = directAnswers(app, content, requestLog);
+  const releaseConnections = answerPlainReadsOnSockets(
+    app.server,
+    directAnswers(content, builds, requestLog),
+    contentType,
+    config.timeouts,
+  );
+  app.addHook("preClose", (done) => {
+    releaseConnections();
+    done();
+  });
   return app;
 }
 

@@ -1,0 +1,216 @@
+import type { Server } from "node:http";
+import type { Socket } from "node:net";
+import { performance } from "node:perf_hooks";
+import type { Config } from "../config";
+
+/** The plain reads answered on the connection: a body now or once built, or nothing for any other path. */
+export type PlainReads = {
+  answer(path: string): Buffer | Promise<Buffer> | undefined;
+  answered(path: string, ms: number): void;
+};
+
+type PlainRequest = { path: string; closes: boolean };
+
+const requestLine = /^GET (\/[!-~]*) HTTP\/1\.1$/;
+const headerLine = /^([!#$%&'*+\-.^_`|~0-9A-Za-z]+):[\t ]*([^\0-\x08\n-\x1f\x7f]*?)[\t ]*$/;
+// Each of these asks for more than a plain answer (a body, CORS, an upgrade), which Node and the framework handle.
+const leftToTheServer = new Set(["origin", "content-length", "transfer-encoding", "expect", "upgrade"]);
+const headEnd = Buffer.from("\r\n\r\n");
+// Node's own limit on a request's head.
+const maxHeadBytes = 16 * 1024;
+
+/**
+ * The request a head asks for when it is a plain GET: one Host, no body, no Origin, a connection
+ * kept alive or closed; null for anything else, however well formed, so that Node's parser and
+ * the framework judge it.
+ */
+export function plainRequest(head: string): PlainRequest | null {
+  const lines = head.split("\r\n");
+  const path = requestLine.exec(lines[0] ?? "")?.[1];
+  if (path === undefined) return null;
+  let hosts = 0;
+  let closes = false;
+  for (const line of lines.slice(1)) {
+    const header = headerLine.exec(line);
+    if (header === null) return null;
+    const name = header[1]!.toLowerCase();
+    const value = header[2]!.toLowerCase();
+    if (name === "host") hosts += 1;
+    else if (name === "connection") {
+      if (value === "close") closes = true;
+      else if (value !== "keep-alive") return null;
+    } else if (leftToTheServer.has(name)) return null;
+  }
+  return hosts === 1 ? { path, closes } : null;
+}
+
+/** Node's Date header, made once a second; `changed` tells that this call's differs from the last's. */
+function httpDate(): () => { text: string; changed: boolean } {
+  let second = -1;
+  let text = "";
+  return () => {
+    const now = Math.floor(Date.now() / 1000);
+    if (now === second) return { text, changed: false };
+    second = now;
+    text = new Date(now * 1000).toUTCString();
+    return { text, changed: true };
+  };
+}
+
+/**
+ * Plain reads of the cached content are answered on the connection itself, ahead of Node's HTTP
+ * parser: its request and response objects cost more than the answer, and kept a server at under
+ * half of nginx's reads. A connection stays here while every request on it is a whole, plain GET
+ * of a read; at the first other request, or a head cut across two reads of the socket, Node's
+ * HTTP server takes the connection for the rest of its life, with every byte not yet answered. An
+ * answer that fails to build is left to the framework too, which answers its error. Heads, the
+ * answers' headers and the time limits are Node's own. Returns the hand-over of every connection
+ * still here, for closing.
+ */
+export function answerPlainReadsOnSockets(
+  server: Server,
+  reads: PlainReads,
+  contentType: string,
+  timeouts: Config["timeouts"],
+): () => void {
+  const nodeListener = server.listeners("connection").find((listener) => listener.name === "connectionListener");
+  if (nodeListener === undefined) throw new Error("Node's HTTP connection listener was not found");
+  server.removeListener("connection", nodeListener as (socket: Socket) => void);
+  const date = httpDate();
+  const keepAlive = `Connection: keep-alive\r\nKeep-Alive: timeout=${Math.floor(timeouts.keepAliveMs / 1000)}\r\n`;
+  const answerHead = (length: number, dateText: string, closes: boolean) =>
+    `HTTP/1.1 200 OK\r\ncontent-type: ${contentType}\r\ncontent-length: ${length}\r\nDate: ${dateText}\r\n` +
+    `${closes ? "Connection: close\r\n" : keepAlive}\r\n`;
+  // A kept-alive answer is made whole once a second: one buffer is one write, where a head and a
+  // body are a gathered write that cost the server a fifth of its reads.
+  const wholeAnswers = new Map<Buffer, Buffer>();
+  const wholeAnswer = (body: Buffer, closes: boolean): Buffer => {
+    const { text, changed } = date();
+    if (changed) wholeAnswers.clear();
+    if (closes) return Buffer.concat([Buffer.from(answerHead(body.length, text, true), "latin1"), body]);
+    let whole = wholeAnswers.get(body);
+    if (whole === undefined) {
+      whole = Buffer.concat([Buffer.from(answerHead(body.length, text, false), "latin1"), body]);
+      wholeAnswers.set(body, whole);
+    }
+    return whole;
+  };
+  // The connections here and since when each has been idle; a single sweep closes those idle past
+  // their limit, as Node checks its own, since a timer per request cost a fifth of the reads.
+  type Connection = { idleSince: number; limit: number; handOver: () => void };
+  const here = new Map<Socket, Connection>();
+  let closing = false;
+  const sweep = setInterval(
+    () => {
+      const now = performance.now();
+      for (const [socket, { idleSince, limit }] of here) if (now - idleSince > limit) socket.destroy();
+    },
+    Math.min(1000, timeouts.headersMs),
+  ).unref();
+
+  const readPlainly = (socket: Socket) => {
+    // Waiting for an answer to be built: the connection is not idle, and reads no further.
+    let waiting = false;
+    const connection: Connection = {
+      idleSince: performance.now(),
+      limit: timeouts.headersMs,
+      handOver: () => handOver(),
+    };
+    const leave = () => {
+      here.delete(socket);
+      socket.removeListener("data", onData);
+      socket.removeListener("end", onEnd);
+      socket.removeListener("error", onError);
+      socket.removeListener("drain", onDrain);
+    };
+    const handOver = (unanswered?: Buffer) => {
+      leave();
+      if (unanswered !== undefined && unanswered.length > 0) socket.unshift(unanswered);
+      nodeListener.call(server, socket);
+      socket.resume();
+    };
+    const onError = () => socket.destroy();
+    const onEnd = () => {
+      if (!waiting) socket.end();
+    };
+    const onDrain = () => {
+      if (!waiting) socket.resume();
+    };
+    const write = (pieces: Buffer[]): boolean =>
+      pieces.length === 0 || socket.write(pieces.length === 1 ? pieces[0]! : Buffer.concat(pieces));
+    // After the answer a connection asked to close with: Node's way, the end and then the close.
+    const finish = (pieces: Buffer[]) => {
+      write(pieces);
+      leave();
+      socket.destroySoon();
+    };
+    const awaitAnswer = (body: Promise<Buffer>, request: PlainRequest, chunk: Buffer, start: number, next: number) => {
+      const began = performance.now();
+      waiting = true;
+      here.set(socket, { ...connection, idleSince: Infinity });
+      socket.pause();
+      body.then(
+        (bytes) => {
+          waiting = false;
+          if (socket.destroyed) return;
+          const answer = [wholeAnswer(bytes, request.closes)];
+          reads.answered(request.path, performance.now() - began);
+          if (request.closes) return finish(answer);
+          here.set(socket, connection);
+          if (write(answer)) socket.resume();
+          serve(chunk, next);
+        },
+        () => {
+          waiting = false;
+          if (!socket.destroyed) handOver(chunk.subarray(start));
+        },
+      );
+    };
+    const serve = (chunk: Buffer, from: number): void => {
+      const pieces: Buffer[] = [];
+      let start = from;
+      while (start < chunk.length) {
+        const end = chunk.indexOf(headEnd, start);
+        if (end === -1 || end - start > maxHeadBytes || closing) break;
+        const request = plainRequest(chunk.toString("latin1", start, end));
+        const began = performance.now();
+        const body = request === null ? undefined : reads.answer(request.path);
+        if (request === null || body === undefined) break;
+        const next = end + headEnd.length;
+        if (!Buffer.isBuffer(body)) {
+          write(pieces);
+          return awaitAnswer(body, request, chunk, start, next);
+        }
+        pieces.push(wholeAnswer(body, request.closes));
+        reads.answered(request.path, performance.now() - began);
+        if (request.closes) return finish(pieces);
+        start = next;
+      }
+      const free = write(pieces);
+      if (start < chunk.length || closing) return handOver(chunk.subarray(start));
+      if (!free) socket.pause();
+      if (socket.readableEnded) socket.end();
+      connection.idleSince = performance.now();
+      connection.limit = timeouts.keepAliveMs;
+    };
+    const onData = (chunk: Buffer) => serve(chunk, 0);
+    socket.setNoDelay(true);
+    socket.on("data", onData);
+    socket.on("end", onEnd);
+    socket.on("error", onError);
+    socket.on("drain", onDrain);
+    socket.once("close", () => here.delete(socket));
+    here.set(socket, connection);
+  };
+
+  server.on("connection", (socket: Socket) => {
+    if (socket.destroyed) return;
+    if (closing) return nodeListener.call(server, socket);
+    readPlainly(socket);
+  });
+  return () => {
+    closing = true;
+    clearInterval(sweep);
+    for (const { idleSince, handOver } of [...here.values()]) if (idleSince !== Infinity) handOver();
+  };
+}
