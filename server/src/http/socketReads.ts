@@ -12,12 +12,21 @@ export type PlainReads = {
 type PlainRequest = { path: string; closes: boolean };
 
 const requestLine = /^GET (\/[!-~]*) HTTP\/1\.1$/;
-const headerLine = /^([!#$%&'*+\-.^_`|~0-9A-Za-z]+):[\t ]*([^\0-\x08\n-\x1f\x7f]*?)[\t ]*$/;
+const token = /^[!#$%&'*+\-.^_`|~0-9A-Za-z]+$/;
 // Each of these asks for more than a plain answer (a body, CORS, an upgrade), which Node and the framework handle.
 const leftToTheServer = new Set(["origin", "content-length", "transfer-encoding", "expect", "upgrade"]);
 const headEnd = Buffer.from("\r\n\r\n");
 // Node's own limit on a request's head.
 const maxHeadBytes = 16 * 1024;
+
+// A header's value holds no control character but the tab.
+function isFieldValue(value: string): boolean {
+  for (let index = 0; index < value.length; index += 1) {
+    const code = value.charCodeAt(index);
+    if ((code < 0x20 && code !== 0x09) || code === 0x7f) return false;
+  }
+  return true;
+}
 
 /**
  * The request a head asks for when it is a plain GET: one Host, no body, no Origin, a connection
@@ -31,14 +40,15 @@ export function plainRequest(head: string): PlainRequest | null {
   let hosts = 0;
   let closes = false;
   for (const line of lines.slice(1)) {
-    const header = headerLine.exec(line);
-    if (header === null) return null;
-    const name = header[1]!.toLowerCase();
-    const value = header[2]!.toLowerCase();
+    const colon = line.indexOf(":");
+    const value = line.slice(colon + 1).replace(/^[\t ]+|[\t ]+$/g, "");
+    if (colon === -1 || !token.test(line.slice(0, colon)) || !isFieldValue(value)) return null;
+    const name = line.slice(0, colon).toLowerCase();
     if (name === "host") hosts += 1;
     else if (name === "connection") {
-      if (value === "close") closes = true;
-      else if (value !== "keep-alive") return null;
+      const option = value.toLowerCase();
+      if (option === "close") closes = true;
+      else if (option !== "keep-alive") return null;
     } else if (leftToTheServer.has(name)) return null;
   }
   return hosts === 1 ? { path, closes } : null;
