@@ -91,8 +91,8 @@ export function answerPlainReadsOnSockets(
   const answerHead = (length: number, dateText: string, closes: boolean) =>
     `HTTP/1.1 200 OK\r\ncontent-type: ${contentType}\r\ncontent-length: ${length}\r\nDate: ${dateText}\r\n` +
     `${closes ? "Connection: close\r\n" : keepAlive}\r\n`;
-  // A kept-alive answer is made whole once a second: one buffer is one write, where a head and a
-  // body are a gathered write that cost the server a fifth of its reads.
+  // A kept-alive answer is made whole once a second: one buffer is one write, where a gathered
+  // write of a head and a body cost about a sixth of the reads.
   const wholeAnswers = new Map<Buffer, Buffer>();
   const wholeAnswer = (body: Buffer, closes: boolean): Buffer => {
     const { text, changed } = date();
@@ -106,24 +106,25 @@ export function answerPlainReadsOnSockets(
     return whole;
   };
   // The connections here and since when each has been idle; a single sweep closes those idle past
-  // their limit, as Node checks its own, since a timer per request cost a fifth of the reads.
-  type Connection = { idleSince: number; limit: number; handOver: () => void };
+  // their limit, as Node checks its own, since a timer per request cost a fifth of the reads. One
+  // waiting for an answer to be built is not idle, and reads no further until it is sent.
+  type Connection = { idleSince: number; limit: number; waiting: boolean; handOver: () => void };
   const here = new Map<Socket, Connection>();
   let closing = false;
   const sweep = setInterval(
     () => {
       const now = performance.now();
-      for (const [socket, { idleSince, limit }] of here) if (now - idleSince > limit) socket.destroy();
+      for (const [socket, { idleSince, limit, waiting }] of here)
+        if (!waiting && now - idleSince > limit) socket.destroy();
     },
     Math.min(1000, timeouts.headersMs),
   ).unref();
 
   const readPlainly = (socket: Socket) => {
-    // Waiting for an answer to be built: the connection is not idle, and reads no further.
-    let waiting = false;
     const connection: Connection = {
       idleSince: performance.now(),
       limit: timeouts.headersMs,
+      waiting: false,
       handOver: () => handOver(),
     };
     const leave = () => {
@@ -137,14 +138,15 @@ export function answerPlainReadsOnSockets(
       leave();
       if (unanswered !== undefined && unanswered.length > 0) socket.unshift(unanswered);
       nodeListener.call(server, socket);
+      // A pause of ours (a full socket, an answer being built) must not outlive us; Node pauses for itself.
       socket.resume();
     };
     const onError = () => socket.destroy();
     const onEnd = () => {
-      if (!waiting) socket.end();
+      if (!connection.waiting) socket.end();
     };
     const onDrain = () => {
-      if (!waiting) socket.resume();
+      if (!connection.waiting) socket.resume();
     };
     const write = (pieces: Buffer[]): boolean =>
       pieces.length === 0 || socket.write(pieces.length === 1 ? pieces[0]! : Buffer.concat(pieces));
@@ -156,22 +158,20 @@ export function answerPlainReadsOnSockets(
     };
     const awaitAnswer = (body: Promise<Buffer>, request: PlainRequest, chunk: Buffer, start: number, next: number) => {
       const began = performance.now();
-      waiting = true;
-      here.set(socket, { ...connection, idleSince: Infinity });
+      connection.waiting = true;
       socket.pause();
       body.then(
         (bytes) => {
-          waiting = false;
+          connection.waiting = false;
           if (socket.destroyed) return;
           const answer = [wholeAnswer(bytes, request.closes)];
           reads.answered(request.path, performance.now() - began);
           if (request.closes) return finish(answer);
-          here.set(socket, connection);
           if (write(answer)) socket.resume();
           serve(chunk, next);
         },
         () => {
-          waiting = false;
+          connection.waiting = false;
           if (!socket.destroyed) handOver(chunk.subarray(start));
         },
       );
@@ -221,6 +221,6 @@ export function answerPlainReadsOnSockets(
   return () => {
     closing = true;
     clearInterval(sweep);
-    for (const { idleSince, handOver } of [...here.values()]) if (idleSince !== Infinity) handOver();
+    for (const { waiting, handOver } of [...here.values()]) if (!waiting) handOver();
   };
 }
