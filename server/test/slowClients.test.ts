@@ -42,25 +42,32 @@ describe("slow and greedy clients", () => {
   });
   after(() => server.close());
 
-  it("lose a connection that trickles its body or its headers at one byte every 5 s, within the limits", async () => {
+  it("lose a connection that sends nothing, or trickles its body or its headers at one byte every 5 s, within the limits", async () => {
     const body = JSON.stringify({
       name: "Ayşe",
       email: "ayse@example.com",
       message: "Merhaba, bilgi almak istiyorum.",
     });
     const head = `POST /api/velmora/send_contact_message HTTP/1.1\r\nHost: velmora\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n`;
-    const cases: [string, (socket: Socket) => void, number][] = [
-      ["a trickled body", (socket) => (socket.write(head), trickle(socket, body)), timeouts.requestMs],
-      ["trickled headers", (socket) => trickle(socket, head), timeouts.headersMs],
+    const timedOut = /^HTTP\/1\.1 408 Request Timeout\r\n/;
+    const cases: [string, (socket: Socket) => void, number, RegExp][] = [
+      ["nothing sent", () => undefined, timeouts.headersMs, timedOut],
+      [
+        "a trickled body",
+        (socket) => (socket.write(head), trickle(socket, body)),
+        timeouts.requestMs,
+        /^(HTTP\/1\.1 408|$)/,
+      ],
+      ["trickled headers", (socket) => trickle(socket, head), timeouts.headersMs, /^(HTTP\/1\.1 408|$)/],
     ];
     await Promise.all(
-      cases.map(async ([what, send, limitMs]) => {
+      cases.map(async ([what, send, limitMs, saying]) => {
         const { socket, closed } = await rawConnection(server.url);
         send(socket);
         const { afterMs, said } = await closed;
         // Node looks for connections past their limit once a second.
         assert.ok(afterMs >= limitMs - 100 && afterMs < limitMs + 2000, `${what}: closed after ${afterMs} ms`);
-        assert.match(said, /^(HTTP\/1\.1 408|$)/, what);
+        assert.match(said, saying, what);
       }),
     );
     assert.deepEqual(await server.db.get("SELECT COUNT(*) AS n FROM contact_messages"), { n: 0 });

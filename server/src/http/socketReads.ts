@@ -16,6 +16,7 @@ const token = /^[!#$%&'*+\-.^_`|~0-9A-Za-z]+$/;
 // Each of these asks for more than a plain answer (a body, CORS, an upgrade), which Node and the framework handle.
 const leftToTheServer = new Set(["origin", "content-length", "transfer-encoding", "expect", "upgrade"]);
 const headEnd = Buffer.from("\r\n\r\n");
+const requestTimeout = "HTTP/1.1 408 Request Timeout\r\nConnection: close\r\n\r\n";
 // Node's own limit on a request's head.
 const maxHeadBytes = 16 * 1024;
 
@@ -107,15 +108,29 @@ export function answerPlainReadsOnSockets(
   };
   // The connections here and since when each has been idle; a single sweep closes those idle past
   // their limit, as Node checks its own, since a timer per request cost a fifth of the reads. One
-  // waiting for an answer to be built is not idle, and reads no further until it is sent.
-  type Connection = { idleSince: number; limit: number; waiting: boolean; handOver: () => void };
+  // waiting for an answer to be built is not idle, and reads no further until it is sent. As in
+  // Node, a connection that never sent a whole head is told it timed out; one kept alive is not.
+  type Connection = {
+    idleSince: number;
+    answered: boolean;
+    waiting: boolean;
+    handOver: () => void;
+    leave: () => void;
+  };
   const here = new Map<Socket, Connection>();
   let closing = false;
   const sweep = setInterval(
     () => {
       const now = performance.now();
-      for (const [socket, { idleSince, limit, waiting }] of here)
-        if (!waiting && now - idleSince > limit) socket.destroy();
+      for (const [socket, { idleSince, answered, waiting, leave }] of here) {
+        if (waiting || now - idleSince <= (answered ? timeouts.keepAliveMs : timeouts.headersMs)) continue;
+        leave();
+        if (answered) socket.destroy();
+        else {
+          socket.write(requestTimeout);
+          socket.destroySoon();
+        }
+      }
     },
     Math.min(1000, timeouts.headersMs),
   ).unref();
@@ -123,9 +138,10 @@ export function answerPlainReadsOnSockets(
   const readPlainly = (socket: Socket) => {
     const connection: Connection = {
       idleSince: performance.now(),
-      limit: timeouts.headersMs,
+      answered: false,
       waiting: false,
       handOver: () => handOver(),
+      leave: () => leave(),
     };
     const leave = () => {
       here.delete(socket);
@@ -201,7 +217,7 @@ export function answerPlainReadsOnSockets(
       if (!free) socket.pause();
       if (socket.readableEnded) socket.end();
       connection.idleSince = performance.now();
-      connection.limit = timeouts.keepAliveMs;
+      connection.answered = true;
     };
     const onData = (chunk: Buffer) => serve(chunk, 0);
     socket.setNoDelay(true);
