@@ -2,7 +2,9 @@ import assert from "node:assert/strict";
 import { once } from "node:events";
 import { connect, type Socket } from "node:net";
 import { after, before, describe, it } from "node:test";
-import { plainRequest } from "../src/http/socketReads";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
+import { answerPlainReadsOnSockets, plainRequest } from "../src/http/socketReads";
 import { startTestServer, type TestServer } from "./support/testServer";
 
 const programme = "/api/velmora/getAllPrograms";
@@ -203,5 +205,43 @@ describe("a server with kept-alive connections of plain reads", () => {
     await server.close();
     await closed;
     assert.ok(Date.now() - started < 3000, `closed after ${Date.now() - started} ms`);
+  });
+});
+
+describe("answers that are built, or fail to be", () => {
+  const timeouts = { requestMs: 30_000, headersMs: 10_000, keepAliveMs: 5000 };
+  // Node's server answers whatever comes its way with the path, so the test sees who answered what.
+  const server = createServer((request, response) => response.end(`framework ${request.url}`));
+  answerPlainReadsOnSockets(
+    server,
+    {
+      answer: (path) => {
+        if (path === "/now") return Buffer.from("now");
+        if (path === "/late") return new Promise<Buffer>((resolve) => setTimeout(resolve, 50, Buffer.from("late")));
+        if (path === "/fails") return Promise.reject(new Error("the database is away"));
+        return undefined;
+      },
+      answered: () => undefined,
+    },
+    "text/plain",
+    timeouts,
+  );
+  let url = "";
+  before(async () => {
+    server.listen(0, "127.0.0.1");
+    await once(server, "listening");
+    url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  after(() => server.close());
+
+  it("keep their order behind one being built, and leave the one that failed, and the rest, to the framework", async () => {
+    const { socket, next } = await connection(url);
+    socket.write(["/late", "/now", "/fails", "/now", "/other"].map((path) => get(path)).join(""));
+    const replies = await next(5);
+    socket.destroy();
+    assert.deepEqual(
+      replies.map((reply) => reply.body.toString()),
+      ["late", "now", "framework /fails", "framework /now", "framework /other"],
+    );
   });
 });
