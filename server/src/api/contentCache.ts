@@ -10,8 +10,6 @@ import type { Db, Queries } from "../db/database";
 export type ContentCache = {
   /** The answer at once when it is known to be current, otherwise once it is checked or built. */
   encoded(name: string, build: (db: Queries) => Promise<unknown>): Buffer | Promise<Buffer>;
-  /** The answer only when it is held and known to be current without asking the database. */
-  current(name: string): Buffer | undefined;
 };
 
 export function createContentCache(db: Db): ContentCache {
@@ -79,6 +77,5 @@ export function createContentCache(db: Db): ContentCache {
       if (!knownCurrent()) return checkVersion().then(() => answers.get(name) ?? rebuild(name, build));
       return answers.get(name) ?? rebuild(name, build);
     },
-    current: (name) => (knownCurrent() ? answers.get(name) : undefined),
   };
 }
