@@ -212,11 +212,16 @@ describe("answers that are built, or fail to be", () => {
   const timeouts = { requestMs: 30_000, headersMs: 10_000, keepAliveMs: 5000 };
   // Node's server answers whatever comes its way with the path, so the test sees who answered what.
   const server = createServer((request, response) => response.end(`framework ${request.url}`));
+  const big = Buffer.alloc(64 * 1024, "b");
+  // The server's side of each connection, to see what it holds back for a client.
+  const serverSides: Socket[] = [];
+  server.prependListener("connection", (socket: Socket) => serverSides.push(socket));
   answerPlainReadsOnSockets(
     server,
     {
       answer: (path) => {
         if (path === "/now") return Buffer.from("now");
+        if (path === "/big") return big;
         if (path === "/late") return new Promise<Buffer>((resolve) => setTimeout(resolve, 50, Buffer.from("late")));
         if (path === "/fails") return Promise.reject(new Error("the database is away"));
         return undefined;
@@ -243,5 +248,25 @@ describe("answers that are built, or fail to be", () => {
       replies.map((reply) => reply.body.toString()),
       ["late", "now", "framework /fails", "framework /now", "framework /other"],
     );
+  });
+
+  it("hold back no more than a socket's worth of answers for a client that does not read, and send them all once it does", async () => {
+    const { socket, next } = await connection(url);
+    socket.pause();
+    // Small heads asking for big answers: 2,000 of them call for 128 MiB.
+    const count = 2000;
+    socket.write(get("/big").repeat(count));
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const held = serverSides.at(-1)!.writableLength;
+    assert.ok(held < 1024 * 1024, `the server holds ${held} bytes for the client`);
+    socket.resume();
+    const replies = await next(count);
+    socket.destroy();
+    // A head cut between two reads of the socket sends it and the rest to the framework.
+    const bodies = replies.map((reply) => (reply.body.equals(big) ? "big" : reply.body.toString()));
+    const handedOver = bodies.indexOf("framework /big");
+    assert.ok(handedOver > 0, "the first answers are the connection's own");
+    assert.deepEqual(bodies.slice(0, handedOver), Array(handedOver).fill("big"));
+    assert.deepEqual(bodies.slice(handedOver), Array(count - handedOver).fill("framework /big"));
   });
 });

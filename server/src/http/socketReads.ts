@@ -148,7 +148,6 @@ export function answerPlainReadsOnSockets(
       socket.removeListener("data", onData);
       socket.removeListener("end", onEnd);
       socket.removeListener("error", onError);
-      socket.removeListener("drain", onDrain);
     };
     const handOver = (unanswered?: Buffer) => {
       leave();
@@ -161,9 +160,6 @@ export function answerPlainReadsOnSockets(
     const onEnd = () => {
       if (!connection.waiting) socket.end();
     };
-    const onDrain = () => {
-      if (!connection.waiting) socket.resume();
-    };
     const write = (pieces: Buffer[]): boolean =>
       pieces.length === 0 || socket.write(pieces.length === 1 ? pieces[0]! : Buffer.concat(pieces));
     // After the answer a connection asked to close with: Node's way, the end and then the close.
@@ -171,6 +167,17 @@ export function answerPlainReadsOnSockets(
       write(pieces);
       leave();
       socket.destroySoon();
+    };
+    // A client that reads slowly is answered as fast as it reads: a chunk of small pipelined heads
+    // would otherwise call for hundreds of times its size in answers at once.
+    const awaitDrain = (chunk: Buffer, from: number) => {
+      connection.waiting = true;
+      socket.pause();
+      socket.once("drain", () => {
+        connection.waiting = false;
+        socket.resume();
+        serve(chunk, from);
+      });
     };
     const awaitAnswer = (body: Promise<Buffer>, request: PlainRequest, chunk: Buffer, start: number, next: number) => {
       const began = performance.now();
@@ -183,7 +190,8 @@ export function answerPlainReadsOnSockets(
           const answer = [wholeAnswer(bytes, request.closes)];
           reads.answered(request.path, performance.now() - began);
           if (request.closes) return finish(answer);
-          if (write(answer)) socket.resume();
+          if (!write(answer)) return awaitDrain(chunk, next);
+          socket.resume();
           serve(chunk, next);
         },
         () => {
@@ -193,7 +201,8 @@ export function answerPlainReadsOnSockets(
       );
     };
     const serve = (chunk: Buffer, from: number): void => {
-      const pieces: Buffer[] = [];
+      let pieces: Buffer[] = [];
+      let batched = 0;
       let start = from;
       while (start < chunk.length) {
         const end = chunk.indexOf(headEnd, start);
@@ -207,14 +216,21 @@ export function answerPlainReadsOnSockets(
           write(pieces);
           return awaitAnswer(body, request, chunk, start, next);
         }
-        pieces.push(wholeAnswer(body, request.closes));
+        const answer = wholeAnswer(body, request.closes);
+        pieces.push(answer);
+        batched += answer.length;
         reads.answered(request.path, performance.now() - began);
         if (request.closes) return finish(pieces);
         start = next;
+        if (socket.writableLength + batched > socket.writableHighWaterMark) {
+          if (!write(pieces)) return awaitDrain(chunk, start);
+          pieces = [];
+          batched = 0;
+        }
       }
       const free = write(pieces);
       if (start < chunk.length || closing) return handOver(chunk.subarray(start));
-      if (!free) socket.pause();
+      if (!free) return awaitDrain(chunk, start);
       if (socket.readableEnded) socket.end();
       connection.idleSince = performance.now();
       connection.answered = true;
@@ -224,7 +240,6 @@ export function answerPlainReadsOnSockets(
     socket.on("data", onData);
     socket.on("end", onEnd);
     socket.on("error", onError);
-    socket.on("drain", onDrain);
     socket.once("close", () => here.delete(socket));
     here.set(socket, connection);
   };
