@@ -1,6 +1,6 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import { once } from "node:events";
-import { closeSync, openSync, readFileSync } from "node:fs";
+import { closeSync, fstatSync, openSync, readSync } from "node:fs";
 import { join } from "node:path";
 import { serverDir } from "../../src/config";
 
@@ -20,6 +20,19 @@ type Options = {
 
 const keptBytes = 64 * 1024;
 
+// Only the end of a log file is read: a server under load logs hundreds of megabytes.
+function fileTail(file: string): string {
+  const fd = openSync(file, "r");
+  try {
+    const { size } = fstatSync(fd);
+    const tail = Buffer.alloc(Math.min(size, keptBytes));
+    readSync(fd, tail, 0, tail.length, size - tail.length);
+    return tail.toString("utf8");
+  } finally {
+    closeSync(fd);
+  }
+}
+
 /** Starts `cli.ts serve` in its own process on a free loopback port, so it can be really killed. */
 export async function startServerProcess(
   env: Record<string, string>,
@@ -37,8 +50,7 @@ export async function startServerProcess(
   const keep = (chunk: Buffer) => (piped = (piped + chunk.toString()).slice(-keptBytes));
   child.stdout?.on("data", keep);
   child.stderr?.on("data", keep);
-  const output = () =>
-    stdoutFile === undefined ? piped : (readFileSync(stdoutFile, "utf8") + piped).slice(-keptBytes);
+  const output = () => (stdoutFile === undefined ? piped : (fileTail(stdoutFile) + piped).slice(-keptBytes));
   const exited = once(child, "exit");
   const url = await new Promise<string>((resolve, reject) => {
     const check = () => {
