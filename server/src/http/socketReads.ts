@@ -55,16 +55,17 @@ export function plainRequest(head: string): PlainRequest | null {
   return hosts === 1 ? { path, closes } : null;
 }
 
-/** Node's Date header, made once a second; `changed` tells that this call's differs from the last's. */
-function httpDate(): () => { text: string; changed: boolean } {
+/** Node's Date header, made once a second. */
+function httpDate(): () => string {
   let second = -1;
   let text = "";
   return () => {
     const now = Math.floor(Date.now() / 1000);
-    if (now === second) return { text, changed: false };
-    second = now;
-    text = new Date(now * 1000).toUTCString();
-    return { text, changed: true };
+    if (now !== second) {
+      second = now;
+      text = new Date(now * 1000).toUTCString();
+    }
+    return text;
   };
 }
 
@@ -89,19 +90,26 @@ export function answerPlainReadsOnSockets(
   server.removeListener("connection", nodeListener as (socket: Socket) => void);
   const date = httpDate();
   const keepAlive = `Connection: keep-alive\r\nKeep-Alive: timeout=${Math.floor(timeouts.keepAliveMs / 1000)}\r\n`;
-  const answerHead = (length: number, dateText: string, closes: boolean) =>
-    `HTTP/1.1 200 OK\r\ncontent-type: ${contentType}\r\ncontent-length: ${length}\r\nDate: ${dateText}\r\n` +
-    `${closes ? "Connection: close\r\n" : keepAlive}\r\n`;
+  const joined = (body: Buffer, dateText: string, closes: boolean) => {
+    const head =
+      `HTTP/1.1 200 OK\r\ncontent-type: ${contentType}\r\ncontent-length: ${body.length}\r\nDate: ${dateText}\r\n` +
+      `${closes ? "Connection: close\r\n" : keepAlive}\r\n`;
+    return Buffer.concat([Buffer.from(head, "latin1"), body]);
+  };
   // A kept-alive answer is made whole once a second: one buffer is one write, where a gathered
   // write of a head and a body cost about a sixth of the reads.
   const wholeAnswers = new Map<Buffer, Buffer>();
+  let wholeAnswersDate = "";
   const wholeAnswer = (body: Buffer, closes: boolean): Buffer => {
-    const { text, changed } = date();
-    if (changed) wholeAnswers.clear();
-    if (closes) return Buffer.concat([Buffer.from(answerHead(body.length, text, true), "latin1"), body]);
+    const dateText = date();
+    if (closes) return joined(body, dateText, true);
+    if (dateText !== wholeAnswersDate) {
+      wholeAnswers.clear();
+      wholeAnswersDate = dateText;
+    }
     let whole = wholeAnswers.get(body);
     if (whole === undefined) {
-      whole = Buffer.concat([Buffer.from(answerHead(body.length, text, false), "latin1"), body]);
+      whole = joined(body, dateText, false);
       wholeAnswers.set(body, whole);
     }
     return whole;
@@ -136,13 +144,6 @@ export function answerPlainReadsOnSockets(
   ).unref();
 
   const readPlainly = (socket: Socket) => {
-    const connection: Connection = {
-      idleSince: performance.now(),
-      answered: false,
-      waiting: false,
-      handOver: () => handOver(),
-      leave: () => leave(),
-    };
     const leave = () => {
       here.delete(socket);
       socket.removeListener("data", onData);
@@ -156,6 +157,7 @@ export function answerPlainReadsOnSockets(
       // A pause of ours (a full socket, an answer being built) must not outlive us; Node pauses for itself.
       socket.resume();
     };
+    const connection: Connection = { idleSince: performance.now(), answered: false, waiting: false, handOver, leave };
     const onError = () => socket.destroy();
     const onEnd = () => {
       if (!connection.waiting) socket.end();
