@@ -4,7 +4,6 @@ import Fastify, { type FastifyInstance } from "fastify";
 import { contactRoutes } from "./api/contactRoutes";
 import { createContentCache } from "./api/contentCache";
 import { contentRoutes } from "./api/contentRoutes";
-import { contentType, directAnswers, type ReadBuilds } from "./api/directAnswers";
 import { meetingRoutes } from "./api/meetingRoutes";
 import { memberRoutes } from "./api/memberRoutes";
 import { votingRoutes } from "./api/votingRoutes";
@@ -18,7 +17,6 @@ import { refuseNulCharacters } from "./http/nulCharacters";
 import { databaseRateLimitStore } from "./http/rateLimitStore";
 import { logRequests, requestSink, stdoutLog, type LogSink } from "./http/requestLog";
 import "./http/services";
-import { answerPlainReadsOnSockets } from "./http/socketReads";
 import { createMailer } from "./mail/mailer";
 import { meetingNoticesOn } from "./push/meetingNotices";
 import { createPushNotifier } from "./push/pushNotifier";
@@ -54,8 +52,7 @@ export async function buildServer(config: Config, log: LogSink = stdoutLog): Pro
   const limited = { max: config.rateLimitPerMinute, timeWindow: "1 minute" };
   healthRoute(app, db);
 
-  const builds: ReadBuilds = new Map();
-  await app.register(contentRoutes, { prefix: apiPrefix, cache: content, builds });
+  await app.register(contentRoutes, { prefix: apiPrefix, cache: content });
   await app.register(memberRoutes, {
     prefix: apiPrefix,
     log,
@@ -68,16 +65,6 @@ export async function buildServer(config: Config, log: LogSink = stdoutLog): Pro
   const notices = meetingNoticesOn(db, createPushNotifier(config.push, log), log);
   await app.register(meetingRoutes, { prefix: apiPrefix, notices });
   await app.register(siteRoutes, { webDir: config.webDir, mediaDir: config.mediaDir });
-  const releaseConnections = answerPlainReadsOnSockets(
-    app.server,
-    directAnswers(content, builds, requestLog),
-    contentType,
-    config.timeouts,
-  );
-  app.addHook("preClose", (done) => {
-    releaseConnections();
-    done();
-  });
   return app;
 }
 

@@ -67,7 +67,7 @@ async function burst(base: string, requests: string[]): Promise<Reply[]> {
   return Promise.all(replies);
 }
 
-const plainReads = (count: number) => Array.from({ length: count }, () => request("GET", programme));
+const reads = (count: number) => Array.from({ length: count }, () => request("GET", programme));
 
 describe("content reads under concurrent requests", () => {
   let server: TestServer;
@@ -77,13 +77,12 @@ describe("content reads under concurrent requests", () => {
   after(() => server.close());
 
   it("answers every read of a burst with the bytes and headers of a read alone, and logs each", async () => {
-    // A query string keeps a request on the framework's own way.
-    const [alone] = await burst(server.url, [request("GET", `${programme}?alone`)]);
+    const [alone] = await burst(server.url, [request("GET", programme)]);
     assert.equal(alone!.status, 200);
     const logged = () => server.logs.filter((line) => line.startsWith(`GET ${programme} 200 `)).length;
     const before = logged();
 
-    const replies = await burst(server.url, plainReads(24));
+    const replies = await burst(server.url, reads(24));
     for (const reply of replies) {
       assert.equal(reply.status, 200);
       assert.equal(reply.headers["content-type"], "application/json; charset=utf-8");
@@ -93,7 +92,7 @@ describe("content reads under concurrent requests", () => {
     assert.equal(logged() - before, replies.length);
   });
 
-  const leftToTheFramework: { what: string; raw: string; check: (reply: Reply) => void }[] = [
+  const amongReads: { what: string; raw: string; check: (reply: Reply) => void }[] = [
     {
       what: "a GET of an answer cached for POST only is not found",
       raw: request("GET", "/api/velmora/getLive"),
@@ -123,10 +122,10 @@ describe("content reads under concurrent requests", () => {
       },
     },
   ];
-  for (const { what, raw, check } of leftToTheFramework) {
-    it(`among plain reads, ${what}`, async () => {
+  for (const { what, raw, check } of amongReads) {
+    it(`among reads, ${what}`, async () => {
       assert.equal((await server.api("getLive", { id: 0 })).status, 200);
-      const replies = await burst(server.url, [...plainReads(8), raw, ...plainReads(8)]);
+      const replies = await burst(server.url, [...reads(8), raw, ...reads(8)]);
       check(replies[8]!);
       for (const reply of [...replies.slice(0, 8), ...replies.slice(9)]) assert.equal(reply.status, 200);
     });

@@ -5,16 +5,11 @@ import { LiveAnswer, LiveBody, ProgrammeDays, SpeakerList, Sponsors } from "velm
 import type { Queries } from "../db/database";
 import { liveBroadcast, programmeByDay, speakerEntries, sponsorsByTier } from "../store/content";
 import type { ContentCache } from "./contentCache";
-import { cachedGetKey, contentType, type ReadBuilds } from "./directAnswers";
 
-/**
- * The routes' answers live in `cache`; each GET's build goes in `builds` too, for the HTTP server
- * to answer the plainest GETs with on the connection.
- */
-export const contentRoutes: FastifyPluginAsyncTypebox<{ cache: ContentCache; builds: ReadBuilds }> = async (
-  app,
-  { cache, builds },
-) => {
+const contentType = "application/json; charset=utf-8";
+
+/** The routes' answers live in `cache`, encoded once per content version. */
+export const contentRoutes: FastifyPluginAsyncTypebox<{ cache: ContentCache }> = async (app, { cache }) => {
   // The answer is encoded once per content version, so the route's serializer is skipped; `build`'s
   // return type is what holds it to the schema. It reads through `tx`, the snapshot the cache labels.
   type Build<Answer extends TSchema> = (tx: Queries) => Promise<Static<Answer>>;
@@ -32,9 +27,7 @@ export const contentRoutes: FastifyPluginAsyncTypebox<{ cache: ContentCache; bui
   };
   const cachedGet = <Answer extends TSchema>(path: string, answer: Answer, build: Build<Answer>) => {
     const response: Record<number, TSchema> = { 200: answer };
-    const fullPath = `${app.prefix}${path}`;
-    const key = cachedGetKey(fullPath);
-    builds.set(fullPath, build);
+    const key = `GET ${path}`;
     app.get(path, { schema: { response } }, (_request, reply) => encoded<Answer>(reply, key, build));
   };
 
