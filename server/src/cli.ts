@@ -1,5 +1,5 @@
 import cluster from "node:cluster";
-import { readFileSync, writeFileSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import { type Config, configFromEnv, userPath } from "./config";
 import { type Db, openDatabase } from "./db/database";
 import { demoLogins, ensureDemoEvent } from "./demo";
@@ -7,6 +7,7 @@ import { setOnAir } from "./event/broadcast";
 import { readEventFile } from "./event/eventFile";
 import { importEvent } from "./event/importEvent";
 import { BadEventFile } from "./event/problems";
+import { writeOwnerOnlyFile } from "./organiser/csv";
 import { agreedAndPendingMeetings, meetingsCsv } from "./organiser/meetings";
 import { contactMessagesNewestFirst, messagesCsv, messagesText } from "./organiser/messages";
 import { runWorker, serve as startServing } from "./processes";
@@ -105,8 +106,7 @@ function exportCsv(content: string, file: string | undefined, what: string): voi
     return;
   }
   const path = userPath(file);
-  // Names, addresses and phone numbers: readable by the organiser only.
-  writeFileSync(path, content, { mode: 0o600 });
+  writeOwnerOnlyFile(path, content);
   console.log(`Wrote ${what} to ${path}.`);
 }
 

@@ -1,5 +1,6 @@
 import type { Queries } from "../db/database";
 import { csv } from "./csv";
+import { visibleLines, visibleText } from "./visibleText";
 
 export type ReceivedMessage = { id: number; received_at: string; name: string; email: string; message: string };
 
@@ -14,19 +15,12 @@ function shownTime(iso: string): string {
   return `${iso.slice(0, 10)} ${iso.slice(11, 16)} UTC`;
 }
 
-// A stranger's text must not move the cursor or recolour the organiser's terminal.
-// eslint-disable-next-line no-control-regex -- control characters are what it looks for
-const controlCharacters = /[\u0000-\u0009\u000b-\u001f\u007f-\u009f]/g;
-
-function printable(text: string): string {
-  return text.replace(controlCharacters, "\ufffd");
-}
-
 export function messagesText(messages: ReceivedMessage[]): string {
   if (messages.length === 0) return "No contact messages yet.\n";
   const blocks = messages.map(({ received_at, name, email, message }) => {
-    const body = message.split(/\r?\n/).map((line) => `  ${printable(line)}`);
-    return [`${shownTime(received_at)}  ${printable(name)} <${printable(email)}>`, ...body].join("\n");
+    // A stranger's text must not move the cursor, recolour the terminal or reverse what follows.
+    const body = visibleLines(message).map((line) => `  ${line}`);
+    return [`${shownTime(received_at)}  ${visibleText(name)} <${visibleText(email)}>`, ...body].join("\n");
   });
   const count = messages.length === 1 ? "1 contact message" : `${messages.length} contact messages`;
   return `${count}, newest first:\n\n${blocks.join("\n\n")}\n`;
@@ -36,6 +30,5 @@ export function messagesCsv(messages: ReceivedMessage[]): string {
   return csv(
     ["received_at", "name", "email", "message"],
     messages.map(({ received_at, name, email, message }) => [received_at, name, email, message]),
-    { untrusted: true },
   );
 }
