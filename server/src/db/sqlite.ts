@@ -1,5 +1,5 @@
 import Database from "better-sqlite3";
-import { mkdirSync } from "node:fs";
+import { chmodSync, closeSync, mkdirSync, openSync, statSync } from "node:fs";
 import { dirname } from "node:path";
 import type { ChangeFeed, Db, Param, Queries } from "./database";
 
@@ -13,6 +13,27 @@ type Write = {
 
 type Outcome = { isDone: true; value: unknown } | { isDone: false; error: unknown };
 
+const ownerOnly = 0o600;
+
+// Members' names, addresses, phones and password hashes are readable by the server's user only.
+// SQLite gives the -wal, -shm and -journal files it makes the database file's own mode, each time
+// it makes them again too, so the database file is made owner-only before SQLite first opens it;
+// a file left readable by others (an older server's) is closed to them here.
+function keepOwnerOnly(file: string): void {
+  mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
+  closeSync(openSync(file, "a", ownerOnly));
+  for (const path of [file, `${file}-wal`, `${file}-shm`, `${file}-journal`]) {
+    let mode: number;
+    try {
+      mode = statSync(path).mode;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === "ENOENT") continue;
+      throw error;
+    }
+    if ((mode & 0o077) !== 0) chmodSync(path, ownerOnly);
+  }
+}
+
 /**
  * SQLite through better-sqlite3: one connection per process, every statement prepared once.
  * Each commit is flushed to disk before its writes are answered (WAL with synchronous=FULL), so
@@ -20,7 +41,7 @@ type Outcome = { isDone: true; value: unknown } | { isDone: false; error: unknow
  * and so one flush.
  */
 export function openSqlite(file: string): Db {
-  mkdirSync(dirname(file), { recursive: true });
+  keepOwnerOnly(file);
   const raw = new Database(file);
   raw.pragma("journal_mode = WAL");
   raw.pragma("synchronous = FULL");

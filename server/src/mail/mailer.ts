@@ -23,7 +23,8 @@ export function createMailer(settings: MailSettings): Mailer {
   return {
     async send(message) {
       const info = await transport.sendMail({ ...envelope, ...message });
-      await mkdir(settings.outboxDir, { recursive: true });
+      // Each mail holds a new password: the folder and its files are the server's user's alone.
+      await mkdir(settings.outboxDir, { recursive: true, mode: 0o700 });
       const name = `${new Date().toISOString().replace(/[:.]/g, "-")}-${randomBytes(4).toString("hex")}.eml`;
       await writeFile(join(settings.outboxDir, name), info.message as Buffer, { mode: 0o600 });
     },
