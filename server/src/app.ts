@@ -62,8 +62,8 @@ export async function buildServer(config: Config, log: LogSink = stdoutLog): Pro
   });
   await app.register(votingRoutes, { prefix: apiPrefix });
   await app.register(contactRoutes, { prefix: apiPrefix, rateLimit: limited });
-  const notices = meetingNoticesOn(db, createPushNotifier(config.push, log), log);
-  await app.register(meetingRoutes, { prefix: apiPrefix, notices });
+  const notices = meetingNoticesOn(db, createPushNotifier(config.push, log), log, config.meetingNoticeWindowMs);
+  await app.register(meetingRoutes, { prefix: apiPrefix, notices, actionLimit: config.actionRateLimit });
   await app.register(siteRoutes, { webDir: config.webDir, mediaDir: config.mediaDir });
   return app;
 }

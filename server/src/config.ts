@@ -30,6 +30,10 @@ export type Config = {
   rateLimitPerMinute: number;
   /** Logins, and password mails, per account and quarter of an hour. */
   accountRateLimit: number;
+  /** Meeting requests, withdrawals and decisions per member and minute. */
+  actionRateLimit: number;
+  /** The span in which one delegate's requests and withdrawals reach a VIP as at most three notices. */
+  meetingNoticeWindowMs: number;
   /** How long a login's session lasts. */
   sessionDays: number;
   /** Proxy addresses (or CIDR ranges) whose X-Forwarded-For header names the client; none by default. */
@@ -142,6 +146,8 @@ export function configFromEnv(env: Env = process.env): Config {
     // Generous: a whole venue may reach the server from one Wi-Fi address.
     rateLimitPerMinute: integer(env, "VELMORA_RATE_LIMIT", 600, 1, 1_000_000),
     accountRateLimit: integer(env, "VELMORA_ACCOUNT_RATE_LIMIT", 10, 1, 1_000_000),
+    actionRateLimit: integer(env, "VELMORA_ACTION_RATE_LIMIT", 30, 1, 1_000_000),
+    meetingNoticeWindowMs: 60_000,
     sessionDays: integer(env, "VELMORA_SESSION_DAYS", 30, 1, 3650),
     trustedProxies: proxyList(env),
     connectionsPerAddress: integer(env, "VELMORA_CONNECTIONS_PER_ADDRESS", 512, 1, 1_000_000),

@@ -35,6 +35,8 @@ describe("push notifications when a meeting moves", () => {
   });
   beforeEach(async () => {
     await server.db.run("DELETE FROM reservations");
+    // Each case starts with the whole notice budget of every pair.
+    await server.db.run("DELETE FROM rate_limit_windows");
     fake.received.length = 0;
     fake.answer([], "accept");
   });

@@ -12,7 +12,9 @@ import {
   VipNamesBody,
   type MeetingRecord,
 } from "velmora-contract";
-import { refuse } from "../http/errors";
+import type { FastifyReply, FastifyRequest } from "fastify";
+import { refuse, refuseUntil } from "../http/errors";
+import { memberActionWaitMs } from "../security/accountLimits";
 import { callerOf, forCaller, requireSession } from "../security/sessionGuard";
 import {
   approveReservation,
@@ -27,13 +29,26 @@ import type { MeetingNotices } from "../push/meetingNotices";
 import { reservationParties } from "../store/reservationParties";
 import { flag, toId } from "./values";
 
+type MeetingRouteOptions = { notices: MeetingNotices; actionLimit: number };
+
 /**
  * Every call of the meeting road; each acts for the member whose session it carries, and only for
  * them. `notices` hears of every request and decision that changed something, after its write.
  */
-export const meetingRoutes: FastifyPluginAsyncTypebox<{ notices: MeetingNotices }> = async (app, { notices }) => {
+export const meetingRoutes: FastifyPluginAsyncTypebox<MeetingRouteOptions> = async (app, { notices, actionLimit }) => {
   const { db } = app;
   requireSession(app);
+  app.addHook("onClose", () => notices.close());
+
+  // The writes (requests, withdrawals, decisions) share one budget per member, refused or not:
+  // each costs a commit and may notify someone. Reads change nothing and tell nobody, so they are
+  // not counted.
+  const limitActions = async (request: FastifyRequest, reply: FastifyReply) => {
+    const waitMs = await memberActionWaitMs(db, callerOf(request).id, actionLimit);
+    if (waitMs === 0) return undefined;
+    refuseUntil(reply, waitMs);
+    return reply;
+  };
 
   const meetingsRoute = (
     path: string,
@@ -66,7 +81,7 @@ export const meetingRoutes: FastifyPluginAsyncTypebox<{ notices: MeetingNotices 
 
   app.post(
     "/requestRezervations",
-    { schema: { body: ReservationRequestBody, response: { 200: ReservationRequestAnswer } } },
+    { preHandler: limitActions, schema: { body: ReservationRequestBody, response: { 200: ReservationRequestAnswer } } },
     (request, reply) => {
       const { id, rezervation_id: slotId } = request.body;
       return forCaller(request, reply, id, async () => {
@@ -80,7 +95,7 @@ export const meetingRoutes: FastifyPluginAsyncTypebox<{ notices: MeetingNotices 
   // A request is the VIP's to approve; the VIP may reject it and its delegate withdraw it.
   app.post(
     "/approve_rezervations",
-    { schema: { body: IdBody, response: { 200: UpdateAnswer } } },
+    { preHandler: limitActions, schema: { body: IdBody, response: { 200: UpdateAnswer } } },
     async (request, reply) => {
       const reservationId = toId(request.body.id);
       if ((await reservationParties(db, reservationId))?.vipId !== callerOf(request).id) return refuse(reply, 403);
@@ -92,7 +107,7 @@ export const meetingRoutes: FastifyPluginAsyncTypebox<{ notices: MeetingNotices 
 
   app.post(
     "/reject_rezervations",
-    { schema: { body: IdBody, response: { 200: UpdateAnswer } } },
+    { preHandler: limitActions, schema: { body: IdBody, response: { 200: UpdateAnswer } } },
     async (request, reply) => {
       const reservationId = toId(request.body.id);
       const parties = await reservationParties(db, reservationId);

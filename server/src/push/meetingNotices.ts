@@ -1,4 +1,5 @@
 import type { Queries } from "../db/database";
+import { countHit } from "../http/rateLimitStore";
 import { errorLabel, type LogSink } from "../http/requestLog";
 import type { BilingualText, PushMessage, PushNotifier } from "./pushNotifier";
 
@@ -12,6 +13,9 @@ export type MeetingParties = {
   start: string;
   end: string;
 };
+
+/** A meeting's day and times, as the slot has them. */
+type MeetingTime = Pick<MeetingParties, "day" | "start" | "end">;
 
 /** What happened to a meeting request; the notice goes to the party who did not do it. */
 export type MeetingMove = "requested" | "approved" | "rejected" | "withdrawn";
@@ -27,9 +31,9 @@ const dayNames: Record<number, BilingualText> = {
   3: { en: "Fri", tr: "Cu" },
 };
 
-function when(parties: MeetingParties): BilingualText {
-  const span = `${parties.start.slice(0, 5)}-${parties.end.slice(0, 5)}`;
-  const day = dayNames[parties.day] ?? { en: `Day ${parties.day}`, tr: `${parties.day}. gün` };
+function when(time: MeetingTime): BilingualText {
+  const span = `${time.start.slice(0, 5)}-${time.end.slice(0, 5)}`;
+  const day = dayNames[time.day] ?? { en: `Day ${time.day}`, tr: `${time.day}. gün` };
   return { en: `${day.en} ${span}`, tr: `${day.tr} ${span}` };
 }
 
@@ -80,6 +84,36 @@ export function meetingNotice(move: MeetingMove, parties: MeetingParties): PushM
   }
 }
 
+// A folded notice names this many waiting requests, then how many more there are.
+const namedInFold = 5;
+
+/**
+ * The notice that stands for a delegate's moves the VIP was not told of one by one: the requests of
+ * that delegate that await the VIP's answer now, which is all the moves left for the VIP to know.
+ */
+export function foldedNotice(parties: MeetingParties, pending: MeetingTime[]): PushMessage {
+  const name = parties.delegateName;
+  const named = pending.slice(0, namedInFold).map(when);
+  const more = pending.length - named.length;
+  const list = (language: keyof BilingualText) => named.map((time) => time[language]).join(", ");
+  const contents =
+    pending.length === 0
+      ? {
+          en: `${name} changed their meeting requests; none awaits your answer now.`,
+          tr: `${name} toplantı taleplerini değiştirdi; şu an yanıtınızı bekleyen talebi yok.`,
+        }
+      : {
+          en: `${name} changed their meeting requests; awaiting your answer: ${list("en")}${more > 0 ? `, and ${more} more` : ""}.`,
+          tr: `${name} toplantı taleplerini değiştirdi; yanıtınızı bekleyen: ${list("tr")}${more > 0 ? ` ve ${more} talep daha` : ""}.`,
+        };
+  return {
+    memberId: parties.vipId,
+    screen: vipMeetingsScreen,
+    headings: { en: "Meeting requests changed", tr: "Toplantı talepleri değişti" },
+    contents,
+  };
+}
+
 // Quoted names keep their capitals on PostgreSQL, which folds unquoted ones to lower case.
 const partiesColumns = `r.delegate_id AS "delegateId", d.name || ' ' || d.surname AS "delegateName",
        s.vip_id AS "vipId", v.name || ' ' || v.surname AS "vipName",
@@ -101,28 +135,89 @@ function partiesOfActiveRequest(db: Queries, delegateId: number, slotId: number)
   );
 }
 
+function pendingOfDelegate(db: Queries, delegateId: number, vipId: number): Promise<MeetingTime[]> {
+  return db.all<MeetingTime>(
+    `SELECT s.day, s.start_time AS start, s.end_time AS "end"
+       FROM reservations r JOIN vip_slots s ON s.id = r.slot_id
+       WHERE r.delegate_id = ? AND s.vip_id = ? AND r.status = 'pending'
+       ORDER BY s.day, s.start_time, r.id`,
+    [delegateId, vipId],
+  );
+}
+
 /** One call per meeting route, after its write: finds both parties and hands the notice on. */
 export type MeetingNotices = {
   requested(delegateId: number, slotId: number): void;
   approved(reservationId: number): void;
   /** A rejection by the VIP or a withdrawal by the delegate, told apart by who asked. */
   withdrawn(reservationId: number, byMemberId: number): void;
+  /** Ends the waits; what was folded is told at once, while the database is still open. */
+  close(): Promise<void>;
 };
 
-export function meetingNoticesOn(db: Queries, notifier: PushNotifier, log: LogSink): MeetingNotices {
+/** A delegate's requests and withdrawals reach one VIP as at most this many notices a window. */
+export const noticesPerWindow = 3;
+
+type Fold = { parties: MeetingParties; timer: NodeJS.Timeout };
+
+export function meetingNoticesOn(db: Queries, notifier: PushNotifier, log: LogSink, windowMs = 60_000): MeetingNotices {
+  // Counted in the database, so the budget holds whatever process or node each move reaches; the
+  // moves beyond it wait here, one fold per pair, for the window that has room again.
+  const folds = new Map<string, Fold>();
+  const running = new Set<Promise<void>>();
+
+  const track = (work: () => Promise<void>) => {
+    const done = work().catch((error: unknown) => log(`push notice skipped: ${errorLabel(error)}`));
+    running.add(done);
+    void done.finally(() => running.delete(done));
+  };
+
+  // The folded notice says the state at the time it is sent, so moves seen by any process, in any
+  // order, end in what the VIP must know.
+  const tellState = async (parties: MeetingParties) =>
+    notifier.notify(foldedNotice(parties, await pendingOfDelegate(db, parties.delegateId, parties.vipId)));
+
+  const flushLater = (pair: string, parties: MeetingParties, waitMs: number) => {
+    const timer = setTimeout(() => track(() => flush(pair)), waitMs);
+    folds.set(pair, { parties, timer });
+  };
+
+  async function flush(pair: string): Promise<void> {
+    const fold = folds.get(pair);
+    if (fold === undefined) return;
+    const { current, ttl } = await countHit(db, "meeting notices", pair, windowMs);
+    // Another process may have taken the new window's room first.
+    if (current > noticesPerWindow) return flushLater(pair, fold.parties, ttl);
+    // Moves from here on are counted afresh; those before are in the state read below.
+    folds.delete(pair);
+    await tellState(fold.parties);
+  }
+
+  async function toVip(move: MeetingMove, parties: MeetingParties): Promise<void> {
+    const pair = `${parties.delegateId}>${parties.vipId}`;
+    const fold = folds.get(pair);
+    if (fold !== undefined) {
+      fold.parties = parties;
+      return;
+    }
+    const { current, ttl } = await countHit(db, "meeting notices", pair, windowMs);
+    if (current <= noticesPerWindow) notifier.notify(meetingNotice(move, parties));
+    else if (!folds.has(pair)) flushLater(pair, parties, ttl);
+  }
+
   // The parties are looked up after the member's answer has gone; a failure here is logged and
   // forgotten, since the member's request has already succeeded.
   type Find = () => Promise<MeetingParties | undefined>;
-  const tell = (find: Find, move: (parties: MeetingParties) => MeetingMove) => {
-    setImmediate(() => {
-      Promise.resolve()
-        .then(find)
-        .then((parties) => {
-          if (parties !== undefined) notifier.notify(meetingNotice(move(parties), parties));
-        })
-        .catch((error: unknown) => log(`push notice skipped: ${errorLabel(error)}`));
+  const tell = (find: Find, move: (parties: MeetingParties) => MeetingMove) =>
+    track(async () => {
+      await new Promise((next) => setImmediate(next));
+      const parties = await find();
+      if (parties === undefined) return;
+      const moved = move(parties);
+      // Only the delegate's own moves are folded: a VIP's decisions are few and each is news.
+      if (moved === "requested" || moved === "withdrawn") await toVip(moved, parties);
+      else notifier.notify(meetingNotice(moved, parties));
     });
-  };
   return {
     requested: (delegateId, slotId) =>
       tell(
@@ -139,5 +234,17 @@ export function meetingNoticesOn(db: Queries, notifier: PushNotifier, log: LogSi
         () => partiesOfReservation(db, reservationId),
         (parties) => (byMemberId === parties.vipId ? "rejected" : "withdrawn"),
       ),
+    async close() {
+      while (running.size > 0) await Promise.all([...running]);
+      const waiting = [...folds.values()];
+      folds.clear();
+      for (const { timer } of waiting) clearTimeout(timer);
+      // A stopping process would lose what it folded: it is told now, beyond the budget, rather than never.
+      await Promise.all(
+        waiting.map(({ parties }) =>
+          tellState(parties).catch((error: unknown) => log(`push notice skipped: ${errorLabel(error)}`)),
+        ),
+      );
+    },
   };
 }

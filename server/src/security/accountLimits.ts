@@ -20,3 +20,15 @@ export async function accountWaitMs(
   const { current, ttl } = await countHit(db, `account ${action}`, account, windowMs);
   return current > limit ? ttl : 0;
 }
+
+const actionWindowMs = 60_000;
+
+/**
+ * Milliseconds before the member's next meeting action (a request, withdrawal or decision) may run,
+ * or 0 when it runs now (and counts). One budget for the three writes, by member rather than by
+ * address, and in the database, so it holds whatever process or node each action reaches.
+ */
+export async function memberActionWaitMs(db: Queries, memberId: number, limit: number): Promise<number> {
+  const { current, ttl } = await countHit(db, "meeting actions", String(memberId), actionWindowMs);
+  return current > limit ? ttl : 0;
+}

@@ -16,6 +16,15 @@ export async function lockedForMs(db: Queries, account: string): Promise<number>
   return Math.max(0, (row?.locked_until_ms ?? 0) - Date.now());
 }
 
+// A record that locks nothing and whose count can no longer grow into a lock is dropped: an address
+// that is no member's once its lock has ended and a first lock's time has passed since its last
+// wrong password (wrong guesses closer together still add up), any address a day after its last
+// one, when the count would start again anyway. So random addresses cannot grow the table.
+const forgetDone = `DELETE FROM login_failures
+  WHERE locked_until_ms <= ?
+    AND (last_failure_ms + ? <= ? OR (last_failure_ms + ? <= ?
+      AND NOT EXISTS (SELECT 1 FROM members m WHERE m.email_key = login_failures.account)))`;
+
 export async function noteWrongPassword(db: Queries, account: string): Promise<void> {
   const now = Date.now();
   const row = await db.get<{ failures: number }>(
@@ -27,6 +36,8 @@ export async function noteWrongPassword(db: Queries, account: string): Promise<v
     [account, now, forgetAfterMs],
   );
   const failures = row!.failures;
+  // A new record is the moment to drop those that are done, as the rate limit does with its windows.
+  if (failures === 1) await db.run(forgetDone, [now, forgetAfterMs, now, firstLockMs, now]);
   if (failures < freeFailures) return;
   const lockMs = Math.min(longestLockMs, firstLockMs * 2 ** (failures - freeFailures));
   await db.run("UPDATE login_failures SET locked_until_ms = ? WHERE account = ?", [now + lockMs, account]);

@@ -70,6 +70,7 @@ export async function startTestServer(options: Options = {}): Promise<TestServer
     mediaDir: options.mediaDir ?? mediaDir,
     rateLimitPerMinute: options.rateLimitPerMinute ?? 100_000,
     accountRateLimit: 100_000,
+    actionRateLimit: 100_000,
     allowedOrigins: options.allowedOrigins ?? [],
     smtpUrl: options.smtpUrl ?? null,
     ...options.config,
