@@ -5,12 +5,36 @@ const keyLength = 32;
 // Unknown members and members without a password still cost one derivation.
 const placeholderHash = "scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA==$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=";
 
+// scrypt runs on libuv's thread pool, which file reads and look-ups share: at most half of the pool
+// (UV_THREADPOOL_SIZE, 4 by default, so 2) derives at once, and a crowd of logins queues here
+// instead of ahead of every web file and media read.
+export const derivationsAtOnce = Math.max(1, Math.floor((Number(process.env.UV_THREADPOOL_SIZE) || 4) / 2));
+
+let deriving = 0;
+const waitingTurns: (() => void)[] = [];
+
+async function inTurn<T>(work: () => Promise<T>): Promise<T> {
+  if (deriving < derivationsAtOnce) deriving += 1;
+  else await new Promise<void>((start) => waitingTurns.push(start));
+  try {
+    return await work();
+  } finally {
+    // The turn passes straight to the next in line, so the count only falls when nobody waits.
+    const next = waitingTurns.shift();
+    if (next === undefined) deriving -= 1;
+    else next();
+  }
+}
+
 function derive(password: string, salt: Buffer, params: { N: number; r: number; p: number }): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, keyLength, { ...params, maxmem: 64 * 1024 * 1024 }, (error, key) =>
-      error ? reject(error) : resolve(key),
-    );
-  });
+  return inTurn(
+    () =>
+      new Promise((resolve, reject) => {
+        scrypt(password, salt, keyLength, { ...params, maxmem: 64 * 1024 * 1024 }, (error, key) =>
+          error ? reject(error) : resolve(key),
+        );
+      }),
+  );
 }
 
 export async function hashPassword(password: string): Promise<string> {
