@@ -14,6 +14,7 @@ import {
 import {
   LoginAnswer,
   LoginBody,
+  LogoutAnswer,
   PasswordMailAnswer,
   PasswordMailBody,
   VipNamesAnswer,
@@ -23,7 +24,7 @@ import {
 
 /**
  * Every endpoint under the API base: its method, the body it takes, the answer it gives.
- * `member` endpoints act on one member's data; the others are open to anyone.
+ * `member` endpoints act on one member's data (or, for logout, session); the others are open to anyone.
  */
 export const endpoints = {
   getPrograms: { method: "GET", member: false, answer: ProgrammeDays },
@@ -34,6 +35,8 @@ export const endpoints = {
   send_contact_message: { method: "POST", member: false, body: ContactMessageBody, answer: ContactAnswer },
   vipdelegatelogin: { method: "POST", member: false, body: LoginBody, answer: LoginAnswer },
   send_password: { method: "POST", member: false, body: PasswordMailBody, answer: PasswordMailAnswer },
+  // Ends the session it is sent with; it takes no body (an empty one or {}, never read).
+  logout: { method: "POST", member: true, answer: LogoutAnswer },
   hasVoteRight: { method: "POST", member: true, body: IdBody, answer: VoteRightAnswer },
   getProgramsDelegate: { method: "POST", member: true, body: MemberTokenBody, answer: MeetingList },
   getProgramsVip: { method: "POST", member: true, body: IdBody, answer: MeetingList },

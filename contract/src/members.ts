@@ -48,11 +48,20 @@ export const LoginAccepted = Type.Object({
    * sessions leaves it out, and the app then sends no header.
    */
   session: Type.Optional(Type.String()),
+  /**
+   * The member's name at the push service (OneSignal's external id): opaque, random, and new
+   * whenever the event is imported again. A server without push identities leaves it out.
+   */
+  push_id: Type.Optional(Type.String()),
 });
 export type LoginAccepted = Static<typeof LoginAccepted>;
 
 export const LoginAnswer = Type.Union([LoginRefused, LoginAccepted]);
 export type LoginAnswer = Static<typeof LoginAnswer>;
+
+/** What logout answers once the session it was sent with has ended. */
+export const LogoutAnswer = Type.Object({ result: Type.Literal(1) });
+export type LogoutAnswer = Static<typeof LogoutAnswer>;
 
 export const PasswordMailBody = Type.Object({ email: EmailText });
 export type PasswordMailBody = Static<typeof PasswordMailBody>;

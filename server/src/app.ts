@@ -21,6 +21,7 @@ import { createMailer } from "./mail/mailer";
 import { meetingNoticesOn } from "./push/meetingNotices";
 import { createPushNotifier } from "./push/pushNotifier";
 import { siteRoutes } from "./site/siteRoutes";
+import { pushIdOf } from "./store/members";
 
 export const apiPrefix = "/api/velmora";
 
@@ -62,7 +63,12 @@ export async function buildServer(config: Config, log: LogSink = stdoutLog): Pro
   });
   await app.register(votingRoutes, { prefix: apiPrefix });
   await app.register(contactRoutes, { prefix: apiPrefix, rateLimit: limited });
-  const notices = meetingNoticesOn(db, createPushNotifier(config.push, log), log, config.meetingNoticeWindowMs);
+  const notices = meetingNoticesOn(
+    db,
+    createPushNotifier(config.push, log, (id) => pushIdOf(db, id)),
+    log,
+    config.meetingNoticeWindowMs,
+  );
   await app.register(meetingRoutes, { prefix: apiPrefix, notices, actionLimit: config.actionRateLimit });
   await app.register(siteRoutes, { webDir: config.webDir, mediaDir: config.mediaDir });
   return app;

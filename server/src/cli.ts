@@ -10,8 +10,12 @@ import { BadEventFile } from "./event/problems";
 import { writeOwnerOnlyFile } from "./organiser/csv";
 import { agreedAndPendingMeetings, meetingsCsv } from "./organiser/meetings";
 import { contactMessagesNewestFirst, messagesCsv, messagesText } from "./organiser/messages";
+import { visibleText } from "./organiser/visibleText";
 import { runWorker, serve as startServing } from "./processes";
-import { builtAddresses, ownAddresses } from "./site/appBuild";
+import { pushAppWarnings } from "./push/appPushCheck";
+import { sendTestNotice } from "./push/pushTest";
+import { builtAddresses, builtPushApp, ownAddresses } from "./site/appBuild";
+import { findMemberByEmail } from "./store/members";
 
 const usage = `Velmora API reference server
 
@@ -22,11 +26,13 @@ const usage = `Velmora API reference server
   npm run server -- messages                 the contact messages, newest first
   npm run server -- messages --csv FILE.csv  the contact messages as a CSV file
   npm run server -- meetings FILE.csv        every agreed and pending meeting as a CSV file
+  npm run server -- push-test EMAIL          send one test notice to that member's phones
 
 Environment: PORT, HOST, VELMORA_DATA_DIR, VELMORA_DATABASE_URL (postgres://…; unset keeps the data in
 SQLite in the data folder), VELMORA_DATABASE_POOL (connections per process), VELMORA_WEB_DIR,
 VELMORA_SMTP_URL, VELMORA_MAIL_FROM, VELMORA_ALLOWED_ORIGINS, VELMORA_DEMO_PASSWORD, VELMORA_RATE_LIMIT,
-VELMORA_WORKERS (a number or auto), VELMORA_REQUEST_LOG (stdout, off or a file)`;
+VELMORA_WORKERS (a number or auto), VELMORA_REQUEST_LOG (stdout, off or a file), VELMORA_PUSH_APP_ID,
+VELMORA_PUSH_API_KEY, VELMORA_PUSH_API_URL`;
 
 class UsageError extends Error {}
 
@@ -38,6 +44,7 @@ async function serve(config: Config, before: string[] = []): Promise<void> {
   // The addresses the browser build really uses, so a build made for another server shows.
   const app = builtAddresses(config.webDir) ?? ownAddresses(url);
   console.log(`  API ${app.apiBase}  ·  site ${app.siteBase}  ·  voting ${app.voteBase}  ·  avatar ${app.avatarUrl}`);
+  for (const warning of pushAppWarnings(builtPushApp(config.webDir), config.push)) console.log(warning);
 }
 
 async function demo(config: Config): Promise<void> {
@@ -130,6 +137,22 @@ async function meetings(config: Config, [file, ...extra]: string[]): Promise<voi
   exportCsv(meetingsCsv(found), file, counted(found.length, "meeting", "meetings"));
 }
 
+/** One notice to one member's phones, for trying the push set-up before the event; prints what the service said. */
+async function pushTest(config: Config, [email, ...extra]: string[]): Promise<void> {
+  if (email === undefined || extra.length > 0)
+    throw new UsageError("push-test needs one member's e-mail address: npm run server -- push-test EMAIL");
+  if (config.push === null)
+    throw new UsageError(
+      "push-test needs VELMORA_PUSH_APP_ID and VELMORA_PUSH_API_KEY (see README: Push notifications)",
+    );
+  const member = await readDatabase(config, (db) => findMemberByEmail(db, email));
+  if (member === undefined || member.pushId === null)
+    throw new UsageError(`No member has the address ${visibleText(email)}.`);
+  const outcome = await sendTestNotice(config.push, member.pushId);
+  for (const line of outcome.lines) console.log(line);
+  if (!outcome.isSent) process.exitCode = 1;
+}
+
 async function main([command, ...rest]: string[]): Promise<void> {
   const config = configFromEnv();
   if (cluster.isWorker) return runWorker(config);
@@ -146,6 +169,8 @@ async function main([command, ...rest]: string[]): Promise<void> {
       return messages(config, rest);
     case "meetings":
       return meetings(config, rest);
+    case "push-test":
+      return pushTest(config, rest);
     case undefined:
     case "help":
     case "--help":

@@ -50,6 +50,8 @@ const channelKeys = Object.fromEntries(
 const vipEmail = "vip1@velmora.example";
 const delegateEmail = "delegate1@velmora.example";
 const otherEmail = "delegate3@velmora.example";
+// Logs out, so no other case uses this member's session.
+const leavingEmail = "delegate2@velmora.example";
 
 describe("every endpoint answers with the keys and JSON types the app reads", () => {
   let server: TestServer;
@@ -65,7 +67,8 @@ describe("every endpoint answers with the keys and JSON types the app reads", ()
 
   before(async () => {
     server = await startTestServer();
-    for (const email of [vipEmail, delegateEmail, otherEmail]) sessions.set(email, await server.session(email));
+    for (const email of [vipEmail, delegateEmail, otherEmail, leavingEmail])
+      sessions.set(email, await server.session(email));
     const vip = await memberId(server.db, vipEmail);
     const delegate = await memberId(server.db, delegateEmail);
     const asDelegate = sessions.get(delegateEmail);
@@ -143,7 +146,14 @@ describe("every endpoint answers with the keys and JSON types the app reads", ()
     {
       path: "vipdelegatelogin",
       body: () => ({ email: "vip1@velmora.example", password: fixturePassword, api_token: null }),
-      shape: { email: "boolean", password: "boolean", type: "integer", user: memberRecord, session: "text" },
+      shape: {
+        email: "boolean",
+        password: "boolean",
+        type: "integer",
+        user: memberRecord,
+        session: "text",
+        push_id: "text",
+      },
     },
     {
       path: "send_password",
@@ -191,6 +201,7 @@ describe("every endpoint answers with the keys and JSON types the app reads", ()
     },
     { path: "approve_rezervations", body: () => ({ id: ids.pending }), as: vipEmail, shape: { update: "integer" } },
     { path: "reject_rezervations", body: () => ({ id: ids.approved }), as: vipEmail, shape: { update: "integer" } },
+    { path: "logout", body: () => ({}), as: leavingEmail, shape: { result: "integer" } },
   ];
 
   for (const { path, body, as, shape, nonEmpty } of cases) {

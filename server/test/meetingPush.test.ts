@@ -55,18 +55,25 @@ describe("push notifications when a meeting moves", () => {
     (await server.api(path, { id }, as(by))).json;
   const notifications = async (count: number) =>
     (await fake.receivedCount(count)).map((received) => received.body as Notification);
-  const toWhom = (notification: Notification) => notification.include_aliases.external_id;
+  // Notices go to the member's push id, never to the database id.
+  const toWhom = (notification: Notification) =>
+    Promise.all(
+      notification.include_aliases.external_id.map(
+        async (pushId) =>
+          (await server.db.get<{ id: number }>("SELECT id FROM members WHERE push_id = ?", [pushId]))?.id,
+      ),
+    );
 
   it("tells the VIP of a request and the delegate of the approval", async () => {
     assert.deepEqual(await request(ali), { result: 1 });
     const [toVip] = await notifications(1);
-    assert.deepEqual(toWhom(toVip!), [String(vip1)]);
+    assert.deepEqual(await toWhom(toVip!), [vip1]);
     assert.equal(toVip!.contents.en, "Ali Çınar asks to meet you on Wed 10:00-10:20.");
     assert.equal(toVip!.data.screen, "MyProgramPage");
 
     assert.deepEqual(await decide("approve_rezervations", await pendingId(), vip1), { update: 1 });
     const [, toDelegate] = await notifications(2);
-    assert.deepEqual(toWhom(toDelegate!), [String(ali)]);
+    assert.deepEqual(await toWhom(toDelegate!), [ali]);
     assert.match(toDelegate!.contents.tr, /^Hakan Güler, Çrş 10:00-10:20 toplantı talebinizi kabul etti\.$/);
     assert.equal(toDelegate!.data.screen, "DelegateProgramPage");
     assert.equal(fake.received[0]?.authorization, `Key ${apiKey}`);
@@ -92,7 +99,7 @@ describe("push notifications when a meeting moves", () => {
       await notifications(1);
       assert.deepEqual(await decide("reject_rezervations", await pendingId(), by()), { update: 1 });
       const [, ending] = await notifications(2);
-      assert.deepEqual(toWhom(ending!), [String(to())]);
+      assert.deepEqual(await toWhom(ending!), [to()]);
       assert.equal(ending!.contents.en, text);
     });
   }

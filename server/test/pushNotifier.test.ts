@@ -23,6 +23,9 @@ const message: PushMessage = {
 // Short enough for a test, the same shape as the real policy. An attempt has a second: on a loaded
 // machine an answer that is on its way took longer than 200 ms and was counted as a hang.
 const quickPolicy: SendPolicy = { attempts: 3, attemptTimeoutMs: 1_000, retryDelayMs: 20 };
+// The members the notifier can name at the push service; member 17's name is nothing like its id.
+const pushIds = new Map([[17, "Jf3kQ9x-Zt0bW2mYc8aL1g"]]);
+const pushIdOf = async (memberId: number) => pushIds.get(memberId) ?? null;
 
 describe("push notifier against a local push API", () => {
   let fake: FakePushApi;
@@ -39,9 +42,9 @@ describe("push notifier against a local push API", () => {
   });
   after(() => fake.close());
 
-  const notifier = () => createPushNotifier(settings, (line) => logs.push(line), quickPolicy);
+  const notifier = () => createPushNotifier(settings, (line) => logs.push(line), pushIdOf, quickPolicy);
 
-  it("posts one notification to the member's external id with the key and both languages", async () => {
+  it("posts one notification to the member's push id with the key and both languages", async () => {
     fake.answer([], "accept");
     const push = notifier();
     push.notify(message);
@@ -54,7 +57,7 @@ describe("push notifier against a local push API", () => {
     assert.deepEqual(sent?.body, {
       app_id: settings.appId,
       target_channel: "push",
-      include_aliases: { external_id: ["17"] },
+      include_aliases: { external_id: ["Jf3kQ9x-Zt0bW2mYc8aL1g"] },
       headings: message.headings,
       contents: message.contents,
       data: { screen: "MyProgramPage" },
@@ -105,15 +108,24 @@ describe("push notifier against a local push API", () => {
     await push.settled();
     const written = logs.join("\n");
     assert.notEqual(written, "");
-    for (const secret of [apiKey, "Ali", "Çınar", "meeting request", "toplantı"]) {
+    for (const secret of [apiKey, pushIds.get(17)!, "Ali", "Çınar", "meeting request", "toplantı"]) {
       assert.ok(!written.includes(secret), `the log holds ${secret}`);
     }
+  });
+
+  it("sends nothing for a member the event no longer has, and says so without the id", async () => {
+    const push = notifier();
+    push.notify({ ...message, memberId: 18 });
+    await push.settled();
+    assert.equal(fake.received.length, 0);
+    assert.deepEqual(logs, ["push notification not sent: the member is no longer in the event"]);
   });
 
   it("logs a service that cannot be reached", async () => {
     const push = createPushNotifier(
       { ...settings, apiUrl: "http://127.0.0.1:1" },
       (line) => logs.push(line),
+      pushIdOf,
       quickPolicy,
     );
     push.notify(message);

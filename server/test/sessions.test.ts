@@ -122,9 +122,10 @@ describe("member calls belong to the session's member", () => {
     },
   ];
 
+  // Logout acts on the session it is sent with, not on a member named in its body (logout.test.ts).
   it("covers every member endpoint", () => {
     const memberPaths = Object.entries(endpoints)
-      .filter(([, endpoint]) => endpoint.member)
+      .filter(([path, endpoint]) => endpoint.member && path !== "logout")
       .map(([path]) => path);
     assert.deepEqual(calls.map((call) => call.path).sort(), memberPaths.sort());
   });

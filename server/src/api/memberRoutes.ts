@@ -3,6 +3,7 @@ import {
   LoginAnswer,
   LoginBody,
   type LoginAnswer as LoginAnswerType,
+  LogoutAnswer,
   PasswordMailAnswer,
   PasswordMailBody,
 } from "velmora-contract";
@@ -12,6 +13,7 @@ import type { RateLimit } from "../http/services";
 import { passwordMail } from "../mail/passwordMail";
 import { accountWaitMs } from "../security/accountLimits";
 import { hashPassword, newPassword, verifyPassword } from "../security/passwords";
+import { callerOf, requireSession } from "../security/sessionGuard";
 import { hashToken, newRandomToken } from "../security/tokens";
 import {
   emailKey,
@@ -21,7 +23,7 @@ import {
   touchDeviceToken,
 } from "../store/members";
 import { noteRightPassword, noteWrongPassword } from "../store/loginFailures";
-import { startSession } from "../store/sessions";
+import { endSession, startSession } from "../store/sessions";
 
 type MemberRouteOptions = { log: LogSink; rateLimit: RateLimit; accountLimit: number; sessionDays: number };
 
@@ -61,7 +63,14 @@ export const memberRoutes: FastifyPluginAsyncTypebox<MemberRouteOptions> = async
       if (typeof token === "string" && token !== "") await touchDeviceToken(db, member.record.id, hashToken(token));
       const session = newRandomToken();
       await startSession(db, member.record.id, hashToken(session), sessionDays, changedPassword);
-      return { email: true, password: true, type: kindNumber[member.kind], user: member.record, session };
+      return {
+        email: true,
+        password: true,
+        type: kindNumber[member.kind],
+        user: member.record,
+        session,
+        ...(member.pushId === null ? {} : { push_id: member.pushId }),
+      };
     },
   );
 
@@ -87,4 +96,18 @@ export const memberRoutes: FastifyPluginAsyncTypebox<MemberRouteOptions> = async
       return { resultdb: true, api_token: token };
     },
   );
+
+  // Its own scope, so the session guard and the body rule below apply to logout alone.
+  await app.register(async (scope) => {
+    requireSession(scope);
+    // Nothing is read from the body: whatever comes (nothing, {} or more) is taken within the body
+    // limit and dropped, so an empty body with a JSON content type is no error here.
+    scope.removeAllContentTypeParsers();
+    scope.addContentTypeParser("*", { parseAs: "buffer" }, (_request, _body, done) => done(null, null));
+    scope.post("/logout", { schema: { response: { 200: LogoutAnswer } } }, async (request) => {
+      // Only this device's session ends; the member's other phones stay logged in.
+      await endSession(db, callerOf(request).sessionId);
+      return { result: 1 as const };
+    });
+  });
 };

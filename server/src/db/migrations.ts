@@ -1,4 +1,5 @@
-import type { Db, Dialect } from "./database";
+import { newPushId } from "../push/pushId";
+import type { Db, Dialect, Queries } from "./database";
 
 /** Column types that the two stores spell differently. */
 type Spelling = {
@@ -23,11 +24,16 @@ const forDialect: Record<Dialect, (sql: string) => string> = {
   postgres: (sql) => sql.replace(/\bINTEGER\b/g, "BIGINT"),
 };
 
+type SchemaChange = (spell: Spelling) => string;
+
+/** A schema change with values to fill in after it that SQL cannot make alike on both stores. */
+type SchemaAndRows = { schema: SchemaChange; fill: (tx: Queries) => Promise<void> };
+
 /**
  * Each entry moves the schema one version up, on either store; never edit an entry that has
  * shipped, add a new one.
  */
-const migrations: readonly ((spell: Spelling) => string)[] = [
+const migrations: readonly (SchemaChange | SchemaAndRows)[] = [
   ({ rowId, autoId }) => `
   CREATE TABLE meta (
     key TEXT PRIMARY KEY,
@@ -197,6 +203,19 @@ const migrations: readonly ((spell: Spelling) => string)[] = [
     locked_until_ms INTEGER NOT NULL
   );
   `,
+  {
+    // The push service's name for a member: random, so it says nothing and is never reused by
+    // another member the way a database id can be after a re-import. Made in JS, since
+    // PostgreSQL has no random bytes of this strength without an extension.
+    schema: () => `
+    ALTER TABLE members ADD COLUMN push_id TEXT;
+    CREATE UNIQUE INDEX members_by_push_id ON members (push_id);
+    `,
+    fill: async (tx) => {
+      const members = await tx.all<{ id: number }>("SELECT id FROM members WHERE push_id IS NULL");
+      for (const { id } of members) await tx.run("UPDATE members SET push_id = ? WHERE id = ?", [newPushId(), id]);
+    },
+  },
 ];
 
 export const schemaVersion = migrations.length;
@@ -217,7 +236,11 @@ export async function migrate(db: Db): Promise<void> {
     if (current > migrations.length) {
       throw new Error(`database schema ${current} is newer than this server (${migrations.length})`);
     }
-    for (const migration of migrations.slice(current)) await tx.exec(translate(migration(spell)));
+    for (const migration of migrations.slice(current)) {
+      const { schema, fill } = typeof migration === "function" ? { schema: migration, fill: null } : migration;
+      await tx.exec(translate(schema(spell)));
+      await fill?.(tx);
+    }
     await tx.run("UPDATE schema_version SET version = ?", [migrations.length]);
   });
 }

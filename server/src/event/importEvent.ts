@@ -1,5 +1,6 @@
 import { bumpContentVersion, markEventImported } from "../db/contentVersion";
 import { type Db, type Param, now } from "../db/database";
+import { newPushId } from "../push/pushId";
 import { hashPassword } from "../security/passwords";
 import { emailKey } from "../store/members";
 import type { EventData } from "./eventFile";
@@ -128,8 +129,8 @@ export async function importEvent(db: Db, event: EventData, defaultPassword: str
 
     const memberIds = await inBatches(event.members, (member, index) =>
       insertedId(
-        `INSERT INTO members (kind, name, surname, email, email_key, password_hash, sector, firm, title, title_en, phone, has_vote_right)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO members (kind, name, surname, email, email_key, password_hash, sector, firm, title, title_en, phone, has_vote_right, push_id)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         [
           member.kind,
           member.name,
@@ -143,6 +144,9 @@ export async function importEvent(db: Db, event: EventData, defaultPassword: str
           member.title_en,
           member.phone,
           member.vote ? 1 : 0,
+          // Never carried over: a phone still registered under the old event's id gets nothing
+          // meant for whoever holds this address now.
+          newPushId(),
         ],
       ),
     );

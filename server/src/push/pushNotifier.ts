@@ -13,6 +13,9 @@ export type PushMessage = {
   screen: string;
 };
 
+/** The push service's name for a member (see pushId.ts), or null when there is none. */
+export type PushIdLookup = (memberId: number) => Promise<string | null>;
+
 export type PushNotifier = {
   /** Starts sending and returns at once: a member's request never waits for the push service. */
   notify(message: PushMessage): void;
@@ -43,15 +46,49 @@ export function pushSettingsFromEnv(env: Record<string, string | undefined>): Pu
 
 export const disabledPushNotifier: PushNotifier = { notify: () => undefined, settled: async () => undefined };
 
-export function notificationBody(settings: PushSettings, message: PushMessage): unknown {
+export function notificationBody(
+  settings: PushSettings,
+  pushId: string,
+  message: Omit<PushMessage, "memberId">,
+): unknown {
   return {
     app_id: settings.appId,
     target_channel: "push",
-    include_aliases: { external_id: [String(message.memberId)] },
+    include_aliases: { external_id: [pushId] },
     headings: message.headings,
     contents: message.contents,
     data: { screen: message.screen },
   };
+}
+
+/** What the service said to one notification: its status and its answer, read as JSON if it is. */
+export type ServiceAnswer = { status: number; answer: unknown };
+
+/** Posts one notification body to the service and reads its answer; throws when no answer came in time. */
+export async function postNotification(
+  settings: PushSettings,
+  body: string,
+  timeoutMs: number,
+): Promise<ServiceAnswer> {
+  const response = await fetch(`${settings.apiUrl}/notifications`, {
+    method: "POST",
+    headers: {
+      Authorization: `Key ${settings.apiKey}`,
+      "Content-Type": "application/json; charset=utf-8",
+      Accept: "application/json",
+    },
+    body,
+    signal: AbortSignal.timeout(timeoutMs),
+  });
+  // Read in full, so the connection is freed even when nobody looks at it.
+  const text = await response.text().catch(() => "");
+  let answer: unknown = null;
+  try {
+    answer = JSON.parse(text);
+  } catch {
+    answer = null;
+  }
+  return { status: response.status, answer };
 }
 
 type AttemptOutcome = { isSent: boolean; isWorthRetrying: boolean; label: string };
@@ -65,39 +102,35 @@ function outcomeOfStatus(status: number): AttemptOutcome {
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** `pushIdOf` names each message's member at the push service when the message is sent. */
 export function createPushNotifier(
   settings: PushSettings | null,
   log: LogSink,
+  pushIdOf: PushIdLookup,
   policy: SendPolicy = defaultSendPolicy,
 ): PushNotifier {
   if (settings === null) return disabledPushNotifier;
   const service = settings;
   const running = new Set<Promise<void>>();
-  const address = `${service.apiUrl}/notifications`;
 
   async function attempt(body: string): Promise<AttemptOutcome> {
     try {
-      const response = await fetch(address, {
-        method: "POST",
-        headers: {
-          Authorization: `Key ${service.apiKey}`,
-          "Content-Type": "application/json; charset=utf-8",
-          Accept: "application/json",
-        },
-        body,
-        signal: AbortSignal.timeout(policy.attemptTimeoutMs),
-      });
-      // The answer is read so the connection is freed; it is never logged.
-      await response.arrayBuffer().catch(() => undefined);
-      return outcomeOfStatus(response.status);
+      // The answer is never logged.
+      return outcomeOfStatus((await postNotification(service, body, policy.attemptTimeoutMs)).status);
     } catch (error) {
       return { isSent: false, isWorthRetrying: true, label: errorLabel(error) };
     }
   }
 
-  // Only the attempt count and the failure's kind are logged: never the key, a name or a text.
+  // Only the attempt count and the failure's kind are logged: never the key, a name, a text or
+  // the member's push id.
   async function send(message: PushMessage): Promise<void> {
-    const body = JSON.stringify(notificationBody(service, message));
+    const pushId = await pushIdOf(message.memberId);
+    if (pushId === null) {
+      log("push notification not sent: the member is no longer in the event");
+      return;
+    }
+    const body = JSON.stringify(notificationBody(service, pushId, message));
     let last: AttemptOutcome = { isSent: false, isWorthRetrying: true, label: "not tried" };
     let tries = 0;
     while (tries < policy.attempts) {

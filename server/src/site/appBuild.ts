@@ -18,16 +18,35 @@ export function ownAddresses(url: string): AppAddresses {
   };
 }
 
-/** The server addresses the browser build in `webDir` was made with, or null when it does not say. */
-export function builtAddresses(webDir: string): AppAddresses | null {
-  let recorded: unknown;
+function buildRecord(webDir: string): unknown {
   try {
-    recorded = JSON.parse(readFileSync(join(webDir, buildSettingsFile), "utf8"));
+    return JSON.parse(readFileSync(join(webDir, buildSettingsFile), "utf8"));
   } catch {
     return null;
   }
+}
+
+/** The server addresses the browser build in `webDir` was made with, or null when it does not say. */
+export function builtAddresses(webDir: string): AppAddresses | null {
+  const recorded = buildRecord(webDir);
   const addresses = (recorded as { addresses?: Record<string, unknown> } | null)?.addresses;
   if (typeof addresses !== "object" || addresses === null) return null;
   if (!addressNames.every((name) => typeof addresses[name] === "string")) return null;
   return addresses as AppAddresses;
+}
+
+/** The push application an app build registers its phones with. */
+export type BuiltPushApp = { isDevelopmentId: true } | { isDevelopmentId: false; appId: string };
+
+/**
+ * The push application the build in `webDir` was made for: its EXPO_PUBLIC_PUSH_APP_ID, or the
+ * app's own development id when that was unset; null when there is no build record.
+ */
+export function builtPushApp(webDir: string): BuiltPushApp | null {
+  const settings = (buildRecord(webDir) as { settings?: Record<string, unknown> } | null)?.settings;
+  if (typeof settings !== "object" || settings === null) return null;
+  const appId = settings.EXPO_PUBLIC_PUSH_APP_ID;
+  return typeof appId === "string" && appId.trim() !== ""
+    ? { isDevelopmentId: false, appId: appId.trim() }
+    : { isDevelopmentId: true };
 }

@@ -20,6 +20,8 @@ export type MemberCredentials = {
   kind: MemberKind;
   passwordHash: string | null;
   pendingPasswordHash: string | null;
+  /** The member's name at the push service, handed to the app at login. */
+  pushId: string | null;
 };
 
 /** E-mail addresses are unique ignoring case. */
@@ -31,13 +33,24 @@ const recordColumns = "id, name, surname, email, sector, firm, title, title_en, 
 
 export async function findMemberByEmail(db: Queries, email: string): Promise<MemberCredentials | undefined> {
   const row = await db.get<
-    MemberRecord & { kind: MemberKind; password_hash: string | null; pending_password_hash: string | null }
-  >(`SELECT ${recordColumns}, kind, password_hash, pending_password_hash FROM members WHERE email_key = ?`, [
+    MemberRecord & {
+      kind: MemberKind;
+      password_hash: string | null;
+      pending_password_hash: string | null;
+      push_id: string | null;
+    }
+  >(`SELECT ${recordColumns}, kind, password_hash, pending_password_hash, push_id FROM members WHERE email_key = ?`, [
     emailKey(email),
   ]);
   if (row === undefined) return undefined;
-  const { kind, password_hash, pending_password_hash, ...record } = row;
-  return { record, kind, passwordHash: password_hash, pendingPasswordHash: pending_password_hash };
+  const { kind, password_hash, pending_password_hash, push_id, ...record } = row;
+  return { record, kind, passwordHash: password_hash, pendingPasswordHash: pending_password_hash, pushId: push_id };
+}
+
+/** The push service's name for the member, or null when there is no such member. */
+export async function pushIdOf(db: Queries, id: number): Promise<string | null> {
+  const row = await db.get<{ push_id: string | null }>("SELECT push_id FROM members WHERE id = ?", [id]);
+  return row?.push_id ?? null;
 }
 
 export async function memberKind(db: Queries, id: number): Promise<MemberKind | undefined> {

@@ -33,6 +33,11 @@ export function startSession(
   });
 }
 
+/** Ends one session, and the voting passes made with it (they go with their session's row). */
+export async function endSession(db: Queries, sessionId: number): Promise<void> {
+  await db.run("DELETE FROM member_sessions WHERE id = ?", [sessionId]);
+}
+
 export function sessionMember(db: Queries, sessionHash: string): Promise<SessionMember | undefined> {
   return db.get<SessionMember>(
     `SELECT m.id, m.kind, s.id AS "sessionId" FROM member_sessions s JOIN members m ON m.id = s.member_id
