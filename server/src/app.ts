@@ -12,8 +12,10 @@ import { openDatabase } from "./db/database";
 import { allowOrigins } from "./http/cors";
 import { handleErrors } from "./http/errors";
 import { healthRoute } from "./http/health";
-import { createHttpServer } from "./http/httpServer";
+import { chargeUnreadAnswers, createHttpServer } from "./http/httpServer";
+import { parseJsonBodies } from "./http/jsonBodies";
 import { refuseNulCharacters } from "./http/nulCharacters";
+import { privately } from "./http/privateAnswers";
 import { databaseRateLimitStore } from "./http/rateLimitStore";
 import { logRequests, requestSink, stdoutLog, type LogSink } from "./http/requestLog";
 import "./http/services";
@@ -48,20 +50,22 @@ export async function buildServer(config: Config, log: LogSink = stdoutLog): Pro
   logRequests(app, requestLog);
   handleErrors(app, log);
   allowOrigins(app, config.allowedOrigins);
+  parseJsonBodies(app);
+  chargeUnreadAnswers(app, config.unreadAnswers);
   refuseNulCharacters(app);
   await app.register(rateLimit, { global: false, store: databaseRateLimitStore(db) });
   const limited = { max: config.rateLimitPerMinute, timeWindow: "1 minute" };
   healthRoute(app, db);
 
   await app.register(contentRoutes, { prefix: apiPrefix, cache: content });
-  await app.register(memberRoutes, {
+  await app.register(privately(memberRoutes), {
     prefix: apiPrefix,
     log,
     rateLimit: limited,
     accountLimit: config.accountRateLimit,
     sessionDays: config.sessionDays,
   });
-  await app.register(votingRoutes, { prefix: apiPrefix });
+  await app.register(privately(votingRoutes), { prefix: apiPrefix });
   await app.register(contactRoutes, { prefix: apiPrefix, rateLimit: limited });
   const notices = meetingNoticesOn(
     db,
@@ -69,7 +73,7 @@ export async function buildServer(config: Config, log: LogSink = stdoutLog): Pro
     log,
     config.meetingNoticeWindowMs,
   );
-  await app.register(meetingRoutes, { prefix: apiPrefix, notices, actionLimit: config.actionRateLimit });
+  await app.register(privately(meetingRoutes), { prefix: apiPrefix, notices, actionLimit: config.actionRateLimit });
   await app.register(siteRoutes, { webDir: config.webDir, mediaDir: config.mediaDir });
   return app;
 }

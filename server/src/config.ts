@@ -42,6 +42,8 @@ export type Config = {
   connectionsPerAddress: number;
   /** Whole request, headers alone, and an idle kept-alive connection. */
   timeouts: { requestMs: number; headersMs: number; keepAliveMs: number };
+  /** How long a connection may wait for a client who reads nothing, and what one address's unread answers may hold. */
+  unreadAnswers: { stallMs: number; bytesPerAddress: number };
   bodyLimitBytes: number;
   /** Server processes sharing the port and the database; "auto" is one per core. */
   workers: number;
@@ -152,6 +154,9 @@ export function configFromEnv(env: Env = process.env): Config {
     trustedProxies: proxyList(env),
     connectionsPerAddress: integer(env, "VELMORA_CONNECTIONS_PER_ADDRESS", 512, 1, 1_000_000),
     timeouts,
+    // About a hundred copies of a big event's largest answer, its whole programme: more than a venue
+    // behind one address keeps waiting at once, and a small part of what a server machine has.
+    unreadAnswers: { stallMs: 60_000, bytesPerAddress: 16 * 1024 * 1024 },
     bodyLimitBytes: 16 * 1024,
     workers: workerCount(env),
     requestLog: requestLog(env),

@@ -9,10 +9,11 @@ import { startTestServer, type TestServer } from "./support/testServer";
 
 type Answer = { status: number; headers: IncomingHttpHeaders; body: Buffer };
 
-// node:http sends only the headers given (fetch would add its own Accept-Encoding and decompress).
+// node:http sends only the headers given (fetch would add its own Accept-Encoding and decompress),
+// and the path as it is, dot segments included.
 function get(base: string, path: string, headers: Record<string, string> = {}, method = "GET"): Promise<Answer> {
   return new Promise((resolve, reject) => {
-    const outgoing = request(new URL(path, base), { method, headers }, (response) => {
+    const outgoing = request(base, { method, headers, path }, (response) => {
       const chunks: Buffer[] = [];
       response.on("data", (chunk: Buffer) => chunks.push(chunk));
       response.on("end", () =>
@@ -40,6 +41,10 @@ const files: Record<string, Buffer> = {
   "assets/manifest.json": text('{"name":"Velmora"}'),
   "stale-older.js": text("const older = 1;\n"),
   "stale-other.js": text("const other = 1;\n"),
+  // What a careless copy of a working folder brings along.
+  ".env": Buffer.from("VELMORA_SMTP_URL=smtp://user:secret@mail.example\n"),
+  ".git/config": Buffer.from("[remote]\n"),
+  "assets/.hidden/notes.js": text("const notes = 1;\n"),
 };
 const packers = { br: brotliCompressSync, gzip: (bytes: Buffer) => gzipSync(bytes, { level: 9 }) };
 const unpackers = { br: brotliDecompressSync, gzip: gunzipSync };
@@ -208,8 +213,17 @@ describe("the app's browser build as the server sends it", () => {
     assert.deepEqual(answer.body, changed);
   });
 
-  it("finds nothing outside the build, nor a folder or a missing file", async () => {
-    for (const path of ["/assets", "/assets/", "/missing.js", "/%2e%2e/secret.txt", "/..%2fsecret.txt", "/a%00.js"]) {
+  it("finds nothing outside the build, nor a folder, a missing file or a dotted name", async () => {
+    const dotted = [
+      "/.env",
+      "/.git/config",
+      "/assets/.hidden/notes.js",
+      "/%2eenv",
+      "/%2Egit/config",
+      "/assets/%2ehidden/notes.js",
+    ];
+    const beside = ["/%2e%2e/secret.txt", "/..%2fsecret.txt", "/assets/../index.html", "/assets/%2e%2e/index.html"];
+    for (const path of ["/assets", "/assets/", "/missing.js", "/a%00.js", ...beside, ...dotted]) {
       const answer = await get(server.url, path, { "Accept-Encoding": "br, gzip" });
       assert.equal(answer.status, 404, path);
     }

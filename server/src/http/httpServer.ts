@@ -1,5 +1,7 @@
+import type { FastifyInstance } from "fastify";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
-import { BlockList, isIP, isIPv4 } from "node:net";
+import { BlockList, isIP, isIPv4, type Socket } from "node:net";
+import { Readable } from "node:stream";
 import type { Config } from "../config";
 
 type Handler = (request: IncomingMessage, response: ServerResponse) => void;
@@ -21,17 +23,76 @@ function addressMatcher(entries: readonly string[]): (address: string) => boolea
   };
 }
 
+type Connection = {
+  socket: Socket;
+  /** The other connections of its address; null for a trusted proxy, which speaks for many clients. */
+  neighbours: Set<Connection> | null;
+  /** Pipelined requests read before the answer ahead of them was on its way. */
+  waiting: [IncomingMessage, ServerResponse][];
+  answering: boolean;
+  /** What the answer being sent may hold in the server's buffers until the client takes it. */
+  charged: number;
+  /** Bytes the kernel took so far, and when that last grew or nothing was waiting. */
+  delivered: number;
+  movedAtMs: number;
+};
+
+// Charges are made by the app's hook, which sees the request's socket only.
+const connectionOf = new WeakMap<Socket, Connection>();
+
+function answerNext(connection: Connection, handler: Handler): void {
+  connection.answering = false;
+  connection.charged = 0;
+  const next = connection.waiting.shift();
+  if (next !== undefined && !connection.socket.destroyed) answer(connection, handler, ...next);
+}
+
+/**
+ * A connection's requests are handed to the app one at a time, the next once the answer before it
+ * is with the kernel: a client that pipelines hundreds of requests and reads nothing makes the
+ * server build and hold one answer, not hundreds.
+ */
+function answer(connection: Connection, handler: Handler, request: IncomingMessage, response: ServerResponse): void {
+  connection.answering = true;
+  let done = false;
+  const finish = () => {
+    if (done) return;
+    done = true;
+    answerNext(connection, handler);
+  };
+  response.once("finish", finish);
+  response.once("close", finish);
+  handler(request, response);
+}
+
+/** Closes the connections that waited `stallMs` for a client who read nothing of what waits for it. */
+function closeStalled(connections: Iterable<Connection>, stallMs: number): void {
+  const now = Date.now();
+  for (const connection of connections) {
+    const { socket } = connection;
+    const delivered = socket.bytesWritten - socket.writableLength;
+    if (socket.writableLength === 0 || delivered > connection.delivered) {
+      connection.delivered = delivered;
+      connection.movedAtMs = now;
+    } else if (now - connection.movedAtMs >= stallMs) {
+      socket.destroy();
+    }
+  }
+}
+
 /**
  * The HTTP server with its time limits given at creation: on Node 20 a request timeout set on a
  * server that already exists is never enforced, and a client trickling its body would hold its
  * connection for ever. Beyond `connectionsPerAddress` open connections a client's new ones are
- * dropped at once; a trusted proxy speaks for many clients and is not capped.
+ * dropped at once; a trusted proxy speaks for many clients and is not capped. A connection whose
+ * client takes nothing of a waiting answer for `unreadAnswers.stallMs` is closed.
  */
 export function createHttpServer(
-  config: Pick<Config, "timeouts" | "connectionsPerAddress" | "trustedProxies">,
+  config: Pick<Config, "timeouts" | "connectionsPerAddress" | "trustedProxies" | "unreadAnswers">,
   handler: Handler,
 ): Server {
   const { requestMs, headersMs, keepAliveMs } = config.timeouts;
+  const connections = new Set<Connection>();
   const server = createServer(
     {
       requestTimeout: requestMs,
@@ -40,24 +101,88 @@ export function createHttpServer(
       // How often Node looks for connections past their limits; the default of 30 s would let one outlive them by that much.
       connectionsCheckingInterval: Math.min(1000, headersMs),
     },
-    handler,
+    (request, response) => {
+      const connection = connectionOf.get(request.socket);
+      if (connection === undefined) return handler(request, response);
+      if (connection.answering) connection.waiting.push([request, response]);
+      else answer(connection, handler, request, response);
+    },
   );
   const isTrustedProxy = addressMatcher(config.trustedProxies);
-  const open = new Map<string, number>();
-  server.on("connection", (socket) => {
+  const byAddress = new Map<string, Set<Connection>>();
+  server.on("connection", (socket: Socket) => {
     const address = socket.remoteAddress ?? "";
-    if (isTrustedProxy(address)) return;
-    const count = (open.get(address) ?? 0) + 1;
-    if (count > config.connectionsPerAddress) {
-      socket.destroy();
-      return;
+    let neighbours: Set<Connection> | null = null;
+    if (!isTrustedProxy(address)) {
+      neighbours = byAddress.get(address) ?? new Set();
+      if (neighbours.size >= config.connectionsPerAddress) {
+        socket.destroy();
+        return;
+      }
+      byAddress.set(address, neighbours);
     }
-    open.set(address, count);
+    const connection: Connection = {
+      socket,
+      neighbours,
+      waiting: [],
+      answering: false,
+      charged: 0,
+      delivered: 0,
+      movedAtMs: Date.now(),
+    };
+    connections.add(connection);
+    neighbours?.add(connection);
+    connectionOf.set(socket, connection);
     socket.once("close", () => {
-      const left = (open.get(address) ?? 1) - 1;
-      if (left === 0) open.delete(address);
-      else open.set(address, left);
+      connections.delete(connection);
+      connection.waiting = [];
+      if (neighbours === null) return;
+      neighbours.delete(connection);
+      if (neighbours.size === 0) byAddress.delete(address);
     });
   });
+  const { stallMs } = config.unreadAnswers;
+  const sweep = setInterval(() => closeStalled(connections, stallMs), Math.max(10, Math.min(1000, stallMs / 4)));
+  sweep.unref();
+  server.once("close", () => clearInterval(sweep));
   return server;
+}
+
+// A file is read from disk only as fast as the client takes it: one read on top of a full socket buffer.
+const fileReadBytes = 64 * 1024;
+// Room for the status line and headers, which this server keeps short.
+const headBytes = 1024;
+
+function heldBytes(payload: unknown, socket: Socket): number {
+  if (typeof payload === "string") return headBytes + Buffer.byteLength(payload);
+  if (Buffer.isBuffer(payload)) return headBytes + payload.length;
+  if (payload instanceof Readable) return headBytes + socket.writableHighWaterMark + fileReadBytes;
+  return headBytes;
+}
+
+/**
+ * What one client address can make the server hold for answers it does not read is bounded:
+ * each answer is charged to its connection, in full, until the kernel has all of it, and an
+ * address whose charges would pass `bytesPerAddress` loses the connections holding the most
+ * until they fit. A trusted proxy is not charged; its connections are still closed when stalled.
+ */
+export function chargeUnreadAnswers(app: FastifyInstance, { bytesPerAddress }: Config["unreadAnswers"]): void {
+  app.addHook("onSend", (request, _reply, payload, done) => {
+    const connection = connectionOf.get(request.raw.socket);
+    if (connection === undefined) return done(null, payload);
+    connection.charged = heldBytes(payload, connection.socket);
+    if (connection.neighbours === null) return done(null, payload);
+    let total = 0;
+    for (const neighbour of connection.neighbours) total += neighbour.charged;
+    if (total > bytesPerAddress) {
+      const largestFirst = [...connection.neighbours].sort((a, b) => b.charged - a.charged);
+      for (const neighbour of largestFirst) {
+        if (total <= bytesPerAddress) break;
+        total -= neighbour.charged;
+        neighbour.charged = 0;
+        neighbour.socket.destroy();
+      }
+    }
+    done(null, payload);
+  });
 }

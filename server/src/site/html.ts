@@ -62,6 +62,9 @@ type Page = {
 /** A page with the Content-Security-Policy that allows exactly its own inline style and script. */
 export type SitePage = { html: string; contentSecurityPolicy: string };
 
+/** Only the site's own pages may frame a page of the site, so none can be overlaid by a stranger's. */
+export const framedBySiteOnly = "frame-ancestors 'self'";
+
 function sourceHash(text: string): string {
   return `'sha256-${createHash("sha256").update(text).digest("base64")}'`;
 }
@@ -79,7 +82,7 @@ ${script}
     ...(callsSite ? ["connect-src 'self'"] : []),
     "base-uri 'none'",
     "form-action 'none'",
-    "frame-ancestors 'self'",
+    framedBySiteOnly,
   ].join("; ");
   return { html: html({ lang, title, body, scriptText }), contentSecurityPolicy };
 }

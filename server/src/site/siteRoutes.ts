@@ -8,6 +8,7 @@ import { HallVoteAnswer, HallVoteBody } from "velmora-contract";
 import { flag } from "../api/values";
 import type { Queries } from "../db/database";
 import { refuse } from "../http/errors";
+import { privately } from "../http/privateAnswers";
 import { bearerMember } from "../security/sessionGuard";
 import { issueVotePass, votePassHolder } from "../security/votePass";
 import { castHallVote, sectorHalls, votedHall } from "../store/hallVotes";
@@ -43,9 +44,41 @@ in <code>app/</code>, or point VELMORA_WEB_DIR at an export. The API answers und
 
 const memberIdParam = Type.Object({ memberId: Type.String({ pattern: "^[0-9]{1,15}$" }) });
 
+/** The voting page and its calls; a ballot and a voting pass are one member's. */
+const voteRoutes: FastifyPluginAsyncTypebox = async (votes) => {
+  const { db } = votes;
+  // The app proves the member's session once, by the page's first request (the phones' web view
+  // sends it as a header) or by posting it first (the browser); the voting pass does the rest.
+  votes.get("/vote/:memberId", { schema: { params: memberIdParam } }, async (request, reply) => {
+    const memberId = Number(request.params.memberId);
+    if ((await votePassHolder(db, request)) === memberId) return sendHtml(reply, votePage(await ballot(db, memberId)));
+    const member = await bearerMember(db, request);
+    if (member?.id !== memberId) return sendHtml(reply.code(401), votePage({ kind: "unproven" }));
+    await issueVotePass(db, request, reply, member);
+    return sendHtml(reply, votePage(await ballot(db, memberId)));
+  });
+
+  votes.post("/vote/:memberId/session", { schema: { params: memberIdParam } }, async (request, reply) => {
+    const member = await bearerMember(db, request);
+    if (member === undefined) return refuse(reply, 401);
+    if (member.id !== Number(request.params.memberId)) return refuse(reply, 403);
+    await issueVotePass(db, request, reply, member);
+    return reply.code(204).send();
+  });
+
+  votes.post(
+    "/vote/:memberId",
+    { schema: { params: memberIdParam, body: HallVoteBody, response: { 200: HallVoteAnswer } } },
+    async (request, reply) => {
+      const memberId = Number(request.params.memberId);
+      if ((await votePassHolder(db, request)) !== memberId) return refuse(reply, 401);
+      return { result: flag(await castHallVote(db, memberId, request.body.hall_id)) };
+    },
+  );
+};
+
 /** The event web site: the app's web export, the pictures the data names, registration and voting pages. */
 export const siteRoutes: FastifyPluginAsyncTypebox<SiteOptions> = async (app, { webDir, mediaDir }) => {
-  const { db } = app;
   if (existsSync(join(webDir, "index.html"))) {
     app.route({ method: ["GET", "HEAD"], url: "/*", schema: {}, handler: webExportFiles(webDir) });
   } else {
@@ -56,32 +89,5 @@ export const siteRoutes: FastifyPluginAsyncTypebox<SiteOptions> = async (app, { 
   app.get("/register", { schema: {} }, (_request, reply) => sendHtml(reply, registerPage("tr")));
   app.get("/en/register", { schema: {} }, (_request, reply) => sendHtml(reply, registerPage("en")));
 
-  // The app proves the member's session once, by the page's first request (the phones' web view
-  // sends it as a header) or by posting it first (the browser); the voting pass does the rest.
-  app.get("/vote/:memberId", { schema: { params: memberIdParam } }, async (request, reply) => {
-    const memberId = Number(request.params.memberId);
-    if ((await votePassHolder(db, request)) === memberId) return sendHtml(reply, votePage(await ballot(db, memberId)));
-    const member = await bearerMember(db, request);
-    if (member?.id !== memberId) return sendHtml(reply.code(401), votePage({ kind: "unproven" }));
-    await issueVotePass(db, request, reply, member);
-    return sendHtml(reply, votePage(await ballot(db, memberId)));
-  });
-
-  app.post("/vote/:memberId/session", { schema: { params: memberIdParam } }, async (request, reply) => {
-    const member = await bearerMember(db, request);
-    if (member === undefined) return refuse(reply, 401);
-    if (member.id !== Number(request.params.memberId)) return refuse(reply, 403);
-    await issueVotePass(db, request, reply, member);
-    return reply.code(204).send();
-  });
-
-  app.post(
-    "/vote/:memberId",
-    { schema: { params: memberIdParam, body: HallVoteBody, response: { 200: HallVoteAnswer } } },
-    async (request, reply) => {
-      const memberId = Number(request.params.memberId);
-      if ((await votePassHolder(db, request)) !== memberId) return refuse(reply, 401);
-      return { result: flag(await castHallVote(db, memberId, request.body.hall_id)) };
-    },
-  );
+  await app.register(privately(voteRoutes));
 };

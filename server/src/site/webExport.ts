@@ -5,6 +5,7 @@ import { readFile, stat } from "node:fs/promises";
 import { relative, resolve, sep } from "node:path";
 import { promisify } from "node:util";
 import { brotliDecompress, gunzip } from "node:zlib";
+import { framedBySiteOnly } from "./html";
 
 type Coding = "br" | "gzip";
 
@@ -19,18 +20,24 @@ const unpackers: Record<Coding, (packed: Buffer) => Promise<Buffer>> = {
 // At equal weight brotli wins: it is the smaller of the two.
 const preferred: readonly Coding[] = ["br", "gzip"];
 
-const qvalue = /^q=(0(\.\d{0,3})?|1(\.0{0,3})?)$/;
+const qvalue = /^(0(\.\d{0,3})?|1(\.0{0,3})?)$/;
+
+/** A `key=value` parameter's key and value, blanks around `=` allowed; by index, as a pattern over blanks costs their square. */
+function parameter(part: string): [string, string] {
+  const equals = part.indexOf("=");
+  return equals === -1 ? [part, ""] : [part.slice(0, equals).trimEnd(), part.slice(equals + 1).trimStart()];
+}
 
 /** The codings of `header` (an Accept-Encoding value) that we can send, best first; none without the header. */
 function acceptedCodings(header: string | undefined): Coding[] {
   if (header === undefined) return [];
   const weights = new Map<string, number>();
   for (const entry of header.toLowerCase().split(",")) {
-    const [name = "", ...params] = entry.split(";").map((part) => part.trim().replace(/\s*=\s*/, "="));
+    const [name = "", ...params] = entry.split(";").map((part) => part.trim());
     if (name === "") continue;
-    const q = params.find((param) => param.startsWith("q="));
+    const q = params.map(parameter).find(([key]) => key === "q")?.[1];
     // A weight that cannot be read is taken as a refusal rather than a guess.
-    weights.set(name, q === undefined ? 1 : qvalue.test(q) ? Number(q.slice(2)) : 0);
+    weights.set(name, q === undefined ? 1 : qvalue.test(q) ? Number(q) : 0);
   }
   const weight = (coding: Coding) => weights.get(coding) ?? weights.get("*") ?? 0;
   return preferred.filter((coding) => weight(coding) > 0).sort((a, b) => weight(b) - weight(a));
@@ -80,6 +87,16 @@ function contentType(path: string): string {
   return send.isUtf8MimeType(type) ? `${type}; charset=utf-8` : type;
 }
 
+/**
+ * The app's page loads its bundle, styles its own elements at run time and calls an API that may be
+ * on another origin, so its policy only keeps it from being framed by others, given a base address
+ * or made to load plugins: none of which it uses.
+ */
+const appPagePolicy = [framedBySiteOnly, "base-uri 'none'", "object-src 'none'"].join("; ");
+
+// Dotted names (.env, .git, an editor's swap files) are never part of what the build means to publish.
+const hasDottedSegment = (path: string) => path.split("/").some((segment) => segment.startsWith("."));
+
 type FileRequest = FastifyRequest<{ Params: { "*": string } }>;
 
 /**
@@ -92,6 +109,7 @@ export function webExportFiles(webDir: string): (request: FileRequest, reply: Fa
   const twinMatches = twinCheck();
   return async (request, reply) => {
     const asked = request.params["*"];
+    if (hasDottedSegment(asked)) return reply.callNotFound();
     const name = asked === "" || asked.endsWith("/") ? `${asked}index.html` : asked;
     const path = resolve(root, name);
     if (!path.startsWith(root + sep) || path.includes("\0")) return reply.callNotFound();
@@ -116,7 +134,7 @@ export function webExportFiles(webDir: string): (request: FileRequest, reply: Fa
     const sent = await send(request.raw, encodeURI(`/${inBuild}${chosen ? suffixes[chosen.coding] : ""}`), {
       root,
       index: false,
-      dotfiles: "allow",
+      dotfiles: "ignore",
       cacheControl: false,
       contentType: false,
     });
@@ -130,6 +148,7 @@ export function webExportFiles(webDir: string): (request: FileRequest, reply: Fa
     if (twins.length > 0) reply.header("Vary", "Accept-Encoding");
     if (sent.statusCode !== 304) {
       reply.type(contentType(path));
+      if (inBuild.endsWith(".html")) reply.header("Content-Security-Policy", appPagePolicy);
       if (chosen !== undefined) reply.header("Content-Encoding", chosen.coding);
     }
     return reply.send(sent.stream);
