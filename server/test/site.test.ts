@@ -1,5 +1,7 @@
 import assert from "node:assert/strict";
 import { readFileSync } from "node:fs";
+import { mkdir, writeFile } from "node:fs/promises";
+import { join } from "node:path";
 import { after, before, describe, it } from "node:test";
 import { configFromEnv } from "../src/config";
 import { demoEventFile, readDemoEvent } from "../src/demo";
@@ -52,6 +54,16 @@ describe("the event web site", () => {
     const photo = await get("/media/speakers/speaker-01.png");
     assert.deepEqual([photo.status, photo.type], [200, "image/png"]);
     for (const path of ["/programme", "/media/speakers/none.png"]) assert.equal((await get(path)).status, 404, path);
+    await mkdir(join(server.config.mediaDir, ".git"));
+    await writeFile(join(server.config.mediaDir, ".git", "config"), "[remote]");
+    await writeFile(join(server.config.mediaDir, "speakers", ".notes"), "private");
+    for (const path of [
+      "/media/.git/config",
+      "/media/speakers/.notes",
+      "/media/%2egit/config",
+      "/media/speakers/%2Enotes",
+    ])
+      assert.equal((await get(path)).status, 404, path);
     for (const path of ["/media/%2e%2e/velmora.sqlite", "/media/..%2fvelmora.sqlite"]) {
       const refused = await get(path);
       assert.ok(refused.status >= 400 && refused.status < 500 && !refused.text.includes("SQLite"), path);

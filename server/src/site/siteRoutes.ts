@@ -84,7 +84,14 @@ export const siteRoutes: FastifyPluginAsyncTypebox<SiteOptions> = async (app, { 
   } else {
     app.get("/", { schema: {} }, (_request, reply) => sendHtml(reply, missingWebExport));
   }
-  await app.register(fastifyStatic, { root: mediaDir, prefix: "/media/", decorateReply: false, index: false });
+  // Dotted names are never pictures the data names, whatever else was copied into the folder.
+  await app.register(fastifyStatic, {
+    root: mediaDir,
+    prefix: "/media/",
+    decorateReply: false,
+    index: false,
+    dotfiles: "ignore",
+  });
 
   app.get("/register", { schema: {} }, (_request, reply) => sendHtml(reply, registerPage("tr")));
   app.get("/en/register", { schema: {} }, (_request, reply) => sendHtml(reply, registerPage("en")));
