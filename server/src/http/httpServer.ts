@@ -23,10 +23,13 @@ function addressMatcher(entries: readonly string[]): (address: string) => boolea
   };
 }
 
+/** One client address's connections, and what their answers being sent are charged in all. */
+type Share = { connections: Set<Connection>; charged: number };
+
 type Connection = {
   socket: Socket;
-  /** The other connections of its address; null for a trusted proxy, which speaks for many clients. */
-  neighbours: Set<Connection> | null;
+  /** Its address's share; null for a trusted proxy, which speaks for many clients. */
+  share: Share | null;
   /** Pipelined requests read before the answer ahead of them was on its way. */
   waiting: [IncomingMessage, ServerResponse][];
   answering: boolean;
@@ -40,9 +43,14 @@ type Connection = {
 // Charges are made by the app's hook, which sees the request's socket only.
 const connectionOf = new WeakMap<Socket, Connection>();
 
+function charge(connection: Connection, bytes: number): void {
+  if (connection.share !== null) connection.share.charged += bytes - connection.charged;
+  connection.charged = bytes;
+}
+
 function answerNext(connection: Connection, handler: Handler): void {
   connection.answering = false;
-  connection.charged = 0;
+  charge(connection, 0);
   const next = connection.waiting.shift();
   if (next !== undefined && !connection.socket.destroyed) answer(connection, handler, ...next);
 }
@@ -109,21 +117,21 @@ export function createHttpServer(
     },
   );
   const isTrustedProxy = addressMatcher(config.trustedProxies);
-  const byAddress = new Map<string, Set<Connection>>();
+  const shares = new Map<string, Share>();
   server.on("connection", (socket: Socket) => {
     const address = socket.remoteAddress ?? "";
-    let neighbours: Set<Connection> | null = null;
+    let share: Share | null = null;
     if (!isTrustedProxy(address)) {
-      neighbours = byAddress.get(address) ?? new Set();
-      if (neighbours.size >= config.connectionsPerAddress) {
+      share = shares.get(address) ?? { connections: new Set(), charged: 0 };
+      if (share.connections.size >= config.connectionsPerAddress) {
         socket.destroy();
         return;
       }
-      byAddress.set(address, neighbours);
+      shares.set(address, share);
     }
     const connection: Connection = {
       socket,
-      neighbours,
+      share,
       waiting: [],
       answering: false,
       charged: 0,
@@ -131,14 +139,15 @@ export function createHttpServer(
       movedAtMs: Date.now(),
     };
     connections.add(connection);
-    neighbours?.add(connection);
+    share?.connections.add(connection);
     connectionOf.set(socket, connection);
     socket.once("close", () => {
       connections.delete(connection);
       connection.waiting = [];
-      if (neighbours === null) return;
-      neighbours.delete(connection);
-      if (neighbours.size === 0) byAddress.delete(address);
+      charge(connection, 0);
+      if (share === null) return;
+      share.connections.delete(connection);
+      if (share.connections.size === 0) shares.delete(address);
     });
   });
   const { stallMs } = config.unreadAnswers;
@@ -169,19 +178,16 @@ function heldBytes(payload: unknown, socket: Socket): number {
 export function chargeUnreadAnswers(app: FastifyInstance, { bytesPerAddress }: Config["unreadAnswers"]): void {
   app.addHook("onSend", (request, _reply, payload, done) => {
     const connection = connectionOf.get(request.raw.socket);
-    if (connection === undefined) return done(null, payload);
-    connection.charged = heldBytes(payload, connection.socket);
-    if (connection.neighbours === null) return done(null, payload);
-    let total = 0;
-    for (const neighbour of connection.neighbours) total += neighbour.charged;
-    if (total > bytesPerAddress) {
-      const largestFirst = [...connection.neighbours].sort((a, b) => b.charged - a.charged);
-      for (const neighbour of largestFirst) {
-        if (total <= bytesPerAddress) break;
-        total -= neighbour.charged;
-        neighbour.charged = 0;
-        neighbour.socket.destroy();
-      }
+    // A closed connection's charge was released with it; an answer finished after that holds nothing.
+    if (connection === undefined || connection.socket.destroyed) return done(null, payload);
+    charge(connection, heldBytes(payload, connection.socket));
+    const { share } = connection;
+    if (share === null || share.charged <= bytesPerAddress) return done(null, payload);
+    const largestFirst = [...share.connections].sort((a, b) => b.charged - a.charged);
+    for (const neighbour of largestFirst) {
+      if (share.charged <= bytesPerAddress) break;
+      charge(neighbour, 0);
+      neighbour.socket.destroy();
     }
     done(null, payload);
   });
