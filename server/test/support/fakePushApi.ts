@@ -1,7 +1,10 @@
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 
-/** How the fake answers one notification: as the service does, with an error, or never. */
-export type PushBehaviour = "accept" | "fail" | "refuse" | "hang";
+/**
+ * How the fake answers one notification: as the service does, with an error, or never;
+ * "unregistered" as the service does when no phone is registered under the external ids sent.
+ */
+export type PushBehaviour = "accept" | "fail" | "refuse" | "hang" | "unregistered";
 
 export type ReceivedNotification = { path: string; authorization: string | undefined; body: unknown };
 
@@ -29,9 +32,17 @@ export async function startFakePushApi(): Promise<FakePushApi> {
       hanging.add(response);
       return;
     }
-    const status = { accept: 200, fail: 503, refuse: 400 }[behaviour];
+    const status = { accept: 200, fail: 503, refuse: 400, unregistered: 200 }[behaviour];
+    const sent = (received.at(-1)?.body as { include_aliases?: { external_id?: unknown } } | undefined)?.include_aliases
+      ?.external_id;
+    const answers = {
+      accept: { id: `n-${received.length}` },
+      fail: { errors: ["fake"] },
+      refuse: { errors: ["fake"] },
+      unregistered: { id: "", errors: { invalid_aliases: { external_id: sent } } },
+    };
     response.writeHead(status, { "Content-Type": "application/json" });
-    response.end(JSON.stringify(behaviour === "accept" ? { id: `n-${received.length}` } : { errors: ["fake"] }));
+    response.end(JSON.stringify(answers[behaviour]));
   };
 
   const server = createServer((request: IncomingMessage, response) => {
