@@ -32,7 +32,9 @@ async function openSocket(url: string): Promise<Socket> {
 
 type Moment = [what: string, reset: (socket: Socket, request: string) => Promise<void>];
 
-const firstAnswerByte = (socket: Socket) => once(socket, "data").then(() => undefined);
+// Or the connection's end, should the server have gone.
+const firstAnswerByte = (socket: Socket) =>
+  Promise.race([once(socket, "data"), once(socket, "close")]).then(() => undefined);
 
 // Each moment sends (part of) the request and resets the connection (RST, not FIN) at one point of its answer.
 const moments: Moment[] = [
@@ -55,12 +57,32 @@ const moments: Moment[] = [
   ],
 ];
 
+type Party = { delegate: number; slot: number; member: Record<string, string> };
+
+const json = { "Content-Type": "application/json" };
+const resetRequests: [string, (party: Party) => string][] = [
+  ["GET getAllPrograms", () => requestBytes("GET", "/api/velmora/getAllPrograms", json)],
+  ["POST getLive", () => requestBytes("POST", "/api/velmora/getLive", json, '{"id":0}')],
+  ["a 5 MB web-export file", () => requestBytes("GET", "/bundle.js")],
+  ["its brotli copy", () => requestBytes("GET", "/bundle.js", { "Accept-Encoding": "br" })],
+  [
+    "a member call",
+    ({ delegate, member }) => requestBytes("POST", "/api/velmora/getProgramsDelegate", member, `{"id":${delegate}}`),
+  ],
+  [
+    "a reservation request",
+    ({ delegate, slot, member }) =>
+      requestBytes("POST", "/api/velmora/requestRezervations", member, `{"id":${delegate},"rezervation_id":${slot}}`),
+  ],
+  ["the voting page", ({ delegate, member }) => requestBytes("GET", `/vote/${delegate}`, member)],
+];
+
 describe("clients that reset their connections", () => {
   let folder: string;
   let store: TestStore;
   let db: Db;
   let server: ServerProcess;
-  const requests: [string, () => string][] = [];
+  let party: Party;
 
   before(async () => {
     folder = await mkdtemp(join(tmpdir(), "velmora-resets-"));
@@ -75,31 +97,12 @@ describe("clients that reset their connections", () => {
     const imported = await runCli(["import", join(folder, "event.json")], store.env);
     assert.equal(imported.code, 0, imported.stderr);
     db = await store.open();
+    // Its own process, so that an error nobody catches ends it for all to see.
     server = await startServerProcess({ ...store.env, VELMORA_WEB_DIR: webDir, VELMORA_REQUEST_LOG: "off" });
-
     const delegate = await memberId(db, "delegate1@velmora.example");
     const session = await directSession(db, delegate);
     const slot = await slotId(db, "vip1@velmora.example", 1, "10:00:00");
-    const json = { "Content-Type": "application/json" };
-    const member = { ...json, Authorization: `Bearer ${session}` };
-    requests.push(
-      ["GET getAllPrograms", () => requestBytes("GET", "/api/velmora/getAllPrograms", json)],
-      ["POST getLive", () => requestBytes("POST", "/api/velmora/getLive", json, '{"id":0}')],
-      ["a 5 MB web-export file", () => requestBytes("GET", "/bundle.js")],
-      ["its brotli copy", () => requestBytes("GET", "/bundle.js", { "Accept-Encoding": "br" })],
-      ["a member call", () => requestBytes("POST", "/api/velmora/getProgramsDelegate", member, `{"id":${delegate}}`)],
-      [
-        "a reservation request",
-        () =>
-          requestBytes(
-            "POST",
-            "/api/velmora/requestRezervations",
-            member,
-            `{"id":${delegate},"rezervation_id":${slot}}`,
-          ),
-      ],
-      ["the voting page", () => requestBytes("GET", `/vote/${delegate}`, member)],
-    );
+    party = { delegate, slot, member: { ...json, Authorization: `Bearer ${session}` } };
   });
   after(async () => {
     await server.stop();
@@ -108,28 +111,26 @@ describe("clients that reset their connections", () => {
     await rm(folder, { recursive: true, force: true });
   });
 
-  it("never end the server, at any moment of any answer, and it answers everyone afterwards", async () => {
-    const rounds = 3;
-    for (let round = 0; round < rounds; round += 1) {
-      await Promise.all(
-        requests.flatMap(([, bytes]) =>
-          moments.map(async ([, reset]) => {
+  for (const [what, bytes] of resetRequests) {
+    it(`leave the server up and answering, reset at any moment of ${what}`, async () => {
+      for (const [moment, reset] of moments) {
+        await Promise.all(
+          Array.from({ length: 3 }, async () => {
             const socket = await openSocket(server.url);
-            await reset(socket, bytes());
+            await reset(socket, bytes(party));
             socket.resetAndDestroy();
           }),
-        ),
-      );
-    }
-    // Work the server may still be doing for the reset connections finishes (or fails) by now.
-    await new Promise((resolve) => setTimeout(resolve, 500));
-    assert.equal(server.child.exitCode, null, `the server ended:\n${server.output()}`);
-    assert.equal(server.child.signalCode, null);
-    for (const path of ["/healthz", "/api/velmora/getAllPrograms", "/bundle.js"]) {
-      assert.equal((await fetch(`${server.url}${path}`)).status, 200, path);
-    }
-    assert.doesNotMatch(server.output(), /internal error|Error:/);
-  });
+        );
+        // An error nobody caught ends the process within moments.
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        assert.equal(server.child.exitCode, null, `reset ${moment}, the server ended:\n${server.output()}`);
+      }
+      for (const path of ["/healthz", "/api/velmora/getAllPrograms", "/bundle.js"]) {
+        assert.equal((await fetch(`${server.url}${path}`)).status, 200, path);
+      }
+      assert.doesNotMatch(server.output(), /internal error|Error:/);
+    });
+  }
 });
 
 type Timed = { status: number; ms: number };
@@ -175,7 +176,6 @@ describe("header values of blanks", () => {
 
   // Blanks inside a value survive Node's trimming of its ends; each case puts them where a parser splits or trims.
   type Case = [what: string, method: string, path: () => string, headers: (blanks: string) => Record<string, string>];
-  const json = { "Content-Type": "application/json" };
   const cases: Case[] = [
     ["Accept-Encoding on a web-export file", "GET", () => "/", (b) => ({ "Accept-Encoding": `gzip${b}x, br;q${b}x` })],
     [
