@@ -192,6 +192,7 @@ const label = runLabel();
 const server = await startSeededServer(largeEvent(sizes), {
   VELMORA_RATE_LIMIT: '1000000',
   VELMORA_ACCOUNT_RATE_LIMIT: '1000000',
+  VELMORA_ACTION_RATE_LIMIT: '1000000',
 });
 const client = apiClient(server.url, connections);
 try {
