@@ -2,7 +2,8 @@
 // step, checks types and style, runs the app's tests, the server's tests on SQLite and again on a
 // throw-away PostgreSQL cluster, builds the web export, proves the native configuration and
 // drives the browser tests.
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import { buildWebExport, ensureInstalled, root, run } from './lib.mjs';
@@ -31,9 +32,31 @@ function ensureChromium() {
   });
 }
 
+function hasDebianPackage(name) {
+  return spawnSync('apt-cache', ['show', name], { stdio: 'ignore' }).status === 0;
+}
+
+// The proxy test runs the shipped deploy/nginx.conf with a certificate made by openssl.
+function ensureNginx() {
+  const found = process.env.VELMORA_NGINX || existsSync('/usr/sbin/nginx') || hasCommand('nginx');
+  if (found && hasCommand('openssl')) return;
+  if (process.getuid?.() !== 0) {
+    console.log(
+      'nginx or openssl is missing: the proxy test is skipped (install Debian\'s "nginx-light" and "openssl", or set VELMORA_NGINX).',
+    );
+    return;
+  }
+  run('apt-get', ['update', '-qq']);
+  const nginx = hasDebianPackage('nginx-light') ? 'nginx-light' : 'nginx';
+  run('apt-get', ['install', '-y', '-qq', nginx, 'openssl'], {
+    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+  });
+}
+
 ensureInstalled();
 ensureChromium();
 ensurePostgres();
+ensureNginx();
 run('node', ['--test', 'scripts/lib.test.mjs']);
 for (const workspace of ['contract', 'app', 'server', 'e2e', 'bench'])
   run('npm', ['run', 'typecheck', '-w', workspace]);

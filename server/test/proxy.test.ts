@@ -7,15 +7,22 @@ import type { Db } from "../src/db/database";
 import { smallEvent } from "./fixtures/smallEvent";
 import { runCli } from "./support/cli";
 import { seenWithin } from "./support/eventually";
-import { nginxBinary, type NginxSite, siteClient, type SiteAnswer, startShippedNginx } from "./support/nginx";
+import {
+  hasOpenssl,
+  nginxBinary,
+  type NginxSite,
+  siteClient,
+  type SiteAnswer,
+  startShippedNginx,
+} from "./support/nginx";
 import { type ServerProcess, startServerProcess } from "./support/serverProcess";
 import { directSession } from "./support/sessions";
 import { createTestStore, type TestStore } from "./support/store";
 
 // npm test installs nginx as root; elsewhere the test says what it needs instead of failing.
 const skip =
-  nginxBinary() === null && process.getuid?.() !== 0
-    ? "needs nginx: install Debian's nginx-light, or name the binary in VELMORA_NGINX"
+  (nginxBinary() === null || !hasOpenssl()) && process.getuid?.() !== 0
+    ? "needs nginx and openssl: install Debian's nginx-light and openssl, or name nginx in VELMORA_NGINX"
     : false;
 
 const api = "/api/velmora";
@@ -125,6 +132,8 @@ describe("the shipped nginx file in front of two nodes on one database", { skip 
       servedByBoth("GET", "/healthz"),
       servedByBoth("POST", `${api}/getLive`),
     ];
+    // Connections made first, so the crowd below lands within the second the first answer stands.
+    await Promise.all(Array.from({ length: 24 }, () => client.request("/register")));
     // A crowd at once, some adding a query string of their own, while the entry is empty.
     const crowd = await Promise.all(
       Array.from({ length: 24 }, (_, index) => get(index % 2 === 0 ? sponsors : `${sponsors}?fresh=${index}`)),
