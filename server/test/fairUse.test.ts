@@ -125,7 +125,7 @@ type Arrival = { at: number; body: Notification };
 
 describe("one delegate's requests and withdrawals reach a VIP as at most three notices a window", () => {
   // Short, so the test need not wait a minute; the server's is 60 s.
-  const windowMs = 1500;
+  const windowMs = 3000;
   let fake: FakePushApi;
   let server: TestServer;
   let ali: number, elif: number;
