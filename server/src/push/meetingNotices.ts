@@ -156,7 +156,7 @@ export type MeetingNotices = {
 };
 
 /** A delegate's requests and withdrawals reach one VIP as at most this many notices a window. */
-export const noticesPerWindow = 3;
+const noticesPerWindow = 3;
 
 type Fold = { parties: MeetingParties; timer: NodeJS.Timeout };
 
