@@ -23,6 +23,7 @@ export const endpoints = {
   rejectRezervations: 'reject_rezervations',
   getVipPendings: 'getVipPendings',
   approveRezervations: 'approve_rezervations',
+  logout: 'logout',
 } as const;
 
 export type Endpoint = (typeof endpoints)[keyof typeof endpoints];

@@ -25,8 +25,12 @@ export type MemberHome = 'VIPHomePage' | 'DelegateHomePage';
 export type MemberSession = { kind: MemberKind; member: Member };
 
 // A session as the login answered it, ready to be stored; a server that keeps no sessions
-// answers no key.
-export type AnsweredSession = MemberSession & { record: JsonObject; key: string | null };
+// answers no key, and one without push identities no push id.
+export type AnsweredSession = MemberSession & {
+  record: JsonObject;
+  key: string | null;
+  pushId: string | null;
+};
 
 export type LoginOutcome =
   | { kind: 'logged-in'; session: AnsweredSession }
@@ -47,14 +51,26 @@ function kindOf(type: JsonValue | undefined): MemberKind | null {
   return null;
 }
 
+function nonEmptyText(value: JsonValue | undefined): string | null {
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
 function decodeLogin(answer: JsonObject): LoginOutcome {
   if (answer.email === true && answer.password === true) {
     const kind = kindOf(answer.type);
     const record = answer.user;
     const member = isJsonObject(record) ? decodeMember(record) : null;
     if (kind === null || member === null || !isJsonObject(record)) return { kind: 'incomplete' };
-    const key = typeof answer.session === 'string' && answer.session !== '' ? answer.session : null;
-    return { kind: 'logged-in', session: { kind, member, record, key } };
+    return {
+      kind: 'logged-in',
+      session: {
+        kind,
+        member,
+        record,
+        key: nonEmptyText(answer.session),
+        pushId: nonEmptyText(answer.push_id),
+      },
+    };
   }
   if (answer.email === true && answer.password === false) return { kind: 'wrong-password' };
   return { kind: 'not-authorised' };
@@ -84,8 +100,10 @@ function preferenceText(value: JsonValue | undefined): string {
 
 // Each write is waited for, in this order, so a session is never half stored when a home opens.
 // A new session ends the one before it, with the answers kept for that member; the push service
-// then reaches this device under the new member's id.
-export async function storeSession({ kind, member, record, key }: AnsweredSession): Promise<void> {
+// then reaches this device under the push id the server gave the member, never under the member's
+// database id, which a later import may give to someone else. A login that answers none leaves
+// the device logged out of the push service, so no earlier member's notices reach it.
+export async function storeSession({ kind, record, key, pushId }: AnsweredSession): Promise<void> {
   await forgetMemberAnswers();
   await (key === null ? removeSessionKey() : storeSessionKey(key));
   const preferences = await obtainPreferences();
@@ -93,7 +111,8 @@ export async function storeSession({ kind, member, record, key }: AnsweredSessio
   await preferences.setString('email', preferenceText(record.email));
   if (kind === 'VIP') await preferences.setString('sector', preferenceText(record.sector));
   await preferences.setString('user', JSON.stringify(record));
-  loginPushMember(member.id);
+  if (pushId === null) logoutPushMember();
+  else loginPushMember(pushId);
 }
 
 // The stored session, or null when no whole one is stored.
@@ -153,6 +172,22 @@ async function removeStoredSession(): Promise<void> {
   await removeSessionKey();
   await forgetMemberAnswers();
   logoutPushMember();
+}
+
+// The member logs out on this device: the server is told to end the session, and the stored
+// session goes at once, as after a password request, without waiting for the server's answer,
+// so that no slow or absent network ever keeps anyone logged in.
+export async function logOut(): Promise<void> {
+  const session = await readSessionOrNone();
+  if (session !== null) void endSessionOnServer(session);
+  await removeStoredSession();
+}
+
+// Straight to the server, never through withSession: a 401 here is a session already ended,
+// and must not tell the member that their session has ended.
+async function endSessionOnServer(session: string): Promise<void> {
+  const answer = await askJson(endpoints.logout, {}, session);
+  if (answer.kind !== 'ok') debugLog('Logout not confirmed by the server:', answer.kind);
 }
 
 // A new password ends the stored session on this device and gives it the token to log in with.

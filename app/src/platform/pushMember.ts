@@ -2,10 +2,11 @@ import { OneSignal, type NotificationClickEvent } from 'react-native-onesignal';
 
 import { debugLog } from './log';
 
-// The push service reaches this device under the member's id once they have logged in.
-export function loginPushMember(memberId: string | number): void {
+// The push service reaches this device under the member's push id (the login answer's
+// "push_id") once they have logged in.
+export function loginPushMember(pushId: string): void {
   try {
-    OneSignal.login(String(memberId));
+    OneSignal.login(pushId);
   } catch (error) {
     debugLog('Push login failed', String(error));
   }

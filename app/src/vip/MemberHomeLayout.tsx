@@ -78,6 +78,7 @@ export function MemberHomeLayout({
           <HomeTitleActions
             screenLanguage={screenLanguage}
             onOpenMap={() => navigation.push('MapPage')}
+            hasLogout
           />
         }
       />

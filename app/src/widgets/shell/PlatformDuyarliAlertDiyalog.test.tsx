@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { AccessibilityInfo, Dimensions, Platform, StyleSheet } from 'react-native';
 
 import { DialogHost } from './DialogHost';
@@ -85,6 +85,33 @@ describe(`PlatformDuyarliAlertDiyalog on ${Platform.OS}`, () => {
       expect(screen.queryByText('Back')).toBeNull();
     },
   );
+
+  it('asks to confirm with a cancel button before the main one: only the main one gives true', async () => {
+    render(<DialogHost />);
+    const ask = () => {
+      let result: Promise<true | undefined> = Promise.resolve(undefined);
+      act(() => {
+        result = new PlatformDuyarliAlertDiyalog(
+          'Çıkış yap',
+          'Emin misiniz?',
+          'Evet',
+          'Vazgeç',
+        ).goster();
+      });
+      return result;
+    };
+    const cancelled = ask();
+    expect(
+      screen.getAllByRole('button').map((button) => within(button).getByText(/.+/).props.children),
+    ).toEqual(['Vazgeç', 'Evet']);
+    fireEvent.press(screen.getByRole('button', { name: 'Vazgeç' }));
+    await expect(cancelled).resolves.toBeUndefined();
+    expect(screen.queryByText('Çıkış yap')).toBeNull();
+
+    const confirmed = ask();
+    fireEvent.press(screen.getByRole('button', { name: 'Evet' }));
+    await expect(confirmed).resolves.toBe(true);
+  });
 
   it('stacks a second dialog over the first; closing it reveals the first', async () => {
     render(<DialogHost />);

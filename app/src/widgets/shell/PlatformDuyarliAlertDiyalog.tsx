@@ -8,12 +8,14 @@ import { palette } from '../ui/palette';
 import { PlatformDuyarliWidget } from './PlatformDuyarliWidget';
 import { font } from '../ui/typography';
 
-// The one message dialog of the app: a title, a message and a single button.
+// The one message dialog of the app: a title, a message and a single button; given a cancel
+// text as well, it asks to confirm, with that button beside the main one.
 export class PlatformDuyarliAlertDiyalog extends PlatformDuyarliWidget<DialogContext> {
   constructor(
     readonly title: string,
     readonly content: string,
     readonly mainButtonText: string,
+    readonly cancelButtonText: string | null = null,
   ) {
     super();
   }
@@ -31,7 +33,13 @@ export class PlatformDuyarliAlertDiyalog extends PlatformDuyarliWidget<DialogCon
   }
 
   _diyalogButonlariAyarla(context: DialogContext): ReactElement[] {
-    return [<MainButton key="main" label={this.mainButtonText} context={context} />];
+    const isPaired = this.cancelButtonText !== null;
+    const main = (
+      <MainButton key="main" label={this.mainButtonText} context={context} isPaired={isPaired} />
+    );
+    if (this.cancelButtonText === null) return [main];
+    // Cancel first: on the left in the iOS look, and before the main action in the material one.
+    return [<CancelButton key="cancel" label={this.cancelButtonText} context={context} />, main];
   }
 
   buildIOSWidget(context: DialogContext): ReactElement {
@@ -54,7 +62,9 @@ export class PlatformDuyarliAlertDiyalog extends PlatformDuyarliWidget<DialogCon
             {this.content}
           </Text>
         </View>
-        <View style={styles.iosActions}>{this._diyalogButonlariAyarla(context)}</View>
+        <View style={[styles.iosActions, this.cancelButtonText !== null && styles.iosActionRow]}>
+          {this._diyalogButonlariAyarla(context)}
+        </View>
       </View>
     );
   }
@@ -85,9 +95,17 @@ export class PlatformDuyarliAlertDiyalog extends PlatformDuyarliWidget<DialogCon
   }
 }
 
-// The dialog's only control takes the focus when the dialog opens, so the keyboard and screen
-// readers start where the one thing to do is.
-function MainButton({ label, context }: { label: string; context: DialogContext }) {
+// The main control takes the focus when the dialog opens, so the keyboard and screen readers
+// start where the thing to do is.
+function MainButton({
+  label,
+  context,
+  isPaired,
+}: {
+  label: string;
+  context: DialogContext;
+  isPaired: boolean;
+}) {
   const isIOS = Platform.OS === 'ios';
   const button = useRef<View>(null);
   // When it closes, the focus goes back to the control that opened it.
@@ -98,11 +116,30 @@ function MainButton({ label, context }: { label: string; context: DialogContext 
       accessibilityRole="button"
       onPress={() => context.close(true)}
       style={({ pressed }) => [
-        isIOS ? styles.iosAction : styles.materialAction,
+        isIOS ? [styles.iosAction, isPaired && styles.iosPairedAction] : styles.materialAction,
         pressed && styles.pressed,
       ]}
     >
       <Text style={[styles.text, font(600), { fontSize: context.fontSize }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+// Closes the dialog as a dismissal does: the pending result completes with no value.
+function CancelButton({ label, context }: { label: string; context: DialogContext }) {
+  const isIOS = Platform.OS === 'ios';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => context.close()}
+      style={({ pressed }) => [
+        isIOS
+          ? [styles.iosAction, styles.iosPairedAction, styles.iosCancel]
+          : styles.materialAction,
+        pressed && styles.pressed,
+      ]}
+    >
+      <Text style={[styles.text, font(400), { fontSize: context.fontSize }]}>{label}</Text>
     </Pressable>
   );
 }
@@ -123,7 +160,13 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: 'rgba(60, 60, 67, 0.36)',
   },
+  iosActionRow: { flexDirection: 'row' },
   iosAction: { minHeight: 44, alignItems: 'center', justifyContent: 'center', padding: 10 },
+  iosPairedAction: { flexGrow: 1, flexBasis: 0 },
+  iosCancel: {
+    borderRightWidth: StyleSheet.hairlineWidth,
+    borderRightColor: 'rgba(60, 60, 67, 0.36)',
+  },
   materialBox: {
     width: 312,
     maxWidth: '86%',
@@ -135,7 +178,7 @@ const styles = StyleSheet.create({
     elevation: 6,
   },
   materialContent: { marginTop: 16 },
-  materialActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20 },
+  materialActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 20 },
   materialAction: {
     minHeight: 40,
     paddingHorizontal: 12,
@@ -145,6 +188,24 @@ const styles = StyleSheet.create({
 });
 
 export type TextPair = readonly [turkish: string, english: string];
+
+// The dialog asking to confirm, its texts in the screen's language; true only when the member
+// chose the main action (cancelling, or closing it any other way, gives false).
+export async function askToConfirm(
+  language: Language,
+  title: TextPair,
+  message: TextPair,
+  confirmButton: TextPair,
+  cancelButton: TextPair,
+): Promise<boolean> {
+  const choice = await new PlatformDuyarliAlertDiyalog(
+    pickText(language, ...title),
+    pickText(language, ...message),
+    pickText(language, ...confirmButton),
+    pickText(language, ...cancelButton),
+  ).goster();
+  return choice === true;
+}
 
 // The dialog with each of its three texts in the screen's language; nobody waits for it.
 export function showAlert(

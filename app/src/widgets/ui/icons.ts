@@ -12,6 +12,7 @@ export const fontAwesomeGlyphs = {
   check: 61452,
   'chevron-left': 61523,
   refresh: 61473,
+  'sign-out': 61579,
   times: 61453,
   'user-circle-o': 62142,
 };
