@@ -144,7 +144,12 @@ async function durability(db: Db): Promise<Durability> {
 }
 
 async function measureRound(store: BenchStore, env: Record<string, string>): Promise<Round> {
-  const server = await startSeededServer(event, env, store);
+  // These delegates ask far more often than people do: the meeting action limit stays out of the way.
+  const server = await startSeededServer(
+    event,
+    { VELMORA_ACTION_RATE_LIMIT: '1000000', ...env },
+    store,
+  );
   const clients = server.urls.map((url) =>
     apiClient(url, Math.ceil(connections / server.urls.length)),
   );
