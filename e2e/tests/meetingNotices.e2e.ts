@@ -32,14 +32,19 @@ const test = base.extend<{ pushService: PushService }>({
   },
 });
 
-// Logs in and answers the member's id as the server gave it.
+// Logs in and answers the member's push id as the server gave it: notices go to it, never to
+// the member's database id.
 async function logIn(page: Page, email: string): Promise<string> {
   await openMemberLogin(page);
   const answer = page.waitForResponse('**/api/velmora/vipdelegatelogin');
   await submitLogin(page, email, DEMO_PASSWORD);
-  const { user } = (await (await answer).json()) as { user: { id: number } };
+  const { user, push_id } = (await (await answer).json()) as {
+    user: { id: number };
+    push_id: string;
+  };
+  expect(push_id).not.toBe(String(user.id));
   await expect(button(page, 'Programım')).toBeVisible();
-  return String(user.id);
+  return push_id;
 }
 
 async function closeDialog(page: Page, message: string) {
@@ -68,8 +73,8 @@ test('a request and an approval reach the other party, and the agreed meeting do
     phoneOf(browser, server.url, errors),
     phoneOf(browser, server.url, errors),
   ]);
-  const aliId = await logIn(ali, 'delegate1@velmora.example');
-  const hakanId = await logIn(hakan, 'vip1@velmora.example');
+  const aliPushId = await logIn(ali, 'delegate1@velmora.example');
+  const hakanPushId = await logIn(hakan, 'vip1@velmora.example');
 
   await button(ali, 'Toplantı Talebi').click();
   await ali.getByRole('combobox', { name: 'VIP seçin' }).filter({ visible: true }).click();
@@ -81,7 +86,7 @@ test('a request and an approval reach the other party, and the agreed meeting do
 
   const [request] = (await pushService.sentCount(1)).map((sent) => sent.body as Notification);
   expect(request.app_id).toBe('velmora-e2e-app');
-  expect(request.include_aliases.external_id).toEqual([hakanId]);
+  expect(request.include_aliases.external_id).toEqual([hakanPushId]);
   expect(request.contents.tr).toBe(
     'Ali Çınar, Çrş 10:00-10:20 için sizinle toplantı talep ediyor.',
   );
@@ -92,7 +97,7 @@ test('a request and an approval reach the other party, and the agreed meeting do
   await closeDialog(hakan, 'Toplantı talebi kabul edildi.');
 
   const [, approval] = (await pushService.sentCount(2)).map((sent) => sent.body as Notification);
-  expect(approval.include_aliases.external_id).toEqual([aliId]);
+  expect(approval.include_aliases.external_id).toEqual([aliPushId]);
   expect(approval.contents.en).toBe('Hakan Güler accepted your meeting on Wed 10:00-10:20.');
   expect(approval.data.screen).toBe('DelegateProgramPage');
   expect(pushService.sent[0].authorization).toBe('Key velmora-e2e-key');
