@@ -82,7 +82,7 @@ export async function postNotification(
   });
   // Read in full, so the connection is freed even when nobody looks at it.
   const text = await response.text().catch(() => "");
-  let answer: unknown = null;
+  let answer: unknown;
   try {
     answer = JSON.parse(text);
   } catch {
