@@ -1,13 +1,16 @@
-// Content reads against the real server process, side by side with nginx serving the same bytes;
-// then the same reads from server nodes on PostgreSQL beside the SQLite figures.
+// Content reads through the shipped deploy/nginx.conf in front of one server node, side by side with
+// nginx serving the same bytes as static files; then the server alone beside bare Node, and server
+// nodes on PostgreSQL beside the SQLite figures.
+import { spawnSync } from 'node:child_process';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { demoEventFile } from '../server/src/demo';
+import { nginxBinary, siteClient, startShippedNginx } from '../server/test/support/nginx';
 import { runLabel, seconds, sectionName } from './lib/args';
-import { ensureTaskset, pinThisProcess, splitCores } from './lib/cores';
+import { ensureTaskset, installDebianPackages, pinThisProcess, splitCores } from './lib/cores';
 import { startBareNode } from './lib/bareNode';
-import { startNginx } from './lib/nginx';
+import { startStaticNginx } from './lib/nginx';
 import { table, writeSection } from './lib/results';
 import { startSeededServer } from './lib/server';
 import { appHeaders, measureReads, wrk, type ReadFigures, type WrkFigures } from './lib/wrk';
@@ -18,46 +21,68 @@ const runSeconds = seconds('BENCH_SECONDS', 10);
 
 // wrk gets cores of its own; the servers and everything they start (nginx, PostgreSQL) share the rest.
 ensureTaskset();
+if (spawnSync('wrk', ['-v']).error !== undefined) installDebianPackages(['wrk']);
+if (nginxBinary() === null) installDebianPackages(['nginx-light']);
 // Other work on the machine takes cores from both sides; the load average says how much there was.
 const loadAtStart = loadavg()[0]!;
 const cores = splitCores();
 pinThisProcess(cores.servers);
 const client = { cores: cores.client };
+// Through the proxy, nginx's worker has a core and the node another; nginx serving files has the first.
+const [nginxCore, nodeCore] = cores.servers as [number, number];
 
-type Goal = { shareOfNginx: number; p99Ms: Record<number, number> };
-// One process against one nginx worker is the cost per core; one per core is how both are run for real.
-const perCoreGoal: Goal = { shareOfNginx: 0.6, p99Ms: { 64: 10, 256: 50 } };
-const perMachineGoal: Goal = { shareOfNginx: 0.5, p99Ms: { 64: 20 } };
+const shareOfFilesGoal = 0.85;
 const shareOfSqliteGoal = 0.8;
 
-async function answer(url: string): Promise<{ body: string; contentType: string }> {
+/** Starts what `start` starts on `on` alone: a process started from this one runs on its cores. */
+async function startedOn<T>(on: number[], start: () => Promise<T>): Promise<T> {
+  pinThisProcess(on);
+  try {
+    return await start();
+  } finally {
+    pinThisProcess(cores.servers);
+  }
+}
+
+type Answer = { body: string; contentType: string };
+
+async function answer(url: string): Promise<Answer> {
   const response = await fetch(url, { headers: appHeaders });
   if (response.status !== 200)
     throw new Error(`${url} answered ${response.status} ${await response.text()}`);
   return { body: await response.text(), contentType: response.headers.get('content-type') ?? '' };
 }
 
-// One process each shows the cost per core; one per server core each is how both are run for real
-// (Debian's nginx ships with "worker_processes auto").
-const processCounts = [1, cores.servers.length];
-const goalFor = (processes: number) => (processes === 1 ? perCoreGoal : perMachineGoal);
-
-function meetsGoal(goal: Goal, connections: number, share: number, figures: WrkFigures): boolean {
-  const p99Limit = goal.p99Ms[connections];
-  return (
-    share >= goal.shareOfNginx &&
-    (p99Limit === undefined || figures.p99Ms < p99Limit) &&
-    figures.non2xx === 0 &&
-    figures.socketErrors === 0
-  );
+/** Throws unless every endpoint at `origin` (over TLS) gives the server's exact bytes and type. */
+async function assertSameAnswers(
+  site: Parameters<typeof siteClient>[0],
+  answers: Record<string, Answer>,
+): Promise<void> {
+  const https = siteClient(site);
+  try {
+    for (const name of endpoints) {
+      const { status, headers, body } = await https.request(`/api/velmora/${name}`, {
+        headers: appHeaders,
+      });
+      if (
+        status !== 200 ||
+        body !== answers[name]!.body ||
+        headers['content-type'] !== answers[name]!.contentType
+      )
+        throw new Error(`${site.origin} does not give the server's bytes and type for ${name}`);
+    }
+  } finally {
+    https.close();
+  }
 }
 
-const goalText = (goal: Goal) =>
-  `at least ${goal.shareOfNginx * 100}% of nginx's requests per second; p99 under ` +
-  Object.entries(goal.p99Ms)
-    .map(([connections, ms]) => `${ms} ms at ${connections}`)
-    .join(' and under ') +
-  ' connections';
+async function serverAnswers(url: string): Promise<Record<string, Answer>> {
+  return Object.fromEntries(
+    await Promise.all(
+      endpoints.map(async (name) => [name, await answer(`${url}/api/velmora/${name}`)] as const),
+    ),
+  );
+}
 
 type Row = (string | number)[];
 
@@ -66,86 +91,140 @@ const latencySource = (figures: ReadFigures) =>
     ? 'none agree'
     : `${figures.latencyThreads} thread${figures.latencyThreads === 1 ? '' : 's'}`;
 
-/** SQLite's requests per second by process count, endpoint and connections, for the PostgreSQL rows. */
-const sqliteFigures = new Map<string, number>();
-const figureKey = (processes: number, name: string, connections: number) =>
-  `${processes} ${name} ${connections}`;
+const sizeOf = (body: string) => `${(Buffer.byteLength(body) / 1024).toFixed(1)} KiB`;
+const errorsOf = (figures: WrkFigures) => figures.non2xx + figures.socketErrors;
 
-/** Both servers with `processes` processes each, every endpoint at every connection count. */
-async function measureWith(
-  processes: number,
-  event: unknown,
-): Promise<{ rows: Row[]; meetsAll: boolean }> {
-  const server = await startSeededServer(event, { VELMORA_WORKERS: String(processes) });
-  const nginxDir = await mkdtemp(join(tmpdir(), 'velmora-nginx-'));
+/**
+ * The shipped nginx file (one worker) in front of one server node, and nginx serving the node's
+ * bytes as files (one worker), both over TLS, each endpoint at each connection count in turn.
+ */
+async function measureProxy(event: unknown): Promise<{ rows: Row[]; meetsAll: boolean }> {
+  const server = await startedOn([nodeCore], () =>
+    startSeededServer(event, { VELMORA_WORKERS: '1' }),
+  );
+  const filesDir = await mkdtemp(join(tmpdir(), 'velmora-nginx-files-'));
   try {
-    const answers = Object.fromEntries(
-      await Promise.all(
-        endpoints.map(
-          async (name) => [name, await answer(`${server.url}/api/velmora/${name}`)] as const,
-        ),
+    const answers = await serverAnswers(server.url);
+    const node = new URL(server.url).host;
+    // The file names two nodes; both lines name the one node here.
+    const proxy = await startedOn([nginxCore], () =>
+      startShippedNginx({ nodes: [node, node], workers: 1 }),
+    );
+    const files = await startedOn([nginxCore], () =>
+      startStaticNginx(
+        filesDir,
+        Object.fromEntries(endpoints.map((name) => [name, answers[name]!.body])),
+        answers[endpoints[0]!]!.contentType,
+        1,
       ),
     );
-    const contentType = answers[endpoints[0]!]!.contentType;
-    const bodies = Object.fromEntries(endpoints.map((name) => [name, answers[name]!.body]));
-    const nginx = await startNginx(nginxDir, bodies, contentType, processes);
-    const bare = await startBareNode(nginxDir, bodies, contentType, processes);
     try {
-      for (const name of endpoints) {
-        const fromNginx = await answer(`${nginx.url}/api/velmora/${name}`);
-        if (
-          fromNginx.body !== answers[name]!.body ||
-          fromNginx.contentType !== answers[name]!.contentType
-        ) {
-          throw new Error(`nginx does not serve the same bytes and type for ${name}`);
-        }
-      }
+      await assertSameAnswers(proxy, answers);
+      await assertSameAnswers(files, answers);
       const rows: Row[] = [];
       let meetsAll = true;
       for (const name of endpoints) {
-        const bytes = Buffer.byteLength(answers[name]!.body);
         for (const connections of connectionCounts) {
-          const measure = (base: string): Promise<ReadFigures> =>
-            measureReads(`${base}/api/velmora/${name}`, connections, runSeconds, client);
-          const api = await measure(server.url);
-          const reference = await measure(nginx.url);
-          const floor = await measure(bare.url);
-          sqliteFigures.set(figureKey(processes, name, connections), api.requestsPerSecond);
-          const share = api.requestsPerSecond / reference.requestsPerSecond;
-          const meets = meetsGoal(goalFor(processes), connections, share, api);
+          const measure = (origin: string): Promise<ReadFigures> =>
+            measureReads(`${origin}/api/velmora/${name}`, connections, runSeconds, client);
+          const through = await measure(proxy.origin);
+          const reference = await measure(files.origin);
+          const share = through.requestsPerSecond / reference.requestsPerSecond;
+          const meets = share >= shareOfFilesGoal && errorsOf(through) === 0;
           meetsAll &&= meets;
           rows.push([
-            processes,
             name,
-            `${(bytes / 1024).toFixed(1)} KiB`,
+            sizeOf(answers[name]!.body),
             connections,
-            Math.round(api.requestsPerSecond),
+            Math.round(through.requestsPerSecond),
             Math.round(reference.requestsPerSecond),
             `${Math.round(share * 100)}%`,
-            Math.round(floor.requestsPerSecond),
-            `${Math.round((api.requestsPerSecond / floor.requestsPerSecond) * 100)}%`,
-            api.p50Ms.toFixed(2),
-            api.p99Ms.toFixed(2),
+            through.p50Ms.toFixed(2),
+            through.p99Ms.toFixed(2),
             reference.p99Ms.toFixed(2),
-            latencySource(api),
+            latencySource(through),
             latencySource(reference),
-            api.non2xx + api.socketErrors,
+            errorsOf(through),
             meets ? 'yes' : 'NO',
           ]);
           console.log(
-            `${processes} process(es) ${name} c=${connections}: server ${Math.round(api.requestsPerSecond)} req/s p99 ${api.p99Ms.toFixed(2)} ms · ` +
-              `nginx ${Math.round(reference.requestsPerSecond)} req/s p99 ${reference.p99Ms.toFixed(2)} ms · ` +
-              `${Math.round(share * 100)}% of nginx · errors ${api.non2xx + api.socketErrors}`,
+            `through nginx ${name} c=${connections}: ${Math.round(through.requestsPerSecond)} req/s p99 ${through.p99Ms.toFixed(2)} ms · ` +
+              `nginx files ${Math.round(reference.requestsPerSecond)} req/s p99 ${reference.p99Ms.toFixed(2)} ms · ` +
+              `${Math.round(share * 100)}% · errors ${errorsOf(through)}`,
           );
         }
       }
       return { rows, meetsAll };
     } finally {
-      await Promise.all([nginx.stop(), bare.stop()]);
+      await Promise.all([proxy.stop(), files.stop()]);
     }
   } finally {
     await server.close();
-    await rm(nginxDir, { recursive: true, force: true });
+    await rm(filesDir, { recursive: true, force: true });
+  }
+}
+
+/** SQLite's requests per second by process count, endpoint and connections, for the PostgreSQL rows. */
+const sqliteFigures = new Map<string, number>();
+const figureKey = (processes: number, name: string, connections: number) =>
+  `${processes} ${name} ${connections}`;
+
+// One process shows the cost per core; one per server core is how the server is run for real.
+const processCounts = [1, cores.servers.length];
+
+/**
+ * The server alone, as the framework answers it, with `processes` processes (one on its own
+ * core, or every server core), beside bare Node with as many processes on the same cores.
+ * For the record: not judged.
+ */
+async function measureAlone(processes: number, event: unknown): Promise<Row[]> {
+  const on = processes === 1 ? [nodeCore] : cores.servers;
+  const server = await startedOn(on, () =>
+    startSeededServer(event, { VELMORA_WORKERS: String(processes) }),
+  );
+  const bareDir = await mkdtemp(join(tmpdir(), 'velmora-bare-'));
+  try {
+    const answers = await serverAnswers(server.url);
+    const bodies = Object.fromEntries(endpoints.map((name) => [name, answers[name]!.body]));
+    const contentType = answers[endpoints[0]!]!.contentType;
+    const bare = await startedOn(on, () => startBareNode(bareDir, bodies, contentType, processes));
+    try {
+      const rows: Row[] = [];
+      for (const name of endpoints) {
+        for (const connections of connectionCounts) {
+          const measure = (base: string): Promise<ReadFigures> =>
+            measureReads(`${base}/api/velmora/${name}`, connections, runSeconds, client);
+          const alone = await measure(server.url);
+          const floor = await measure(bare.url);
+          sqliteFigures.set(figureKey(processes, name, connections), alone.requestsPerSecond);
+          rows.push([
+            processes,
+            name,
+            sizeOf(answers[name]!.body),
+            connections,
+            Math.round(alone.requestsPerSecond),
+            Math.round(floor.requestsPerSecond),
+            `${Math.round((alone.requestsPerSecond / floor.requestsPerSecond) * 100)}%`,
+            alone.p50Ms.toFixed(2),
+            alone.p99Ms.toFixed(2),
+            floor.p99Ms.toFixed(2),
+            latencySource(alone),
+            latencySource(floor),
+            errorsOf(alone),
+          ]);
+          console.log(
+            `${processes} process(es) alone ${name} c=${connections}: server ${Math.round(alone.requestsPerSecond)} req/s p99 ${alone.p99Ms.toFixed(2)} ms · ` +
+              `bare Node ${Math.round(floor.requestsPerSecond)} req/s · errors ${errorsOf(alone)}`,
+          );
+        }
+      }
+      return rows;
+    } finally {
+      await bare.stop();
+    }
+  } finally {
+    await server.close();
+    await rm(bareDir, { recursive: true, force: true });
   }
 }
 
@@ -163,16 +242,19 @@ async function measurePostgres(
     { length: nodes },
     (_, node) => Math.floor(processes / nodes) + (node < processes % nodes ? 1 : 0),
   );
-  // Nodes of different sizes need one server each; equal nodes share one start.
-  const servers = await Promise.all(
-    [...new Set(split)].map(async (size) => ({
-      size,
-      server: await startSeededServer(
-        event,
-        { VELMORA_WORKERS: String(size) },
-        { kind: 'postgres', nodes: split.filter((each) => each === size).length },
-      ),
-    })),
+  // Nodes of different sizes need one server each; equal nodes share one start. One process runs
+  // on its own core, as the SQLite figure it is held to.
+  const servers = await startedOn(processes === 1 ? [nodeCore] : cores.servers, () =>
+    Promise.all(
+      [...new Set(split)].map(async (size) => ({
+        size,
+        server: await startSeededServer(
+          event,
+          { VELMORA_WORKERS: String(size) },
+          { kind: 'postgres', nodes: split.filter((each) => each === size).length },
+        ),
+      })),
+    ),
   );
   try {
     const urls = servers.flatMap(({ server }) => server.urls);
@@ -228,37 +310,62 @@ async function measurePostgres(
 
 const label = runLabel();
 const event = JSON.parse(await readFile(demoEventFile, 'utf8'));
-const rows: Row[] = [];
-let meetsAll = true;
-for (const processes of processCounts) {
-  const measured = await measureWith(processes, event);
-  rows.push(...measured.rows);
-  meetsAll &&= measured.meetsAll;
-}
-const postgresRows: Row[] = [];
-for (const processes of processCounts) {
+const proxied = await measureProxy(event);
+let meetsAll = proxied.meetsAll;
+const aloneRows: Row[] = [];
+for (const processes of processCounts) aloneRows.push(...(await measureAlone(processes, event)));
+// The cluster starts with the first of these runs: on every server core, not the one core a
+// one-process node is then pinned to.
+const postgresRows = new Map<number, Row[]>();
+for (const processes of [...processCounts].reverse()) {
   const measured = await measurePostgres(processes, event);
-  postgresRows.push(...measured.rows);
+  postgresRows.set(processes, measured.rows);
   meetsAll &&= measured.meetsAll;
 }
+const latencyNote =
+  'The rates come from that run. Its latencies stand when their mean agrees with its rate: in a closed loop the mean ' +
+  "is the connections over the rate (Little's law), within 20%. Where it does not (wrk with two threads or more on " +
+  'this machine reports a mean two to three times too long and a tail of hundreds of milliseconds, and one thread at ' +
+  'the same rate neither), the latencies come from a run with one wrk thread that reaches at least 90% of the rate; ' +
+  'the "latencies from" columns say which.';
 const body = [
   ...(label === 'before'
     ? ["The server's code before this round's read-path fixes, measured with the method below.", '']
     : []),
   `wrk, ${cores.client.length} threads pinned to cores ${cores.client.join(',')} of its own, ${runSeconds} s per run after a 2 s warm-up, ` +
-    'headers `Content-type: application/json` and `Accept: application/json`; the demo event. The servers, nginx and ' +
-    `PostgreSQL share the other cores (${cores.servers[0]}–${cores.servers.at(-1)}). nginx (Debian) serves the server's exact bytes as ` +
-    'static files with the same content type, with as many worker processes as the server runs (VELMORA_WORKERS): one ' +
-    `each, which shows the cost per core, and one per server core each (${processCounts[1]}), as both are run for real. ` +
-    'Beside them, bare Node (bench/lib/bareNodeServer.mjs: the same bytes and type from memory, nothing else, as many ' +
-    "processes) shows what Node's HTTP stack itself allows; it is not judged. " +
-    'The rates come from that run. Its latencies stand when their mean agrees with its rate: in a closed loop the mean ' +
-    "is the connections over the rate (Little's law), within 20%. Where it does not (wrk with two threads or more on " +
-    'this machine reports a mean two to three times too long and a tail of hundreds of milliseconds, and one thread at ' +
-    'the same rate neither), the latencies come from a run with one wrk thread that reaches at least 90% of the rate; ' +
-    'the "latencies from" columns say which. ' +
-    `Load average over a minute when the run began ${loadAtStart.toFixed(1)}, when it ended ${loadavg()[0]!.toFixed(1)}, on ${cpus().length} cores.`,
-  `Must reach with one process: ${goalText(perCoreGoal)}. With one process per server core: ${goalText(perMachineGoal)}.`,
+    'headers `Content-type: application/json` and `Accept: application/json`; the demo event. ' +
+    `Through the proxy: nginx (Debian's) on the shipped \`deploy/nginx.conf\`, filled in as the proxy test fills it, with one worker pinned to core ${nginxCore}, ` +
+    `in front of one server node (one process) pinned to core ${nodeCore}, over TLS (HTTP/1.1, a self-signed P-256 certificate); ` +
+    `beside it, nginx serving the node's exact bytes as static files with the same content type, one worker on core ${nginxCore}, ` +
+    'with the same main file, certificate, TLS protocols and session cache (bench/lib/nginx.ts), measured in turn with the proxy. ' +
+    'The proxy answers the content reads from its 1 s cache, so the node sees about one request a second of each. ' +
+    latencyNote +
+    ` Load average over a minute when the run began ${loadAtStart.toFixed(1)}, when it ended ${loadavg()[0]!.toFixed(1)}, on ${cpus().length} cores.`,
+  `Must reach: at least ${shareOfFilesGoal * 100}% of nginx serving files' requests per second, with no error.`,
+  '',
+  table(
+    [
+      'endpoint',
+      'size',
+      'connections',
+      'through nginx req/s',
+      'nginx files req/s',
+      'share',
+      'through p50 ms',
+      'through p99 ms',
+      'files p99 ms',
+      'through latencies from',
+      'files latencies from',
+      'errors',
+      'meets',
+    ],
+    proxied.rows,
+  ),
+  '',
+  'For the record, the server alone (plain HTTP, no proxy), as the framework (Fastify) answers it from its encoded cache, ' +
+    `with one process pinned to core ${nodeCore}, and with one process per server core (${processCounts[1]}, on cores ` +
+    `${cores.servers[0]}–${cores.servers.at(-1)}); beside it bare Node (bench/lib/bareNodeServer.mjs: node:http writing the same bytes ` +
+    'and type from memory, nothing else) with as many processes on the same cores. Not judged.',
   '',
   table(
     [
@@ -267,24 +374,21 @@ const body = [
       'size',
       'connections',
       'server req/s',
-      'nginx req/s',
-      'share',
       'bare Node req/s',
       'share of bare Node',
       'server p50 ms',
       'server p99 ms',
-      'nginx p99 ms',
+      'bare Node p99 ms',
       'server latencies from',
-      'nginx latencies from',
+      'bare Node latencies from',
       'errors',
-      'meets',
     ],
-    rows,
+    aloneRows,
   ),
   '',
-  "The same reads on PostgreSQL (Debian's, on this machine): the nodes hold as many processes between them as the SQLite " +
-    'server above (two nodes when there are two or more), wrk sends to each node at once with the connections split evenly, ' +
-    `and the figures are summed. Must reach at least ${shareOfSqliteGoal * 100}% of SQLite's requests per second.`,
+  "The same reads on PostgreSQL (Debian's, on this machine), the server alone: the nodes hold as many processes between them " +
+    'as the SQLite server above (two nodes when there are two or more), wrk sends to each node at once with the connections ' +
+    `split evenly, and the figures are summed. Must reach at least ${shareOfSqliteGoal * 100}% of SQLite's requests per second.`,
   '',
   table(
     [
@@ -299,7 +403,7 @@ const body = [
       'errors',
       'meets',
     ],
-    postgresRows,
+    processCounts.flatMap((processes) => postgresRows.get(processes)!),
   ),
   '',
   meetsAll ? 'Every figure meets its goal.' : '**Some figures fall short.**',

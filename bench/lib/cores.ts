@@ -19,14 +19,13 @@ export function splitCores(count = availableParallelism()): CoreSets {
 
 const coreList = (cores: readonly number[]) => cores.join(',');
 
-/** util-linux's taskset, installed with Debian's package when missing (as root only). */
-export function ensureTaskset(): void {
-  if (spawnSync('taskset', ['--version']).status === 0) return;
+/** Installs Debian's packages (as root only), for a command a benchmark needs. */
+export function installDebianPackages(names: readonly string[]): void {
   if (process.getuid?.() !== 0)
-    throw new Error('taskset is missing: install Debian\'s "util-linux" package');
+    throw new Error(`missing: install Debian's ${names.map((name) => `"${name}"`).join(', ')}`);
   for (const args of [
     ['update', '-qq'],
-    ['install', '-y', '-qq', 'util-linux'],
+    ['install', '-y', '-qq', ...names],
   ]) {
     const result = spawnSync('apt-get', args, {
       stdio: 'inherit',
@@ -34,6 +33,12 @@ export function ensureTaskset(): void {
     });
     if (result.status !== 0) throw new Error(`apt-get ${args.join(' ')} failed`);
   }
+}
+
+/** util-linux's taskset, installed with Debian's package when missing (as root only). */
+export function ensureTaskset(): void {
+  if (spawnSync('taskset', ['--version']).status === 0) return;
+  installDebianPackages(['util-linux']);
 }
 
 /**

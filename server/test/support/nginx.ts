@@ -104,7 +104,7 @@ export function shippedNginxConfig(fill: ShippedFill): string {
 }
 
 export type NginxSite = {
-  /** https://127.0.0.1:port of the shipped file's TLS server. */
+  /** https://127.0.0.1:port of the site's TLS server. */
   origin: string;
   certificate: Certificate;
   child: ChildProcess;
@@ -113,12 +113,8 @@ export type NginxSite = {
   stop(): Promise<void>;
 };
 
-type StartOptions = {
-  nodes: readonly [string, string];
-  workers?: number;
-  /** The command that runs nginx, e.g. pinned to some cores. */
-  wrap?: (command: string, args: string[]) => [string, string[]];
-};
+/** What a site file is written with: its ports, its certificate, and nginx's own folder for anything else. */
+export type SiteFill = { httpsPort: number; httpPort: number; certificate: string; key: string; dir: string };
 
 async function acceptsConnections(port: number): Promise<boolean> {
   const socket = connect(port, "127.0.0.1");
@@ -133,11 +129,12 @@ async function acceptsConnections(port: number): Promise<boolean> {
 }
 
 /**
- * Runs nginx on the shipped file (filled in by `shippedNginxConfig`) from a main file of the
- * test's own, as Debian's nginx.conf includes it: inside `http`, with every path nginx writes in
- * a temporary folder, removed when it stops, so it runs without root. Started as root, its workers drop to nginx's unprivileged user.
+ * Runs nginx on a site file (written by `site`) from a main file of the test's own, as Debian's
+ * nginx.conf includes one: inside `http`, with every path nginx writes in a temporary folder,
+ * removed when it stops, so it runs without root. Started as root, its workers drop to nginx's
+ * unprivileged user. nginx runs on the cores this process runs on when it is started.
  */
-export async function startShippedNginx({ nodes, workers = 1, wrap }: StartOptions): Promise<NginxSite> {
+export async function startNginx({ site, workers = 1 }: { site: (fill: SiteFill) => string; workers?: number }) {
   const binary = nginxBinary();
   if (binary === null) throw new Error("nginx is missing: install Debian's nginx-light, or name it in VELMORA_NGINX");
   // In a folder of its own under the temporary one, which workers that dropped root can reach.
@@ -145,11 +142,8 @@ export async function startShippedNginx({ nodes, workers = 1, wrap }: StartOptio
   await chmod(dir, 0o755);
   const certificate = await selfSignedCertificate(dir);
   const [httpsPort, httpPort] = [await freePort(), await freePort()];
-  const site = join(dir, "velmora.conf");
-  await writeFile(
-    site,
-    shippedNginxConfig({ nodes, httpsPort, httpPort, ...certificate, cacheDir: join(dir, "cache") }),
-  );
+  const siteFile = join(dir, "site.conf");
+  await writeFile(siteFile, site({ httpsPort, httpPort, ...certificate, dir }));
   await mkdir(join(dir, "logs"), { recursive: true });
   const main = join(dir, "nginx.conf");
   const errorLog = join(dir, "logs", "error.log");
@@ -169,13 +163,11 @@ http {
   scgi_temp_path ${join(dir, "scgi")};
   sendfile on;
   tcp_nopush on;
-  include ${site};
+  include ${siteFile};
 }
 `,
   );
-  const args = ["-p", dir, "-c", main, "-e", errorLog];
-  const [command, commandArgs] = wrap ? wrap(binary, args) : [binary, args];
-  const child = spawn(command, commandArgs, { stdio: ["ignore", "ignore", "pipe"] });
+  const child = spawn(binary, ["-p", dir, "-c", main, "-e", errorLog], { stdio: ["ignore", "ignore", "pipe"] });
   let stderr = "";
   child.stderr?.on("data", (chunk: Buffer) => (stderr += chunk.toString()));
   const exited = once(child, "exit");
@@ -191,7 +183,7 @@ http {
     }
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
-  return {
+  const started: NginxSite = {
     origin: `https://127.0.0.1:${httpsPort}`,
     certificate,
     child,
@@ -203,6 +195,15 @@ http {
       await rm(dir, { recursive: true, force: true });
     },
   };
+  return started;
+}
+
+/** nginx on the shipped file in front of `nodes` (`host:port` each), its cache in nginx's own folder. */
+export function startShippedNginx({ nodes, workers }: { nodes: readonly [string, string]; workers?: number }) {
+  return startNginx({
+    site: (fill) => shippedNginxConfig({ ...fill, nodes, cacheDir: join(fill.dir, "cache") }),
+    workers,
+  });
 }
 
 export type SiteAnswer = { status: number; headers: Record<string, string | string[] | undefined>; body: string };
