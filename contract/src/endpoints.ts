@@ -3,6 +3,7 @@ import { IdBody } from "./common";
 import { ContactAnswer, ContactMessageBody } from "./contact";
 import { LiveAnswer, LiveBody, ProgrammeDays, SpeakerList, Sponsors } from "./content";
 import {
+  CancelMeetingBody,
   MeetingList,
   MemberTokenBody,
   ProperTimesAnswer,
@@ -47,6 +48,7 @@ export const endpoints = {
   reject_rezervations: { method: "POST", member: true, body: IdBody, answer: UpdateAnswer },
   getVipPendings: { method: "POST", member: true, body: IdBody, answer: MeetingList },
   approve_rezervations: { method: "POST", member: true, body: IdBody, answer: UpdateAnswer },
+  cancel_meeting: { method: "POST", member: true, body: CancelMeetingBody, answer: UpdateAnswer },
 } as const satisfies Record<string, { method: "GET" | "POST"; member: boolean; body?: TSchema; answer: TSchema }>;
 
 export type EndpointPath = keyof typeof endpoints;

@@ -2,6 +2,19 @@ import { Type, type Static } from "typebox";
 import { ApiToken, Flag, IdValue } from "./common";
 
 /**
+ * Where two people meet: a table of the VIP's (or of the slot's own), with its place on the area
+ * plan picture as fractions of the picture's width and height when the organisers gave one.
+ */
+export const MeetingPlace = Type.Object({
+  code: Type.String({ minLength: 1, maxLength: 12 }),
+  name: Type.Union([Type.String(), Type.Null()]),
+  name_en: Type.Union([Type.String(), Type.Null()]),
+  x: Type.Union([Type.Number({ minimum: 0, maximum: 1 }), Type.Null()]),
+  y: Type.Union([Type.Number({ minimum: 0, maximum: 1 }), Type.Null()]),
+});
+export type MeetingPlace = Static<typeof MeetingPlace>;
+
+/**
  * A meeting or a meeting request. On both sides' lists the delegate_* keys, e-mail and phone are
  * those of the other party; "start" and "end" are "HH:MM:SS" in the event's own clock.
  */
@@ -14,6 +27,8 @@ export const MeetingRecord = Type.Object({
   delegate_surname: Type.String(),
   email: Type.String(),
   phone: Type.String(),
+  /** The table to meet at, or null when none is set. */
+  place: Type.Union([MeetingPlace, Type.Null()]),
 });
 export type MeetingRecord = Static<typeof MeetingRecord>;
 
@@ -45,6 +60,10 @@ export type ReservationRequestBody = Static<typeof ReservationRequestBody>;
 export const ReservationRequestAnswer = Type.Object({ result: Flag });
 export type ReservationRequestAnswer = Static<typeof ReservationRequestAnswer>;
 
-/** Answer of approving, rejecting or withdrawing a request. */
+/** Calls off an agreed meeting, by its id; either party may. */
+export const CancelMeetingBody = Type.Object({ id: IdValue });
+export type CancelMeetingBody = Static<typeof CancelMeetingBody>;
+
+/** Answer of approving, rejecting or withdrawing a request, or of cancelling a meeting (0: already cancelled or begun). */
 export const UpdateAnswer = Type.Object({ update: Flag });
 export type UpdateAnswer = Static<typeof UpdateAnswer>;

@@ -37,6 +37,7 @@ const meetings: Shape = {
       delegate_surname: "text",
       email: "text",
       phone: "text",
+      place: { code: "text", name: "text|null", name_en: "text|null", x: "number|null", y: "number|null" },
     },
   ],
 };

@@ -23,6 +23,10 @@ function problemPaths(read: () => unknown): string[] {
   return [];
 }
 
+function withTable(event: SmallEvent, index: number, table: unknown): unknown[] {
+  return event.members.map((member, at) => (at === index ? { ...member, table } : member));
+}
+
 describe("reading an event file", () => {
   const broken: [string, (event: SmallEvent) => unknown, string][] = [
     ["a missing section", ({ slots: _slots, ...rest }) => rest, "slots"],
@@ -60,6 +64,46 @@ describe("reading an event file", () => {
     ["a slot of a delegate", (event) => ((event.slots[0]!.vip = "delegate1@velmora.example"), event), "slots[0].vip"],
     ["overlapping slots of one VIP", (event) => ((event.slots[1]!.end = "10:30"), event), "slots[1].start"],
     ["sponsors that are a list", (event) => ({ ...event, sponsors: [] }), "sponsors"],
+    [
+      "a table on a delegate",
+      (event) => ({ ...event, members: withTable(event, 2, { code: "T1" }) }),
+      "members[2].table",
+    ],
+    [
+      "a table code over 12 characters",
+      (event) => ({ ...event, members: withTable(event, 0, { code: "FOYER-TABLE-12" }) }),
+      "members[0].table.code",
+    ],
+    [
+      "a place beyond the plan's edge",
+      (event) => ({ ...event, members: withTable(event, 1, { code: "T2", x: 1.2, y: 0.5 }) }),
+      "members[1].table.x",
+    ],
+    [
+      "a place with x alone",
+      (event) => ({ ...event, members: withTable(event, 1, { code: "T2", x: 0.4 }) }),
+      "members[1].table.y",
+    ],
+    [
+      "a slot table without a code",
+      (event) => ((event.slots[2]!.table = { name: "Kafeterya" } as never), event),
+      "slots[2].table.code",
+    ],
+    [
+      "an unknown time zone",
+      (event) => ({ ...event, event: { first_day: "2027-10-06", time_zone: "Europe/Velmora" } }),
+      "event.time_zone",
+    ],
+    [
+      "a first day not on the calendar",
+      (event) => ({ ...event, event: { first_day: "2027-02-30", time_zone: "Europe/Istanbul" } }),
+      "event.first_day",
+    ],
+    [
+      "an event without its time zone",
+      (event) => ({ ...event, event: { first_day: "2027-10-06" } }),
+      "event.time_zone",
+    ],
     [
       "a member kind other than vip or delegate",
       (event) => (((event.members[0] as { kind: string }).kind = "guest"), event),

@@ -11,6 +11,7 @@ type Meeting = {
   delegate_surname: string;
   email: string;
   phone: string;
+  place: { code: string; name: string | null; name_en: string | null; x: number | null; y: number | null } | null;
 };
 type Slot = { id: number; start: string; end: string };
 
@@ -88,6 +89,7 @@ describe("meetings between delegates and VIPs", () => {
         delegate_surname: "Güler",
         email: "vip1@velmora.example",
         phone: "+90 532 000 00 00",
+        place: { code: "T12", name: "Fuaye 12", name_en: "Foyer 12", x: 0.62, y: 0.35 },
       },
     );
     assert.deepEqual(

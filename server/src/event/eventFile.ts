@@ -34,6 +34,10 @@ export type Broadcast = {
   on_air: boolean;
   channels: Channel[];
 };
+/** Where a VIP receives, or where one slot is held; `x`/`y` place it on the area plan picture (fractions). */
+export type Table = { code: string; name: string | null; name_en: string | null; x: number | null; y: number | null };
+/** The event's calendar: day 1 is `first_day` in `time_zone`, and slot times are that zone's clock. */
+export type EventCalendar = { first_day: string; time_zone: string };
 export type Member = {
   kind: "vip" | "delegate";
   name: string;
@@ -46,8 +50,9 @@ export type Member = {
   title_en: string;
   phone: string;
   vote: boolean;
+  table: Table | null;
 };
-export type Slot = { vip: string; day: number; start: string; end: string };
+export type Slot = { vip: string; day: number; start: string; end: string; table: Table | null };
 
 export type EventData = {
   halls: Hall[];
@@ -57,6 +62,8 @@ export type EventData = {
   live: Broadcast | null;
   members: Member[];
   slots: Slot[];
+  /** Null for an event file without one: its meetings have no moment, so no reminder and no "begun". */
+  event: EventCalendar | null;
 };
 
 const clock = {
@@ -108,6 +115,63 @@ function unique<T>(
     seen.add(found);
   }
   return entries.map((entry) => entry.value);
+}
+
+function fraction(value: Json, path: string): number | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value !== "number" || !Number.isFinite(value) || value < 0 || value > 1)
+    fail(path, "must be a number from 0 to 1 (a fraction of the area plan's width or height)");
+  return value;
+}
+
+function table(value: Json, path: string): Table | null {
+  if (value === undefined || value === null) return null;
+  const place = record(value, path, ["code", "name", "name_en", "x", "y"]);
+  const x = fraction(place.x, at(path, "x"));
+  const y = fraction(place.y, at(path, "y"));
+  // A marker needs both: one of them alone is a slip in the file, not a place.
+  if ((x === null) !== (y === null)) fail(at(path, x === null ? "x" : "y"), "must be given together with x and y");
+  return {
+    code: text(place.code, at(path, "code"), { max: 12 }),
+    name: optionalText(place.name, at(path, "name"), { max: 100 }),
+    name_en: optionalText(place.name_en, at(path, "name_en"), { max: 100 }),
+    x,
+    y,
+  };
+}
+
+const isoDay = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+function isRealDay(value: string): boolean {
+  const date = new Date(`${value}T00:00:00Z`);
+  return !Number.isNaN(date.getTime()) && date.toISOString().slice(0, 10) === value;
+}
+
+function isTimeZone(value: string): boolean {
+  try {
+    new Intl.DateTimeFormat("en", { timeZone: value });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function calendar(problems: ProblemList, value: Json): EventCalendar | null {
+  if (value === undefined || value === null) return null;
+  return (
+    problems.attempt(() => {
+      const event = record(value, "event", ["first_day", "time_zone"]);
+      const firstDay = text(event.first_day, "event.first_day", {
+        max: 10,
+        pattern: isoDay,
+        patternHint: "must be a day YYYY-MM-DD",
+      });
+      if (!isRealDay(firstDay)) fail("event.first_day", "must be a day of the calendar");
+      const timeZone = text(event.time_zone, "event.time_zone", { max: 64 });
+      if (!isTimeZone(timeZone)) fail("event.time_zone", "must be a time zone name such as Europe/Istanbul");
+      return { first_day: firstDay, time_zone: timeZone };
+    }) ?? null
+  );
 }
 
 function halls(problems: ProblemList, value: Json): Hall[] {
@@ -229,6 +293,12 @@ function live(problems: ProblemList, value: Json): Broadcast | null {
   );
 }
 
+// Delegates go to the VIP's table; one given to a delegate would be silently unused.
+function noTable(value: Json, path: string): null {
+  if (value !== undefined && value !== null) fail(path, "is for VIPs only: a delegate meets at the VIP's table");
+  return null;
+}
+
 function members(problems: ProblemList, value: Json): Member[] {
   const entries = problems.entries(value, "members", 10_000, (raw, path): Member => {
     const member = record(raw, path, [
@@ -243,6 +313,7 @@ function members(problems: ProblemList, value: Json): Member[] {
       "title_en",
       "phone",
       "vote",
+      "table",
     ]);
     const kind = member.kind;
     if (kind !== "vip" && kind !== "delegate") fail(at(path, "kind"), 'must be "vip" or "delegate"');
@@ -259,6 +330,7 @@ function members(problems: ProblemList, value: Json): Member[] {
       title_en: field("title_en"),
       phone: field("phone"),
       vote: flag(member.vote, at(path, "vote")),
+      table: kind === "vip" ? table(member.table, at(path, "table")) : noTable(member.table, at(path, "table")),
     };
   });
   return unique(problems, entries, (member) => emailKey(member.email), "email", "e-mail address");
@@ -266,11 +338,17 @@ function members(problems: ProblemList, value: Json): Member[] {
 
 function slots(problems: ProblemList, value: Json, vipEmails: Set<string> | null): Slot[] {
   const entries = problems.entries(value, "slots", 100_000, (raw, path) => {
-    const slot = record(raw, path, ["vip", "day", "start", "end"]);
+    const slot = record(raw, path, ["vip", "day", "start", "end", "table"]);
     const vip = text(slot.vip, at(path, "vip"), email);
     checkReference(vipEmails, emailKey(vip), at(path, "vip"), `names no VIP of the members list (${vip})`);
     const { start, end } = timeSpan(slot, path);
-    return { vip, day: integer(slot.day, at(path, "day"), 1, 3), start: withSeconds(start), end: withSeconds(end) };
+    return {
+      vip,
+      day: integer(slot.day, at(path, "day"), 1, 3),
+      start: withSeconds(start),
+      end: withSeconds(end),
+      table: table(slot.table, at(path, "table")),
+    };
   });
   // Compared only within one VIP's day, so a large event is checked in linear time.
   const earlier = new Map<string, Entry<Slot>[]>();
@@ -287,6 +365,8 @@ function slots(problems: ProblemList, value: Json, vipEmails: Set<string> | null
 }
 
 const sections = ["halls", "programme", "speakers", "sponsors", "live", "members", "slots"] as const;
+// Files written before the event's calendar existed stay importable.
+const optionalSections = ["event"] as const;
 
 /** Checks a whole event file; throws BadEventFile naming every bad record's path (the first ones, and a count of the rest). */
 export function readEventFile(value: Json): EventData {
@@ -296,7 +376,7 @@ export function readEventFile(value: Json): EventData {
   const event = value as Record<string, Json>;
   const problems = new ProblemList();
   for (const key of Object.keys(event)) {
-    if (!(sections as readonly string[]).includes(key)) problems.add(key, "is not a known key");
+    if (![...sections, ...optionalSections].includes(key as never)) problems.add(key, "is not a known key");
   }
   const missing = sections.filter((key) => !(key in event));
   for (const key of missing) problems.add(key, "is missing");
@@ -317,6 +397,7 @@ export function readEventFile(value: Json): EventData {
     live: live(problems, section("live", null)),
     members: members(problems, section("members", [])),
     slots: slots(problems, section("slots", []), vipEmails),
+    event: calendar(problems, event.event),
   };
   problems.throwIfAny();
   return data;

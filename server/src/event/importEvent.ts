@@ -3,10 +3,16 @@ import { type Db, type Param, now } from "../db/database";
 import { newPushId } from "../push/pushId";
 import { hashPassword } from "../security/passwords";
 import { emailKey } from "../store/members";
-import type { EventData } from "./eventFile";
+import type { EventData, Table } from "./eventFile";
+import { eventMomentMs } from "./eventTime";
+
+function tableParams(table: Table | null): Param[] {
+  return [table?.code ?? null, table?.name ?? null, table?.name_en ?? null, table?.x ?? null, table?.y ?? null];
+}
 
 // Children before parents, so foreign keys hold at every step.
 const eventTables = [
+  "timed_sends",
   "hall_votes",
   "reservations",
   "device_tokens",
@@ -129,8 +135,9 @@ export async function importEvent(db: Db, event: EventData, defaultPassword: str
 
     const memberIds = await inBatches(event.members, (member, index) =>
       insertedId(
-        `INSERT INTO members (kind, name, surname, email, email_key, password_hash, sector, firm, title, title_en, phone, has_vote_right, push_id)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO members (kind, name, surname, email, email_key, password_hash, sector, firm, title, title_en, phone, has_vote_right, push_id,
+                              table_code, table_name, table_name_en, table_x, table_y)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         [
           member.kind,
           member.name,
@@ -147,18 +154,29 @@ export async function importEvent(db: Db, event: EventData, defaultPassword: str
           // Never carried over: a phone still registered under the old event's id gets nothing
           // meant for whoever holds this address now.
           newPushId(),
+          ...tableParams(member.table),
         ],
       ),
     );
     const memberIdByKey = new Map(event.members.map((member, index) => [emailKey(member.email), memberIds[index]!]));
 
+    const calendar = event.event;
+    const moment = (day: number, time: string) => (calendar === null ? null : eventMomentMs(calendar, day, time));
     await inBatches(event.slots, (slot) =>
-      tx.run("INSERT INTO vip_slots (vip_id, day, start_time, end_time) VALUES (?, ?, ?, ?)", [
-        memberIdByKey.get(emailKey(slot.vip))!,
-        slot.day,
-        slot.start,
-        slot.end,
-      ]),
+      tx.run(
+        `INSERT INTO vip_slots (vip_id, day, start_time, end_time, starts_at_ms, ends_at_ms,
+                                table_code, table_name, table_name_en, table_x, table_y)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        [
+          memberIdByKey.get(emailKey(slot.vip))!,
+          slot.day,
+          slot.start,
+          slot.end,
+          moment(slot.day, slot.start),
+          moment(slot.day, slot.end),
+          ...tableParams(slot.table),
+        ],
+      ),
     );
 
     await markEventImported(tx, now());

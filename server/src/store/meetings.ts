@@ -1,15 +1,47 @@
+import type { MeetingPlace, MeetingRecord } from "velmora-contract";
 import { type Db, type Queries, now } from "../db/database";
 
-export type MeetingRecord = {
-  id: number;
-  day: number;
-  start: string;
-  end: string;
-  delegate_name: string;
-  delegate_surname: string;
-  email: string;
-  phone: string;
+export type { MeetingRecord };
+
+/** The table columns as one query reads them, the slot's own table or else its VIP's. */
+export type PlaceColumns = {
+  place_code: string | null;
+  place_name: string | null;
+  place_name_en: string | null;
+  place_x: number | null;
+  place_y: number | null;
 };
+
+// A slot's own table replaces the VIP's as a whole: a slot elsewhere keeps none of the VIP's names.
+const placeColumn = (column: string, alias: string) =>
+  `CASE WHEN s.table_code IS NOT NULL THEN s.${column} ELSE v.${column} END AS ${alias}`;
+
+/** Select-list entries for the meeting's table, over the slot `s` and its VIP `v`. */
+export const placeColumns = [
+  placeColumn("table_code", "place_code"),
+  placeColumn("table_name", "place_name"),
+  placeColumn("table_name_en", "place_name_en"),
+  placeColumn("table_x", "place_x"),
+  placeColumn("table_y", "place_y"),
+].join(", ");
+
+export function placeOf(row: PlaceColumns): MeetingPlace | null {
+  if (row.place_code === null) return null;
+  return {
+    code: row.place_code,
+    name: row.place_name,
+    name_en: row.place_name_en,
+    // PostgreSQL's driver may hand numbers of some types over as texts.
+    x: row.place_x === null ? null : Number(row.place_x),
+    y: row.place_y === null ? null : Number(row.place_y),
+  };
+}
+
+type MeetingRow = Omit<MeetingRecord, "place"> & PlaceColumns;
+
+function withPlace({ place_code, place_name, place_name_en, place_x, place_y, ...meeting }: MeetingRow): MeetingRecord {
+  return { ...meeting, place: placeOf({ place_code, place_name, place_name_en, place_x, place_y }) };
+}
 
 export type TimeSlotRecord = { id: number; start: string; end: string };
 
@@ -18,10 +50,14 @@ type ActiveStatus = "pending" | "approved";
 const active = "('pending', 'approved')";
 
 /** Meetings of a delegate; the other party named in the record is the VIP. */
-export function delegateMeetings(db: Queries, delegateId: number, status: ActiveStatus): Promise<MeetingRecord[]> {
-  return db.all<MeetingRecord>(
+export async function delegateMeetings(
+  db: Queries,
+  delegateId: number,
+  status: ActiveStatus,
+): Promise<MeetingRecord[]> {
+  const rows = await db.all<MeetingRow>(
     `SELECT r.id, s.day, s.start_time AS start, s.end_time AS "end",
-              v.name AS delegate_name, v.surname AS delegate_surname, v.email, v.phone
+              v.name AS delegate_name, v.surname AS delegate_surname, v.email, v.phone, ${placeColumns}
        FROM reservations r
        JOIN vip_slots s ON s.id = r.slot_id
        JOIN members v ON v.id = s.vip_id
@@ -29,20 +65,23 @@ export function delegateMeetings(db: Queries, delegateId: number, status: Active
        ORDER BY s.day, s.start_time, r.id`,
     [delegateId, status],
   );
+  return rows.map(withPlace);
 }
 
 /** Meetings of a VIP; the other party named in the record is the delegate. */
-export function vipMeetings(db: Queries, vipId: number, status: ActiveStatus): Promise<MeetingRecord[]> {
-  return db.all<MeetingRecord>(
+export async function vipMeetings(db: Queries, vipId: number, status: ActiveStatus): Promise<MeetingRecord[]> {
+  const rows = await db.all<MeetingRow>(
     `SELECT r.id, s.day, s.start_time AS start, s.end_time AS "end",
-              d.name AS delegate_name, d.surname AS delegate_surname, d.email, d.phone
+              d.name AS delegate_name, d.surname AS delegate_surname, d.email, d.phone, ${placeColumns}
        FROM reservations r
        JOIN vip_slots s ON s.id = r.slot_id
        JOIN members d ON d.id = r.delegate_id
+       JOIN members v ON v.id = s.vip_id
        WHERE s.vip_id = ? AND r.status = ?
        ORDER BY s.day, s.start_time, r.id`,
     [vipId, status],
   );
+  return rows.map(withPlace);
 }
 
 // A slot clashes with a delegate's meeting when both are on one day and their times overlap.
