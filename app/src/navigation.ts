@@ -10,6 +10,10 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { Member, MemberId } from './conn/member';
 import type { Language } from './language';
 
+// A point of the area plan to open it on, as fractions of the plan picture's width and height,
+// with the words that name it.
+export type PlanPoint = { x: number; y: number; label: string };
+
 export type RootStackParamList = {
   LandingPage: { language: Language };
   GuestHomePage: undefined;
@@ -20,7 +24,8 @@ export type RootStackParamList = {
   SpeakersPage1: undefined;
   SponsorsPage: undefined;
   AboutPage: undefined;
-  MapPage: undefined;
+  // Opened on a meeting's table, or, without a point, at its top-left corner.
+  MapPage: { point?: PlanPoint } | undefined;
   ContactPage: undefined;
   OnlinePage: undefined;
   LivePage: { url: string };

@@ -7,6 +7,7 @@ export const deviceFiles = { folders: new Set<string>(), texts: new Map<string, 
 
 // The phone's calendar: whether the member allows the app in, and the events in it.
 export type DeviceCalendarEvent = {
+  id: string;
   title: string;
   startDate: Date;
   endDate: Date;
@@ -14,7 +15,12 @@ export type DeviceCalendarEvent = {
   location: string;
   notes: string;
 };
-export const deviceCalendar = { isAllowed: true, events: [] as DeviceCalendarEvent[] };
+export const deviceCalendar = {
+  isAllowed: true,
+  events: [] as DeviceCalendarEvent[],
+  // Ids the calendar has handed out, so none is handed out twice.
+  lastId: 0,
+};
 
 export async function resetDevice(): Promise<void> {
   secureStoreValues.clear();
@@ -22,6 +28,7 @@ export async function resetDevice(): Promise<void> {
   deviceFiles.texts.clear();
   deviceCalendar.isAllowed = true;
   deviceCalendar.events = [];
+  deviceCalendar.lastId = 0;
   await AsyncStorage.clear();
 }
 

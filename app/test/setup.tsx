@@ -42,11 +42,28 @@ jest.mock('expo-calendar', () => {
       ),
     ),
     createEvent: jest.fn(async (details: object) => {
-      deviceCalendar.events.push(details);
-      return details;
+      const event = { id: `event-${++deviceCalendar.lastId}`, ...details };
+      deviceCalendar.events.push(event);
+      return event;
+    }),
+  };
+  // The calendar's events by id; deleting one takes it out of the phone's calendar.
+  const ExpoCalendarEvent = {
+    get: jest.fn(async (id: string) => {
+      const found = deviceCalendar.events.find((event: { id: string }) => event.id === id);
+      if (found === undefined) throw new Error(`No event ${id}`);
+      return {
+        ...found,
+        delete: jest.fn(async () => {
+          deviceCalendar.events = deviceCalendar.events.filter(
+            (event: { id: string }) => event.id !== id,
+          );
+        }),
+      };
     }),
   };
   return {
+    ExpoCalendarEvent,
     EntityTypes: { EVENT: 'event' },
     requestCalendarPermissions: jest.fn(async () => ({ granted: deviceCalendar.isAllowed })),
     getDefaultCalendarSync: jest.fn(() => calendar),

@@ -23,6 +23,7 @@ export const endpoints = {
   rejectRezervations: 'reject_rezervations',
   getVipPendings: 'getVipPendings',
   approveRezervations: 'approve_rezervations',
+  cancelMeeting: 'cancel_meeting',
   logout: 'logout',
 } as const;
 

@@ -1,7 +1,7 @@
-import type { MeetingRecord, TimeSlot } from 'velmora-contract';
+import type { MeetingPlace, MeetingRecord, TimeSlot } from 'velmora-contract';
 
 import { endpoints, type Endpoint, type JsonObject, type JsonValue } from './api';
-import { decodeEach, listIn, numberOrNull, textOrNull, type Lenient } from './decode';
+import { decodeEach, isJsonObject, listIn, numberOrNull, textOrNull, type Lenient } from './decode';
 import { isMemberId, type MemberId, type MemberKind } from './member';
 import { decoded, type ApiResult } from './result';
 import { memberCall, readTokenOrNone } from './session';
@@ -25,6 +25,31 @@ export type VipEntry = { name: string; firm: string; title: string; titleEn: str
 
 export type DayNumber = 1 | 2 | 3;
 
+export type { MeetingPlace };
+
+// A place on the plan is a fraction of the picture's width or height; anything else is none.
+function fractionOrNull(value: JsonValue | undefined): number | null {
+  return typeof value === 'number' && value >= 0 && value <= 1 ? value : null;
+}
+
+// The table to meet at. Without a code there is no table to name; a place on the plan needs both
+// of its fractions, so one alone counts as none.
+export function decodePlace(value: JsonValue | undefined): MeetingPlace | null {
+  if (!isJsonObject(value)) return null;
+  const code = textOrNull(value.code);
+  if (code === null || code.trim() === '') return null;
+  const x = fractionOrNull(value.x);
+  const y = fractionOrNull(value.y);
+  const isPlaced = x !== null && y !== null;
+  return {
+    code,
+    name: textOrNull(value.name),
+    name_en: textOrNull(value.name_en),
+    x: isPlaced ? x : null,
+    y: isPlaced ? y : null,
+  };
+}
+
 export function decodeMeeting(record: JsonObject): Meeting {
   return {
     id: recordId(record.id),
@@ -35,6 +60,7 @@ export function decodeMeeting(record: JsonObject): Meeting {
     end: textOrNull(record.end),
     email: textOrNull(record.email),
     phone: textOrNull(record.phone),
+    place: decodePlace(record.place),
   };
 }
 
@@ -143,4 +169,14 @@ export async function approveRezervation(id: RecordId | null): Promise<ApiResult
 export async function rejectRezervation(id: RecordId | null): Promise<ApiResult<boolean>> {
   const answer = await memberCall(endpoints.rejectRezervations, { id });
   return decoded(answer, (object) => object.update === 1);
+}
+
+// Calls off an agreed meeting, which frees its slot: true when this call cancelled it, false when
+// it had already been cancelled or has begun; any other answer is a bad one.
+export async function cancelMeeting(id: RecordId | null): Promise<ApiResult<boolean>> {
+  const answer = await memberCall(endpoints.cancelMeeting, { id });
+  return decoded(answer, (object) => {
+    if (object.update === 1) return true;
+    return object.update === 0 ? false : null;
+  });
 }

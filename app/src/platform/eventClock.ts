@@ -15,6 +15,14 @@ export type CalendarEvent = {
 // What became of a tap on "add to calendar".
 export type CalendarOutcome = 'added' | 'already-added' | 'downloaded' | 'refused' | 'failed';
 
+// What became of a cancelled meeting's calendar entry. A browser cannot reach the person's
+// calendar: it has the cancelling file ready, to download when the person asks for it.
+export type CalendarRemoval =
+  | { kind: 'removed' }
+  | { kind: 'not-added' }
+  | { kind: 'failed' }
+  | { kind: 'file-ready'; download: () => void };
+
 type WallClock = { year: number; month: number; day: number; hour: number; minute: number };
 
 function wallClockOf(date: string, time: string): WallClock {

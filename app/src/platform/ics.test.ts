@@ -1,5 +1,5 @@
 import { dateOfEventDay, instantOnEventClock, type CalendarEvent } from './eventClock';
-import { escapeText, foldLine, icsFileText } from './ics';
+import { escapeText, foldLine, icsCancellationText, icsFileText } from './ics';
 
 const meeting: CalendarEvent = {
   uid: 'meeting-42@velmora.example',
@@ -129,5 +129,29 @@ describe('icsFileText', () => {
   it('leaves out a location or description it has no text for', () => {
     const bare = contentLines(icsFileText({ ...meeting, location: '', notes: '' }, stampedAt));
     expect(bare.some((line) => /^(LOCATION|DESCRIPTION)[:;]/.test(line))).toBe(false);
+  });
+});
+
+describe('icsCancellationText', () => {
+  const added = contentLines(icsFileText(meeting, stampedAt));
+  const cancelled = contentLines(icsCancellationText(meeting, new Date(Date.UTC(2027, 9, 1, 8))));
+  const value = (lines: string[], name: string) =>
+    lines.find((line) => line.startsWith(`${name}:`))?.slice(name.length + 1);
+
+  it('calls off the very meeting the first file added, as a later version of it', () => {
+    expect(value(cancelled, 'UID')).toBe(value(added, 'UID'));
+    expect([value(added, 'METHOD'), value(cancelled, 'METHOD')]).toEqual(['PUBLISH', 'CANCEL']);
+    expect([value(added, 'STATUS'), value(cancelled, 'STATUS')]).toEqual([
+      'CONFIRMED',
+      'CANCELLED',
+    ]);
+    expect(Number(value(cancelled, 'SEQUENCE'))).toBeGreaterThan(Number(value(added, 'SEQUENCE')));
+    expect(value(cancelled, 'DTSTAMP')).toBe('20271001T080000Z');
+  });
+
+  it('keeps the time and texts that name the meeting', () => {
+    for (const name of ['DTSTART;TZID=Europe/Istanbul', 'DTEND;TZID=Europe/Istanbul', 'SUMMARY'])
+      expect([name, value(cancelled, name)]).toEqual([name, value(added, name)]);
+    expect(cancelled.filter((line) => line === 'BEGIN:VEVENT')).toHaveLength(1);
   });
 });

@@ -74,18 +74,29 @@ function timeZoneLines(event: CalendarEvent): string[] {
   ];
 }
 
-// One meeting as an iCalendar file (RFC 5545): one VEVENT on the event's clock.
-export function icsFileText(event: CalendarEvent, stampedAt: Date): string {
+// The file that adds a meeting, and the one that calls it off: the same UID, a higher SEQUENCE
+// and STATUS:CANCELLED, so a calendar that holds the meeting takes the second as its update.
+type IcsKind = {
+  method: 'PUBLISH' | 'CANCEL';
+  sequence: number;
+  status: 'CONFIRMED' | 'CANCELLED';
+};
+const ADDING: IcsKind = { method: 'PUBLISH', sequence: 0, status: 'CONFIRMED' };
+const CANCELLING: IcsKind = { method: 'CANCEL', sequence: 1, status: 'CANCELLED' };
+
+function calendarText(event: CalendarEvent, stampedAt: Date, kind: IcsKind): string {
   const zone = `TZID=${event.timeZone}`;
   const lines = [
     'BEGIN:VCALENDAR',
     'VERSION:2.0',
     'PRODID:-//Velmora//Velmora companion//EN',
     'CALSCALE:GREGORIAN',
-    'METHOD:PUBLISH',
+    `METHOD:${kind.method}`,
     ...timeZoneLines(event),
     'BEGIN:VEVENT',
     `UID:${event.uid}`,
+    `SEQUENCE:${kind.sequence}`,
+    `STATUS:${kind.status}`,
     `DTSTAMP:${utcDateTime(stampedAt)}`,
     `DTSTART;${zone}:${localDateTime(event.date, event.start)}`,
     `DTEND;${zone}:${localDateTime(event.date, event.end)}`,
@@ -96,4 +107,14 @@ export function icsFileText(event: CalendarEvent, stampedAt: Date): string {
     'END:VCALENDAR',
   ];
   return lines.map(foldLine).join('\r\n') + '\r\n';
+}
+
+// One meeting as an iCalendar file (RFC 5545): one VEVENT on the event's clock.
+export function icsFileText(event: CalendarEvent, stampedAt: Date): string {
+  return calendarText(event, stampedAt, ADDING);
+}
+
+// The same meeting, called off (RFC 5546 CANCEL).
+export function icsCancellationText(event: CalendarEvent, stampedAt: Date): string {
+  return calendarText(event, stampedAt, CANCELLING);
 }

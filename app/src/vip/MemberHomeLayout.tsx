@@ -136,7 +136,7 @@ function UpcomingMeetingsSection({
         <ScrollView nestedScrollEnabled contentContainerStyle={{ padding: screenFontSize }}>
           {load.value.map((meeting, position) => (
             <CardBoundary key={position}>
-              <MeetingCard data={meeting} language={language} />
+              <MeetingCard data={meeting} language={language} onCancelled={refresh} />
             </CardBoundary>
           ))}
         </ScrollView>

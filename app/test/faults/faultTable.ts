@@ -314,6 +314,11 @@ const meetingKeys = (where: Where, expectedName = 'Deniz Kaya'): FaultCase[] => 
   ...keys(where, [['programs', 0, 'day']], {
     shows: [expectedName, ' 10:30-10:45'],
   }),
+  // A meeting without its table is still a meeting: only the table line goes.
+  ...keys(where, [['programs', 0, 'place']], {
+    shows: [expectedName, 'Prş 10:30-10:45'],
+    hides: ['Masa T12 · Bahçe salonu'],
+  }),
 ];
 
 const upcomingCardKeys = (where: Where): FaultCase[] => [

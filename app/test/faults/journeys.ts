@@ -159,8 +159,12 @@ export const meeting = (name: string, extra: JsonObject = {}): JsonObject => ({
   delegate_surname: 'Kaya',
   email: 'kaya@velmora.example',
   phone: '+90 555 000 00 00',
+  place: { code: 'T12', name: 'Bahçe salonu', name_en: 'Garden hall', x: 0.62, y: 0.35 },
   ...extra,
 });
+
+// Another table than the agreed meeting's, so each card's line is seen apart; not on the plan.
+const pendingPlace: JsonObject = { code: 'T7', name: null, name_en: null, x: null, y: null };
 
 const vipName = (name: string, surname: string, id: JsonValue): JsonObject => ({
   id,
@@ -373,7 +377,7 @@ export const journeys: Partial<Record<ScreenName, Journey>> = {
   DelegateProgramPage: {
     healthy: {
       getProgramsDelegate: { programs: [meeting('Deniz')] },
-      getDelegatePendings: { programs: [meeting('Selin', { id: 51 })] },
+      getDelegatePendings: { programs: [meeting('Selin', { id: 51, place: pendingPlace })] },
       reject_rezervations: { update: 1 },
     },
     reach: { 'after tapping cancel': () => press('Talebi iptal et') },
@@ -396,7 +400,7 @@ export const journeys: Partial<Record<ScreenName, Journey>> = {
   MyProgramPage: {
     healthy: {
       getProgramsVip: { programs: [meeting('Deniz')] },
-      getVipPendings: { programs: [meeting('Selin', { id: 51 })] },
+      getVipPendings: { programs: [meeting('Selin', { id: 51, place: pendingPlace })] },
       approve_rezervations: { update: 1 },
       reject_rezervations: { update: 1 },
     },

@@ -53,6 +53,7 @@ describe('adding an agreed meeting to the calendar', () => {
 
     expect(deviceCalendar.events).toEqual([
       {
+        id: 'event-1',
         title: 'Toplantı: Ali Çınar',
         // Day 2 at 10:30 in Istanbul (UTC+3), whatever zone the phone is in.
         startDate: new Date('2027-10-07T07:30:00Z'),

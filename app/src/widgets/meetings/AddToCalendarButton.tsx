@@ -81,7 +81,6 @@ export function AddToCalendarButton({ meeting, language }: AddToCalendarButtonPr
         styles.button,
         {
           gap: screenWidth(0.015),
-          marginTop: screenHeight(0.008),
           paddingHorizontal: screenWidth(0.025),
           paddingVertical: screenHeight(0.005),
           borderRadius: screenFontSize * 0.8,

@@ -75,7 +75,11 @@ export function MeetingPanels({ language, upcoming, pending, renderPending }: Me
           <LoadingText color={palette.grey} />
         ) : (
           list(upcoming.load.value, (meeting) => (
-            <UpcomingMeetingCard data={meeting} language={language} />
+            <UpcomingMeetingCard
+              data={meeting}
+              language={language}
+              onCancelled={upcoming.refresh}
+            />
           ))
         )}
       </View>

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { Meeting } from '../../conn/meetings';
 import type { Language } from '../../language';
 import { useScreenMetrics } from '../margin';
+import { MeetingPlaceLine } from './MeetingPlaceLine';
 import { dayAbbreviation, meetingNameLine, meetingTimeLine } from './meetingTime';
 import { font } from '../ui/typography';
 
@@ -21,7 +22,7 @@ export const WITHDRAW_BUTTON_LOOK = {
   failureColor: '#F44336',
 } as const;
 
-// The bordered box of a request waiting for a decision: who and when, then the buttons.
+// The bordered box of a request waiting for a decision: who, when and where, then the buttons.
 export function PendingMeetingBox({ data, language, children }: PendingMeetingBoxProps) {
   const { screenWidth, screenHeight, screenFontSize } = useScreenMetrics();
   return (
@@ -44,6 +45,7 @@ export function PendingMeetingBox({ data, language, children }: PendingMeetingBo
         <Text style={[styles.text, font(500), { fontSize: screenFontSize * 0.8 }]}>
           {meetingTimeLine(dayAbbreviation(data.day, language), data)}
         </Text>
+        <MeetingPlaceLine place={data.place} language={language} />
       </View>
       {children}
     </View>

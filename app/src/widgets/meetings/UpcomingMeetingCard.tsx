@@ -4,6 +4,8 @@ import type { Meeting } from '../../conn/meetings';
 import type { Language } from '../../language';
 import { useScreenMetrics } from '../margin';
 import { AddToCalendarButton } from './AddToCalendarButton';
+import { CancelMeetingButton } from './CancelMeetingButton';
+import { MeetingPlaceLine } from './MeetingPlaceLine';
 import {
   dayAbbreviation,
   meetingContactLine,
@@ -12,13 +14,19 @@ import {
 } from './meetingTime';
 import { font } from '../ui/typography';
 
-export type MeetingCardProps = { data: Meeting; language: Language };
+export type MeetingCardProps = {
+  data: Meeting;
+  language: Language;
+  // The meeting was called off, or found already off: the list that shows it loads again.
+  onCancelled: () => void;
+};
 
 const TEXT_COLOUR = '#333B3D';
 const DIVIDER_COLOUR = '#708090';
 
-// An agreed meeting: who, when, and how to reach them.
-export function UpcomingMeetingCard({ data, language }: MeetingCardProps) {
+// An agreed meeting: who, when, where, and how to reach them; it can go into the calendar or be
+// called off.
+export function UpcomingMeetingCard({ data, language, onCancelled }: MeetingCardProps) {
   const { screenWidth, screenHeight, screenFontSize } = useScreenMetrics();
   const gap = { height: screenHeight(0.01) };
   return (
@@ -30,11 +38,15 @@ export function UpcomingMeetingCard({ data, language }: MeetingCardProps) {
       <Text style={[styles.text, font(500), { fontSize: screenFontSize * 0.8 }]}>
         {meetingTimeLine(dayAbbreviation(data.day, language), data)}
       </Text>
+      <MeetingPlaceLine place={data.place} language={language} />
       <View style={gap} />
       <Text style={[styles.text, font(500), { fontSize: screenFontSize * 0.8 }]}>
         {meetingContactLine(data)}
       </Text>
-      <AddToCalendarButton meeting={data} language={language} />
+      <View style={[styles.actions, { gap: screenWidth(0.02), marginTop: screenHeight(0.008) }]}>
+        <AddToCalendarButton meeting={data} language={language} />
+        <CancelMeetingButton meeting={data} language={language} onCancelled={onCancelled} />
+      </View>
       <View style={[styles.divider, { height: screenHeight(0.015) }]}>
         <View style={styles.line} />
       </View>
@@ -47,6 +59,7 @@ export const UpcomingMeetingDelegateCard = UpcomingMeetingCard;
 
 const styles = StyleSheet.create({
   text: { color: TEXT_COLOUR },
+  actions: { flexDirection: 'row', flexWrap: 'wrap' },
   divider: { justifyContent: 'center' },
   line: { height: 1, backgroundColor: DIVIDER_COLOUR },
 });

@@ -1,4 +1,11 @@
-import { clampView, clampZoom, offsetRange, wheelFactor, zoomAround } from './ZoomViewer';
+import {
+  centredOn,
+  clampView,
+  clampZoom,
+  offsetRange,
+  wheelFactor,
+  zoomAround,
+} from './ZoomViewer';
 
 const viewer = { width: 400, height: 700 };
 // Wider than the viewer, shorter than it.
@@ -60,5 +67,20 @@ describe('area plan viewer bounds', () => {
     expect(wheelFactor(-100, 0)).toBeGreaterThan(1);
     expect(wheelFactor(100, 0)).toBeLessThan(1);
     expect(wheelFactor(3, 1)).toBeCloseTo(wheelFactor(48, 0));
+  });
+});
+
+describe('opening on a point of the plan', () => {
+  it.each([
+    // The middle of the plan: its point at the viewer's centre.
+    [{ x: 0.5, y: 0.5 }, 3, { scale: 3, x: 200 - 900, y: 350 - 600 }],
+    // Near the top-left corner: held so no more than 5 of margin shows.
+    [{ x: 0.02, y: 0.02 }, 3, { scale: 3, x: 5, y: 5 }],
+    // Near the bottom-right corner: the same on the far edges.
+    [{ x: 0.99, y: 1 }, 3, { scale: 3, x: 400 - 1800 - 5, y: 700 - 1200 - 5 }],
+    // A zoom beyond the viewer's bounds is held there too.
+    [{ x: 0.5, y: 0.5 }, 40, { scale: 15, x: 200 - 4500, y: 350 - 3000 }],
+  ])('%j at zoom %p opens at %j', (point, scale, view) => {
+    expect(centredOn(point, scale, content, viewer)).toEqual(view);
   });
 });

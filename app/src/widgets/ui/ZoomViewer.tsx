@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { Platform, StyleSheet, View, type LayoutChangeEvent, type ViewProps } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
@@ -66,6 +66,27 @@ export function zoomAround(
   );
 }
 
+// The view at the given zoom with a point of the content (fractions of its width and height) at
+// the viewer's centre, as near as the edges allow.
+export function centredOn(
+  point: { x: number; y: number },
+  scale: number,
+  content: Size,
+  viewer: Size,
+): ViewState {
+  'worklet';
+  const held = clampZoom(scale);
+  return clampView(
+    {
+      scale: held,
+      x: viewer.width / 2 - point.x * content.width * held,
+      y: viewer.height / 2 - point.y * content.height * held,
+    },
+    content,
+    viewer,
+  );
+}
+
 // How much one wheel step zooms: a typical notch of 100 pixels is about a fifth.
 export function wheelFactor(deltaY: number, deltaMode: number): number {
   const pixels = deltaMode === 1 ? deltaY * 16 : deltaMode === 2 ? deltaY * 400 : deltaY;
@@ -80,16 +101,24 @@ type BrowserWheelEvent = {
   currentTarget: { getBoundingClientRect: () => { left: number; top: number } };
 };
 
+// A point of the content to open on, as fractions of its width and height, and the zoom there.
+export type ViewerFocus = { x: number; y: number; scale: number };
+
 type ZoomViewerProps = {
   // The content keeps this size at zoom 1, whatever the size of the viewer.
   content: Size;
   children: ReactNode;
+  // Where to start instead of the top-left corner at zoom 1.
+  focus?: ViewerFocus;
+  // Drawn at the focus point, the same size at every zoom, so it stays a mark and not a blot.
+  marker?: ReactNode;
   testID?: string;
 };
 
 // Drag to move, pinch (or the mouse wheel in a browser) to zoom; starts at zoom 1 with the
-// content's top-left corner at the viewer's.
-export function ZoomViewer({ content, children, testID }: ZoomViewerProps) {
+// content's top-left corner at the viewer's, or on the focus once the viewer's size is known.
+export function ZoomViewer({ content, children, focus, marker, testID }: ZoomViewerProps) {
+  const hasFocused = useRef(false);
   const scale = useSharedValue(1);
   const x = useSharedValue(0);
   const y = useSharedValue(0);
@@ -163,12 +192,24 @@ export function ZoomViewer({ content, children, testID }: ZoomViewerProps) {
   const wheelProps = (Platform.OS === 'web' ? { onWheel } : {}) as ViewProps;
 
   const onLayout = (event: LayoutChangeEvent) => {
-    viewerWidth.value = event.nativeEvent.layout.width;
-    viewerHeight.value = event.nativeEvent.layout.height;
+    const { width, height } = event.nativeEvent.layout;
+    viewerWidth.value = width;
+    viewerHeight.value = height;
+    if (focus === undefined || hasFocused.current || width === 0 || height === 0) return;
+    hasFocused.current = true;
+    show(centredOn(focus, focus.scale, content, { width, height }));
   };
 
   const placed = useAnimatedStyle(() => ({
     transform: [{ translateX: x.value }, { translateY: y.value }, { scale: scale.value }],
+  }));
+  const focusX = focus?.x ?? 0;
+  const focusY = focus?.y ?? 0;
+  const markerPlaced = useAnimatedStyle(() => ({
+    transform: [
+      { translateX: x.value + focusX * content.width * scale.value },
+      { translateY: y.value + focusY * content.height * scale.value },
+    ],
   }));
 
   return (
@@ -179,6 +220,11 @@ export function ZoomViewer({ content, children, testID }: ZoomViewerProps) {
         >
           {children}
         </Animated.View>
+        {marker !== undefined && focus !== undefined && (
+          <Animated.View pointerEvents="none" style={[styles.marker, markerPlaced]}>
+            {marker}
+          </Animated.View>
+        )}
       </View>
     </GestureDetector>
   );
@@ -187,4 +233,15 @@ export function ZoomViewer({ content, children, testID }: ZoomViewerProps) {
 const styles = StyleSheet.create({
   viewer: { flex: 1, overflow: 'hidden' },
   content: { position: 'absolute', left: 0, top: 0, transformOrigin: 'left top' },
+  // A point with no size: what it holds is centred on it.
+  marker: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    width: 0,
+    height: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'visible',
+  },
 });
