@@ -1,7 +1,8 @@
 // Content reads through the shipped deploy/nginx.conf in front of one server node, side by side with
 // nginx serving the same bytes as static files; then the server alone beside bare Node, and server
 // nodes on PostgreSQL beside the SQLite figures.
-import { spawnSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -94,6 +95,69 @@ const latencySource = (figures: ReadFigures) =>
 const sizeOf = (body: string) => `${(Buffer.byteLength(body) / 1024).toFixed(1)} KiB`;
 const errorsOf = (figures: WrkFigures) => figures.non2xx + figures.socketErrors;
 
+/** CPU time (user and system) a process has used so far, in microseconds. */
+function cpuMicroseconds(pid: number): number {
+  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
+  return ((Number(fields[11]) + Number(fields[12])) / clockTicks) * 1e6;
+}
+const clockTicks = Number(execFileSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }));
+
+/** The one worker process of an nginx started with one. */
+function nginxWorker(master: number): number {
+  const [worker] = readFileSync(`/proc/${master}/task/${master}/children`, 'utf8')
+    .trim()
+    .split(' ');
+  return Number(worker);
+}
+
+type Side = { url: string; worker: number };
+type SideFigures = ReadFigures & { cpuMicroseconds: number };
+
+// Runs of the two sides in turn; the rate is the median of each side's, so that a moment of other
+// work on the machine falls on one run of one side, not on the comparison.
+const rounds = 3;
+
+/**
+ * Two sides measured in turn `rounds` times: the first with latencies (measureReads), the others
+ * for the rate only, their nginx worker's CPU time per answer counted too, which other work on the
+ * machine changes far less than the rate.
+ */
+async function sideBySide(
+  sides: [Side, Side],
+  connections: number,
+): Promise<[SideFigures, SideFigures]> {
+  const figures: ReadFigures[] = [];
+  const rates: number[][] = [[], []];
+  const cpu = [
+    { used: 0, answers: 0 },
+    { used: 0, answers: 0 },
+  ];
+  for (let round = 0; round < rounds; round += 1) {
+    for (const [index, side] of sides.entries()) {
+      if (round === 0) {
+        const measured = await measureReads(side.url, connections, runSeconds, client);
+        figures.push(measured);
+        rates[index]!.push(measured.requestsPerSecond);
+        continue;
+      }
+      const before = cpuMicroseconds(side.worker);
+      const measured = await wrk(side.url, connections, runSeconds, client);
+      cpu[index]!.used += cpuMicroseconds(side.worker) - before;
+      cpu[index]!.answers += measured.requests;
+      rates[index]!.push(measured.requestsPerSecond);
+      figures[index]!.non2xx += measured.non2xx;
+      figures[index]!.socketErrors += measured.socketErrors;
+    }
+  }
+  const median = (values: number[]) =>
+    [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+  return sides.map((_, index) => ({
+    ...figures[index]!,
+    requestsPerSecond: median(rates[index]!),
+    cpuMicroseconds: cpu[index]!.used / cpu[index]!.answers,
+  })) as [SideFigures, SideFigures];
+}
+
 /**
  * The shipped nginx file (one worker) in front of one server node, and nginx serving the node's
  * bytes as files (one worker), both over TLS, each endpoint at each connection count in turn.
@@ -125,10 +189,13 @@ async function measureProxy(event: unknown): Promise<{ rows: Row[]; meetsAll: bo
       let meetsAll = true;
       for (const name of endpoints) {
         for (const connections of connectionCounts) {
-          const measure = (origin: string): Promise<ReadFigures> =>
-            measureReads(`${origin}/api/velmora/${name}`, connections, runSeconds, client);
-          const through = await measure(proxy.origin);
-          const reference = await measure(files.origin);
+          const [through, reference] = await sideBySide(
+            [proxy, files].map((site) => ({
+              url: `${site.origin}/api/velmora/${name}`,
+              worker: nginxWorker(site.child.pid!),
+            })) as [Side, Side],
+            connections,
+          );
           const share = through.requestsPerSecond / reference.requestsPerSecond;
           const meets = share >= shareOfFilesGoal && errorsOf(through) === 0;
           meetsAll &&= meets;
@@ -139,6 +206,9 @@ async function measureProxy(event: unknown): Promise<{ rows: Row[]; meetsAll: bo
             Math.round(through.requestsPerSecond),
             Math.round(reference.requestsPerSecond),
             `${Math.round(share * 100)}%`,
+            through.cpuMicroseconds.toFixed(1),
+            reference.cpuMicroseconds.toFixed(1),
+            `${Math.round((reference.cpuMicroseconds / through.cpuMicroseconds) * 100)}%`,
             through.p50Ms.toFixed(2),
             through.p99Ms.toFixed(2),
             reference.p99Ms.toFixed(2),
@@ -337,9 +407,11 @@ const body = [
     `Through the proxy: nginx (Debian's) on the shipped \`deploy/nginx.conf\`, filled in as the proxy test fills it, with one worker pinned to core ${nginxCore}, ` +
     `in front of one server node (one process) pinned to core ${nodeCore}, over TLS (HTTP/1.1, a self-signed P-256 certificate); ` +
     `beside it, nginx serving the node's exact bytes as static files with the same content type, one worker on core ${nginxCore}, ` +
-    'with the same main file, certificate, TLS protocols and session cache (bench/lib/nginx.ts), measured in turn with the proxy. ' +
+    'with the same main file, certificate, TLS protocols and session cache (bench/lib/nginx.ts). ' +
+    `The two are measured in turn, ${rounds} runs each; the rate is each side's median, and beside it the CPU time its nginx ` +
+    "worker used per answer in the runs after the first, which the machine's other work changes far less than the rate. " +
     'The proxy answers the content reads from its 1 s cache, so the node sees about one request a second of each. ' +
-    latencyNote +
+    `${latencyNote} (For the side by side, the latencies are those of the first run.)` +
     ` Load average over a minute when the run began ${loadAtStart.toFixed(1)}, when it ended ${loadavg()[0]!.toFixed(1)}, on ${cpus().length} cores.`,
   `Must reach: at least ${shareOfFilesGoal * 100}% of nginx serving files' requests per second, with no error.`,
   '',
@@ -351,6 +423,9 @@ const body = [
       'through nginx req/s',
       'nginx files req/s',
       'share',
+      'through nginx CPU µs per answer',
+      'nginx files CPU µs per answer',
+      'share by CPU',
       'through p50 ms',
       'through p99 ms',
       'files p99 ms',
