@@ -23,6 +23,9 @@ import { createMailer } from "./mail/mailer";
 import { meetingNoticesOn } from "./push/meetingNotices";
 import { createPushNotifier } from "./push/pushNotifier";
 import { siteRoutes } from "./site/siteRoutes";
+import { serverClock } from "./timed/clock";
+import { meetingReminders } from "./timed/reminders";
+import { createScheduler, type TimedJob } from "./timed/scheduler";
 import { pushIdOf } from "./store/members";
 
 export const apiPrefix = "/api/velmora";
@@ -67,13 +70,24 @@ export async function buildServer(config: Config, log: LogSink = stdoutLog): Pro
   });
   await app.register(privately(votingRoutes), { prefix: apiPrefix });
   await app.register(contactRoutes, { prefix: apiPrefix, rateLimit: limited });
-  const notices = meetingNoticesOn(
-    db,
-    createPushNotifier(config.push, log, (id) => pushIdOf(db, id)),
-    log,
-    config.meetingNoticeWindowMs,
-  );
-  await app.register(privately(meetingRoutes), { prefix: apiPrefix, notices, actionLimit: config.actionRateLimit });
+  const clock = serverClock(config.eventClock);
+  const notifier = createPushNotifier(config.push, log, (id) => pushIdOf(db, id));
+  const notices = meetingNoticesOn(db, notifier, log, config.meetingNoticeWindowMs);
+  await app.register(privately(meetingRoutes), {
+    prefix: apiPrefix,
+    notices,
+    actionLimit: config.actionRateLimit,
+    clock,
+  });
+  // One scheduler per process; every send is claimed in the database first, so each is sent once
+  // whichever processes and nodes share it. Without a push service there is nothing to send.
+  const jobs: TimedJob[] = config.reminderMinutes > 0 ? [meetingReminders(config.reminderMinutes)] : [];
+  if (config.push !== null && jobs.length > 0) {
+    const scheduler = createScheduler(db, notifier, jobs, clock, log);
+    // In a scope of its own, so it stops before the database closes.
+    await app.register(async (scope) => scope.addHook("onClose", () => scheduler.stop()));
+    app.addHook("onReady", async () => scheduler.start());
+  }
   await app.register(siteRoutes, { webDir: config.webDir, mediaDir: config.mediaDir });
   return app;
 }

@@ -12,6 +12,7 @@ import { agreedAndPendingMeetings, meetingsCsv } from "./organiser/meetings";
 import { contactMessagesNewestFirst, messagesCsv, messagesText } from "./organiser/messages";
 import { visibleText } from "./organiser/visibleText";
 import { runWorker, serve as startServing } from "./processes";
+import { eventClockWarning } from "./timed/clock";
 import { pushAppWarnings } from "./push/appPushCheck";
 import { sendTestNotice } from "./push/pushTest";
 import { builtAddresses, builtPushApp, ownAddresses } from "./site/appBuild";
@@ -25,14 +26,14 @@ const usage = `Velmora API reference server
   npm run server -- live on|off              put the event's broadcast on air or take it off
   npm run server -- messages                 the contact messages, newest first
   npm run server -- messages --csv FILE.csv  the contact messages as a CSV file
-  npm run server -- meetings FILE.csv        every agreed and pending meeting as a CSV file
+  npm run server -- meetings FILE.csv        every agreed, pending and cancelled meeting as CSV
   npm run server -- push-test EMAIL          send one test notice to that member's phones
 
 Environment: PORT, HOST, VELMORA_DATA_DIR, VELMORA_DATABASE_URL (postgres://…; unset keeps the data in
 SQLite in the data folder), VELMORA_DATABASE_POOL (connections per process), VELMORA_WEB_DIR,
 VELMORA_SMTP_URL, VELMORA_MAIL_FROM, VELMORA_ALLOWED_ORIGINS, VELMORA_DEMO_PASSWORD, VELMORA_RATE_LIMIT,
 VELMORA_WORKERS (a number or auto), VELMORA_REQUEST_LOG (stdout, off or a file), VELMORA_PUSH_APP_ID,
-VELMORA_PUSH_API_KEY, VELMORA_PUSH_API_URL`;
+VELMORA_PUSH_API_KEY, VELMORA_PUSH_API_URL, VELMORA_REMINDER_MINUTES, VELMORA_EVENT_CLOCK (rehearsals only)`;
 
 class UsageError extends Error {}
 
@@ -41,6 +42,8 @@ async function serve(config: Config, before: string[] = []): Promise<void> {
   if (config.requestLog.to === "file") console.log(`Requests are logged to ${config.requestLog.path}`);
   for (const line of before) console.log(line);
   console.log(`Velmora server listening on ${url}${config.workers > 1 ? ` (${config.workers} processes)` : ""}`);
+  const clockWarning = eventClockWarning(config.eventClock);
+  if (clockWarning !== null) console.log(clockWarning);
   // The addresses the browser build really uses, so a build made for another server shows.
   const app = builtAddresses(config.webDir) ?? ownAddresses(url);
   console.log(`  API ${app.apiBase}  ·  site ${app.siteBase}  ·  voting ${app.voteBase}  ·  avatar ${app.avatarUrl}`);

@@ -30,7 +30,7 @@ export type Config = {
   rateLimitPerMinute: number;
   /** Logins, and password mails, per account and quarter of an hour. */
   accountRateLimit: number;
-  /** Meeting requests, withdrawals and decisions per member and minute. */
+  /** Meeting requests, withdrawals, decisions and cancellations per member and minute. */
   actionRateLimit: number;
   /** The span in which one delegate's requests and withdrawals reach a VIP as at most three notices. */
   meetingNoticeWindowMs: number;
@@ -50,7 +50,14 @@ export type Config = {
   requestLog: RequestLog;
   /** The push service that tells members about their meetings; none when not configured. */
   push: PushSettings | null;
+  /** Minutes before a meeting its two parties are reminded; 0: no reminders. */
+  reminderMinutes: number;
+  /** For rehearsals only: the server's clock set to another moment, running on from there. */
+  eventClock: EventClockSetting | null;
 };
+
+/** `startsAtMs` is the moment the clock showed at `setAtMs` on the machine's own clock. */
+export type EventClockSetting = { startsAtMs: number; setAtMs: number };
 
 type Env = Record<string, string | undefined>;
 
@@ -122,6 +129,26 @@ function requestLog(env: Env): RequestLog {
   return { to: "file", path: userPath(target, env) };
 }
 
+// An offset is required, so the moment does not depend on the machine's time zone.
+const momentWithOffset = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:\d{2})$/;
+
+/**
+ * Several processes of one server read the moment the first one set the clock at (the primary
+ * hands it on), so a process started again later does not turn the clock back.
+ */
+export const eventClockSetAtEnv = "VELMORA_EVENT_CLOCK_SET_AT";
+
+function eventClock(env: Env): EventClockSetting | null {
+  const raw = text(env, "VELMORA_EVENT_CLOCK");
+  if (raw === null) return null;
+  const startsAtMs = Date.parse(raw);
+  if (!momentWithOffset.test(raw) || Number.isNaN(startsAtMs)) {
+    throw new Error("VELMORA_EVENT_CLOCK must be a moment with its offset, such as 2027-10-06T09:40:00+03:00");
+  }
+  const setAt = Number(env[eventClockSetAtEnv]);
+  return { startsAtMs, setAtMs: Number.isFinite(setAt) && setAt > 0 ? setAt : Date.now() };
+}
+
 export function configFromEnv(env: Env = process.env): Config {
   const timeouts = {
     requestMs: seconds(env, "VELMORA_REQUEST_TIMEOUT", 30),
@@ -161,6 +188,8 @@ export function configFromEnv(env: Env = process.env): Config {
     workers: workerCount(env),
     requestLog: requestLog(env),
     push: pushSettingsFromEnv(env),
+    reminderMinutes: integer(env, "VELMORA_REMINDER_MINUTES", 15, 0, 1440),
+    eventClock: eventClock(env),
   };
 }
 

@@ -1,6 +1,6 @@
 import cluster from "node:cluster";
 import { startServer } from "./app";
-import type { Config } from "./config";
+import { type Config, eventClockSetAtEnv } from "./config";
 
 type ListeningMessage = { listening: string };
 
@@ -37,7 +37,7 @@ const replacementDelayMs = 1000;
  * Forks `count` server processes sharing one port (the primary hands out the connections) and
  * one database. A process that dies while serving is replaced; a signal stops them all.
  */
-function startWorkers(count: number): Promise<string> {
+function startWorkers(count: number, workerEnv: Record<string, string>): Promise<string> {
   return new Promise((resolve, reject) => {
     let stopping = false;
     let waitingFor = count;
@@ -46,7 +46,7 @@ function startWorkers(count: number): Promise<string> {
       for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill("SIGTERM");
     };
     const fork = () => {
-      const worker = cluster.fork();
+      const worker = cluster.fork(workerEnv);
       worker.on("message", (message: unknown) => {
         if (!isListeningMessage(message) || waitingFor === 0) return;
         waitingFor -= 1;
@@ -74,5 +74,7 @@ function startWorkers(count: number): Promise<string> {
 
 /** Serves with the configured number of processes; resolves with the address once all listen. */
 export function serve(config: Config): Promise<string> {
-  return config.workers > 1 ? startWorkers(config.workers) : serveUntilSignal(config);
+  const clockSetAt: Record<string, string> =
+    config.eventClock === null ? {} : { [eventClockSetAtEnv]: String(config.eventClock.setAtMs) };
+  return config.workers > 1 ? startWorkers(config.workers, clockSetAt) : serveUntilSignal(config);
 }

@@ -135,12 +135,15 @@ describe("the organisers' messages and meetings commands", () => {
     const pending = await request(elif, "vip2@velmora.example", 1, "10:10:00");
     const withdrawn = await request(ali, "vip1@velmora.example", 1, "10:20:00");
     await server.api("reject_rezervations", { id: withdrawn }, sessions.get(ali));
+    const cancelled = await request(ali, "vip1@velmora.example", 1, "10:00:00");
+    await server.api("approve_rezervations", { id: cancelled }, vipSession);
+    await server.api("cancel_meeting", { id: cancelled }, sessions.get(ali));
 
     const result = await runCli(["meetings", "meetings.csv"], { ...env, INIT_CWD: server.config.dataDir });
     assert.equal(result.code, 0, result.stderr);
     assert.equal(
       result.stdout,
-      `Wrote 2 meetings to ${join(server.config.dataDir, "meetings.csv")}.\n`,
+      `Wrote 3 meetings to ${join(server.config.dataDir, "meetings.csv")}.\n`,
       "a relative path is taken from where the command was typed",
     );
     const written = await readFile(join(server.config.dataDir, "meetings.csv"), "utf8");
@@ -168,6 +171,19 @@ describe("the organisers' messages and meetings commands", () => {
       ),
       [
         [
+          String(cancelled),
+          "cancelled",
+          "1",
+          "10:00:00",
+          "10:20:00",
+          "vip1@velmora.example",
+          "Ali",
+          "Çınar",
+          "Çınar A.Ş.",
+          "'+90 532 000 00 00",
+          "'+90 532 000 00 00",
+        ],
+        [
           String(pending),
           "pending",
           "1",
@@ -194,6 +210,11 @@ describe("the organisers' messages and meetings commands", () => {
           "'+90 532 000 00 00",
         ],
       ],
+    );
+    assert.deepEqual(
+      rows.map((row) => pick(row, "cancelled_at")[0] !== ""),
+      [true, false, false],
+      "only the called-off meeting says when",
     );
   });
 

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import {
+  CancelMeetingBody,
   IdBody,
   MeetingList,
   MemberTokenBody,
@@ -18,6 +19,7 @@ import { memberActionWaitMs } from "../security/accountLimits";
 import { callerOf, forCaller, requireSession } from "../security/sessionGuard";
 import {
   approveReservation,
+  cancelMeeting,
   delegateMeetings,
   freeSlots,
   requestReservation,
@@ -27,20 +29,25 @@ import {
 import { vipNames } from "../store/members";
 import type { MeetingNotices } from "../push/meetingNotices";
 import { reservationParties } from "../store/reservationParties";
+import type { Clock } from "../timed/clock";
 import { flag, toId } from "./values";
 
-type MeetingRouteOptions = { notices: MeetingNotices; actionLimit: number };
+/** `clock` says whether a meeting has begun. */
+type MeetingRouteOptions = { notices: MeetingNotices; actionLimit: number; clock: Clock };
 
 /**
  * Every call of the meeting road; each acts for the member whose session it carries, and only for
  * them. `notices` hears of every request and decision that changed something, after its write.
  */
-export const meetingRoutes: FastifyPluginAsyncTypebox<MeetingRouteOptions> = async (app, { notices, actionLimit }) => {
+export const meetingRoutes: FastifyPluginAsyncTypebox<MeetingRouteOptions> = async (
+  app,
+  { notices, actionLimit, clock },
+) => {
   const { db } = app;
   requireSession(app);
   app.addHook("onClose", () => notices.close());
 
-  // The writes (requests, withdrawals, decisions) share one budget per member, refused or not:
+  // The writes (requests, withdrawals, decisions, cancellations) share one budget per member, refused or not:
   // each costs a commit and may notify someone. Reads change nothing and tell nobody, so they are
   // not counted.
   const limitActions = async (request: FastifyRequest, reply: FastifyReply) => {
@@ -117,6 +124,22 @@ export const meetingRoutes: FastifyPluginAsyncTypebox<MeetingRouteOptions> = asy
       const isWithdrawn = await withdrawReservation(db, reservationId);
       if (isWithdrawn) notices.withdrawn(reservationId, caller);
       return { update: flag(isWithdrawn) };
+    },
+  );
+
+  // An agreed meeting is either party's to call off, until it begins; its slot is offered again.
+  app.post(
+    "/cancel_meeting",
+    { preHandler: limitActions, schema: { body: CancelMeetingBody, response: { 200: UpdateAnswer } } },
+    async (request, reply) => {
+      const reservationId = toId(request.body.id);
+      const parties = await reservationParties(db, reservationId);
+      const caller = callerOf(request).id;
+      if (parties === undefined || (parties.vipId !== caller && parties.delegateId !== caller))
+        return refuse(reply, 403);
+      const isCancelled = await cancelMeeting(db, reservationId, clock());
+      if (isCancelled) notices.cancelled(reservationId, caller);
+      return { update: flag(isCancelled) };
     },
   );
 };

@@ -1,3 +1,4 @@
+import type { MeetingPlace } from "velmora-contract";
 import type { Queries } from "../db/database";
 import { countHit } from "../http/rateLimitStore";
 import { errorLabel, type LogSink } from "../http/requestLog";
@@ -18,7 +19,8 @@ export type MeetingParties = {
 type MeetingTime = Pick<MeetingParties, "day" | "start" | "end">;
 
 /** What happened to a meeting request; the notice goes to the party who did not do it. */
-export type MeetingMove = "requested" | "approved" | "rejected" | "withdrawn";
+export type MeetingMove =
+  "requested" | "approved" | "rejected" | "withdrawn" | "cancelledByVip" | "cancelledByDelegate";
 
 // The screens the app opens on a tap: each party's own meetings.
 const vipMeetingsScreen = "MyProgramPage";
@@ -31,7 +33,7 @@ const dayNames: Record<number, BilingualText> = {
   3: { en: "Fri", tr: "Cu" },
 };
 
-function when(time: MeetingTime): BilingualText {
+export function when(time: MeetingTime): BilingualText {
   const span = `${time.start.slice(0, 5)}-${time.end.slice(0, 5)}`;
   const day = dayNames[time.day] ?? { en: `Day ${time.day}`, tr: `${time.day}. gün` };
   return { en: `${day.en} ${span}`, tr: `${day.tr} ${span}` };
@@ -81,7 +83,53 @@ export function meetingNotice(move: MeetingMove, parties: MeetingParties): PushM
           tr: `${parties.delegateName}, ${at.tr} toplantı talebini geri çekti.`,
         },
       };
+    case "cancelledByVip":
+      return cancelledNotice(parties.delegateId, delegateMeetingsScreen, parties.vipName, at);
+    case "cancelledByDelegate":
+      return cancelledNotice(parties.vipId, vipMeetingsScreen, parties.delegateName, at);
   }
+}
+
+function cancelledNotice(to: number, screen: string, by: string, at: BilingualText): PushMessage {
+  return {
+    memberId: to,
+    screen,
+    headings: { en: "Meeting cancelled", tr: "Toplantı iptal edildi" },
+    contents: {
+      en: `${by} cancelled your meeting on ${at.en}.`,
+      tr: `${by}, ${at.tr} toplantınızı iptal etti.`,
+    },
+  };
+}
+
+/** The table as the meeting cards name it, with its name where the event gives one. */
+function tableText(place: MeetingPlace | null): BilingualText | null {
+  if (place === null) return null;
+  const named = (name: string | null) => (name === null ? "" : ` (${name})`);
+  return {
+    en: `Table ${place.code}${named(place.name_en ?? place.name)}`,
+    tr: `Masa ${place.code}${named(place.name)}`,
+  };
+}
+
+/** The reminder before an agreed meeting, to one of its parties: whom they meet, when and where. */
+export function meetingReminder(
+  parties: MeetingParties,
+  place: MeetingPlace | null,
+  to: "vip" | "delegate",
+): PushMessage {
+  const at = when(parties);
+  const other = to === "vip" ? parties.delegateName : parties.vipName;
+  const table = tableText(place);
+  return {
+    memberId: to === "vip" ? parties.vipId : parties.delegateId,
+    screen: to === "vip" ? vipMeetingsScreen : delegateMeetingsScreen,
+    headings: { en: "Your meeting is coming up", tr: "Toplantınız yaklaşıyor" },
+    contents: {
+      en: `Meeting with ${other} on ${at.en}${table === null ? "" : ` at ${table.en}`}.`,
+      tr: `${other} ile ${at.tr} toplantınız${table === null ? "" : `: ${table.tr}`}.`,
+    },
+  };
 }
 
 // A folded notice names this many waiting requests, then how many more there are.
@@ -115,7 +163,7 @@ export function foldedNotice(parties: MeetingParties, pending: MeetingTime[]): P
 }
 
 // Quoted names keep their capitals on PostgreSQL, which folds unquoted ones to lower case.
-const partiesColumns = `r.delegate_id AS "delegateId", d.name || ' ' || d.surname AS "delegateName",
+export const partiesColumns = `r.delegate_id AS "delegateId", d.name || ' ' || d.surname AS "delegateName",
        s.vip_id AS "vipId", v.name || ' ' || v.surname AS "vipName",
        s.day, s.start_time AS start, s.end_time AS "end"
   FROM reservations r
@@ -151,6 +199,8 @@ export type MeetingNotices = {
   approved(reservationId: number): void;
   /** A rejection by the VIP or a withdrawal by the delegate, told apart by who asked. */
   withdrawn(reservationId: number, byMemberId: number): void;
+  /** An agreed meeting called off by either party; the other is told. */
+  cancelled(reservationId: number, byMemberId: number): void;
   /** Ends the waits; what was folded is told at once, while the database is still open. */
   close(): Promise<void>;
 };
@@ -233,6 +283,11 @@ export function meetingNoticesOn(db: Queries, notifier: PushNotifier, log: LogSi
       tell(
         () => partiesOfReservation(db, reservationId),
         (parties) => (byMemberId === parties.vipId ? "rejected" : "withdrawn"),
+      ),
+    cancelled: (reservationId, byMemberId) =>
+      tell(
+        () => partiesOfReservation(db, reservationId),
+        (parties) => (byMemberId === parties.vipId ? "cancelledByVip" : "cancelledByDelegate"),
       ),
     async close() {
       while (running.size > 0) await Promise.all([...running]);

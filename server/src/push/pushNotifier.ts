@@ -19,6 +19,8 @@ export type PushIdLookup = (memberId: number) => Promise<string | null>;
 export type PushNotifier = {
   /** Starts sending and returns at once: a member's request never waits for the push service. */
   notify(message: PushMessage): void;
+  /** Sends, and resolves once the message is sent or given up (never rejects): for timed work that records it. */
+  deliver(message: PushMessage): Promise<void>;
   /** Resolves when every send started so far has ended, sent or given up. */
   settled(): Promise<void>;
 };
@@ -44,7 +46,11 @@ export function pushSettingsFromEnv(env: Record<string, string | undefined>): Pu
   return { appId, apiKey, apiUrl };
 }
 
-export const disabledPushNotifier: PushNotifier = { notify: () => undefined, settled: async () => undefined };
+export const disabledPushNotifier: PushNotifier = {
+  notify: () => undefined,
+  deliver: async () => undefined,
+  settled: async () => undefined,
+};
 
 export function notificationBody(
   settings: PushSettings,
@@ -142,12 +148,18 @@ export function createPushNotifier(
     if (!last.isSent) log(`push notification not sent after ${tries} attempt(s): ${last.label}`);
   }
 
+  const deliver = (message: PushMessage): Promise<void> => {
+    const sending = send(message).catch((error: unknown) => log(`push notification failed: ${errorLabel(error)}`));
+    running.add(sending);
+    void sending.finally(() => running.delete(sending));
+    return sending;
+  };
+
   return {
     notify(message) {
-      const sending = send(message).catch((error: unknown) => log(`push notification failed: ${errorLabel(error)}`));
-      running.add(sending);
-      void sending.finally(() => running.delete(sending));
+      void deliver(message);
     },
+    deliver,
     async settled() {
       while (running.size > 0) await Promise.all([...running]);
     },

@@ -141,3 +141,18 @@ export function approveReservation(db: Queries, reservationId: number): Promise<
 export function withdrawReservation(db: Queries, reservationId: number): Promise<boolean> {
   return movePending(db, reservationId, "withdrawn");
 }
+
+/**
+ * Calls off an agreed meeting that has not begun at `nowMs` (a meeting without a moment, from an
+ * event file without a calendar, never has); the row stays, as cancelled, for the organisers.
+ * False when it was not agreed (or no longer is) or has begun.
+ */
+export async function cancelMeeting(db: Queries, reservationId: number, nowMs: number): Promise<boolean> {
+  const changes = await db.run(
+    `UPDATE reservations SET status = 'cancelled', updated_at = ?
+     WHERE id = ? AND status = 'approved'
+       AND NOT EXISTS (SELECT 1 FROM vip_slots s WHERE s.id = reservations.slot_id AND s.starts_at_ms <= ?)`,
+    [now(), reservationId, nowMs],
+  );
+  return changes === 1;
+}
