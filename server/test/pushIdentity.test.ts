@@ -66,8 +66,21 @@ describe("push identities", () => {
     const store = server.store;
     const old = await store.open();
     try {
-      // The schema as it was before push ids (version 3), with its members.
-      await old.exec("DROP INDEX members_by_push_id; ALTER TABLE members DROP COLUMN push_id");
+      // The schema as it was before push ids (version 3), with its members: what came with and
+      // after them undone. The widened reservation statuses may stay; they are made again alike.
+      const tableColumns = ["table_code", "table_name", "table_name_en", "table_x", "table_y"];
+      await old.exec(
+        [
+          "DROP TABLE timed_sends",
+          "DROP INDEX vip_slots_by_start",
+          ...["starts_at_ms", "ends_at_ms", ...tableColumns].map(
+            (column) => `ALTER TABLE vip_slots DROP COLUMN ${column}`,
+          ),
+          ...tableColumns.map((column) => `ALTER TABLE members DROP COLUMN ${column}`),
+          "DROP INDEX members_by_push_id",
+          "ALTER TABLE members DROP COLUMN push_id",
+        ].join(";\n"),
+      );
       await old.run("UPDATE schema_version SET version = 3");
     } finally {
       await old.close();

@@ -120,6 +120,14 @@ describe("member calls belong to the session's member", () => {
       body: () => ({ id: reservation.toApprove }),
       answer: { update: 1 },
     },
+    // After the approval above: the meeting it agreed is the delegate's to call off.
+    {
+      path: "cancel_meeting",
+      owner: ali,
+      other: elif,
+      body: () => ({ id: reservation.toApprove }),
+      answer: { update: 1 },
+    },
   ];
 
   // Logout acts on the session it is sent with, not on a member named in its body (logout.test.ts).
