@@ -12,7 +12,7 @@ import { font } from '../ui/typography';
 import { meetingPlaceLine } from './meetingPlace';
 
 const TEXT_COLOUR = '#333B3D';
-// 4.8:1 on white and on the light grey panel, and unlike the card's text it says "tap me".
+// 5.2:1 on white, 4.6:1 on the light grey panel; unlike the card's text it says "tap me".
 const LINK_COLOUR = '#266BCC';
 
 type MeetingPlaceLineProps = { place: MeetingPlace | null; language: Language };
