@@ -26,9 +26,35 @@ export type SchedulerTiming = {
   leaseMs: number;
   /** Sends claimed at once; more are claimed at once after them. */
   batch: number;
+  /**
+   * The pace of one process's sends: each costs the process about half a millisecond, so a burst
+   * of thousands would take the reads it serves meanwhile down by half; at this pace they keep
+   * most of their rate, and two nodes send 20,000 in about 40 s (bench/RESULTS.md).
+   */
+  sendsPerSecond: number;
 };
 
-export const defaultTiming: SchedulerTiming = { tickMs: 5_000, jitterMs: 2_000, leaseMs: 45_000, batch: 500 };
+export const defaultTiming: SchedulerTiming = {
+  tickMs: 5_000,
+  jitterMs: 2_000,
+  leaseMs: 45_000,
+  batch: 500,
+  sendsPerSecond: 250,
+};
+
+const paceStepMs = 100;
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Delivers the messages a few at a time, each step `paceStepMs` after the last; resolves when all have ended. */
+async function deliverPaced(notifier: PushNotifier, messages: readonly PushMessage[], perSecond: number) {
+  const step = Math.max(1, Math.round((perSecond * paceStepMs) / 1000));
+  const sending: Promise<void>[] = [];
+  for (let start = 0; start < messages.length; start += step) {
+    if (start > 0) await pause(paceStepMs);
+    sending.push(...messages.slice(start, start + step).map((message) => notifier.deliver(message)));
+  }
+  await Promise.all(sending);
+}
 
 export type Scheduler = {
   /** One look at every job: claims what is due, sends it, records it as sent. */
@@ -87,7 +113,7 @@ export function createScheduler(
       const claimed = await claim(db, job, nowMs, nowMs + timing.leaseMs, token, timing.batch);
       if (claimed.length === 0) return;
       const messages = await job.messages(db, claimed, nowMs);
-      await Promise.all(messages.map((message) => notifier.deliver(message)));
+      await deliverPaced(notifier, messages, timing.sendsPerSecond);
       // Recorded only under this node's own claim: one that lapsed and was taken over is the
       // other node's to record.
       await db.run("UPDATE timed_sends SET sent_at_ms = ? WHERE claimed_by = ? AND sent_at_ms IS NULL", [
