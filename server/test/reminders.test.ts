@@ -3,12 +3,15 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { after, before, beforeEach, describe, it } from "node:test";
+import { configFromEnv, eventClockSetAtEnv } from "../src/config";
 import type { Db } from "../src/db/database";
-import { readEventFile } from "../src/event/eventFile";
+import { type EventCalendar, readEventFile } from "../src/event/eventFile";
+import { eventMomentMs } from "../src/event/eventTime";
 import { importEvent } from "../src/event/importEvent";
 import { createPushNotifier, type PushMessage, type PushNotifier } from "../src/push/pushNotifier";
 import { approveReservation, cancelMeeting, requestReservation } from "../src/store/meetings";
 import { pushIdOf } from "../src/store/members";
+import { serverClock } from "../src/timed/clock";
 import { meetingReminders } from "../src/timed/reminders";
 import { createScheduler, defaultTiming, type Scheduler } from "../src/timed/scheduler";
 import { smallEvent } from "./fixtures/smallEvent";
@@ -203,3 +206,44 @@ async function waitForClaims(db: Db, count: number): Promise<void> {
   }
   throw new Error(`fewer than ${count} claims were made`);
 }
+
+describe("the event's calendar and the server's clock", () => {
+  it("places slot times on the venue's clock, across a change of summer time", () => {
+    const cases: [EventCalendar, number, string, string][] = [
+      [{ first_day: "2027-10-06", time_zone: "Europe/Istanbul" }, 1, "10:00:00", "2027-10-06T07:00:00.000Z"],
+      [{ first_day: "2027-10-06", time_zone: "Europe/Istanbul" }, 3, "17:40:00", "2027-10-08T14:40:00.000Z"],
+      // Berlin moves its clocks on from 02:00 to 03:00 on 28 March 2027.
+      [{ first_day: "2027-03-27", time_zone: "Europe/Berlin" }, 1, "10:00:00", "2027-03-27T09:00:00.000Z"],
+      [{ first_day: "2027-03-27", time_zone: "Europe/Berlin" }, 2, "10:00:00", "2027-03-28T08:00:00.000Z"],
+    ];
+    for (const [calendar, day, time, instant] of cases) {
+      assert.equal(
+        new Date(eventMomentMs(calendar, day, time)).toISOString(),
+        instant,
+        `${calendar.time_zone} ${day} ${time}`,
+      );
+    }
+  });
+
+  it("reads VELMORA_EVENT_CLOCK and VELMORA_REMINDER_MINUTES, and refuses what they cannot mean", () => {
+    assert.equal(configFromEnv({}).eventClock, null);
+    assert.equal(configFromEnv({}).reminderMinutes, 15);
+    assert.equal(configFromEnv({ VELMORA_REMINDER_MINUTES: "0" }).reminderMinutes, 0);
+    const setting = configFromEnv({
+      VELMORA_EVENT_CLOCK: "2027-10-06T09:40:00+03:00",
+      [eventClockSetAtEnv]: "1000000",
+    }).eventClock!;
+    assert.deepEqual(setting, { startsAtMs: Date.parse("2027-10-06T06:40:00Z"), setAtMs: 1_000_000 });
+    const moved = serverClock({ startsAtMs: setting.startsAtMs, setAtMs: Date.now() - 5_000 })();
+    assert.ok(Math.abs(moved - (setting.startsAtMs + 5_000)) < 1_000, "it runs on from the moment set");
+    for (const [name, value] of [
+      ["VELMORA_EVENT_CLOCK", "2027-10-06T09:40:00"],
+      ["VELMORA_EVENT_CLOCK", "tomorrow at ten"],
+      ["VELMORA_EVENT_CLOCK", "2027-13-06T09:40:00+03:00"],
+      ["VELMORA_REMINDER_MINUTES", "-5"],
+      ["VELMORA_REMINDER_MINUTES", "a quarter"],
+    ]) {
+      assert.throws(() => configFromEnv({ [name!]: value }), new RegExp(name!), value);
+    }
+  });
+});
