@@ -116,10 +116,12 @@ export function createScheduler(
       await deliverPaced(notifier, messages, timing.sendsPerSecond);
       // Recorded only under this node's own claim: one that lapsed and was taken over is the
       // other node's to record.
-      await db.run("UPDATE timed_sends SET sent_at_ms = ? WHERE claimed_by = ? AND sent_at_ms IS NULL", [
-        clock(),
-        token,
-      ]);
+      const subjects = [...new Set(claimed.map((due) => due.subject))];
+      await db.run(
+        `UPDATE timed_sends SET sent_at_ms = ?
+         WHERE kind = ? AND subject IN (${subjects.map(() => "?").join(", ")}) AND claimed_by = ? AND sent_at_ms IS NULL`,
+        [clock(), job.kind, ...subjects, token],
+      );
       if (claimed.length < timing.batch || isStopped) return;
     }
   }
