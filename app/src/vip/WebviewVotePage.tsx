@@ -19,17 +19,18 @@ export function voteAddress(memberId: MemberId, voteBase: string = settings.vote
 }
 
 export function WebviewVotePage({ route }: ScreenProps<'WebviewVotePage'>) {
-  const { language } = useLanguage();
+  const { language, pick } = useLanguage();
+  const title = pick('Sektör Salonları Oylama', 'Sector Halls Voting');
   // The page lets only this member vote, so it opens once the session is read.
   const [session, startSession] = useLoad<string | null>();
   useEffect(() => startSession(async () => ok(await readSessionOrNone())), [startSession]);
   return (
     <View style={styles.screen}>
-      <TitleBar language={language} title="Sector Halls Voting" />
+      <TitleBar language={language} title={title} />
       {session.status === 'done' && (
         <EventWebView
           address={voteAddress(route.params.memberId)}
-          title="Sector Halls Voting"
+          title={title}
           session={session.value}
         />
       )}

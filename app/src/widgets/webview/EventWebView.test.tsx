@@ -27,14 +27,21 @@ describe.each([
     'Online Registration',
   ],
   [
-    'WebviewVotePage',
+    'WebviewVotePage in Turkish',
+    { name: 'WebviewVotePage', params: { memberId: 1234 } },
+    `${settings.voteBase}1234`,
+    'Sektör Salonları Oylama',
+  ],
+  [
+    'WebviewVotePage in English',
     { name: 'WebviewVotePage', params: { memberId: 1234 } },
     `${settings.voteBase}1234`,
     'Sector Halls Voting',
   ],
-] as const)('%s', (_screen, route, address, title) => {
+] as const)('%s', (screenName, route, address, title) => {
   beforeEach(async () => {
-    await storePreferences({ language: 'TR' });
+    // The register page takes its language from its route; the vote page from the preference.
+    await storePreferences({ language: screenName.endsWith('English') ? 'EN' : 'TR' });
     renderApp(route);
     await act(async () => undefined);
   });
