@@ -188,28 +188,29 @@ def hijab(c):
     return back, front
 
 
+# One row per speaker of the demo event, in its order: each portrait reads as the sex of its name.
 PEOPLE = [
     # skin, hair style, hair colour, clothes, colour, shirt, glasses, beard, mouth, extra
-    (1, "short", "dark", "suit", NAVY, "#FFFFFF", None, None, "smile", None),
-    (4, "long", "black", "blazer", ROYAL, "#F7F5F4", None, None, "open", "earrings"),
-    (0, "side", "blonde", "suit", "#2E3A3F", "#DCE5F6", "dark", None, "smile", None),
-    (5, "bald", "black", "suit", DARK, "#FFFFFF", None, "full", "flat", None),
-    (2, None, None, "blazer", "#5A2A3A", "#F7F5F4", None, None, "smile", "hijab:#0F4286"),
-    (7, "bob", "auburn", "turtle", "#2F3B52", None, "tort", None, "smile", None),
-    (6, "curly", "black", "shirt", "#4E7BC4", None, None, "goatee", "open", None),
-    (3, "bun", "dark", "crew", RED, "#F7F5F4", None, None, "smile", "earrings"),
-    (0, "buzz", "silver", "suit", "#4E585A", "#FFFFFF", "silver", "full", "flat", None),
-    (2, "long", "brown", "blazer", "#02183C", "#E8EEF9", "dark", None, "open", None),
-    (5, "buzz", "black", "turtle", "#1E2630", None, None, None, "smile", None),
-    (1, "side", "grey", "shirt", "#F0F1F2", None, "silver", "moustache", "smile", None),
-    (4, "curlylong", "dark", "crew", "#0F4286", "#F7F5F4", None, None, "open", "earrings"),
-    (7, "short", "light", "blazer", "#8C7A64", "#FFFFFF", None, "goatee", "smile", None),
-    (3, "bob", "black", "suit", ROYAL, "#FFFFFF", "dark", None, "flat", None),
-    (0, None, None, "blazer", GREY, "#F7F5F4", None, None, "open", "hijab:#B7423A"),
-    (6, "bald", "black", "blazer", "#2380FA", "#FFFFFF", "dark", "full", "smile", None),
-    (2, "bun", "grey", "turtle", "#4E585A", None, "silver", None, "smile", None),
-    (1, "curly", "brown", "suit", "#3A2E5C", "#FFFFFF", None, None, "open", None),
-    (4, "side", "black", "crew", "#DCE5F6", "#0D3278", None, "moustache", "smile", None),
+    (4, "long", "black", "blazer", ROYAL, "#F7F5F4", None, None, "open", "earrings"),  # Ayşe Yılmaz
+    (1, "short", "dark", "suit", NAVY, "#FFFFFF", None, None, "smile", None),  # Mehmet Kılıç
+    (4, "curlylong", "dark", "crew", "#0F4286", "#F7F5F4", None, None, "open", "earrings"),  # Elena Marković
+    (5, "bald", "black", "suit", DARK, "#FFFFFF", None, "full", "flat", None),  # Omar Haddad
+    (2, None, None, "blazer", "#5A2A3A", "#F7F5F4", None, None, "smile", "hijab:#0F4286"),  # Gülşen Erdoğan
+    (7, "bob", "auburn", "turtle", "#2F3B52", None, "tort", None, "smile", None),  # Çağrı Öztürk
+    (6, "curly", "black", "shirt", "#4E7BC4", None, None, "goatee", "open", None),  # İlkay Şahin
+    (3, "bun", "dark", "crew", RED, "#F7F5F4", None, None, "smile", "earrings"),  # Sophie Laurent
+    (0, "buzz", "silver", "suit", "#4E585A", "#FFFFFF", "silver", "full", "flat", None),  # Kerem Aydın
+    (2, "long", "brown", "blazer", "#02183C", "#E8EEF9", "dark", None, "open", None),  # Zeynep Arslan
+    (5, "buzz", "black", "turtle", "#1E2630", None, None, None, "smile", None),  # Hüseyin Çelik
+    (3, "bob", "black", "blazer", ROYAL, "#FFFFFF", "dark", None, "smile", "earrings"),  # Leyla Demir
+    (0, "side", "blonde", "suit", "#2E3A3F", "#DCE5F6", "dark", None, "smile", None),  # Jonas Bergström
+    (7, "long", "light", "blazer", "#8C7A64", "#FFFFFF", None, None, "smile", "earrings"),  # Aslı Korkmaz
+    (1, "side", "grey", "shirt", "#F0F1F2", None, "silver", "moustache", "smile", None),  # Murat Özdemir
+    (0, None, None, "blazer", GREY, "#F7F5F4", None, None, "open", "hijab:#B7423A"),  # Nilüfer Güneş
+    (6, "bald", "black", "blazer", "#2380FA", "#FFFFFF", "dark", "full", "smile", None),  # Ahmet Yıldırım
+    (2, "bun", "grey", "turtle", "#4E585A", None, "silver", None, "smile", None),  # Farah Nasser
+    (1, "curly", "brown", "suit", "#3A2E5C", "#FFFFFF", None, None, "open", None),  # Emre Koç
+    (4, "bob", "dark", "crew", "#DCE5F6", "#0D3278", None, None, "open", "earrings"),  # Selin Aksoy
 ]
 
 
