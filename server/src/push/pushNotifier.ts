@@ -8,6 +8,8 @@ export type BilingualText = { en: string; tr: string };
 /** One notification to one member's devices; `screen` names what the app opens on a tap. */
 export type PushMessage = {
   memberId: number;
+  /** The member's push id when the sender read it with the message (many at once); else looked up. */
+  pushId?: string | null;
   headings: BilingualText;
   contents: BilingualText;
   screen: string;
@@ -131,7 +133,7 @@ export function createPushNotifier(
   // Only the attempt count and the failure's kind are logged: never the key, a name, a text or
   // the member's push id.
   async function send(message: PushMessage): Promise<void> {
-    const pushId = await pushIdOf(message.memberId);
+    const pushId = message.pushId !== undefined ? message.pushId : await pushIdOf(message.memberId);
     if (pushId === null) {
       log("push notification not sent: the member is no longer in the event");
       return;

@@ -10,7 +10,7 @@ const owedBetween = (party: string) => `SELECT r.id AS subject, ${party} AS part
   FROM reservations r JOIN vip_slots s ON s.id = r.slot_id
   WHERE r.status = 'approved' AND s.starts_at_ms <= ? AND s.starts_at_ms > ?`;
 
-type ReminderRow = MeetingParties & PlaceColumns & { id: number };
+type ReminderRow = MeetingParties & PlaceColumns & { id: number; delegatePushId: string; vipPushId: string };
 
 /** Both parties of every agreed meeting are reminded `minutes` before it begins, each once. */
 export function meetingReminders(minutes: number): TimedJob {
@@ -25,7 +25,7 @@ export function meetingReminders(minutes: number): TimedJob {
       const ids = [...new Set(claimed.map((due) => due.subject))];
       // Asked again: a meeting cancelled since it was claimed is owed nothing.
       const rows = await db.all<ReminderRow>(
-        `SELECT r.id, ${placeColumns}, ${partiesColumns}
+        `SELECT r.id, d.push_id AS "delegatePushId", v.push_id AS "vipPushId", ${placeColumns}, ${partiesColumns}
          WHERE r.id IN (${ids.map(() => "?").join(", ")}) AND r.status = 'approved' AND s.starts_at_ms > ?`,
         [...ids, nowMs],
       );
@@ -33,7 +33,11 @@ export function meetingReminders(minutes: number): TimedJob {
       return claimed.flatMap(({ subject, party }) => {
         const row = byId.get(subject);
         if (row === undefined) return [];
-        return [meetingReminder(row, placeOf(row), party === row.vipId ? "vip" : "delegate")];
+        const to = party === row.vipId ? "vip" : "delegate";
+        // Read with the batch: thousands of reminders need no lookup each.
+        return [
+          { ...meetingReminder(row, placeOf(row), to), pushId: to === "vip" ? row.vipPushId : row.delegatePushId },
+        ];
       });
     },
   };
