@@ -393,7 +393,7 @@ for (const processes of [...processCounts].reverse()) {
   meetsAll &&= measured.meetsAll;
 }
 const latencyNote =
-  'The rates come from that run. Its latencies stand when their mean agrees with its rate: in a closed loop the mean ' +
+  "wrk's latencies stand when their mean agrees with its rate: in a closed loop the mean " +
   "is the connections over the rate (Little's law), within 20%. Where it does not (wrk with two threads or more on " +
   'this machine reports a mean two to three times too long and a tail of hundreds of milliseconds, and one thread at ' +
   'the same rate neither), the latencies come from a run with one wrk thread that reaches at least 90% of the rate; ' +
