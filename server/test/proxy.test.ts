@@ -53,7 +53,6 @@ describe("the shipped nginx file in front of two nodes on one database", { skip 
   let dir: string;
   let store: TestStore;
   let db: Db;
-  let nodeEnv: Record<string, string>;
   let nodes: [ServerProcess, ServerProcess];
   let site: NginxSite;
   let client: ReturnType<typeof siteClient>;
@@ -95,6 +94,14 @@ describe("the shipped nginx file in front of two nodes on one database", { skip 
   const storedMessages = async (message: string) =>
     (await db.all("SELECT id FROM contact_messages WHERE message = ?", [message])).length;
 
+  /** A session of the fixture's delegate who may vote, made in the database. */
+  const voterSession = async () => {
+    const [member] = await db.all<{ id: number }>("SELECT id FROM members WHERE email = ?", [
+      "delegate1@velmora.example",
+    ]);
+    return { id: member!.id, session: await directSession(db, member!.id) };
+  };
+
   before(async () => {
     dir = await mkdtemp(join(tmpdir(), "velmora-proxy-"));
     const dataDir = join(dir, "data");
@@ -109,7 +116,12 @@ describe("the shipped nginx file in front of two nodes on one database", { skip 
     assert.equal(imported.code, 0, imported.stderr);
     db = await store.open();
     // The proxy connects from loopback; a low limit shows whose address the nodes count.
-    nodeEnv = { ...store.env, VELMORA_WEB_DIR: webDir, VELMORA_TRUST_PROXY: "127.0.0.1", VELMORA_RATE_LIMIT: "3" };
+    const nodeEnv = {
+      ...store.env,
+      VELMORA_WEB_DIR: webDir,
+      VELMORA_TRUST_PROXY: "127.0.0.1",
+      VELMORA_RATE_LIMIT: "3",
+    };
     nodes = [await startServerProcess(nodeEnv), await startServerProcess(nodeEnv)];
     const hosts = nodes.map((node) => new URL(node.url).host);
     site = await startShippedNginx({ nodes: [hosts[0]!, hosts[1]!], workers: 2 });
@@ -165,17 +177,14 @@ describe("the shipped nginx file in front of two nodes on one database", { skip 
         body: JSON.stringify({ id: 0 }),
       }),
     );
-    const [member] = await db.all<{ id: number }>("SELECT id FROM members WHERE email = ?", [
-      "delegate1@velmora.example",
-    ]);
-    const session = await directSession(db, member!.id);
+    const { id, session } = await voterSession();
     const bearer = { Authorization: `Bearer ${session}` };
     assert.deepEqual(
-      seen(await post(`${api}/hasVoteRight`, { id: member!.id }, { headers: bearer })),
+      seen(await post(`${api}/hasVoteRight`, { id }, { headers: bearer })),
       await direct(nodes[0], `${api}/hasVoteRight`, {
         method: "POST",
         headers: bearer,
-        body: JSON.stringify({ id: member!.id }),
+        body: JSON.stringify({ id }),
       }),
     );
     assert.deepEqual(
@@ -195,11 +204,8 @@ describe("the shipped nginx file in front of two nodes on one database", { skip 
     }
     // VELMORA_RATE_LIMIT is 3 a minute per client: four claimed addresses are still one client.
     assert.deepEqual(answers, [200, 200, 200, 429]);
-    const [member] = await db.all<{ id: number }>("SELECT id FROM members WHERE email = ?", [
-      "delegate1@velmora.example",
-    ]);
-    const session = await directSession(db, member!.id);
-    const page = await client.request(`/vote/${member!.id}`, {
+    const { id, session } = await voterSession();
+    const page = await client.request(`/vote/${id}`, {
       headers: { Authorization: `Bearer ${session}`, "X-Forwarded-Proto": "http" },
     });
     assert.equal(page.status, 200);
