@@ -384,6 +384,23 @@ describe('DelegateArrangeMeetings', () => {
     const timesOf = (from: number, to: number) =>
       slots.slice(from, to).map((each) => `${each.start} - ${each.end}`);
 
+    it.each([
+      [
+        'more slots than fit',
+        slots,
+        Math.floor((Dimensions.get('window').height * 0.4) / slotHeight),
+      ],
+      ['three slots', slots.slice(0, 3), 3],
+    ])(
+      'makes the slot list as high as the whole rows it shows, for %s',
+      async (_case, shown, rows) => {
+        await showSlots(shown);
+        measureDrawnSlots();
+        const list = StyleSheet.flatten(screen.getByTestId('slot-list').props.style);
+        expect(list.height).toBe(rows * slotHeight);
+      },
+    );
+
     it('draws the slots near the screen in order, and a requested one keeps its look and its answer while scrolled away', async () => {
       await showSlots(slots);
       measureDrawnSlots();

@@ -265,16 +265,15 @@ type SlotListProps = { slots: Slot[]; language: Language; memberId: MemberId };
 // when it is scrolled away and back.
 function SlotList({ slots, language, memberId }: SlotListProps) {
   const { screenWidth, screenHeight } = useScreenMetrics();
-  const height = screenHeight(0.4);
   const buttonOf = useButtonLooks();
   const request = useSlotRequests(memberId, language);
   return (
     <WindowedList
       testID="slot-list"
       rows={slots}
-      height={height}
+      maxHeight={screenHeight(0.4)}
       rowGuess={screenHeight(SLOT_HEIGHT_GUESS)}
-      style={[styles.centred, { height, width: screenWidth(0.9) }]}
+      style={[styles.centred, { width: screenWidth(0.9) }]}
       contentContainerStyle={styles.slotList}
       renderRow={(slot, index) => (
         <SlotCard

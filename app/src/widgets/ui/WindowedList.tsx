@@ -6,8 +6,8 @@ import { RowHeights } from './rowHeights';
 type WindowedListProps<T> = {
   testID: string;
   rows: readonly T[];
-  // The scroll area's height, which the style must give it too.
-  height: number;
+  // The most the scroll area may take; it takes the whole rows that fit in it.
+  maxHeight: number;
   // The height a row is taken to have until the first rows have been drawn.
   rowGuess: number;
   renderRow: (row: T, index: number) => ReactNode;
@@ -15,7 +15,7 @@ type WindowedListProps<T> = {
   contentContainerStyle?: StyleProp<ViewStyle>;
 };
 
-// A scroll area of a fixed height, inside a page that scrolls too, that draws only its rows on
+// A scroll area of a bounded height, inside a page that scrolls too, that draws only its rows on
 // screen and a screen's worth on either side: hundreds of rows open, scroll and close as quickly as
 // a dozen. The rows stand where the heights they were drawn at put them (RowHeights), and empty
 // space of the right height stands for the rest, so the scroll bar tells the whole length. A row's
@@ -23,7 +23,7 @@ type WindowedListProps<T> = {
 export function WindowedList<T>({
   testID,
   rows,
-  height,
+  maxHeight,
   rowGuess,
   renderRow,
   style,
@@ -33,6 +33,9 @@ export function WindowedList<T>({
   const [scrolledTo, setScrolledTo] = useState(0);
   // Counts the drawn rows whose height changed, so the places are worked out again.
   const [, setMeasures] = useState(0);
+  // Rows of one height then always fill it whole, wherever it is scrolled to; fewer rows than fit
+  // leave no empty space under them.
+  const height = heights.wholeRowsWithin(maxHeight);
   const { first, end } = heights.within(scrolledTo - height, scrolledTo + 2 * height);
   const measure = (index: number, rowHeight: number) => {
     if (heights.measure(index, rowHeight)) setMeasures((count) => count + 1);
@@ -43,7 +46,7 @@ export function WindowedList<T>({
       nestedScrollEnabled
       scrollEventThrottle={16}
       onScroll={(event) => setScrolledTo(event.nativeEvent.contentOffset.y)}
-      style={style}
+      style={[style, { height }]}
       contentContainerStyle={contentContainerStyle}
     >
       <View style={{ height: heights.startOf(first) }} />

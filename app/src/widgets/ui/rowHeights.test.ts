@@ -29,6 +29,19 @@ describe('RowHeights', () => {
     expect(fiveRows().within(top, bottom)).toEqual(rows);
   });
 
+  it.each([
+    ['room for two rows and a half', 50, 40],
+    ['room for exactly three rows', 60, 60],
+    ['room for less than the first row', 5, 10],
+    ['room for more than every row', 500, 100],
+  ])('fits whole rows only in %s', (_, limit, height) => {
+    expect(fiveRows().wholeRowsWithin(limit)).toBe(height);
+  });
+
+  it('fits no row into a list without rows', () => {
+    expect(new RowHeights(0, 20).wholeRowsWithin(100)).toBe(0);
+  });
+
   it('moves the rows below one drawn again at another height, and says when nothing moved', () => {
     const rows = fiveRows();
     expect(rows.measure(1, 30)).toBe(false);

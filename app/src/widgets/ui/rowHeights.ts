@@ -44,6 +44,14 @@ export class RowHeights {
     return { first, end };
   }
 
+  // The height of the most rows from the top that fit in `limit` (at least one row, and no more
+  // than all of them), so a scroll area this high never ends in a row cut in half.
+  wholeRowsWithin(limit: number): number {
+    const starts = this.sums();
+    const fitting = Math.max(1, firstStartingAfter(starts, limit) - 1);
+    return starts[Math.min(fitting, this.heights.length)] ?? 0;
+  }
+
   // In the shape FlatList's getItemLayout returns.
   layout = (_data: unknown, index: number) => {
     const starts = this.sums();
