@@ -119,6 +119,22 @@ describe("push notifications when a meeting moves", () => {
     assert.equal(fake.received.length, 2);
   });
 
+  const held: [string, () => Promise<unknown>][] = [
+    ["still waiting", async () => {}],
+    ["agreed", async () => decide("approve_rezervations", await pendingId(), vip1)],
+  ];
+  for (const [state, reach] of held) {
+    it(`sends the VIP no second request notice when the delegate asks again for a slot they hold, ${state}`, async () => {
+      assert.deepEqual(await request(ali), { result: 1 });
+      await reach();
+      const told = (await notifications(state === "agreed" ? 2 : 1)).length;
+      assert.deepEqual(await request(ali), { result: 0 });
+      // A notice the server started would have arrived by now.
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      assert.equal(fake.received.length, told);
+    });
+  }
+
   it("answers the member within a second while the push service hangs", async () => {
     fake.answer([], "hang");
     const started = performance.now();
