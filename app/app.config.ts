@@ -8,6 +8,9 @@ import { siteAddresses } from './siteAddresses';
 // Everything a deployment changes is read from the environment at build time.
 const env = (name: string, fallback: string): string => process.env[name] ?? fallback;
 
+// The reference server on this machine, where a build given no site talks to.
+const LOCAL_SERVER = 'http://127.0.0.1:8080/';
+
 // The weights the screens use, embedded so phones need not load them at run time.
 const EMBEDDED_FONT_STYLES = [
   '300Light',
@@ -96,12 +99,15 @@ const velmora = ({ config }: ConfigContext): ExpoConfig => ({
     ['onesignal-expo-plugin', { mode: env('VELMORA_ONESIGNAL_MODE', 'development') }],
   ],
   extra: {
-    ...siteAddresses({
-      siteBase: process.env.EXPO_PUBLIC_SITE_BASE,
-      apiBase: process.env.EXPO_PUBLIC_API_BASE,
-      voteBase: process.env.EXPO_PUBLIC_VOTE_BASE,
-      avatarUrl: process.env.EXPO_PUBLIC_AVATAR_URL,
-    }),
+    ...siteAddresses(
+      {
+        siteBase: process.env.EXPO_PUBLIC_SITE_BASE,
+        apiBase: process.env.EXPO_PUBLIC_API_BASE,
+        voteBase: process.env.EXPO_PUBLIC_VOTE_BASE,
+        avatarUrl: process.env.EXPO_PUBLIC_AVATAR_URL,
+      },
+      LOCAL_SERVER,
+    ),
     pushAppId: env('EXPO_PUBLIC_PUSH_APP_ID', '5d2b7f36-4f0e-4c1a-9a3e-7b1c2d9e8f40'),
     blockedVideoPrefix: env('EXPO_PUBLIC_BLOCKED_VIDEO_PREFIX', 'https://www.youtube.com'),
     contactDepartmentsTr: env(

@@ -1,17 +1,17 @@
 // Plain JavaScript, since the build configuration loads it without a TypeScript compiler and
 // the app's settings use the same rule at run time.
 
-const defaultSiteBase = 'http://127.0.0.1:8080/';
-
 /**
  * Every server address follows the event site unless a deployment gives it on its own, so one
- * setting points the whole app at one server. An empty value counts as not given.
+ * setting points the whole app at one server. An empty value counts as not given. The fallback
+ * site is the build configuration's, so no address but the given ones is in the bundle.
  *
  * @param {{ siteBase?: string, apiBase?: string, voteBase?: string, avatarUrl?: string }} given
+ * @param {string} fallbackSite
  * @returns {{ siteBase: string, apiBase: string, voteBase: string, avatarUrl: string }}
  */
-function siteAddresses(given) {
-  const site = given.siteBase?.trim() || defaultSiteBase;
+function siteAddresses(given, fallbackSite) {
+  const site = given.siteBase?.trim() || fallbackSite;
   const siteBase = site.endsWith('/') ? site : `${site}/`;
   return {
     siteBase,

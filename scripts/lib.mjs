@@ -310,3 +310,65 @@ export function buildWebExport(outDir, env = {}, { app = path.join(root, 'app'),
   const record = { settings, addresses: addressesIn(config), compressed: true };
   writeFileSync(path.join(outDir, BUILD_SETTINGS_FILE), `${JSON.stringify(record, null, 2)}\n`);
 }
+
+// A whole site's address, or one of the app's own paths on it, as a quoted text in a script (also
+// inside the escaped JSON of the embedded configuration). Libraries' own addresses (documentation,
+// namespaces, their services' paths) have other shapes and are not counted.
+const SITE_ADDRESS =
+  /\\?["'`](https?:\/\/[^\s"'`\\/]+\/(?:api\/velmora\/|vote\/|media\/avatar\.png)?)(?=\\?["'`])/g;
+
+/** The site addresses the scripts of the build in `folder` name, each once, in order. */
+export function siteAddressesNamed(folder) {
+  const named = new Set();
+  const scripts = readdirSync(folder, { recursive: true })
+    .map(String)
+    .filter((name) => name.endsWith('.js'));
+  for (const name of scripts) {
+    const text = readFileSync(path.join(folder, name), 'utf8');
+    for (const match of text.matchAll(SITE_ADDRESS)) named.add(new URL(match[1]).origin + '/');
+  }
+  return [...named].sort();
+}
+
+/**
+ * The production browser build's site, from the one argument of `npm run build:web`: an https
+ * address (plain http only for this machine), ending in `/`; a message when it cannot be one.
+ * @returns {{ site: string } | { problem: string }}
+ */
+export function productionSite(given) {
+  if (!given)
+    return {
+      problem: 'Give the site the build is for: npm run build:web -- https://event.example.com/',
+    };
+  let address;
+  try {
+    address = new URL(given);
+  } catch {
+    return { problem: `${given} is not an address.` };
+  }
+  const isLocal = ['127.0.0.1', 'localhost', '[::1]'].includes(address.hostname);
+  if (address.protocol !== 'https:' && !(address.protocol === 'http:' && isLocal)) {
+    return {
+      problem: `${given} must use https: the app refuses any other address but this machine's.`,
+    };
+  }
+  if (address.search || address.hash)
+    return { problem: `${given} must not carry a query or a fragment.` };
+  return { site: address.href.endsWith('/') ? address.href : `${address.href}/` };
+}
+
+/**
+ * Builds the app's browser version for `site` into outDir, with a transform cache of its own for
+ * these settings, and checks that its scripts name that site and no other: Metro's shared cache
+ * once kept inlining the address of an earlier build. Returns the problem, or null.
+ */
+export function buildForSite(site, outDir, { app = path.join(root, 'app'), env = {} } = {}) {
+  buildWebExport(outDir, { ...env, EXPO_PUBLIC_SITE_BASE: site }, { app });
+  const named = siteAddressesNamed(outDir);
+  const wanted = new URL(site).origin + '/';
+  const others = named.filter((address) => address !== wanted);
+  if (others.length > 0)
+    return `The build names other sites besides ${site}: ${others.join(', ')}.`;
+  if (!named.includes(wanted)) return `The build does not name ${site}.`;
+  return null;
+}

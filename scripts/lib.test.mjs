@@ -18,9 +18,12 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import {
   BUILD_SETTINGS_FILE,
+  buildForSite,
   buildWebExport,
   OFFLINE_LIST_FILE,
   precompressFiles,
+  productionSite,
+  siteAddressesNamed,
   writeOfflineList,
 } from './lib.mjs';
 
@@ -189,6 +192,106 @@ describe('building the web export', () => {
       'static/index.js.gz': rebuilt,
     });
   });
+});
+
+describe('the production browser build', () => {
+  const folder = mkdtempSync(path.join(tmpdir(), 'velmora-production-'));
+  const app = path.join(folder, 'app');
+  const outDir = path.join(folder, 'dist');
+  after(() => rmSync(folder, { recursive: true, force: true }));
+
+  // A stand-in `expo` whose export names the site it was given, and `stale` beside it when set:
+  // what Metro's shared cache did with the address of an earlier build.
+  const staleExpo = (stale) => `#!/usr/bin/env node
+const fs = require('node:fs');
+const path = require('node:path');
+const args = process.argv.slice(2);
+if (args[0] === 'config') {
+  console.log('{}');
+} else {
+  const out = args[args.indexOf('--output-dir') + 1];
+  fs.mkdirSync(path.join(out, 'static'), { recursive: true });
+  fs.writeFileSync(path.join(out, 'index.html'), '<!doctype html>');
+  const site = process.env.EXPO_PUBLIC_SITE_BASE;
+  const manifest = JSON.stringify(JSON.stringify({ extra: { siteBase: site, apiBase: site + 'api/velmora/' } }));
+  fs.writeFileSync(path.join(out, 'static', 'index.js'),
+    'var m = ' + manifest + ';\\nvar old = ' + JSON.stringify(${JSON.stringify(stale)}) + ';\\n');
+}
+`;
+  const withExpo = (stale) => {
+    rmSync(folder, { recursive: true, force: true });
+    mkdirSync(path.join(app, 'node_modules', '.bin'), { recursive: true });
+    writeFileSync(path.join(app, 'node_modules', '.bin', 'expo'), staleExpo(stale));
+    chmodSync(path.join(app, 'node_modules', '.bin', 'expo'), 0o755);
+  };
+
+  it('is made for the site given and passes when its scripts name that site alone', () => {
+    withExpo('');
+    assert.equal(buildForSite('https://event.example.com/', outDir, { app }), null);
+    const record = JSON.parse(readFileSync(path.join(outDir, BUILD_SETTINGS_FILE), 'utf8'));
+    assert.equal(record.settings.EXPO_PUBLIC_SITE_BASE, 'https://event.example.com/');
+  });
+
+  for (const [stale, problem] of [
+    [
+      'http://127.0.0.1:8080/api/velmora/',
+      'The build names other sites besides https://event.example.com/: http://127.0.0.1:8080/.',
+    ],
+    [
+      'https://old.example.com/',
+      'The build names other sites besides https://event.example.com/: https://old.example.com/.',
+    ],
+  ]) {
+    it(`is refused when its scripts also name ${stale}`, () => {
+      withExpo(stale);
+      assert.equal(buildForSite('https://event.example.com/', outDir, { app }), problem);
+    });
+  }
+
+  it("counts whole sites and the app's own paths on them, not the libraries' addresses", () => {
+    const scripts = path.join(folder, 'named');
+    rmSync(scripts, { recursive: true, force: true });
+    mkdirSync(path.join(scripts, 'static'), { recursive: true });
+    writeFileSync(
+      path.join(scripts, 'static', 'a.js'),
+      [
+        'var ns = "http://www.w3.org/2000/svg";',
+        'var docs = "https://reactnavigation.org/docs/getting-started";',
+        'var cdn = `https://classic-assets.eascdn.net/~assets/${name}`;',
+        'var video = "https://www.youtube.com";',
+        "var vote = 'https://event.example.com:8443/vote/';",
+      ].join('\n'),
+    );
+    writeFileSync(
+      path.join(scripts, 'static', 'b.js'),
+      'var x = "{\\"avatarUrl\\":\\"https://b.example/media/avatar.png\\"}";',
+    );
+    writeFileSync(path.join(scripts, 'notes.txt'), '"https://c.example/"');
+    assert.deepEqual(siteAddressesNamed(scripts), [
+      'https://b.example/',
+      'https://event.example.com:8443/',
+    ]);
+  });
+
+  for (const [given, answer] of [
+    ['https://event.example.com', { site: 'https://event.example.com/' }],
+    ['https://event.example.com/app/', { site: 'https://event.example.com/app/' }],
+    ['http://127.0.0.1:8080/', { site: 'http://127.0.0.1:8080/' }],
+    ['http://event.example.com/', 'must use https'],
+    ['event.example.com', 'is not an address'],
+    ['https://event.example.com/?v=2', 'must not carry a query'],
+    [undefined, 'Give the site the build is for'],
+  ]) {
+    it(`takes ${given ?? 'no address'} ${typeof answer === 'string' ? 'as a mistake' : 'as the site'}`, () => {
+      const chosen = productionSite(given);
+      if (typeof answer === 'string')
+        assert.match(
+          'problem' in chosen ? chosen.problem : '',
+          new RegExp(answer.replace(/[?.]/g, '\\$&')),
+        );
+      else assert.deepEqual(chosen, answer);
+    });
+  }
 });
 
 describe('compressing a build', () => {

@@ -22,8 +22,9 @@ function address(key: string, value: string): string {
   return '';
 }
 
-// The build gives every address; where it gives none, they follow the site as the build's would.
-const addresses = siteAddresses(extra);
+// The build gives every address; where it gives none, they follow the site as the build's would
+// (and without a site there is no server to reach).
+const addresses = siteAddresses(extra, '');
 
 export const settings = {
   apiBase: address('apiBase', addresses.apiBase),
