@@ -38,7 +38,7 @@ test.describe('event content', () => {
     await expect(page.getByRole('img', { name: 'Velmora 2027' })).toHaveAttribute('src', /vk_en/);
   });
 
-  test('the area plan opens at its top-left corner, zooms with the wheel and moves by drag', async ({
+  test('the area plan opens whole, fitted to the screen, zooms with the wheel and moves by drag', async ({
     launch,
     page,
   }) => {
@@ -49,10 +49,12 @@ test.describe('event content', () => {
     await expect(plan).toBeVisible();
     const viewer = page.getByTestId('area-plan-viewer');
     const area = (await viewer.boundingBox())!;
+    // As wide as the screen and whole, in the middle of the viewer's height.
+    await expect.poll(async () => (await plan.boundingBox())!.width).toBeCloseTo(area.width, 0);
     const start = (await plan.boundingBox())!;
     expect(start.x).toBeCloseTo(area.x, 0);
-    expect(start.y).toBeCloseTo(area.y, 0);
-    expect(start.width).toBeCloseTo(390 * 1.5, 0);
+    expect(start.height).toBeCloseTo((area.width * 1200) / 1800, 0);
+    expect(start.y - area.y).toBeCloseTo(area.y + area.height - (start.y + start.height), 0);
 
     await page.mouse.move(area.x + 100, area.y + 100);
     await page.mouse.wheel(0, -300);

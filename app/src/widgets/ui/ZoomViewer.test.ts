@@ -2,6 +2,8 @@ import {
   centredOn,
   clampView,
   clampZoom,
+  fitted,
+  lowestZoom,
   offsetRange,
   wheelFactor,
   zoomAround,
@@ -56,11 +58,22 @@ describe('area plan viewer bounds', () => {
     expect(moved).toEqual({ scale: 2, x: -370, y: -90 });
   });
 
-  it('stops zooming at 0.8 and 15 however far the pinch goes', () => {
+  it('stops zooming at 15, and at 0.8 or the zoom that shows the whole content if that is less', () => {
     const start = { scale: 1, x: 0, y: 0 };
     const none = { x: 0, y: 0 };
-    expect(zoomAround(start, 0.1, none, none, content, viewer).scale).toBe(0.8);
+    // 600 wide in a viewer 400 wide fits at two thirds.
+    expect(zoomAround(start, 0.1, none, none, content, viewer).scale).toBeCloseTo(2 / 3);
     expect(zoomAround(start, 100, none, none, content, viewer).scale).toBe(15);
+    const small = { width: 200, height: 100 };
+    expect(zoomAround(start, 0.1, none, none, small, viewer).scale).toBe(0.8);
+  });
+
+  it.each([
+    ['wider than the viewer', content, 2 / 3],
+    ['taller than the viewer', { width: 300, height: 1400 }, 0.5],
+    ['smaller than the viewer', { width: 200, height: 100 }, 0.8],
+  ])('lets content %s be zoomed out to %p', (_, shape, lowest) => {
+    expect(lowestZoom(shape, viewer)).toBeCloseTo(lowest);
   });
 
   it('zooms in for the wheel turned away from the user, out for towards, by lines too', () => {
@@ -82,5 +95,21 @@ describe('opening on a point of the plan', () => {
     [{ x: 0.5, y: 0.5 }, 40, { scale: 15, x: 200 - 4500, y: 350 - 3000 }],
   ])('%j at zoom %p opens at %j', (point, scale, view) => {
     expect(centredOn(point, scale, content, viewer)).toEqual(view);
+  });
+});
+
+describe('opening the whole plan', () => {
+  it.each([
+    // As wide as the viewer, in the middle of its height.
+    ['wider than the viewer', content, { scale: 2 / 3, x: 0, y: (700 - 400 * (2 / 3)) / 2 }],
+    // As tall as the viewer, in the middle of its width.
+    ['taller than the viewer', { width: 300, height: 1400 }, { scale: 0.5, x: 125, y: 0 }],
+    // Drawn larger until it meets the viewer's sides.
+    ['smaller than the viewer', { width: 200, height: 100 }, { scale: 2, x: 0, y: 250 }],
+  ])('fits content %s whole and centred', (_, shape, view) => {
+    const opened = fitted(shape, viewer);
+    expect(opened.scale).toBeCloseTo(view.scale);
+    expect(opened.x).toBeCloseTo(view.x);
+    expect(opened.y).toBeCloseTo(view.y);
   });
 });

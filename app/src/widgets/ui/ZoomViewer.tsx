@@ -12,9 +12,21 @@ export type Size = { width: number; height: number };
 // Zoom and the position of the content's top-left corner inside the viewer.
 export type ViewState = { scale: number; x: number; y: number };
 
-export function clampZoom(scale: number): number {
+// The zoom at which the whole content fits in the viewer.
+export function fittingZoom(content: Size, viewer: Size): number {
   'worklet';
-  return Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, scale));
+  return Math.min(viewer.width / content.width, viewer.height / content.height);
+}
+
+// The smallest zoom: 0.8, or less where that is what it takes to see the whole content.
+export function lowestZoom(content: Size, viewer: Size): number {
+  'worklet';
+  return Math.min(MIN_ZOOM, fittingZoom(content, viewer));
+}
+
+export function clampZoom(scale: number, lowest: number = MIN_ZOOM): number {
+  'worklet';
+  return Math.min(MAX_ZOOM, Math.max(lowest, scale));
 }
 
 // Allowed positions of the content's leading edge along one axis. Content longer than the
@@ -32,7 +44,7 @@ export function offsetRange(
 
 export function clampView(view: ViewState, content: Size, viewer: Size): ViewState {
   'worklet';
-  const scale = clampZoom(view.scale);
+  const scale = clampZoom(view.scale, lowestZoom(content, viewer));
   const [lowestX, highestX] = offsetRange(content.width, viewer.width, scale);
   const [lowestY, highestY] = offsetRange(content.height, viewer.height, scale);
   return {
@@ -53,7 +65,7 @@ export function zoomAround(
   viewer: Size,
 ): ViewState {
   'worklet';
-  const scale = clampZoom(start.scale * factor);
+  const scale = clampZoom(start.scale * factor, lowestZoom(content, viewer));
   const ratio = scale / start.scale;
   return clampView(
     {
@@ -75,7 +87,7 @@ export function centredOn(
   viewer: Size,
 ): ViewState {
   'worklet';
-  const held = clampZoom(scale);
+  const held = clampZoom(scale, lowestZoom(content, viewer));
   return clampView(
     {
       scale: held,
@@ -85,6 +97,12 @@ export function centredOn(
     content,
     viewer,
   );
+}
+
+// The whole content in the viewer, as large as it fits, centred.
+export function fitted(content: Size, viewer: Size): ViewState {
+  'worklet';
+  return centredOn({ x: 0.5, y: 0.5 }, fittingZoom(content, viewer), content, viewer);
 }
 
 // How much one wheel step zooms: a typical notch of 100 pixels is about a fifth.
@@ -108,15 +126,15 @@ type ZoomViewerProps = {
   // The content keeps this size at zoom 1, whatever the size of the viewer.
   content: Size;
   children: ReactNode;
-  // Where to start instead of the top-left corner at zoom 1.
+  // Where to start instead of the whole content fitted to the viewer.
   focus?: ViewerFocus;
   // Drawn at the focus point, the same size at every zoom, so it stays a mark and not a blot.
   marker?: ReactNode;
   testID?: string;
 };
 
-// Drag to move, pinch (or the mouse wheel in a browser) to zoom; starts at zoom 1 with the
-// content's top-left corner at the viewer's, or on the focus once the viewer's size is known.
+// Drag to move, pinch (or the mouse wheel in a browser) to zoom; once the viewer's size is known it
+// shows the whole content fitted to it, or the focus, so nothing is cut off at the start.
 export function ZoomViewer({ content, children, focus, marker, testID }: ZoomViewerProps) {
   const hasFocused = useRef(false);
   const scale = useSharedValue(1);
@@ -195,9 +213,12 @@ export function ZoomViewer({ content, children, focus, marker, testID }: ZoomVie
     const { width, height } = event.nativeEvent.layout;
     viewerWidth.value = width;
     viewerHeight.value = height;
-    if (focus === undefined || hasFocused.current || width === 0 || height === 0) return;
+    if (hasFocused.current || width === 0 || height === 0) return;
     hasFocused.current = true;
-    show(centredOn(focus, focus.scale, content, { width, height }));
+    const size = { width, height };
+    show(
+      focus === undefined ? fitted(content, size) : centredOn(focus, focus.scale, content, size),
+    );
   };
 
   const placed = useAnimatedStyle(() => ({
