@@ -59,15 +59,22 @@ describe('one tap opens one screen', () => {
     expect(routeNames()).toEqual([start.name]);
   });
 
-  it('taps on two tiles in a row open only the first', async () => {
-    await openOn(delegateHome);
-    const contact = screen.getByRole('button', { name: 'İletişim' });
-    const live = screen.getByRole('button', { name: 'Canlı Yayın' });
-    fireEvent.press(contact);
-    fireEvent.press(live);
-    await act(async () => undefined);
-    expect(routeNames()).toEqual(['DelegateHomePage', 'ContactPage']);
-  });
+  it.each([
+    ['the delegate home', delegateHome, 'İletişim', 'Canlı Yayın', 'ContactPage'],
+    ['the guest home', guestHome, 'İletişim', 'Canlı Yayın', 'ContactPage'],
+    ['the guest home', guestHome, 'Sponsorlar', 'Hakkında', 'SponsorsPage'],
+  ] as const)(
+    'on %s, taps on two tiles in a row (%s, %s) open only the first',
+    async (_home, start, first, second, opened) => {
+      await openOn(start);
+      const firstTile = screen.getByRole('button', { name: first });
+      const secondTile = screen.getByRole('button', { name: second });
+      fireEvent.press(firstTile);
+      fireEvent.press(secondTile);
+      await act(async () => undefined);
+      expect(routeNames()).toEqual([start.name, opened]);
+    },
+  );
 
   it('reloads the speakers once, not once per tap, when their screen closes', async () => {
     await openOn(guestHome);

@@ -74,6 +74,22 @@ describe.each([
     expect(await keptAnswer(meetings)).toBeNull();
   });
 
+  it('drops only as many of the answers received longest ago as the cap needs, never the newest', async () => {
+    const part = (share: number) => 'x'.repeat(Math.floor(KEPT_ANSWERS_CAP * share));
+    const kept: [string, number, number][] = [
+      [contentAnswerName('getAllSponsors'), 0.25, 30],
+      [speakers, 0.2, 10],
+      [meetings, 0.25, 20],
+      [programme, 0.4, 40],
+    ];
+    for (const [name, share, receivedAt] of kept)
+      await keepAnswer(name, { body: part(share), receivedAt });
+    const left = await Promise.all(
+      kept.map(async ([name]) => (await keptAnswer(name))?.receivedAt),
+    );
+    expect(left).toEqual([30, undefined, 20, 40]);
+  });
+
   it('does not keep an answer larger than the cap and leaves the earlier one', async () => {
     await keepAnswer(programme, { body: 'small', receivedAt: 1 });
     await keepAnswer(programme, { body: 'x'.repeat(KEPT_ANSWERS_CAP + 1), receivedAt: 2 });
