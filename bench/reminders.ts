@@ -1,7 +1,8 @@
 // Reminders of 10,000 agreed meetings that all fall due at one moment, sent by two nodes on one
 // PostgreSQL database to a stand-in push service that counts what it gets, while wrk reads the
 // programme from both nodes in one-second slices: each reminder must arrive once, the last within
-// 60 s of its due time, and the reads while they go out must keep 80% of the rate before.
+// 60 s of its due time, and the reads while they go out must keep 80% of the rate before (the
+// median of BENCH_ROUNDS rounds, 3 by default, each on fresh nodes).
 import { spawnSync } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer } from 'node:http';
@@ -121,34 +122,48 @@ async function slice(urls: string[]): Promise<Slice> {
 
 const seconds = (ms: number) => (ms / 1000).toFixed(1);
 
-async function main(): Promise<void> {
-  // PostgreSQL and the nodes on the servers' cores; wrk, the push stand-in and this script on the client's.
-  pinThisProcess(cores.servers);
-  const cluster = await startThrowawayCluster({ durable: true });
-  const dataDir = await mkdtemp(join(tmpdir(), 'velmora-bench-reminders-'));
-  const store = await createTestStore(dataDir, cluster.url);
-  const nodes: ServerProcess[] = [];
-  const push = await startCountingPushApi();
-  try {
-    const imported = await runCli(['import', demoEventFile], store.env);
-    if (imported.code !== 0) throw new Error(`import failed: ${imported.stderr}`);
-    await seed(store.open);
+type Round = {
+  received: number;
+  members: number;
+  repeated: number;
+  firstLateMs: number;
+  lastLateMs: number;
+  before: Slice[];
+  during: Slice[];
+  baseline: number;
+  meanDuring: number;
+  share: number;
+  errors: number;
+};
 
-    // Both nodes' clocks start from the same moment, as one server's processes do.
-    const setAtMs = Date.now() + 3_000;
-    const clockEnv = {
-      VELMORA_EVENT_CLOCK: new Date(dueMs - leadMs).toISOString(),
-      [eventClockSetAtEnv]: String(setAtMs),
-    };
-    const env = {
-      ...store.env,
-      ...clockEnv,
-      VELMORA_REQUEST_LOG: 'off',
-      VELMORA_REMINDER_MINUTES: String(reminderMinutes),
-      VELMORA_PUSH_APP_ID: 'velmora-bench-app',
-      VELMORA_PUSH_API_KEY: 'os_v2_app_benchreminders',
-      VELMORA_PUSH_API_URL: push.url,
-    };
+type PushApi = Awaited<ReturnType<typeof startCountingPushApi>>;
+
+/** Fresh nodes on the seeded database, nothing sent yet, their clocks set shortly before the due time. */
+async function round(
+  storeEnv: Record<string, string>,
+  open: () => Promise<Db>,
+  push: PushApi,
+): Promise<Round> {
+  const db = await open();
+  await db.run('DELETE FROM timed_sends');
+  await db.close();
+  push.received.length = 0;
+  // Both nodes' clocks start from the same moment, as one server's processes do.
+  const setAtMs = Date.now() + 3_000;
+  const env = {
+    ...storeEnv,
+    VELMORA_EVENT_CLOCK: new Date(dueMs - leadMs).toISOString(),
+    [eventClockSetAtEnv]: String(setAtMs),
+    VELMORA_REQUEST_LOG: 'off',
+    VELMORA_REMINDER_MINUTES: String(reminderMinutes),
+    VELMORA_PUSH_APP_ID: 'velmora-bench-app',
+    VELMORA_PUSH_API_KEY: 'os_v2_app_benchreminders',
+    VELMORA_PUSH_API_URL: push.url,
+  };
+  // The nodes on the servers' cores; wrk, the push stand-in and this script on the client's.
+  pinThisProcess(cores.servers);
+  const nodes: ServerProcess[] = [];
+  try {
     for (let node = 0; node < 2; node += 1) nodes.push(await startServerProcess(env));
     pinThisProcess(cores.client);
     const dueAtMs = setAtMs + leadMs;
@@ -156,7 +171,6 @@ async function main(): Promise<void> {
     await Promise.all(
       urls.map((url) => wrk(`${url}/api/velmora/getAllPrograms`, connectionsPerNode, 2, client)),
     );
-
     const expected = 2 * meetings;
     const slices: Slice[] = [];
     const endBy = dueAtMs + 90_000;
@@ -167,11 +181,9 @@ async function main(): Promise<void> {
       // A few more slices after the last reminder: none may come again.
       if (settledAt !== null && Date.now() - settledAt > 10_000) break;
     }
-
     const received = push.received;
     const perMember = new Map<string, number>();
     for (const { pushId } of received) perMember.set(pushId, (perMember.get(pushId) ?? 0) + 1);
-    const repeated = [...perMember.values()].filter((count) => count > 1).length;
     const firstMs = Math.min(...received.map((each) => each.atMs));
     const lastMs = Math.max(...received.map((each) => each.atMs));
     const before = slices.filter((each) => each.endMs <= Math.min(dueAtMs, firstMs));
@@ -179,52 +191,92 @@ async function main(): Promise<void> {
     const baseline = median(before.map((each) => each.perSecond));
     const meanDuring =
       during.reduce((sum, each) => sum + each.perSecond, 0) / Math.max(1, during.length);
-    const lowestDuring = Math.min(...during.map((each) => each.perSecond));
-    const errors = slices.reduce((sum, each) => sum + each.errors, 0);
-    const share = meanDuring / baseline;
-    const isOnce = received.length === expected && perMember.size === expected && repeated === 0;
-    const meets =
-      isOnce && lastMs - dueAtMs <= goals.lateMs && share >= goals.readShare && errors === 0;
+    return {
+      received: received.length,
+      members: perMember.size,
+      repeated: [...perMember.values()].filter((count) => count > 1).length,
+      firstLateMs: firstMs - dueAtMs,
+      lastLateMs: lastMs - dueAtMs,
+      before,
+      during,
+      baseline,
+      meanDuring,
+      share: meanDuring / baseline,
+      errors: slices.reduce((sum, each) => sum + each.errors, 0),
+    };
+  } finally {
+    await Promise.all(nodes.map((node) => node.stop()));
+  }
+}
 
+function roundCount(): number {
+  const value = Number(process.env.BENCH_ROUNDS ?? 3);
+  if (!Number.isInteger(value) || value < 1)
+    throw new Error('BENCH_ROUNDS must be a whole number of at least 1');
+  return value;
+}
+
+async function main(): Promise<void> {
+  pinThisProcess(cores.servers);
+  const cluster = await startThrowawayCluster({ durable: true });
+  const dataDir = await mkdtemp(join(tmpdir(), 'velmora-bench-reminders-'));
+  const store = await createTestStore(dataDir, cluster.url);
+  const push = await startCountingPushApi();
+  try {
+    const imported = await runCli(['import', demoEventFile], store.env);
+    if (imported.code !== 0) throw new Error(`import failed: ${imported.stderr}`);
+    await seed(store.open);
+    const rounds: Round[] = [];
+    for (let index = 0; index < roundCount(); index += 1) {
+      rounds.push(await round(store.env, store.open, push));
+      console.log(`round ${index + 1}: share ${percent(rounds.at(-1)!.share)}`);
+    }
+
+    const expected = 2 * meetings;
+    const medianShare = median(rounds.map((each) => each.share));
+    const meets =
+      rounds.every(
+        (each) =>
+          each.received === expected &&
+          each.members === expected &&
+          each.repeated === 0 &&
+          each.lastLateMs <= goals.lateMs &&
+          each.errors === 0,
+      ) && medianShare >= goals.readShare;
     const body = [
       `${meetings.toLocaleString('en')} agreed meetings all beginning at 10:00 on day 1, so all ${expected.toLocaleString('en')} ` +
         `reminders (both parties, ${reminderMinutes} minutes before) fall due at one moment; two nodes (one process each) ` +
         "on one PostgreSQL database (Debian's, durable defaults), their clocks set to the same moment with " +
         '`VELMORA_EVENT_CLOCK`, send them to a stand-in push service on this machine that answers at once and counts what ' +
         `it gets. Meanwhile wrk reads \`getAllPrograms\` from both nodes (${connectionsPerNode} connections each) in ` +
-        `${sliceSeconds} s slices; the rate before the reminders (slices ending before the due time) is compared with the ` +
-        'mean of the slices that overlap the sending. PostgreSQL and the nodes share ' +
-        `${cores.servers.length} cores, wrk and the stand-in ${cores.client.length} others. Load average (1 min) ` +
-        `at the start ${loadAtStart.toFixed(1)}, at the end ${loadavg()[0]!.toFixed(1)}.`,
+        `${sliceSeconds} s slices; the rate before the reminders (the median of the slices ending before the due time) is ` +
+        'compared with the mean of the slices that overlap the sending. Each round starts fresh nodes with nothing sent. ' +
+        `PostgreSQL and the nodes share ${cores.servers.length} cores, wrk and the stand-in ${cores.client.length} others. ` +
+        `Load average (1 min) at the start ${loadAtStart.toFixed(1)}, at the end ${loadavg()[0]!.toFixed(1)}.`,
       '',
       table(
-        ['figure', 'measured', 'goal'],
         [
-          [
-            'reminders received / members reminded / members reminded twice',
-            `${received.length} / ${perMember.size} / ${repeated}`,
-            `${expected} / ${expected} / 0`,
-          ],
-          ['first reminder after its due time', `${seconds(firstMs - dueAtMs)} s`, ''],
-          [
-            'last reminder after its due time',
-            `${seconds(lastMs - dueAtMs)} s`,
-            `≤ ${goals.lateMs / 1000} s`,
-          ],
-          [
-            'reads before, both nodes (median of slices)',
-            `${Math.round(baseline)}/s (${before.length} slices)`,
-            '',
-          ],
-          [
-            'reads while the reminders went out (mean; lowest slice)',
-            `${Math.round(meanDuring)}/s; ${Math.round(lowestDuring)}/s (${during.length} slices)`,
-            '',
-          ],
-          ['reads while sending, share of before', percent(share), `≥ ${percent(goals.readShare)}`],
-          ['read errors (non-2xx, socket)', errors, '0'],
+          'round',
+          'reminders received / members reminded / reminded twice',
+          'first, last after due time',
+          'reads before (both nodes)',
+          'reads while sending: mean; lowest slice',
+          'share of before',
+          'read errors',
         ],
+        rounds.map((each, index) => [
+          index + 1,
+          `${each.received} / ${each.members} / ${each.repeated}`,
+          `${seconds(each.firstLateMs)} s, ${seconds(each.lastLateMs)} s`,
+          `${Math.round(each.baseline)}/s (${each.before.length} slices)`,
+          `${Math.round(each.meanDuring)}/s; ${Math.round(Math.min(...each.during.map((slice) => slice.perSecond)))}/s (${each.during.length} slices)`,
+          percent(each.share),
+          each.errors,
+        ]),
       ),
+      '',
+      `Goals: every round ${expected} / ${expected} / 0, the last within ${goals.lateMs / 1000} s of its due time, no read ` +
+        `error; the median share of the reads while sending at least ${percent(goals.readShare)} (here ${percent(medianShare)}).`,
       '',
       meets ? 'Every goal is met.' : '**Not every goal is met.**',
     ].join('\n');
@@ -237,7 +289,6 @@ async function main(): Promise<void> {
     );
     if (!meets) process.exitCode = 1;
   } finally {
-    await Promise.all(nodes.map((node) => node.stop()));
     await push.close();
     await store.dispose();
     cluster.stop();
