@@ -11,6 +11,7 @@ import {
 import { landingPicture } from './guest/LandingPage';
 import { get_language, type Language } from './language';
 import { opensOnlyFromTop, type RootStackParamList } from './navigation';
+import { AppColumn, appSize } from './platform/appColumn';
 import { useAppFonts } from './platform/fonts';
 import { GestureRoot } from './platform/GestureRoot';
 import { debugLog } from './platform/log';
@@ -79,7 +80,7 @@ export function MyApp({ language }: { language: Language }) {
 // whole extra pass before the first screen shows. The phones know theirs at start; the browser
 // page does not reach under any system bar (no viewport-fit=cover), so it starts with none.
 function startMetrics(): Metrics {
-  const { width, height } = Dimensions.get('window');
+  const { width, height } = appSize(Dimensions.get('window'));
   return (
     initialWindowMetrics ?? {
       frame: { x: 0, y: 0, width, height },
@@ -97,31 +98,33 @@ export function AppShell({ initialRoute }: { initialRoute: InitialRoute }) {
   const firstRoute: InitialRoute = startsAgain === 0 ? initialRoute : { name: 'GuestHomePage' };
   return (
     <GestureRoot style={styles.root}>
-      <SafeAreaProvider initialMetrics={startMetrics()}>
-        <AppErrorBoundary
-          key={startsAgain}
-          onStartAgain={() => setStartsAgain((count) => count + 1)}
-        >
-          <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => 'Velmora' }}>
-            <Stack.Navigator
-              initialRouteName={firstRoute.name}
-              UNSTABLE_router={opensOnlyFromTop}
-              screenOptions={{ headerShown: false, contentStyle: styles.root }}
-            >
-              {(Object.keys(screens) as (keyof RootStackParamList)[]).map((name) => (
-                <Stack.Screen
-                  key={name}
-                  name={name}
-                  component={screens[name] as ComponentType}
-                  options={screenOptions[name]}
-                  initialParams={name === firstRoute.name ? firstRoute.params : undefined}
-                />
-              ))}
-            </Stack.Navigator>
-          </NavigationContainer>
-        </AppErrorBoundary>
-        <DialogHost />
-      </SafeAreaProvider>
+      <AppColumn>
+        <SafeAreaProvider initialMetrics={startMetrics()}>
+          <AppErrorBoundary
+            key={startsAgain}
+            onStartAgain={() => setStartsAgain((count) => count + 1)}
+          >
+            <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => 'Velmora' }}>
+              <Stack.Navigator
+                initialRouteName={firstRoute.name}
+                UNSTABLE_router={opensOnlyFromTop}
+                screenOptions={{ headerShown: false, contentStyle: styles.root }}
+              >
+                {(Object.keys(screens) as (keyof RootStackParamList)[]).map((name) => (
+                  <Stack.Screen
+                    key={name}
+                    name={name}
+                    component={screens[name] as ComponentType}
+                    options={screenOptions[name]}
+                    initialParams={name === firstRoute.name ? firstRoute.params : undefined}
+                  />
+                ))}
+              </Stack.Navigator>
+            </NavigationContainer>
+          </AppErrorBoundary>
+          <DialogHost />
+        </SafeAreaProvider>
+      </AppColumn>
     </GestureRoot>
   );
 }

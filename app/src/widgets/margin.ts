@@ -1,6 +1,8 @@
 import { useSyncExternalStore } from 'react';
 import { Dimensions, type EmitterSubscription } from 'react-native';
 
+import { appSize } from '../platform/appColumn';
+
 export type ScreenSize = { width: number; height: number };
 
 export function screenWidth(size: ScreenSize, factor: number): number {
@@ -41,9 +43,10 @@ function listenToWindow(listener: () => void): () => void {
   };
 }
 
-const windowNow = (): ScreenSize => Dimensions.get('window');
+// In a browser window wider than a phone, the phone-shaped column the app is drawn in.
+const windowNow = (): ScreenSize => appSize(Dimensions.get('window'));
 
-/** The window's size now; the component redraws when it changes. */
+/** The size the app is drawn at now; the component redraws when it changes. */
 export function useWindowSize(): ScreenSize {
   return useSyncExternalStore(listenToWindow, windowNow);
 }
