@@ -36,7 +36,9 @@ test.describe('live broadcasts', () => {
     await launch({ preferences: { language: 'EN' } });
     await page.getByRole('button', { name: 'Live Sessions', exact: true }).click();
     // The broadcast has one name for both languages, so it carries its English words itself.
-    await expect(page.getByText('Velmora 2027 · Ana Salon / Main Hall', { exact: true })).toBeVisible();
+    await expect(
+      page.getByText('Velmora 2027 · Ana Salon / Main Hall', { exact: true }),
+    ).toBeVisible();
     await expect(page.getByText('Opening Session', { exact: true })).toBeVisible();
     await expect(page.getByText('The future of regional trade', { exact: true })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Watch the broadcast: Türkçe' })).toBeVisible();
@@ -51,7 +53,9 @@ test.describe('live broadcasts', () => {
     await launch();
     await page.getByRole('button', { name: 'Canlı Yayın', exact: true }).click();
 
-    await expect(page.getByText('Velmora 2027 · Ana Salon / Main Hall', { exact: true })).toBeVisible();
+    await expect(
+      page.getByText('Velmora 2027 · Ana Salon / Main Hall', { exact: true }),
+    ).toBeVisible();
     await expect(page.getByText('Açılış Oturumu', { exact: true })).toBeVisible();
     await expect(page.getByText('Bölgesel ticaretin geleceği', { exact: true })).toBeVisible();
     for (const channel of ['Türkçe', 'English', 'العربية']) {
