@@ -5,6 +5,7 @@ import { LiveAnswer, LiveBody, ProgrammeDays, SpeakerList, Sponsors } from "./co
 import {
   CancelMeetingBody,
   MeetingList,
+  MeetingOutcomeBody,
   MemberTokenBody,
   ProperTimesAnswer,
   ProperTimesBody,
@@ -49,6 +50,7 @@ export const endpoints = {
   getVipPendings: { method: "POST", member: true, body: IdBody, answer: MeetingList },
   approve_rezervations: { method: "POST", member: true, body: IdBody, answer: UpdateAnswer },
   cancel_meeting: { method: "POST", member: true, body: CancelMeetingBody, answer: UpdateAnswer },
+  meeting_outcome: { method: "POST", member: true, body: MeetingOutcomeBody, answer: UpdateAnswer },
 } as const satisfies Record<string, { method: "GET" | "POST"; member: boolean; body?: TSchema; answer: TSchema }>;
 
 export type EndpointPath = keyof typeof endpoints;

@@ -1,6 +1,9 @@
 import { Type, type Static } from "typebox";
 import { ApiToken, Flag, IdValue } from "./common";
 
+/** The longest note a request may carry, counted after trimming (the route checks the trimmed text). */
+export const noteMaxLength = 280;
+
 /**
  * Where two people meet: a table of the VIP's (or of the slot's own), with its place on the area
  * plan picture as fractions of the picture's width and height when the organisers gave one.
@@ -29,6 +32,8 @@ export const MeetingRecord = Type.Object({
   phone: Type.String(),
   /** The table to meet at, or null when none is set. */
   place: Type.Union([MeetingPlace, Type.Null()]),
+  /** The delegate's words with the request, or null when none were given; on every list, agreed ones too. */
+  note: Type.Union([Type.String({ maxLength: noteMaxLength }), Type.Null()]),
 });
 export type MeetingRecord = Static<typeof MeetingRecord>;
 
@@ -52,13 +57,48 @@ export type ProperTimesBody = Static<typeof ProperTimesBody>;
 export const ProperTimesAnswer = Type.Object({ times: Type.Array(TimeSlot) });
 export type ProperTimesAnswer = Static<typeof ProperTimesAnswer>;
 
-/** `rezervation_id` is the id of the free slot asked for. */
-export const ReservationRequestBody = Type.Object({ id: IdValue, rezervation_id: IdValue, api_token: ApiToken });
+/**
+ * `rezervation_id` is the id of the free slot asked for; `note` says why, for the VIP: at most
+ * `noteMaxLength` characters once trimmed, without control characters (400 otherwise). The
+ * schema's bound leaves room for the spaces trimmed away.
+ */
+export const ReservationRequestBody = Type.Object({
+  id: IdValue,
+  rezervation_id: IdValue,
+  api_token: ApiToken,
+  note: Type.Optional(Type.Union([Type.String({ maxLength: 2_000 }), Type.Null()])),
+});
 export type ReservationRequestBody = Static<typeof ReservationRequestBody>;
 
-/** 0 when the slot was taken in the meantime. */
-export const ReservationRequestAnswer = Type.Object({ result: Flag });
+/** Why a request was refused: the delegate holds too many open ones, the slot went, or it clashes with theirs. */
+export const RefusalReason = Type.Union([
+  Type.Literal("too-many-open-requests"),
+  Type.Literal("slot-taken"),
+  Type.Literal("clash"),
+]);
+export type RefusalReason = Static<typeof RefusalReason>;
+
+/**
+ * 1 when the request was made; 0 with the `reason` when not. With "too-many-open-requests",
+ * `limit` is how many open requests a delegate may hold.
+ */
+export const ReservationRequestAnswer = Type.Object({
+  result: Flag,
+  reason: Type.Optional(RefusalReason),
+  limit: Type.Optional(Type.Integer({ minimum: 1 })),
+});
 export type ReservationRequestAnswer = Static<typeof ReservationRequestAnswer>;
+
+/** What came of an agreed meeting, as one party says. */
+export const MeetingOutcome = Type.Union([Type.Literal("met"), Type.Literal("missed")]);
+export type MeetingOutcome = Static<typeof MeetingOutcome>;
+
+/**
+ * Either party's word on an agreed meeting, by its id: accepted from the meeting's end until the
+ * event's end (`{"update": 1}`; the last word of each party counts), `{"update": 0}` otherwise.
+ */
+export const MeetingOutcomeBody = Type.Object({ id: IdValue, outcome: MeetingOutcome });
+export type MeetingOutcomeBody = Static<typeof MeetingOutcomeBody>;
 
 /** Calls off an agreed meeting, by its id; either party may. */
 export const CancelMeetingBody = Type.Object({ id: IdValue });
