@@ -12,7 +12,7 @@
  */
 function siteAddresses(given, fallbackSite) {
   const site = given.siteBase?.trim() || fallbackSite;
-  const siteBase = site.endsWith('/') ? site : `${site}/`;
+  const siteBase = site === '' || site.endsWith('/') ? site : `${site}/`;
   return {
     siteBase,
     apiBase: given.apiBase?.trim() || `${siteBase}api/velmora/`,

@@ -3,7 +3,8 @@ import type { NavigationContainerRef } from '@react-navigation/native';
 import type { InitialRoute } from './main';
 import type { RootStackParamList } from './navigation';
 import { debugLog } from './platform/log';
-import { onPushOpened } from './platform/pushMember';
+import { onPushArrived, onPushOpened } from './platform/pushMember';
+import { meetingsChanged } from './widgets/meetings/meetingChanges';
 import { active_user, homeOf, type MemberSession } from './conn/session';
 
 // A tapped meeting notification opens the stored member's own meetings over their home, as if
@@ -53,8 +54,12 @@ async function openMeetingsFromNotice(navigation: Navigation): Promise<void> {
 }
 
 // The browser build has a twin that listens for nothing: it has no push client.
+// One that arrives while the app is open loads the open meeting lists again.
 export function listenForMeetingNotices(navigation: Navigation): void {
   onPushOpened((data) => {
     if (isMeetingNotice(data)) void openMeetingsFromNotice(navigation);
+  });
+  onPushArrived((data) => {
+    if (isMeetingNotice(data)) meetingsChanged();
   });
 }

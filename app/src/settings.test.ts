@@ -1,4 +1,4 @@
-import { isAcceptedAddress } from './settings';
+import { isAcceptedAddress, readSettings } from './settings';
 
 describe('isAcceptedAddress', () => {
   it.each([
@@ -16,21 +16,9 @@ describe('isAcceptedAddress', () => {
 });
 
 describe('settings without addresses from the build', () => {
-  function settingsWith(extra: Record<string, string>) {
-    let loaded: typeof import('./settings').settings | undefined;
-    jest.isolateModules(() => {
-      jest.doMock('expo-constants', () => ({
-        __esModule: true,
-        default: { expoConfig: { extra } },
-      }));
-      loaded = require('./settings').settings;
-    });
-    return loaded;
-  }
-
   it('follows the site the build names', () => {
     expect(
-      settingsWith({ siteBase: 'https://velmora.example/', voteBase: 'https://vote.example/' }),
+      readSettings({ siteBase: 'https://velmora.example/', voteBase: 'https://vote.example/' }),
     ).toMatchObject({
       siteBase: 'https://velmora.example/',
       apiBase: 'https://velmora.example/api/velmora/',
@@ -39,8 +27,17 @@ describe('settings without addresses from the build', () => {
     });
   });
 
+  it('has no server to reach when the build names no site', () => {
+    expect(readSettings({})).toMatchObject({
+      siteBase: '',
+      apiBase: '',
+      voteBase: '',
+      avatarUrl: '',
+    });
+  });
+
   it('refuses every address that follows a refused site', () => {
-    expect(settingsWith({ siteBase: 'http://velmora.example/' })).toMatchObject({
+    expect(readSettings({ siteBase: 'http://velmora.example/' })).toMatchObject({
       siteBase: '',
       apiBase: '',
       voteBase: '',

@@ -5,7 +5,7 @@ import { debugLog } from './platform/log';
 
 type Extra = Record<string, string | undefined>;
 
-const extra: Extra = (Constants.expoConfig?.extra ?? {}) as Extra;
+const extra = (Constants.expoConfig?.extra ?? {}) as Extra;
 
 const LOCAL_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]', '10.0.2.2']);
 
@@ -24,20 +24,23 @@ function address(key: string, value: string): string {
 
 // The build gives every address; where it gives none, they follow the site as the build's would
 // (and without a site there is no server to reach).
-const addresses = siteAddresses(extra, '');
+export function readSettings(extra: Extra) {
+  const addresses = siteAddresses(extra, '');
+  return {
+    apiBase: address('apiBase', addresses.apiBase),
+    siteBase: address('siteBase', addresses.siteBase),
+    avatarUrl: address('avatarUrl', addresses.avatarUrl),
+    pushAppId: extra.pushAppId ?? '',
+    blockedVideoPrefix: extra.blockedVideoPrefix ?? 'https://www.youtube.com',
+    voteBase: address('voteBase', addresses.voteBase),
+    contactDepartmentsTr: extra.contactDepartmentsTr ?? '',
+    contactDepartmentsEn: extra.contactDepartmentsEn ?? '',
+    contactEmail: extra.contactEmail ?? '',
+    // Meetings are on the event's clock wherever the phone is.
+    eventTimeZone: extra.eventTimeZone ?? 'Europe/Istanbul',
+    eventFirstDay: extra.eventFirstDay ?? '2027-10-06',
+    eventVenue: extra.eventVenue ?? '',
+  } as const;
+}
 
-export const settings = {
-  apiBase: address('apiBase', addresses.apiBase),
-  siteBase: address('siteBase', addresses.siteBase),
-  avatarUrl: address('avatarUrl', addresses.avatarUrl),
-  pushAppId: extra.pushAppId ?? '',
-  blockedVideoPrefix: extra.blockedVideoPrefix ?? 'https://www.youtube.com',
-  voteBase: address('voteBase', addresses.voteBase),
-  contactDepartmentsTr: extra.contactDepartmentsTr ?? '',
-  contactDepartmentsEn: extra.contactDepartmentsEn ?? '',
-  contactEmail: extra.contactEmail ?? '',
-  // Meetings are on the event's clock wherever the phone is.
-  eventTimeZone: extra.eventTimeZone ?? 'Europe/Istanbul',
-  eventFirstDay: extra.eventFirstDay ?? '2027-10-06',
-  eventVenue: extra.eventVenue ?? '',
-} as const;
+export const settings = readSettings(extra);

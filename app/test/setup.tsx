@@ -8,6 +8,22 @@ import { resetDevice } from './device';
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 
+// A build always hands the app its addresses (app.config.ts); the tests' app is one built for the
+// reference server on this machine.
+jest.mock('expo-constants', () => {
+  const actual = jest.requireActual('expo-constants');
+  const { siteAddresses } = jest.requireActual('../siteAddresses');
+  const constants = actual.default;
+  const extra = { ...constants.expoConfig?.extra, ...siteAddresses({}, 'http://127.0.0.1:8080/') };
+  return {
+    ...actual,
+    __esModule: true,
+    default: Object.create(constants, {
+      expoConfig: { value: { ...constants.expoConfig, extra }, enumerable: true },
+    }),
+  };
+});
+
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,

@@ -6,6 +6,7 @@ import { memberOf } from '../../test/records';
 import { renderApp } from '../../test/renderApp';
 import type { InitialRoute } from '../main';
 import type { JsonObject } from './api';
+import { UNREACHABLE_RETRY_MILLISECONDS } from '../load';
 
 // 7 October 2027, 12:05 in Istanbul.
 const RECEIVED_AT = Date.UTC(2027, 9, 7, 9, 5);
@@ -139,11 +140,37 @@ describe.each(screens)('$name without a network', (screenCase) => {
     expect(screen.queryByText('Loading...')).toBeNull();
   });
 
-  it('behaves as before when nothing was kept', async () => {
+  it('says in one line that the server cannot be reached when nothing was kept', async () => {
     await openAgain(screenCase, (request) => request.fail());
     expect(screenCase.isShown()).toBe(false);
-    expect(screen.getAllByText('Loading...').length).toBeGreaterThan(0);
+    expect(screen.getAllByText('The server cannot be reached.').length).toBeGreaterThan(0);
     expect(screen.queryByTestId('not-current')).toBeNull();
+  });
+
+  it('gives the kept answer way to a fresh one by itself once the server answers again', async () => {
+    await openOnce(screenCase);
+    const retries: (() => void)[] = [];
+    const realSetTimeout = global.setTimeout;
+    const timers = jest.spyOn(global, 'setTimeout').mockImplementation(((
+      run: () => void,
+      wait?: number,
+    ) => {
+      if (wait !== UNREACHABLE_RETRY_MILLISECONDS) return realSetTimeout(run, wait);
+      retries.push(run);
+      return realSetTimeout(() => undefined, 0);
+    }) as typeof setTimeout);
+    try {
+      await openAgain(screenCase, (request) => request.fail());
+      expect(screen.getByText(NOT_CURRENT)).toBeTruthy();
+      await act(async () => retries.splice(0).forEach((run) => run()));
+      for (const [path, answer] of Object.entries(screenCase.answers)) {
+        await answerAll(path, (request) => request.reply(answer));
+      }
+      expect(screenCase.isShown()).toBe(true);
+      expect(screen.queryByTestId('not-current')).toBeNull();
+    } finally {
+      timers.mockRestore();
+    }
   });
 });
 

@@ -62,6 +62,18 @@ export function _sendMessage(
   sending.start(async (guard) => {
     try {
       const delivery = await sendContactMessage(form);
+      // Only a server that cannot be reached is said: the message stays in the form to send again.
+      if (delivery.kind === 'cannot-connect' && guard.isMounted()) {
+        showAlert(
+          language,
+          ['Gönderilemedi', 'Not sent'],
+          [
+            'Sunucuya ulaşılamadığı için mesajınız gönderilemedi. Mesajınız formda duruyor; daha sonra yeniden gönderebilirsiniz.',
+            'Your message was not sent because the server cannot be reached. It is still in the form, to send again later.',
+          ],
+          ['Tamam', 'Done'],
+        );
+      }
       if (delivery.kind !== 'ok' || !delivery.value || !guard.isMounted()) return delivery;
       showAlert(
         language,

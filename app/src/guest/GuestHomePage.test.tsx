@@ -280,7 +280,6 @@ describe('GuestHomePage', () => {
       (request: Awaited<ReturnType<FetchDouble['next']>>) =>
         request.replyText('<html>error</html>', { status: 500, contentType: 'text/html' }),
     ],
-    ['no connection', (request: Awaited<ReturnType<FetchDouble['next']>>) => request.fail()],
     [
       'a day missing',
       (request: Awaited<ReturnType<FetchDouble['next']>>) =>

@@ -9,7 +9,7 @@ import { getHomeProgramme, type DayLists } from '../conn/programme';
 import type { ApiResult } from '../conn/result';
 import { getSpeakers, type Speaker } from '../conn/speakers';
 import { pickText, useLanguage, type Language } from '../language';
-import { keptSince, useLoad, type LoadGuard } from '../load';
+import { isUnreachable, keptSince, useLoad, type LoadGuard } from '../load';
 import { pushAndWait, type ScreenProps } from '../navigation';
 import { allowPortraitOnly } from '../platform/orientation';
 import { warmUpTypefaces } from '../platform/typefaces';
@@ -19,6 +19,7 @@ import { DayTabs, type DayKey } from '../widgets/ui/DayTab';
 import { FontAwesome, FontAwesome5 } from '../widgets/ui/icons';
 import { HomeTitleActions } from '../widgets/home/HomeTitleActions';
 import { LoadingText } from '../widgets/ui/LoadingText';
+import { UnreachableLine } from '../widgets/ui/UnreachableLine';
 import { useScreenMetrics } from '../widgets/margin';
 import { palette, tileColors } from '../widgets/ui/palette';
 import { ProgramCard } from '../widgets/programme/ProgramCard';
@@ -58,8 +59,8 @@ export async function loadHomeSpeakers(
 export const verileriGetir1 = loadHomeSpeakers;
 
 export function GuestHomePage({ navigation }: ScreenProps<'GuestHomePage'>) {
-  const [programme, startProgramme] = useLoad<DayLists>();
-  const [speakers, startSpeakers] = useLoad<Speaker[]>();
+  const [programme, startProgramme] = useLoad<DayLists>({ reloadsWhenReachable: true });
+  const [speakers, startSpeakers] = useLoad<Speaker[]>({ reloadsWhenReachable: true });
   const [hasNoSpeakers, setHasNoSpeakers] = useState(true);
 
   const loadSpeakers = useCallback(
@@ -147,6 +148,14 @@ export function GuestHomePage({ navigation }: ScreenProps<'GuestHomePage'>) {
             height={screenHeight(0.2)}
             loadingColor={palette.light}
             items={programme.status === 'done' ? programme.value[day] : null}
+            unreachable={
+              isUnreachable(programme) && (
+                <UnreachableLine
+                  language={language}
+                  onRetry={() => startProgramme(getHomeProgramme)}
+                />
+              )
+            }
             // A boundary that gave up on a card must not hide another day's or language's card.
             retryKey={`${day}-${language}`}
             renderItem={(entry, index) => (
@@ -199,6 +208,15 @@ export function GuestHomePage({ navigation }: ScreenProps<'GuestHomePage'>) {
               height={screenHeight(0.14)}
               loadingColor={palette.grey}
               items={speakers.status === 'done' ? speakers.value : null}
+              unreachable={
+                isUnreachable(speakers) && (
+                  <UnreachableLine
+                    language={language}
+                    onRetry={loadSpeakers}
+                    color={palette.grey}
+                  />
+                )
+              }
               retryKey={language}
               renderItem={(speaker) => <SpeakerCard speaker={speaker} language={language} />}
             />
@@ -261,6 +279,8 @@ type StripProps<T> = {
   loadingColor: string;
   // Null until the load has completed with a value.
   items: readonly T[] | null;
+  // Said instead of "Loading..." when the server could not be reached.
+  unreachable: ReactNode;
   // Cards keep their places (nothing is drawn anew) when this changes; failed ones are tried again.
   retryKey: string;
   renderItem: (item: T, index: number) => ReactNode;
@@ -271,13 +291,20 @@ const STRIP_FIRST_CARDS = 3;
 const WHOLE_STRIP_CARDS = 8;
 
 // A horizontal strip of cards, each inside its own boundary, or "Loading..." until there are any.
-function Strip<T>({ height, loadingColor, items, retryKey, renderItem }: StripProps<T>) {
+function Strip<T>({
+  height,
+  loadingColor,
+  items,
+  unreachable,
+  retryKey,
+  renderItem,
+}: StripProps<T>) {
   const { screenWidth } = useScreenMetrics();
   const gap = screenWidth(0.025);
   if (items === null) {
     return (
       <View style={[styles.centred, { height }]}>
-        <LoadingText color={loadingColor} sizeFactor={1} />
+        {unreachable || <LoadingText color={loadingColor} sizeFactor={1} />}
       </View>
     );
   }

@@ -83,7 +83,6 @@ describe('OnlinePage', () => {
   });
 
   it.each([
-    ['a network failure', (request: RecordedRequest) => request.fail()],
     [
       'an HTML error page',
       (request: RecordedRequest) =>

@@ -5,11 +5,12 @@ import { MaterialIcons } from '../widgets/ui/icons';
 import CanliYayinSvg from '../../assets/images/canliyayin.svg';
 import { getLive, type Broadcast, type LiveChannel, type LiveState } from '../conn/live';
 import { pickText, useLanguage, type Language } from '../language';
-import { useLoad } from '../load';
+import { isUnreachable, useLoad } from '../load';
 import { pushAndWait, type ScreenProps } from '../navigation';
 import { allowPortraitOnly } from '../platform/orientation';
 import { useScreenMetrics } from '../widgets/margin';
 import { LoadingText } from '../widgets/ui/LoadingText';
+import { UnreachableLine } from '../widgets/ui/UnreachableLine';
 import { palette, textColorOn } from '../widgets/ui/palette';
 import { TitleBar } from '../widgets/ui/TitleBar';
 import { font } from '../widgets/ui/typography';
@@ -18,7 +19,7 @@ import { font } from '../widgets/ui/typography';
 export const verileriGetir = getLive;
 
 export function OnlinePage({ navigation }: ScreenProps<'OnlinePage'>) {
-  const [load, startLoad] = useLoad<LiveState>();
+  const [load, startLoad] = useLoad<LiveState>({ reloadsWhenReachable: true });
   // The load starts before the language is read, and portrait is asked for last.
   useEffect(() => startLoad(getLive), [startLoad]);
   const { language, pick } = useLanguage();
@@ -39,7 +40,9 @@ export function OnlinePage({ navigation }: ScreenProps<'OnlinePage'>) {
     <View style={styles.screen}>
       <TitleBar language={language} title={pick('Canlı Yayın', 'Live')} />
       <ScrollView contentContainerStyle={[styles.column, { paddingBottom: screenHeight(0.02) }]}>
-        {load.status !== 'done' ? (
+        {isUnreachable(load) ? (
+          <UnreachableLine language={language} onRetry={() => startLoad(getLive)} />
+        ) : load.status !== 'done' ? (
           <LoadingText />
         ) : !load.value.isOnAir ? (
           <OffAirView language={language} />

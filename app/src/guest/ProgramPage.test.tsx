@@ -108,7 +108,6 @@ describe('ProgramPage', () => {
   });
 
   it.each([
-    ['a failed request', (request: Awaited<ReturnType<FetchDouble['next']>>) => request.fail()],
     [
       'an HTML 500',
       (request: Awaited<ReturnType<FetchDouble['next']>>) =>

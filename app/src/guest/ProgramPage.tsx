@@ -4,10 +4,11 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { getDayProgramme, type ProgrammeEntry } from '../conn/programme';
 import { decoded } from '../conn/result';
 import { useLanguage } from '../language';
-import { keptSince, useLoad } from '../load';
+import { isUnreachable, keptSince, useLoad } from '../load';
 import type { ScreenProps } from '../navigation';
 import { DayTabs, type DayKey } from '../widgets/ui/DayTab';
 import { LoadingText } from '../widgets/ui/LoadingText';
+import { UnreachableLine } from '../widgets/ui/UnreachableLine';
 import { MapButton } from '../widgets/ui/MapButton';
 import { useScreenMetrics } from '../widgets/margin';
 import { palette } from '../widgets/ui/palette';
@@ -28,7 +29,7 @@ export function ProgramPage({ navigation }: ScreenProps<'ProgramPage'>) {
   const [day, setDay] = useState<DayKey>('wednesday');
   // A tap on the selected day reloads it too.
   const [tabTaps, setTabTaps] = useState(0);
-  const [programme, startProgramme] = useLoad<DayProgramme>();
+  const [programme, startProgramme] = useLoad<DayProgramme>({ reloadsWhenReachable: true });
   const answers = useRef(0);
 
   // The programme is asked for again whenever the screen redraws: on opening, once the
@@ -71,6 +72,10 @@ export function ProgramPage({ navigation }: ScreenProps<'ProgramPage'>) {
         </View>
         {programme.status === 'done' ? (
           <ProgramTileCard key={programme.value.answer} dayEntries={programme.value.dayEntries} />
+        ) : isUnreachable(programme) ? (
+          <View style={{ marginTop: screenHeight(0.03) }}>
+            <UnreachableLine language={language} onRetry={() => setTabTaps((taps) => taps + 1)} />
+          </View>
         ) : (
           <LoadingText style={{ marginTop: screenHeight(0.03) }} />
         )}

@@ -80,7 +80,6 @@ describe('SpeakersPage1', () => {
   });
 
   it.each([
-    ['no connection', (request: Awaited<ReturnType<FetchDouble['next']>>) => request.fail()],
     [
       'an HTML error page',
       (request: Awaited<ReturnType<FetchDouble['next']>>) =>

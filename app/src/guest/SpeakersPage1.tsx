@@ -4,9 +4,10 @@ import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-nativ
 import { getSpeakers, type Speaker } from '../conn/speakers';
 import { useLanguage } from '../language';
 import { drawnApart } from '../platform/drawnApart';
-import { keptSince, useLoad } from '../load';
+import { isUnreachable, keptSince, useLoad } from '../load';
 import { CardBoundary } from '../widgets/shell/CardBoundary';
 import { LoadingText } from '../widgets/ui/LoadingText';
+import { UnreachableLine } from '../widgets/ui/UnreachableLine';
 import { useScreenMetrics } from '../widgets/margin';
 import { palette } from '../widgets/ui/palette';
 import { SpeakersTileCard, speakerPhotoBox } from '../widgets/speakers/SpeakersTileCard';
@@ -18,7 +19,7 @@ export const verileriGetir = getSpeakers;
 
 export function SpeakersPage1() {
   const { language, pick } = useLanguage();
-  const [speakers, startSpeakers] = useLoad<Speaker[]>();
+  const [speakers, startSpeakers] = useLoad<Speaker[]>({ reloadsWhenReachable: true });
   useEffect(() => startSpeakers(getSpeakers), [startSpeakers]);
   return (
     <View style={styles.screen}>
@@ -28,7 +29,11 @@ export function SpeakersPage1() {
         <SpeakersPanel speakers={speakers.value} />
       ) : (
         <View style={styles.centred}>
-          <LoadingText />
+          {isUnreachable(speakers) ? (
+            <UnreachableLine language={language} onRetry={() => startSpeakers(getSpeakers)} />
+          ) : (
+            <LoadingText />
+          )}
         </View>
       )}
     </View>

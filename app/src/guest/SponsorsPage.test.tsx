@@ -43,7 +43,6 @@ describe('SponsorsPage', () => {
   );
 
   it.each([
-    ['no connection', (request: RecordedRequest) => request.fail()],
     [
       'an HTML error page',
       (request: RecordedRequest) =>

@@ -3,9 +3,10 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { getSponsors, type Sponsor, type SponsorLists } from '../conn/sponsors';
 import { pickText, useLanguage, type Language } from '../language';
-import { keptSince, useLoad } from '../load';
+import { isUnreachable, keptSince, useLoad } from '../load';
 import { settings } from '../settings';
 import { LoadingText } from '../widgets/ui/LoadingText';
+import { UnreachableLine } from '../widgets/ui/UnreachableLine';
 import { useScreenMetrics } from '../widgets/margin';
 import { NetworkImage } from '../widgets/ui/NetworkImage';
 import { palette } from '../widgets/ui/palette';
@@ -30,7 +31,7 @@ export function logoName(sponsor: Sponsor, place: number, language: Language): s
 export const verileriGetir = getSponsors;
 
 export function SponsorsPage() {
-  const [sponsors, startSponsors] = useLoad<SponsorLists>();
+  const [sponsors, startSponsors] = useLoad<SponsorLists>({ reloadsWhenReachable: true });
   // The request starts before the language is read.
   useEffect(() => startSponsors(getSponsors), [startSponsors]);
   const { language, pick } = useLanguage();
@@ -51,7 +52,11 @@ export function SponsorsPage() {
         />
       ) : (
         <View style={styles.centred}>
-          <LoadingText />
+          {isUnreachable(sponsors) ? (
+            <UnreachableLine language={language} onRetry={() => startSponsors(getSponsors)} />
+          ) : (
+            <LoadingText />
+          )}
         </View>
       )}
     </View>

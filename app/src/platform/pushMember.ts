@@ -1,4 +1,8 @@
-import { OneSignal, type NotificationClickEvent } from 'react-native-onesignal';
+import {
+  OneSignal,
+  type NotificationClickEvent,
+  type NotificationWillDisplayEvent,
+} from 'react-native-onesignal';
 
 import { debugLog } from './log';
 
@@ -18,6 +22,15 @@ export function logoutPushMember(): void {
   } catch (error) {
     debugLog('Push logout failed', String(error));
   }
+}
+
+// The notification's "data", handed over when one arrives while the app is open (it is still
+// shown); returns the way to stop.
+export function onPushArrived(arrive: (data: Record<string, unknown>) => void): () => void {
+  const listener = (event: NotificationWillDisplayEvent) =>
+    arrive({ ...(event.getNotification().additionalData ?? {}) });
+  OneSignal.Notifications.addEventListener('foregroundWillDisplay', listener);
+  return () => OneSignal.Notifications.removeEventListener('foregroundWillDisplay', listener);
 }
 
 // The notification's "data", handed over when the member taps it; returns the way to stop.

@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useState, type ComponentProps } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState, type ComponentProps } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import ArrangeMeetingsSvg from '../../assets/images/arrangemeetings.svg';
@@ -18,16 +18,21 @@ import {
   useLanguage,
   type Language,
 } from '../language';
-import { useLoad } from '../load';
+import { isUnreachable, useLoad } from '../load';
 import type { ScreenProps } from '../navigation';
 import { AutoSizeText, SMALLEST_FONT_SIZE } from '../widgets/ui/AutoSizeText';
 import { CardBoundary } from '../widgets/shell/CardBoundary';
 import { DropDown, type DropDownEntry } from '../widgets/ui/DropDown';
 import { LanguageToggle } from '../widgets/ui/LanguageToggle';
 import { LoadingText } from '../widgets/ui/LoadingText';
+import { UnreachableLine } from '../widgets/ui/UnreachableLine';
 import { useScreenMetrics, type ScreenMetrics } from '../widgets/margin';
 import { palette } from '../widgets/ui/palette';
-import { RezervationsCard, useSlotRequests } from '../widgets/meetings/RezervationsCard';
+import {
+  RezervationsCard,
+  slotTime,
+  useSlotRequests,
+} from '../widgets/meetings/RezervationsCard';
 import { TitleBar } from '../widgets/ui/TitleBar';
 import { useButtonLooks } from '../widgets/ui/LoadingStateButton';
 import { WindowedList } from '../widgets/ui/WindowedList';
@@ -109,8 +114,8 @@ export function chooseVip(vips: readonly VipEntry[], name: string): ChosenVip {
 export function DelegateArrangeMeetings({ route }: ScreenProps<'DelegateArrangeMeetings'>) {
   const memberId = route.params.user.id;
   const { language, language_text, pick, toggleLanguage } = useLanguage();
-  const [vipLoad, startVipLoad] = useLoad<VipEntry[]>();
-  const [slotLoad, startSlotLoad] = useLoad<Slot[]>();
+  const [vipLoad, startVipLoad] = useLoad<VipEntry[]>({ reloadsWhenReachable: true });
+  const [slotLoad, startSlotLoad] = useLoad<Slot[]>({ reloadsWhenReachable: true });
   const [chosenVip, setChosenVip] = useState<ChosenVip | null>(null);
   const [chosenDay, setChosenDay] = useState<DayNumber | null>(null);
   const [isTimesPanelShown, setIsTimesPanelShown] = useState(false);
@@ -119,7 +124,11 @@ export function DelegateArrangeMeetings({ route }: ScreenProps<'DelegateArrangeM
   const metrics = useScreenMetrics();
   const { screenWidth, screenHeight, screenFontSize } = metrics;
 
-  useEffect(() => startVipLoad(() => getVipNames(memberId)), [startVipLoad, memberId]);
+  const loadVips = useCallback(
+    () => startVipLoad(() => getVipNames(memberId)),
+    [startVipLoad, memberId],
+  );
+  useEffect(() => loadVips(), [loadVips]);
 
   // Until the names have come there is no VIP to offer.
   const vips = vipLoad.status === 'done' ? vipLoad.value : NO_VIPS;
@@ -212,6 +221,7 @@ export function DelegateArrangeMeetings({ route }: ScreenProps<'DelegateArrangeM
           }
           onSelect={(entry) => pickVip(entry.value)}
         />
+        {isUnreachable(vipLoad) && <UnreachableLine language={language} onRetry={loadVips} />}
         {isVipChosen && (
           <DropDown
             style={boxStyle}
@@ -236,7 +246,15 @@ export function DelegateArrangeMeetings({ route }: ScreenProps<'DelegateArrangeM
             <Text style={[styles.heading, font(600), { fontSize: screenFontSize * 1.2 }]}>
               {pick('Uygun Zamanlar', 'Available Times ')}
             </Text>
-            {freeSlotCount === 0 ? (
+            {isUnreachable(slotLoad) ? (
+              <View style={{ marginTop: screenHeight(0.01) }}>
+                <UnreachableLine
+                  language={language}
+                  onRetry={() => chosenDay !== null && pickDay(chosenDay)}
+                  color={palette.grey}
+                />
+              </View>
+            ) : freeSlotCount === 0 ? (
               <Text
                 style={[
                   styles.message,
@@ -249,7 +267,13 @@ export function DelegateArrangeMeetings({ route }: ScreenProps<'DelegateArrangeM
             ) : slotLoad.status !== 'done' ? (
               <LoadingText color={palette.grey} />
             ) : (
-              <SlotList slots={slotLoad.value} language={language} memberId={memberId} />
+              <SlotList
+                slots={slotLoad.value}
+                language={language}
+                memberId={memberId}
+                vipName={chosenVip === null ? '' : vipMenuLines(vips[chosenVip.index], language).name}
+                dayLabel={dayEntries.find((entry) => entry.value === chosenDay)?.label ?? ''}
+              />
             )}
           </View>
         )}
@@ -258,15 +282,25 @@ export function DelegateArrangeMeetings({ route }: ScreenProps<'DelegateArrangeM
   );
 }
 
-type SlotListProps = { slots: Slot[]; language: Language; memberId: MemberId };
+type SlotListProps = {
+  slots: Slot[];
+  language: Language;
+  memberId: MemberId;
+  // The chosen VIP and day, as the request's sheet names them.
+  vipName: string;
+  dayLabel: string;
+};
 
 // Only the slots on screen are drawn, so hundreds of them open and close without a pause; the
 // buttons' looks and the requests under way are kept here, so a requested slot keeps its look
 // when it is scrolled away and back.
-function SlotList({ slots, language, memberId }: SlotListProps) {
+function SlotList({ slots, language, memberId, vipName, dayLabel }: SlotListProps) {
   const { screenWidth, screenHeight } = useScreenMetrics();
   const buttonOf = useButtonLooks();
-  const request = useSlotRequests(memberId, language);
+  const { onRequest, sheet } = useSlotRequests(memberId, language, (slot) => ({
+    vipName,
+    when: `${dayLabel}, ${slotTime(slot)}`,
+  }));
   return (
     <WindowedList
       testID="slot-list"
@@ -280,7 +314,7 @@ function SlotList({ slots, language, memberId }: SlotListProps) {
           data={slot}
           language={language}
           button={buttonOf(String(index))}
-          onRequest={request}
+          onRequest={onRequest}
         />
       )}
     />

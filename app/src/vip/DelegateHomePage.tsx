@@ -5,7 +5,7 @@ import { getAgreedMeetings } from '../conn/meetings';
 import type { MemberId } from '../conn/member';
 import { hasVoteRight } from '../conn/voting';
 import { useLanguage } from '../language';
-import { useLoad } from '../load';
+import { isUnreachable, useLoad } from '../load';
 import type { ScreenProps } from '../navigation';
 import { useScreenMetrics } from '../widgets/margin';
 import { Picture } from '../widgets/ui/Picture';
@@ -25,15 +25,26 @@ export function DelegateHomePage({ navigation, route }: ScreenProps<'DelegateHom
   const { user } = route.params;
   const fetchAgreed = useCallback(() => getAgreedMeetings('Delegate', user.id), [user.id]);
   const meetings = useMeetingList(fetchAgreed);
-  const [voteLoad, startVoteLoad] = useLoad<boolean>();
-  useEffect(() => startVoteLoad(() => hasVoteRight(user.id)), [startVoteLoad, user.id]);
+  const [voteLoad, startVoteLoad] = useLoad<boolean>({ reloadsWhenReachable: true });
+  const loadVoteRight = useCallback(
+    () => startVoteLoad(() => hasVoteRight(user.id)),
+    [startVoteLoad, user.id],
+  );
+  useEffect(() => loadVoteRight(), [loadVoteRight]);
   const screenLanguage = useLanguage();
   const { pick } = screenLanguage;
   const { screenHeight } = useScreenMetrics();
 
-  // Until the right is known the tile leads nowhere; a failed answer leaves it so.
+  // Until the right is known the tile leads nowhere; a failed answer leaves it so, unless the
+  // server could not be reached.
   let lastTile: HomeTile;
-  if (voteLoad.status !== 'done') {
+  if (isUnreachable(voteLoad)) {
+    // Tapped, it asks again; it also asks by itself until the server answers.
+    lastTile = {
+      title: pick('Sunucuya ulaşılamıyor · yeniden dene', 'Server unreachable · try again'),
+      onPress: loadVoteRight,
+    };
+  } else if (voteLoad.status !== 'done') {
     lastTile = { title: pick('Yükleniyor...', 'Loading...') };
   } else if (voteLoad.value) {
     lastTile = {

@@ -177,7 +177,8 @@ describe('DelegateProgramPage', () => {
     fireEvent.press(cancelButton());
     await flush();
     const isFinal = dialogs.length > 0;
-    expect(server.paths().slice(2)).toEqual(
+    const sends = server.paths().filter((path) => path === 'reject_rezervations');
+    expect(sends).toEqual(
       isFinal ? ['reject_rezervations'] : ['reject_rezervations', 'reject_rezervations'],
     );
   });
@@ -190,7 +191,7 @@ describe('DelegateProgramPage', () => {
     expect(shownDialogs()).toEqual([]);
   });
 
-  it('keeps a withdrawn request until the pending section is refreshed', async () => {
+  it('takes a withdrawn request off the pending list at once, showing it until the list is in', async () => {
     await storePreferences({ language: 'EN' });
     await openWith([waiting]);
     fireEvent.press(screen.getByRole('button', { name: 'Cancel request' }));
@@ -199,7 +200,7 @@ describe('DelegateProgramPage', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Done' }));
     expect(screen.getByText('Thu 10:30-10:45')).toBeTruthy();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Refresh pending meetings' }));
+    await (await server.next('getProgramsDelegate')).reply({ programs: [] });
     await (await server.next('getDelegatePendings')).reply({ programs: [] });
     expect(screen.queryByText('Hakan Güler')).toBeNull();
     expect(screen.getByText('You have no meeting pending approval.')).toBeTruthy();

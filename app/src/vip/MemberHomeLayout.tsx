@@ -7,19 +7,21 @@ import MyProgramSvg from '../../assets/images/myprogram.svg';
 import OnlineRoomSvg from '../../assets/images/online_room2.svg';
 import type { Member } from '../conn/member';
 import type { ScreenLanguage } from '../language';
-import { keptSince } from '../load';
+import { isUnreachable, keptSince } from '../load';
 import type { RootStackParamList } from '../navigation';
 import { CardBoundary } from '../widgets/shell/CardBoundary';
 import { EventBanner } from '../widgets/home/EventBanner';
 import { HomeTitleActions } from '../widgets/home/HomeTitleActions';
 import { FontAwesome } from '../widgets/ui/icons';
 import { LoadingText } from '../widgets/ui/LoadingText';
+import { UnreachableLine } from '../widgets/ui/UnreachableLine';
 import { useScreenMetrics } from '../widgets/margin';
 import { palette, tileColors } from '../widgets/ui/palette';
 import { Tile, TileVector } from '../widgets/ui/Tile';
 import { NotCurrentLine } from '../widgets/ui/NotCurrentLine';
 import { TitleBar } from '../widgets/ui/TitleBar';
 import { font } from '../widgets/ui/typography';
+import { meetingsChanged } from '../widgets/meetings/meetingChanges';
 import type { MeetingCardProps } from '../widgets/meetings/UpcomingMeetingCard';
 import type { MeetingList } from '../widgets/meetings/useMeetingList';
 
@@ -112,7 +114,9 @@ function UpcomingMeetingsSection({
 }: UpcomingMeetingsSectionProps) {
   const { screenWidth, screenHeight, screenFontSize } = useScreenMetrics();
   let body: ReactNode;
-  if (!hasHadMeetings) {
+  if (isUnreachable(load)) {
+    body = <UnreachableLine language={language} onRetry={refresh} color={palette.grey} />;
+  } else if (!hasHadMeetings) {
     body = (
       <Text style={[styles.greyText, font(400), { fontSize: screenFontSize }]}>
         {pick('Herhangi kayıtlı bir programınız bulunmamaktadır.', 'No registered programs found ')}
@@ -136,7 +140,7 @@ function UpcomingMeetingsSection({
         <ScrollView nestedScrollEnabled contentContainerStyle={{ padding: screenFontSize }}>
           {load.value.map((meeting, position) => (
             <CardBoundary key={position}>
-              <MeetingCard data={meeting} language={language} onCancelled={refresh} />
+              <MeetingCard data={meeting} language={language} onCancelled={meetingsChanged} />
             </CardBoundary>
           ))}
         </ScrollView>

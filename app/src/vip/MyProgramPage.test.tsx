@@ -83,7 +83,13 @@ describe('MyProgramPage', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Tamam' }));
     fireEvent.press(approveButton());
     await flush();
-    expect(server.unanswered()).toEqual([]);
+    // Only the two lists load again; the approval is not sent twice.
+    expect(
+      server
+        .unanswered()
+        .map((request) => request.path)
+        .sort(),
+    ).toEqual(['getProgramsVip', 'getVipPendings']);
   });
 
   it('keeps the gap and the red cross after a rejection, and says so', async () => {
@@ -157,19 +163,31 @@ describe('MyProgramPage', () => {
     });
   });
 
-  it('moves an approved meeting to the upcoming list once that is refreshed', async () => {
+  it('moves an approved meeting from the pending list to the upcoming one at once', async () => {
     await openWith([waiting]);
     fireEvent.press(approveButton());
     await (await server.next('approve_rezervations')).reply({ update: 1 });
     fireEvent.press(screen.getByRole('button', { name: 'Tamam' }));
+    // Both lists stay as they were until their new answers are in.
     expect(screen.getByText('Planlanmış bir toplantınız bulunmamaktadır.')).toBeTruthy();
+    expect(lookOf(approveButton())).toBe('#4EB517 check');
 
-    fireEvent.press(screen.getByRole('button', { name: 'Yaklaşan toplantıları yenile' }));
-    expect(screen.getByText('Planlanmış bir toplantınız bulunmamaktadır.')).toBeTruthy();
     await (
       await server.next('getProgramsVip')
     ).reply({ programs: [{ ...waiting, email: 'ali@velmora.example', phone: '+90 1' }] });
+    await (await server.next('getVipPendings')).reply({ programs: [] });
     expect(screen.getByText('ali@velmora.example +90 1')).toBeTruthy();
     expect(screen.queryByText('Planlanmış bir toplantınız bulunmamaktadır.')).toBeNull();
+    expect(screen.getByText('Onay bekleyen toplantınız bulunmamaktadır.')).toBeTruthy();
+  });
+
+  it('takes a rejected request off the pending list once the list is in', async () => {
+    await openWith([waiting]);
+    fireEvent.press(rejectButton());
+    await (await server.next('reject_rezervations')).reply({ update: 1 });
+    await (await server.next('getProgramsVip')).reply({ programs: [] });
+    await (await server.next('getVipPendings')).reply({ programs: [] });
+    expect(screen.queryByRole('button', { name: 'Talebi reddet' })).toBeNull();
+    expect(screen.getByText('Onay bekleyen toplantınız bulunmamaktadır.')).toBeTruthy();
   });
 });

@@ -80,6 +80,24 @@ const each = (where: Where, faults: Fault[], expected: Outcome): FaultCase[] =>
 
 const noAnswer = (where: Where, expected: Outcome) => each(where, NO_ANSWER, expected);
 
+// A server that cannot be reached is said, in one line with a retry, where the other answers
+// that are none leave a section loading; `said` for sections that show something else.
+const UNREACHABLE = 'Sunucuya ulaşılamıyor.';
+const saidUnreachable = (expected: Outcome): Outcome => ({
+  ...expected,
+  shows: [
+    ...(expected.shows ?? []).filter(
+      (sight) => sight !== 'Loading...' && sight !== 'Yükleniyor...',
+    ),
+    UNREACHABLE,
+  ],
+  hides: [...(expected.hides ?? []), 'Loading...'],
+});
+const noAnswerSaid = (where: Where, expected: Outcome, said = saidUnreachable(expected)) => [
+  ...each(where, [{ kind: 'connection refused' }], said),
+  ...each(where, NO_ANSWER.slice(1), expected),
+];
+
 const keys = (where: Where, paths: KeyPath[], expected: Outcome, changes = CHANGES) =>
   paths.flatMap((path) =>
     changes.map((change): FaultCase => ({
@@ -218,6 +236,10 @@ const NO_MEETINGS_YET: Outcome = {
   shows: ['Herhangi kayıtlı bir programınız bulunmamaktadır.'],
   hides: ['Deniz Kaya'],
 };
+const MEETINGS_UNREACHABLE: Outcome = {
+  shows: ['Sunucuya ulaşılamıyor.'],
+  hides: ['Deniz Kaya', 'Herhangi kayıtlı bir programınız bulunmamaktadır.'],
+};
 const MEETINGS_LOADING: Outcome = { shows: ['Loading...'], hides: ['Deniz Kaya'] };
 const MEETINGS_KEPT: Outcome = {
   shows: ['Deniz Kaya', { testID: 'not-current' }],
@@ -332,7 +354,7 @@ const upcomingCardKeys = (where: Where): FaultCase[] => [
 // menu, the free slots and the meetings screens' sections (shared by both screens).
 export const faultTable: FaultCase[] = [
   // Guest home: the programme strip and the speakers section fail on their own.
-  ...noAnswer(homeProgramme, PROGRAMME_LOADING),
+  ...noAnswerSaid(homeProgramme, PROGRAMME_LOADING),
   ...emptyObject(homeProgramme, PROGRAMME_LOADING),
   ...keys(homeProgramme, [['wednesday'], ['thursday'], ['friday']], PROGRAMME_LOADING),
   ...keys(
@@ -374,7 +396,7 @@ export const faultTable: FaultCase[] = [
   ...reversed(homeSpeakers, { shows: ['Yeni Konuşmacı'], hides: ['Eski Konuşmacı'] }),
 
   // Programme screen.
-  ...noAnswer(programmeScreen, HALLS_LOADING),
+  ...noAnswerSaid(programmeScreen, HALLS_LOADING),
   ...emptyObject(programmeScreen, HALLS_LOADING),
   ...keys(programmeScreen, [['wednesday']], HALLS_LOADING),
   // Only the selected day is read.
@@ -399,7 +421,7 @@ export const faultTable: FaultCase[] = [
   ...reversed(programmeScreen, { shows: ['Cuma Oturumu'], hides: ['Perşembe Oturumu'] }),
 
   // Speakers screen.
-  ...noAnswer(speakersScreen, SPEAKERS_LOADING),
+  ...noAnswerSaid(speakersScreen, SPEAKERS_LOADING),
   ...emptyObject(speakersScreen, SPEAKERS_LOADING),
   ...keys(speakersScreen, [['speakers']], SPEAKERS_LOADING),
   ...keys(
@@ -424,7 +446,7 @@ export const faultTable: FaultCase[] = [
   ...afterClose(speakersScreen),
 
   // Sponsors screen.
-  ...noAnswer(sponsorsScreen, SPONSORS_LOADING),
+  ...noAnswerSaid(sponsorsScreen, SPONSORS_LOADING),
   ...emptyObject(sponsorsScreen, SPONSORS_LOADING),
   ...keys(sponsorsScreen, [['main']], SPONSORS_LOADING),
   // Without a sector list only the main sponsors can be shown.
@@ -439,13 +461,20 @@ export const faultTable: FaultCase[] = [
   ...afterClose(sponsorsScreen),
 
   // Contact screen.
-  ...noAnswer(contact, MESSAGE_KEPT),
+  ...noAnswerSaid(contact, MESSAGE_KEPT, {
+    ...MESSAGE_KEPT,
+    dialog: [
+      'Gönderilemedi',
+      'Sunucuya ulaşılamadığı için mesajınız gönderilemedi. Mesajınız formda duruyor; daha sonra yeniden gönderebilirsiniz.',
+      'Tamam',
+    ],
+  }),
   ...emptyObject(contact, MESSAGE_KEPT),
   ...keys(contact, [['resultdb']], MESSAGE_KEPT),
   ...afterClose(contact),
 
   // Live broadcasts screen.
-  ...noAnswer(live, LIVE_LOADING),
+  ...noAnswerSaid(live, LIVE_LOADING),
   ...emptyObject(live, LIVE_LOADING),
   ...keys(live, [['live']], LIVE_LOADING),
   ...keys(
@@ -509,7 +538,7 @@ export const faultTable: FaultCase[] = [
   ...afterClose(passwordRequest, { token: 'token-from-the-server' }),
 
   // Delegate home.
-  ...noAnswer(delegateHome, NO_MEETINGS_YET),
+  ...noAnswerSaid(delegateHome, NO_MEETINGS_YET, MEETINGS_UNREACHABLE),
   ...refused(delegateHome, NO_MEETINGS_YET),
   ...emptyObject(delegateHome, NO_MEETINGS_YET),
   ...keys(delegateHome, [['programs']], NO_MEETINGS_YET),
@@ -520,14 +549,17 @@ export const faultTable: FaultCase[] = [
   ...each(delegateHomeRefresh, BAD_ANSWERS, MEETINGS_LOADING),
   ...keys(delegateHomeRefresh, [['programs']], MEETINGS_LOADING),
   ...reversed(delegateHome, NEWER_MEETINGS),
-  ...noAnswer(voteRight, VOTE_UNKNOWN),
+  ...noAnswerSaid(voteRight, VOTE_UNKNOWN, {
+    shows: [{ button: 'Sunucuya ulaşılamıyor · yeniden dene' }, 'Deniz Kaya'],
+    hides: ['Yükleniyor...', 'Sektör Salonları Oylama'],
+  }),
   ...refused(voteRight, VOTE_UNKNOWN),
   ...emptyObject(voteRight, NO_VOTE),
   ...keys(voteRight, [['vote']], NO_VOTE),
   ...afterClose(voteRight),
 
   // VIP home.
-  ...noAnswer(vipHome, NO_MEETINGS_YET),
+  ...noAnswerSaid(vipHome, NO_MEETINGS_YET, MEETINGS_UNREACHABLE),
   ...refused(vipHome, NO_MEETINGS_YET),
   ...emptyObject(vipHome, NO_MEETINGS_YET),
   ...keys(vipHome, [['programs']], NO_MEETINGS_YET),
@@ -539,7 +571,7 @@ export const faultTable: FaultCase[] = [
   ...reversed(vipHome, NEWER_MEETINGS),
 
   // Meeting request: the VIP names, the free slots of a day, the request for a slot.
-  ...noAnswer(vipNames, NO_VIPS),
+  ...noAnswerSaid(vipNames, NO_VIPS, { ...NO_VIPS, shows: ['Adı', UNREACHABLE] }),
   ...refused(vipNames, NO_VIPS),
   ...emptyObject(vipNames, NO_VIPS),
   ...keys(vipNames, [['names']], NO_VIPS),
@@ -567,7 +599,10 @@ export const faultTable: FaultCase[] = [
   ),
   ...manyEntries(vipNames, ['names'], { shows: ['Adı'] }),
   ...afterClose(vipNames),
-  ...noAnswer(freeSlots, NO_SLOTS),
+  ...noAnswerSaid(freeSlots, NO_SLOTS, {
+    shows: ['Uygun Zamanlar', UNREACHABLE],
+    hides: ['10:00 - 10:20', 'Uygun zaman bulunamadı.'],
+  }),
   ...refused(freeSlots, NO_SLOTS),
   ...emptyObject(freeSlots, NO_SLOTS),
   ...keys(freeSlots, [['times']], NO_SLOTS),
@@ -593,14 +628,14 @@ export const faultTable: FaultCase[] = [
   ...afterClose(slotRequest),
 
   // Delegate meetings screen.
-  ...noAnswer(delegateUpcoming, UPCOMING_LOADING),
+  ...noAnswerSaid(delegateUpcoming, UPCOMING_LOADING),
   ...refused(delegateUpcoming, UPCOMING_LOADING),
   ...emptyObject(delegateUpcoming, UPCOMING_LOADING),
   ...keys(delegateUpcoming, [['programs']], UPCOMING_LOADING),
   ...meetingKeys(delegateUpcoming),
   ...afterClose(delegateUpcoming),
   ...reversed(delegateUpcoming, NEWER_MEETINGS),
-  ...noAnswer(delegatePending, PENDING_LOADING),
+  ...noAnswerSaid(delegatePending, PENDING_LOADING),
   ...refused(delegatePending, PENDING_LOADING),
   ...emptyObject(delegatePending, PENDING_LOADING),
   ...keys(delegatePending, [['programs']], PENDING_LOADING),
@@ -622,14 +657,14 @@ export const faultTable: FaultCase[] = [
   ...afterClose(cancel),
 
   // VIP meetings screen.
-  ...noAnswer(vipUpcoming, UPCOMING_LOADING),
+  ...noAnswerSaid(vipUpcoming, UPCOMING_LOADING),
   ...refused(vipUpcoming, UPCOMING_LOADING),
   ...emptyObject(vipUpcoming, UPCOMING_LOADING),
   ...keys(vipUpcoming, [['programs']], UPCOMING_LOADING),
   ...meetingKeys(vipUpcoming),
   ...afterClose(vipUpcoming),
   ...reversed(vipUpcoming, NEWER_MEETINGS),
-  ...noAnswer(vipPending, PENDING_LOADING),
+  ...noAnswerSaid(vipPending, PENDING_LOADING),
   ...refused(vipPending, PENDING_LOADING),
   ...emptyObject(vipPending, PENDING_LOADING),
   ...keys(vipPending, [['programs']], PENDING_LOADING),

@@ -4,13 +4,15 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { MaterialIcons } from '../ui/icons';
 import type { Meeting } from '../../conn/meetings';
 import { pickText, type Language } from '../../language';
-import { keptSince } from '../../load';
+import { isUnreachable, keptSince } from '../../load';
 import { CardBoundary } from '../shell/CardBoundary';
 import { LoadingText } from '../ui/LoadingText';
+import { UnreachableLine } from '../ui/UnreachableLine';
 import { useScreenMetrics } from '../margin';
 import { palette } from '../ui/palette';
 import { NotCurrentLine } from '../ui/NotCurrentLine';
 import { font } from '../ui/typography';
+import { meetingsChanged } from './meetingChanges';
 import { UpcomingMeetingCard } from './UpcomingMeetingCard';
 
 import type { MeetingList } from './useMeetingList';
@@ -63,7 +65,9 @@ export function MeetingPanels({ language, upcoming, pending, renderPending }: Me
             color={palette.grey}
           />
         )}
-        {upcoming.isLastAnswerEmpty ? (
+        {isUnreachable(upcoming.load) ? (
+          <UnreachableLine language={language} onRetry={upcoming.refresh} color={palette.grey} />
+        ) : upcoming.isLastAnswerEmpty ? (
           <Text style={emptyStyle}>
             {pickText(
               language,
@@ -75,11 +79,7 @@ export function MeetingPanels({ language, upcoming, pending, renderPending }: Me
           <LoadingText color={palette.grey} />
         ) : (
           list(upcoming.load.value, (meeting) => (
-            <UpcomingMeetingCard
-              data={meeting}
-              language={language}
-              onCancelled={upcoming.refresh}
-            />
+            <UpcomingMeetingCard data={meeting} language={language} onCancelled={meetingsChanged} />
           ))
         )}
       </View>
@@ -101,7 +101,14 @@ export function MeetingPanels({ language, upcoming, pending, renderPending }: Me
           onRefresh={pending.refresh}
         />
         <ScrollView nestedScrollEnabled style={{ height: screenHeight(0.5) }}>
-          {pending.isLastAnswerEmpty ? (
+          {isUnreachable(pending.load) ? (
+            <UnreachableLine
+              language={language}
+              onRetry={pending.refresh}
+              color={palette.grey}
+              isCentred={false}
+            />
+          ) : pending.isLastAnswerEmpty ? (
             <Text style={emptyStyle}>
               {pickText(
                 language,

@@ -6,6 +6,7 @@ import { pickText, type Language } from '../../language';
 import { LoadingStateButton, useButtonLook } from '../ui/LoadingStateButton';
 import { useScreenMetrics } from '../margin';
 import { PendingMeetingBox, WITHDRAW_BUTTON_LOOK } from './PendingMeetingBox';
+import { meetingsChanged } from './meetingChanges';
 import { useDecision } from './useDecision';
 import { showAlert } from '../shell/PlatformDuyarliAlertDiyalog';
 
@@ -16,7 +17,7 @@ function showDecision(language: Language, turkish: string, english: string): voi
 }
 
 // A request waiting for the VIP's decision. Each button is driven by its own call alone, and
-// each answer hides only what its decision names.
+// each answer hides only what its decision names, until the lists load again with the decision.
 export function PendingMeetingCard({ data, language }: PendingMeetingCardProps) {
   const { screenWidth } = useScreenMetrics();
   const approveButton = useButtonLook();
@@ -35,6 +36,7 @@ export function PendingMeetingCard({ data, language }: PendingMeetingCardProps) 
       setIsGapShown(false);
       approveButton.succeed();
       showDecision(language, 'Toplantı talebi kabul edildi.', 'The meeting request was accepted.');
+      meetingsChanged();
     },
   );
 
@@ -48,6 +50,7 @@ export function PendingMeetingCard({ data, language }: PendingMeetingCardProps) 
       setIsApproveShown(false);
       rejectButton.fail();
       showDecision(language, 'Toplantı talebi reddedildi', 'The meeting request was denied.');
+      meetingsChanged();
     },
   );
 

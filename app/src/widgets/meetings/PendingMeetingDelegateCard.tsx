@@ -5,6 +5,7 @@ import { pickText, type Language } from '../../language';
 import { LoadingStateButton, useButtonLook } from '../ui/LoadingStateButton';
 import { useScreenMetrics } from '../margin';
 import { PendingMeetingBox, WITHDRAW_BUTTON_LOOK } from './PendingMeetingBox';
+import { meetingsChanged } from './meetingChanges';
 import { useDecision } from './useDecision';
 import { showAlert } from '../shell/PlatformDuyarliAlertDiyalog';
 
@@ -20,7 +21,7 @@ function showCancelled(language: Language): void {
 }
 
 // A request of the delegate's that waits for the VIP, with the button that withdraws it. A
-// withdrawn request keeps its red cross until the section is refreshed.
+// withdrawn request shows its red cross until the lists have loaded again without it.
 export function PendingMeetingDelegateCard({ data, language }: PendingMeetingDelegateCardProps) {
   const { screenWidth } = useScreenMetrics();
   const button = useButtonLook();
@@ -30,6 +31,7 @@ export function PendingMeetingDelegateCard({ data, language }: PendingMeetingDel
       if (isWithdrawn) {
         button.fail();
         showCancelled(language);
+        meetingsChanged();
       } else {
         button.reset();
       }
