@@ -107,7 +107,7 @@ describe("push notifications when a meeting moves", () => {
   it("sends nothing for a request or decision that changed nothing", async () => {
     await request(ali);
     await notifications(1);
-    assert.deepEqual(await request(elif), { result: 0 });
+    assert.deepEqual(await request(elif), { result: 0, reason: "slot-taken" });
     const id = await pendingId();
     assert.deepEqual(await decide("approve_rezervations", id, vip1), { update: 1 });
     await notifications(2);
@@ -128,7 +128,8 @@ describe("push notifications when a meeting moves", () => {
       assert.deepEqual(await request(ali), { result: 1 });
       await reach();
       const told = (await notifications(state === "agreed" ? 2 : 1)).length;
-      assert.deepEqual(await request(ali), { result: 0 });
+      // Whatever reason the refusal gives, it is a refusal.
+      assert.equal(((await request(ali)) as { result: number }).result, 0);
       // A notice the server started would have arrived by now.
       await new Promise((resolve) => setTimeout(resolve, 200));
       assert.equal(fake.received.length, told);
