@@ -1,5 +1,9 @@
 import { act, screen } from '@testing-library/react-native';
-import { OneSignal, type NotificationClickEvent } from 'react-native-onesignal';
+import {
+  OneSignal,
+  type NotificationClickEvent,
+  type NotificationWillDisplayEvent,
+} from 'react-native-onesignal';
 
 import { storePreferences } from '../test/device';
 import { installFetchDouble } from '../test/fetchDouble';
@@ -71,5 +75,52 @@ describe('tapping a meeting notification', () => {
     await storePreferences({ type: 'VIP', user: JSON.stringify(vip) });
     await tapNotification({ screen: 'LivePage' });
     expect(stack()).toEqual(['GuestHomePage']);
+  });
+});
+
+describe('a meeting notification arriving while the app is open', () => {
+  // Starts the app as the phone does on the delegate's home, and hands it a notification.
+  async function arriveOnDelegateHome(data: object) {
+    const server = installFetchDouble();
+    await startUp();
+    renderApp({ name: 'DelegateHomePage', params: { user: memberOf(delegate) } });
+    await settle();
+    await (await server.next('getProgramsDelegate')).reply({ programs: [] });
+    const arrived = jest
+      .mocked(OneSignal.Notifications.addEventListener)
+      .mock.calls.find(([event]) => event === 'foregroundWillDisplay')?.[1] as (
+      event: NotificationWillDisplayEvent,
+    ) => void;
+    await act(async () =>
+      arrived({
+        getNotification: () => ({ additionalData: data }),
+      } as unknown as NotificationWillDisplayEvent),
+    );
+    await settle();
+    return server;
+  }
+
+  it('loads the open meeting lists again', async () => {
+    const server = await arriveOnDelegateHome({ screen: 'DelegateProgramPage' });
+    await (
+      await server.next('getProgramsDelegate')
+    ).reply({
+      programs: [
+        {
+          id: 5,
+          day: 1,
+          start: '10:30',
+          end: '10:45',
+          delegate_name: 'Hakan',
+          delegate_surname: 'Güler',
+        },
+      ],
+    });
+    expect(screen.getByText('Hakan Güler')).toBeTruthy();
+  });
+
+  it('leaves the lists alone for a notification that is not about meetings', async () => {
+    const server = await arriveOnDelegateHome({ screen: 'LivePage' });
+    expect(server.paths().filter((path) => path === 'getProgramsDelegate')).toHaveLength(1);
   });
 });
