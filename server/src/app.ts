@@ -78,6 +78,7 @@ export async function buildServer(config: Config, log: LogSink = stdoutLog): Pro
     notices,
     actionLimit: config.actionRateLimit,
     clock,
+    maxOpenRequests: config.maxOpenRequests,
   });
   // One scheduler per process; every send is claimed in the database first, so each is sent once
   // whichever processes and nodes share it. Without a push service there is nothing to send.

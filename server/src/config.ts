@@ -52,6 +52,10 @@ export type Config = {
   push: PushSettings | null;
   /** Minutes before a meeting its two parties are reminded; 0: no reminders. */
   reminderMinutes: number;
+  /** Pending requests one delegate may hold at once. */
+  maxOpenRequests: number;
+  /** Minutes before its slot a request still unanswered expires; 0: requests wait until answered. */
+  requestExpiryMinutes: number;
   /** For rehearsals only: the server's clock set to another moment, running on from there. */
   eventClock: EventClockSetting | null;
 };
@@ -189,6 +193,8 @@ export function configFromEnv(env: Env = process.env): Config {
     requestLog: requestLog(env),
     push: pushSettingsFromEnv(env),
     reminderMinutes: integer(env, "VELMORA_REMINDER_MINUTES", 15, 0, 1440),
+    maxOpenRequests: integer(env, "VELMORA_MAX_OPEN_REQUESTS", 10, 1, 10_000),
+    requestExpiryMinutes: integer(env, "VELMORA_REQUEST_EXPIRY_MINUTES", 60, 0, 10_080),
     eventClock: eventClock(env),
   };
 }

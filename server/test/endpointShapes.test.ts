@@ -38,6 +38,7 @@ const meetings: Shape = {
       email: "text",
       phone: "text",
       place: { code: "text", name: "text|null", name_en: "text|null", x: "number|null", y: "number|null" },
+      note: "text|null",
     },
   ],
 };

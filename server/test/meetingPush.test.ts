@@ -107,7 +107,7 @@ describe("push notifications when a meeting moves", () => {
   it("sends nothing for a request or decision that changed nothing", async () => {
     await request(ali);
     await notifications(1);
-    assert.deepEqual(await request(elif), { result: 0 });
+    assert.deepEqual(await request(elif), { result: 0, reason: "slot-taken" });
     const id = await pendingId();
     assert.deepEqual(await decide("approve_rezervations", id, vip1), { update: 1 });
     await notifications(2);

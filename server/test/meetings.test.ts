@@ -90,6 +90,7 @@ describe("meetings between delegates and VIPs", () => {
         email: "vip1@velmora.example",
         phone: "+90 532 000 00 00",
         place: { code: "T12", name: "Fuaye 12", name_en: "Foyer 12", x: 0.62, y: 0.35 },
+        note: null,
       },
     );
     assert.deepEqual(
@@ -141,7 +142,7 @@ describe("meetings between delegates and VIPs", () => {
     await request(ali, slot.vip1Day1At10); // 10:00-10:20 with VIP 1
     const aliOffers = await freeTimes(ali, vip2, 1);
     assert.ok(!aliOffers.some((free) => free.id === slot.vip2Day1At1010), "10:10-10:30 clashes for Ali");
-    assert.deepEqual(await request(ali, slot.vip2Day1At1010), { result: 0 });
+    assert.deepEqual(await request(ali, slot.vip2Day1At1010), { result: 0, reason: "clash" });
     assert.ok(
       (await freeTimes(elif, vip2, 1)).some((free) => free.id === slot.vip2Day1At1010),
       "no clash for Elif",
@@ -151,13 +152,13 @@ describe("meetings between delegates and VIPs", () => {
 
   it("refuses requests that cannot be granted", async () => {
     await request(ali, slot.vip1Day1At10);
-    const refused: [string, number, number | string][] = [
-      ["a slot already requested", elif, slot.vip1Day1At10],
-      ["a slot that does not exist", elif, 999_999],
-      ["a requester who is a VIP", vip2, slot.vip1Day1At1020],
+    const refused: [string, number, number | string, object][] = [
+      ["a slot already requested", elif, slot.vip1Day1At10, { result: 0, reason: "slot-taken" }],
+      ["a slot that does not exist", elif, 999_999, { result: 0 }],
+      ["a requester who is a VIP", vip2, slot.vip1Day1At1020, { result: 0 }],
     ];
-    for (const [why, delegate, slotIdValue] of refused) {
-      assert.deepEqual(await request(delegate, slotIdValue), { result: 0 }, why);
+    for (const [why, delegate, slotIdValue, answer] of refused) {
+      assert.deepEqual(await request(delegate, slotIdValue), answer, why);
     }
     // Nobody holds a non-member's session, so a request in such a name is refused outright.
     const stranger = await server.api(

@@ -58,7 +58,7 @@ describe("meeting reminders from the scheduler", () => {
   const agree = async (delegate: number, vipEmail: string, day: number, start: string) => {
     const db = dbs[0];
     const slot = await slotId(db, vipEmail, day, start);
-    assert.equal(await requestReservation(db, delegate, slot), true);
+    assert.deepEqual(await requestReservation(db, delegate, slot), { isMade: true });
     const { id } = (await db.get<{ id: number }>(
       "SELECT id FROM reservations WHERE slot_id = ? AND status = 'pending'",
       [slot],

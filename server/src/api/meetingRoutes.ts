@@ -3,6 +3,7 @@ import {
   CancelMeetingBody,
   IdBody,
   MeetingList,
+  MeetingOutcomeBody,
   MemberTokenBody,
   ProperTimesAnswer,
   ProperTimesBody,
@@ -11,6 +12,7 @@ import {
   UpdateAnswer,
   VipNamesAnswer,
   VipNamesBody,
+  noteMaxLength,
   type MeetingRecord,
 } from "velmora-contract";
 import type { FastifyReply, FastifyRequest } from "fastify";
@@ -26,14 +28,25 @@ import {
   vipMeetings,
   withdrawReservation,
 } from "../store/meetings";
+import { eventEndMs } from "../event/eventCalendar";
+import { recordOutcome } from "../store/meetingOutcomes";
 import { vipNames } from "../store/members";
 import type { MeetingNotices } from "../push/meetingNotices";
 import { reservationParties } from "../store/reservationParties";
 import type { Clock } from "../timed/clock";
 import { flag, toId } from "./values";
 
-/** `clock` says whether a meeting has begun. */
-type MeetingRouteOptions = { notices: MeetingNotices; actionLimit: number; clock: Clock };
+/** `clock` says whether a meeting has begun or ended; `maxOpenRequests` caps a delegate's pending requests. */
+type MeetingRouteOptions = { notices: MeetingNotices; actionLimit: number; clock: Clock; maxOpenRequests: number };
+
+const controlCharacter = /\p{Cc}/u;
+
+/** The note as kept (trimmed, null when empty), or undefined when it is too long or holds control characters. */
+export function requestNote(note: string | null | undefined): string | null | undefined {
+  const trimmed = (note ?? "").trim();
+  if (controlCharacter.test(trimmed) || [...trimmed].length > noteMaxLength) return undefined;
+  return trimmed === "" ? null : trimmed;
+}
 
 /**
  * Every call of the meeting road; each acts for the member whose session it carries, and only for
@@ -41,7 +54,7 @@ type MeetingRouteOptions = { notices: MeetingNotices; actionLimit: number; clock
  */
 export const meetingRoutes: FastifyPluginAsyncTypebox<MeetingRouteOptions> = async (
   app,
-  { notices, actionLimit, clock },
+  { notices, actionLimit, clock, maxOpenRequests },
 ) => {
   const { db } = app;
   requireSession(app);
@@ -91,10 +104,19 @@ export const meetingRoutes: FastifyPluginAsyncTypebox<MeetingRouteOptions> = asy
     { preHandler: limitActions, schema: { body: ReservationRequestBody, response: { 200: ReservationRequestAnswer } } },
     (request, reply) => {
       const { id, rezervation_id: slotId } = request.body;
+      const note = requestNote(request.body.note);
+      if (note === undefined) return refuse(reply, 400);
       return forCaller(request, reply, id, async () => {
-        const isRequested = await requestReservation(db, toId(id), toId(slotId));
-        if (isRequested) notices.requested(toId(id), toId(slotId));
-        return { result: flag(isRequested) };
+        const outcome = await requestReservation(db, toId(id), toId(slotId), note, maxOpenRequests);
+        if (outcome.isMade) {
+          notices.requested(toId(id), toId(slotId));
+          return { result: 1 as const };
+        }
+        const { reason } = outcome;
+        if (reason === null) return { result: 0 as const };
+        return reason === "too-many-open-requests"
+          ? { result: 0 as const, reason, limit: maxOpenRequests }
+          : { result: 0 as const, reason };
       });
     },
   );
@@ -121,7 +143,7 @@ export const meetingRoutes: FastifyPluginAsyncTypebox<MeetingRouteOptions> = asy
       const caller = callerOf(request).id;
       if (parties === undefined || (parties.vipId !== caller && parties.delegateId !== caller))
         return refuse(reply, 403);
-      const isWithdrawn = await withdrawReservation(db, reservationId);
+      const isWithdrawn = await withdrawReservation(db, reservationId, parties.vipId === caller);
       if (isWithdrawn) notices.withdrawn(reservationId, caller);
       return { update: flag(isWithdrawn) };
     },
@@ -140,6 +162,29 @@ export const meetingRoutes: FastifyPluginAsyncTypebox<MeetingRouteOptions> = asy
       const isCancelled = await cancelMeeting(db, reservationId, clock());
       if (isCancelled) notices.cancelled(reservationId, caller);
       return { update: flag(isCancelled) };
+    },
+  );
+
+  // Each party's word on what came of an agreed meeting, from its end until the event's end.
+  app.post(
+    "/meeting_outcome",
+    { preHandler: limitActions, schema: { body: MeetingOutcomeBody, response: { 200: UpdateAnswer } } },
+    async (request, reply) => {
+      const reservationId = toId(request.body.id);
+      const parties = await reservationParties(db, reservationId);
+      const caller = callerOf(request).id;
+      if (parties === undefined || (parties.vipId !== caller && parties.delegateId !== caller))
+        return refuse(reply, 403);
+      const nowMs = clock();
+      const isRecorded = await recordOutcome(
+        db,
+        reservationId,
+        caller,
+        request.body.outcome,
+        nowMs,
+        await eventEndMs(db),
+      );
+      return { update: flag(isRecorded) };
     },
   );
 };

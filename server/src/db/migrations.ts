@@ -63,6 +63,35 @@ const tableColumns = (fraction: string) => [
   `table_y ${fraction}`,
 ];
 
+const statusesWithExpiry = "('pending', 'approved', 'rejected', 'withdrawn', 'cancelled', 'expired')";
+
+// Again made anew on SQLite, now with the request's note and the expired status.
+const addNoteAndExpiry: Record<Dialect, (spell: Spelling) => string> = {
+  sqlite: ({ autoId }) => `
+  CREATE TABLE reservations_next (
+    id ${autoId},
+    slot_id INTEGER NOT NULL REFERENCES vip_slots(id),
+    delegate_id INTEGER NOT NULL REFERENCES members(id),
+    status TEXT NOT NULL CHECK (status IN ${statusesWithExpiry}),
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL,
+    note TEXT
+  );
+  INSERT INTO reservations_next (id, slot_id, delegate_id, status, created_at, updated_at)
+    SELECT id, slot_id, delegate_id, status, created_at, updated_at FROM reservations;
+  DROP TABLE reservations;
+  ALTER TABLE reservations_next RENAME TO reservations;
+  CREATE UNIQUE INDEX reservations_one_active_per_slot
+    ON reservations (slot_id) WHERE status IN ('pending', 'approved');
+  CREATE INDEX reservations_by_delegate ON reservations (delegate_id, status);
+  `,
+  postgres: () => `
+  ALTER TABLE reservations ADD COLUMN note TEXT;
+  ALTER TABLE reservations DROP CONSTRAINT reservations_status_check;
+  ALTER TABLE reservations ADD CONSTRAINT reservations_status_check CHECK (status IN ${statusesWithExpiry});
+  `,
+};
+
 /** A schema change with values to fill in after it that SQL cannot make alike on both stores. */
 type SchemaAndRows = { schema: SchemaChange; fill: (tx: Queries) => Promise<void> };
 
@@ -277,6 +306,19 @@ const migrations: readonly (SchemaChange | SchemaAndRows)[] = [
     claimed_until_ms INTEGER NOT NULL,
     sent_at_ms INTEGER,
     PRIMARY KEY (kind, subject, party)
+  );
+  `,
+  (spell, dialect) => `
+  -- A request's note for the VIP, and requests left unanswered until shortly before their slot.
+  ${addNoteAndExpiry[dialect](spell)}
+
+  -- What each party says came of an agreed meeting; a later word replaces the party's earlier one.
+  CREATE TABLE meeting_outcomes (
+    reservation_id INTEGER NOT NULL REFERENCES reservations(id) ON DELETE CASCADE,
+    member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    outcome TEXT NOT NULL CHECK (outcome IN ('met', 'missed')),
+    said_at TEXT NOT NULL,
+    PRIMARY KEY (reservation_id, member_id)
   );
   `,
 ];

@@ -4,6 +4,7 @@ import { newPushId } from "../push/pushId";
 import { hashPassword } from "../security/passwords";
 import { emailKey } from "../store/members";
 import type { EventData, Table } from "./eventFile";
+import { storeCalendar } from "./eventCalendar";
 import { eventMomentMs } from "./eventTime";
 
 function tableParams(table: Table | null): Param[] {
@@ -13,6 +14,7 @@ function tableParams(table: Table | null): Param[] {
 // Children before parents, so foreign keys hold at every step.
 const eventTables = [
   "timed_sends",
+  "meeting_outcomes",
   "hall_votes",
   "reservations",
   "device_tokens",
@@ -179,6 +181,7 @@ export async function importEvent(db: Db, event: EventData, defaultPassword: str
       ),
     );
 
+    await storeCalendar(tx, calendar);
     await markEventImported(tx, now());
     await bumpContentVersion(db, tx);
   });

@@ -22,7 +22,7 @@ export function refuseUntil(reply: FastifyReply, waitMs: number): undefined {
 }
 
 /** Ends a request with one of the fixed refusals; a handler returns its result to say it sent nothing else. */
-export function refuse(reply: FastifyReply, status: 401 | 403): undefined {
+export function refuse(reply: FastifyReply, status: 400 | 401 | 403): undefined {
   if (status === 401) reply.header("WWW-Authenticate", "Bearer");
   reply.code(status).send({ error: clientMessages[status] });
   return undefined;

@@ -13,6 +13,8 @@ export type MeetingParties = {
   day: number;
   start: string;
   end: string;
+  /** The delegate's note with the request, where one was given. */
+  note?: string | null;
 };
 
 /** A meeting's day and times, as the slot has them. */
@@ -39,6 +41,15 @@ export function when(time: MeetingTime): BilingualText {
   return { en: `${day.en} ${span}`, tr: `${day.tr} ${span}` };
 }
 
+// A push shows a few lines at most: the VIP reads the whole note on the pending card.
+const noteInNotice = 100;
+
+function quotedNote(note: string | null | undefined): string {
+  if (note === null || note === undefined) return "";
+  const characters = [...note];
+  return ` “${characters.slice(0, noteInNotice).join("")}${characters.length > noteInNotice ? "…" : ""}”`;
+}
+
 /** The notice of one move, to the other party, in both languages. */
 export function meetingNotice(move: MeetingMove, parties: MeetingParties): PushMessage {
   const at = when(parties);
@@ -49,8 +60,8 @@ export function meetingNotice(move: MeetingMove, parties: MeetingParties): PushM
         screen: vipMeetingsScreen,
         headings: { en: "New meeting request", tr: "Yeni toplantı talebi" },
         contents: {
-          en: `${parties.delegateName} asks to meet you on ${at.en}.`,
-          tr: `${parties.delegateName}, ${at.tr} için sizinle toplantı talep ediyor.`,
+          en: `${parties.delegateName} asks to meet you on ${at.en}.${quotedNote(parties.note)}`,
+          tr: `${parties.delegateName}, ${at.tr} için sizinle toplantı talep ediyor.${quotedNote(parties.note)}`,
         },
       };
     case "approved":
@@ -165,7 +176,7 @@ export function foldedNotice(parties: MeetingParties, pending: MeetingTime[]): P
 // Quoted names keep their capitals on PostgreSQL, which folds unquoted ones to lower case.
 export const partiesColumns = `r.delegate_id AS "delegateId", d.name || ' ' || d.surname AS "delegateName",
        s.vip_id AS "vipId", v.name || ' ' || v.surname AS "vipName",
-       s.day, s.start_time AS start, s.end_time AS "end"
+       s.day, s.start_time AS start, s.end_time AS "end", r.note
   FROM reservations r
   JOIN vip_slots s ON s.id = r.slot_id
   JOIN members d ON d.id = r.delegate_id

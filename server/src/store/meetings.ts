@@ -57,7 +57,7 @@ export async function delegateMeetings(
 ): Promise<MeetingRecord[]> {
   const rows = await db.all<MeetingRow>(
     `SELECT r.id, s.day, s.start_time AS start, s.end_time AS "end",
-              v.name AS delegate_name, v.surname AS delegate_surname, v.email, v.phone, ${placeColumns}
+              v.name AS delegate_name, v.surname AS delegate_surname, v.email, v.phone, r.note, ${placeColumns}
        FROM reservations r
        JOIN vip_slots s ON s.id = r.slot_id
        JOIN members v ON v.id = s.vip_id
@@ -72,7 +72,7 @@ export async function delegateMeetings(
 export async function vipMeetings(db: Queries, vipId: number, status: ActiveStatus): Promise<MeetingRecord[]> {
   const rows = await db.all<MeetingRow>(
     `SELECT r.id, s.day, s.start_time AS start, s.end_time AS "end",
-              d.name AS delegate_name, d.surname AS delegate_surname, d.email, d.phone, ${placeColumns}
+              d.name AS delegate_name, d.surname AS delegate_surname, d.email, d.phone, r.note, ${placeColumns}
        FROM reservations r
        JOIN vip_slots s ON s.id = r.slot_id
        JOIN members d ON d.id = r.delegate_id
@@ -110,22 +110,66 @@ export function freeSlots(db: Queries, vipId: number, day: number, delegateId: n
 const lockDelegate = "SELECT pg_advisory_xact_lock(id) AS locked FROM members WHERE id = ? AND kind = 'delegate'";
 
 // The partial unique index refuses a second active reservation of a slot, whichever request or
-// server process comes second; that request inserts nothing.
-const insertIfOffered = `INSERT INTO reservations (slot_id, delegate_id, status, created_at, updated_at)
-  SELECT s.id, d.id, 'pending', ?, ? FROM vip_slots s, members d
+// server process comes second; that request inserts nothing. The count of the delegate's open
+// requests is read under the delegate's lock on PostgreSQL (and in SQLite's one writer), so two
+// requests at once cannot both take the last place.
+const insertIfOffered = `INSERT INTO reservations (slot_id, delegate_id, status, created_at, updated_at, note)
+  SELECT s.id, d.id, 'pending', ?, ?, ? FROM vip_slots s, members d
   WHERE s.id = ? AND d.id = ? AND d.kind = 'delegate' AND NOT ${clashesWithDelegate("d.id")}
+    AND (SELECT COUNT(*) FROM reservations open WHERE open.delegate_id = d.id AND open.status = 'pending') < ?
   ON CONFLICT DO NOTHING`;
 
-/** True when a pending reservation was created; the partial unique index settles races between requests. */
-export async function requestReservation(db: Db, delegateId: number, slotId: number): Promise<boolean> {
-  const at = now();
-  const insert = { sql: insertIfOffered, params: [at, at, slotId, delegateId] };
-  // The insert asks again that the member is a delegate, so it need not wait for the lock's answer.
-  const statements = db.dialect === "postgres" ? [{ sql: lockDelegate, params: [delegateId] }, insert] : [insert];
-  return (await db.together(statements)).at(-1) === 1;
+export type RequestRefusal = "too-many-open-requests" | "slot-taken" | "clash";
+
+/** Made, or refused with the reason where one applies (none for a slot or a member that is not there). */
+export type RequestResult = { isMade: true } | { isMade: false; reason: RequestRefusal | null };
+
+type RefusalRow = { taken: number; clash: number; open: number };
+
+// Read after the insert made nothing: the slot held by anyone, then a clash, then the cap.
+async function refusalOf(
+  db: Queries,
+  delegateId: number,
+  slotId: number,
+  maxOpen: number,
+): Promise<RequestRefusal | null> {
+  const row = await db.get<RefusalRow>(
+    `SELECT (SELECT COUNT(*) FROM reservations r WHERE r.slot_id = s.id AND r.status IN ${active}) AS taken,
+            CASE WHEN ${clashesWithDelegate("?")} THEN 1 ELSE 0 END AS clash,
+            (SELECT COUNT(*) FROM reservations open WHERE open.delegate_id = ? AND open.status = 'pending') AS open
+       FROM vip_slots s WHERE s.id = ?`,
+    [delegateId, delegateId, slotId],
+  );
+  if (row === undefined) return null;
+  if (Number(row.taken) > 0) return "slot-taken";
+  if (Number(row.clash) === 1) return "clash";
+  return Number(row.open) >= maxOpen ? "too-many-open-requests" : null;
 }
 
-async function movePending(db: Queries, reservationId: number, to: "approved" | "withdrawn"): Promise<boolean> {
+/**
+ * A pending reservation with the delegate's note, unless the slot is held, it clashes with one of
+ * the delegate's, or the delegate holds `maxOpen` pending requests already.
+ */
+export async function requestReservation(
+  db: Db,
+  delegateId: number,
+  slotId: number,
+  note: string | null = null,
+  maxOpen = Number.MAX_SAFE_INTEGER,
+): Promise<RequestResult> {
+  const at = now();
+  const insert = { sql: insertIfOffered, params: [at, at, note, slotId, delegateId, maxOpen] };
+  // The insert asks again that the member is a delegate, so it need not wait for the lock's answer.
+  const statements = db.dialect === "postgres" ? [{ sql: lockDelegate, params: [delegateId] }, insert] : [insert];
+  if ((await db.together(statements)).at(-1) === 1) return { isMade: true };
+  return { isMade: false, reason: await refusalOf(db, delegateId, slotId, maxOpen) };
+}
+
+async function movePending(
+  db: Queries,
+  reservationId: number,
+  to: "approved" | "withdrawn" | "rejected",
+): Promise<boolean> {
   const changes = await db.run(
     "UPDATE reservations SET status = ?, updated_at = ? WHERE id = ? AND status = 'pending'",
     [to, now(), reservationId],
@@ -137,9 +181,9 @@ export function approveReservation(db: Queries, reservationId: number): Promise<
   return movePending(db, reservationId, "approved");
 }
 
-/** Used both for a delegate's cancellation and a VIP's rejection; either way the slot is free again. */
-export function withdrawReservation(db: Queries, reservationId: number): Promise<boolean> {
-  return movePending(db, reservationId, "withdrawn");
+/** A delegate's withdrawal or, `byVip`, the VIP's rejection; either way the slot is free again. */
+export function withdrawReservation(db: Queries, reservationId: number, byVip = false): Promise<boolean> {
+  return movePending(db, reservationId, byVip ? "rejected" : "withdrawn");
 }
 
 /**
