@@ -25,6 +25,7 @@ import { createPushNotifier } from "./push/pushNotifier";
 import { siteRoutes } from "./site/siteRoutes";
 import { serverClock } from "./timed/clock";
 import { meetingReminders } from "./timed/reminders";
+import { requestExpiry } from "./timed/requestExpiry";
 import { createScheduler, type TimedJob } from "./timed/scheduler";
 import { pushIdOf } from "./store/members";
 
@@ -81,9 +82,13 @@ export async function buildServer(config: Config, log: LogSink = stdoutLog): Pro
     maxOpenRequests: config.maxOpenRequests,
   });
   // One scheduler per process; every send is claimed in the database first, so each is sent once
-  // whichever processes and nodes share it. Without a push service there is nothing to send.
-  const jobs: TimedJob[] = config.reminderMinutes > 0 ? [meetingReminders(config.reminderMinutes)] : [];
-  if (config.push !== null && jobs.length > 0) {
+  // whichever processes and nodes share it. Without a push service there are no reminders to
+  // send, but requests still expire.
+  const jobs: TimedJob[] = [
+    ...(config.push !== null && config.reminderMinutes > 0 ? [meetingReminders(config.reminderMinutes)] : []),
+    ...(config.requestExpiryMinutes > 0 ? [requestExpiry(config.requestExpiryMinutes)] : []),
+  ];
+  if (jobs.length > 0) {
     const scheduler = createScheduler(db, notifier, jobs, clock, log);
     // In a scope of its own, so it stops before the database closes.
     await app.register(async (scope) => scope.addHook("onClose", () => scheduler.stop()));

@@ -143,6 +143,20 @@ export function meetingReminder(
   };
 }
 
+/** To the delegate whose request the VIP left unanswered until it expired; the slot is offered again. */
+export function expiredNotice(parties: MeetingParties): PushMessage {
+  const at = when(parties);
+  return {
+    memberId: parties.delegateId,
+    screen: delegateMeetingsScreen,
+    headings: { en: "Your request expired", tr: "Talebiniz yanıtlanmadı" },
+    contents: {
+      en: `${parties.vipName} did not answer your meeting request for ${at.en} in time.`,
+      tr: `${parties.vipName}, ${at.tr} toplantı talebinizi zamanında yanıtlamadı.`,
+    },
+  };
+}
+
 // A folded notice names this many waiting requests, then how many more there are.
 const namedInFold = 5;
 
