@@ -24,6 +24,7 @@ export const endpoints = {
   getVipPendings: 'getVipPendings',
   approveRezervations: 'approve_rezervations',
   cancelMeeting: 'cancel_meeting',
+  meetingOutcome: 'meeting_outcome',
   logout: 'logout',
 } as const;
 

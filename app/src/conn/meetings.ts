@@ -1,4 +1,10 @@
-import type { MeetingPlace, MeetingRecord, TimeSlot } from 'velmora-contract';
+import type {
+  MeetingOutcome,
+  MeetingPlace,
+  MeetingRecord,
+  RefusalReason,
+  TimeSlot,
+} from 'velmora-contract';
 
 import { endpoints, type Endpoint, type JsonObject, type JsonValue } from './api';
 import { decodeEach, isJsonObject, listIn, numberOrNull, textOrNull, type Lenient } from './decode';
@@ -61,6 +67,7 @@ export function decodeMeeting(record: JsonObject): Meeting {
     email: textOrNull(record.email),
     phone: textOrNull(record.phone),
     place: decodePlace(record.place),
+    note: textOrNull(record.note),
   };
 }
 
@@ -147,17 +154,45 @@ export async function getFreeSlots(
 // The meeting decisions a card can send. Each tells whether the server took it: only the JSON
 // number 1 counts, a text "1" does not.
 
+// What became of a request: made, or refused with the server's reason when it gave a known one.
+// The open-request limit comes with its refusal; a missing or odd one is null.
+export type RequestAnswer =
+  { kind: 'made' } | { kind: 'refused'; reason: RefusalReason | null; limit: number | null };
+
+const REFUSAL_REASONS: readonly string[] = ['too-many-open-requests', 'slot-taken', 'clash'];
+
+function refusalReason(value: JsonValue | undefined): RefusalReason | null {
+  return typeof value === 'string' && REFUSAL_REASONS.includes(value)
+    ? (value as RefusalReason)
+    : null;
+}
+
+export function decodeRequestAnswer(answer: JsonObject): RequestAnswer {
+  if (answer.result === 1) return { kind: 'made' };
+  const limit = answer.limit;
+  return {
+    kind: 'refused',
+    reason: refusalReason(answer.reason),
+    limit: typeof limit === 'number' && Number.isInteger(limit) && limit >= 1 ? limit : null,
+  };
+}
+
+// The server takes no control characters in a note, so a line break typed in it becomes a space;
+// a note left empty once trimmed is no note, and is not sent.
 export async function requestRezervation(
   memberId: MemberId,
   slotId: RecordId | null,
-): Promise<ApiResult<boolean>> {
+  note = '',
+): Promise<ApiResult<RequestAnswer>> {
   const api_token = await storedToken();
+  const trimmed = note.replace(/\p{Cc}/gu, ' ').trim();
   const answer = await memberCall(endpoints.requestRezervations, {
     id: memberId,
     rezervation_id: slotId,
     api_token,
+    ...(trimmed === '' ? {} : { note: trimmed }),
   });
-  return decoded(answer, (object) => object.result === 1);
+  return decoded(answer, decodeRequestAnswer);
 }
 
 export async function approveRezervation(id: RecordId | null): Promise<ApiResult<boolean>> {
@@ -175,6 +210,21 @@ export async function rejectRezervation(id: RecordId | null): Promise<ApiResult<
 // it had already been cancelled or has begun; any other answer is a bad one.
 export async function cancelMeeting(id: RecordId | null): Promise<ApiResult<boolean>> {
   const answer = await memberCall(endpoints.cancelMeeting, { id });
+  return decoded(answer, (object) => {
+    if (object.update === 1) return true;
+    return object.update === 0 ? false : null;
+  });
+}
+
+export type { MeetingOutcome };
+
+// One party's word on what came of an agreed meeting: true when recorded, false when the server
+// takes none now (before the meeting's end or after the event's); any other answer is a bad one.
+export async function sendMeetingOutcome(
+  id: RecordId | null,
+  outcome: MeetingOutcome,
+): Promise<ApiResult<boolean>> {
+  const answer = await memberCall(endpoints.meetingOutcome, { id, outcome });
   return decoded(answer, (object) => {
     if (object.update === 1) return true;
     return object.update === 0 ? false : null;

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Dimensions, StyleSheet } from 'react-native';
+import { AccessibilityInfo, Dimensions, Modal, StyleSheet } from 'react-native';
 
 import { secureStoreValues } from '../../test/device';
 import { lookOf, shownDialogs } from '../../test/meetingScreens';
@@ -71,6 +71,15 @@ async function showSlots(times: unknown[] = morning) {
 }
 
 const requestButton = (time: string) => screen.getByRole('button', { name: `Talep et ${time}` });
+
+// The sheet's main button makes the request.
+const sendSheet = (label = 'Gönder') =>
+  fireEvent.press(screen.getByRole('button', { name: label }));
+
+function requestSlot(time: string) {
+  fireEvent.press(requestButton(time));
+  sendSheet();
+}
 
 describe('allWordsCapitilize', () => {
   it.each([
@@ -179,7 +188,7 @@ describe('DelegateArrangeMeetings', () => {
   ])('sends its bodies in order, with %s', async (_case, stored, sent) => {
     if (stored) secureStoreValues.set('api_token', stored);
     await showSlots();
-    fireEvent.press(requestButton('10:20 - 10:40'));
+    requestSlot('10:20 - 10:40');
     const request = await server.next('requestRezervations');
 
     const [names, times] = server.requests;
@@ -257,6 +266,7 @@ describe('DelegateArrangeMeetings', () => {
     expect(lookOf(button)).toBe('#8EE8A1 check');
     fireEvent.press(button);
     fireEvent.press(button);
+    sendSheet();
     expect(lookOf(button)).toBe('busy');
     expect(button.props.accessibilityLabel).toBe('Talep et 10:00 - 10:20');
 
@@ -287,6 +297,7 @@ describe('DelegateArrangeMeetings', () => {
       const request = language === 'TR' ? 'Talep et' : 'Request';
       expect(screen.queryByText(shownText)).toBeNull();
       fireEvent.press(screen.getByRole('button', { name: `${request} 10:00 - 10:20` }));
+      sendSheet(language === 'TR' ? 'Gönder' : 'Send');
       await (await server.next('requestRezervations')).reply(answer);
       expect(screen.getByText(shownText)).toBeTruthy();
       expect(screen.getByRole('button', { name: label })).toBeTruthy();
@@ -301,7 +312,7 @@ describe('DelegateArrangeMeetings', () => {
     ['answered with an HTML error', (request) => request.replyText('<html>', { status: 500 })],
   ])('keeps a request busy and silent when it is %s', async (_case, settle) => {
     await showSlots();
-    fireEvent.press(requestButton('10:00 - 10:20'));
+    requestSlot('10:00 - 10:20');
     await settle(await server.next('requestRezervations'));
     expect(lookOf(requestButton('10:00 - 10:20'))).toBe('busy');
     expect(shownDialogs()).toEqual([]);
@@ -315,6 +326,7 @@ describe('DelegateArrangeMeetings', () => {
     expect(screen.getByText('Wednesday, October 6')).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: 'Request 10:00 - 10:20' }));
+    sendSheet('Send');
     await (await server.next('requestRezervations')).reply({ result: 1 });
     expect(shownDialogs()).toEqual([['Successful!', 'The meeting request was saved.', 'Done']]);
   });
@@ -407,11 +419,11 @@ describe('DelegateArrangeMeetings', () => {
       expect(drawnTimes()).toEqual(timesOf(0, drawnTimes().length));
       expect(screen.queryByText('17:58 - 18:00')).toBeNull();
 
-      fireEvent.press(requestButton('08:00 - 08:02'));
+      requestSlot('08:00 - 08:02');
       await (await server.next('requestRezervations')).reply({ result: 1 });
       fireEvent.press(screen.getByRole('button', { name: 'Tamam' }));
       // The second request's answer comes once its card has been scrolled away.
-      fireEvent.press(requestButton('08:02 - 08:04'));
+      requestSlot('08:02 - 08:04');
       const late = await server.next('requestRezervations');
 
       scrollSlotsTo(150);
@@ -428,7 +440,7 @@ describe('DelegateArrangeMeetings', () => {
 
       scrollSlotsTo(slots.length - 1);
       expect(drawnTimes().at(-1)).toBe('17:58 - 18:00');
-      fireEvent.press(requestButton('17:58 - 18:00'));
+      requestSlot('17:58 - 18:00');
       const request = await server.next('requestRezervations');
       expect(request.rawBody).toBe('{"id":7,"rezervation_id":5299,"api_token":""}');
 
@@ -448,5 +460,149 @@ describe('DelegateArrangeMeetings', () => {
     fireEvent.press(screen.getByRole('combobox', { name: 'VIP seçin' }));
     expect(screen.queryAllByRole('menuitem')).toEqual([]);
     expect(screen.queryByRole('combobox', { name: 'Gün seçin' })).toBeNull();
+  });
+});
+
+describe('the request sheet', () => {
+  const sheet = () => screen.queryByTestId('request-sheet');
+  const noteField = (label = 'VIP için not (isteğe bağlı)') =>
+    screen.getByLabelText(label) as ReturnType<typeof screen.getByRole>;
+
+  it('names the VIP and the slot, counts the note and starts the screen reader at it', async () => {
+    await showSlots();
+    jest.mocked(AccessibilityInfo.sendAccessibilityEvent).mockClear();
+    fireEvent.press(requestButton('10:20 - 10:40'));
+
+    const shown = within(screen.getByTestId('request-sheet'));
+    expect(shown.getByRole('header', { name: 'Toplantı talebi' })).toBeTruthy();
+    expect(shown.getByText('Hakan Güler')).toBeTruthy();
+    expect(shown.getByText('6 Ekim Çarşamba, 10:20 - 10:40')).toBeTruthy();
+    expect(shown.getByTestId('note-count').props.children).toBe('0/280');
+    const calls = jest.mocked(AccessibilityInfo.sendAccessibilityEvent).mock.calls;
+    expect(calls.map(([, event]) => event)).toEqual(['focus']);
+    expect(calls[0][0]).not.toBeNull();
+
+    fireEvent.changeText(noteField(), 'Enerji ortaklığı');
+    expect(shown.getByTestId('note-count').props.children).toBe('16/280');
+    expect(shown.getByTestId('note-count').props.accessibilityLabel).toBe('280 karakterden 16');
+    expect(noteField().props.maxLength).toBe(280);
+    expect(server.unanswered('requestRezervations')).toEqual([]);
+  });
+
+  it.each<[string, () => void]>([
+    ['"Vazgeç"', () => fireEvent.press(screen.getByRole('button', { name: 'Vazgeç' }))],
+    [
+      'the back action',
+      () =>
+        fireEvent(
+          screen.UNSAFE_getAllByType(Modal).find((layer) => layer.props.visible)!,
+          'requestClose',
+        ),
+    ],
+    [
+      'a tap beside it',
+      () =>
+        fireEvent(
+          screen.getByTestId('request-sheet-backdrop', { includeHiddenElements: true }),
+          'responderRelease',
+        ),
+    ],
+  ])('closes on %s without a request, the slot free to ask for again', async (_case, close) => {
+    await showSlots();
+    fireEvent.press(requestButton('10:00 - 10:20'));
+    fireEvent.changeText(noteField(), 'Bir not');
+    close();
+    await flush();
+    expect(sheet()).toBeNull();
+    expect(server.paths()).toEqual(['getVipNames', 'getProperTimes']);
+    expect(lookOf(requestButton('10:00 - 10:20'))).toBe('#8EE8A1 check');
+
+    // A new sheet starts empty, and only its "Send" asks.
+    fireEvent.press(requestButton('10:00 - 10:20'));
+    expect(noteField().props.value).toBe('');
+    sendSheet();
+    const request = await server.next('requestRezervations');
+    expect(request.rawBody).toBe('{"id":7,"rezervation_id":101,"api_token":""}');
+  });
+
+  it.each([
+    ['a note', 'Enerji ortaklığı hakkında', 'Enerji ortaklığı hakkında'],
+    ['the spaces around it trimmed', '  Lojistik  ', 'Lojistik'],
+    ['its line breaks as spaces', 'Birinci satır\nikinci', 'Birinci satır ikinci'],
+    ['no note when only blanks', '   \n ', undefined],
+  ])('sends %s', async (_case, typed, sent) => {
+    await showSlots();
+    fireEvent.press(requestButton('10:00 - 10:20'));
+    fireEvent.changeText(noteField(), typed);
+    sendSheet();
+    expect(sheet()).toBeNull();
+    const request = await server.next('requestRezervations');
+    expect(request.body).toEqual({
+      id: 7,
+      rezervation_id: 101,
+      api_token: '',
+      ...(sent === undefined ? {} : { note: sent }),
+    });
+  });
+
+  it('speaks English on an English screen', async () => {
+    await showSlots();
+    fireEvent.press(screen.getByRole('button', { name: 'Dili değiştir: EN' }));
+    await flush();
+    fireEvent.press(screen.getByRole('button', { name: 'Request 10:00 - 10:20' }));
+    const shown = within(screen.getByTestId('request-sheet'));
+    expect(shown.getByRole('header', { name: 'Meeting request' })).toBeTruthy();
+    expect(shown.getByText('Wednesday, October 6, 10:00 - 10:20')).toBeTruthy();
+    fireEvent.changeText(noteField('Note for the VIP (optional)'), 'Hello');
+    expect(shown.getByTestId('note-count').props.accessibilityLabel).toBe('5 of 280 characters');
+    expect(shown.getByRole('button', { name: 'Cancel' })).toBeTruthy();
+    sendSheet('Send');
+    expect((await server.next('requestRezervations')).body).toMatchObject({ note: 'Hello' });
+  });
+
+  const tooMany = (most: number) =>
+    `En fazla ${most} bekleyen talebiniz olabilir. Yeni bir talep için bekleyen bir talebinizi geri çekin.`;
+
+  it.each([
+    ['too many open, with the limit', { reason: 'too-many-open-requests', limit: 3 }, tooMany(3)],
+    ['too many open, without a limit', { reason: 'too-many-open-requests' }, tooMany(10)],
+    [
+      'too many open, with an odd limit',
+      { reason: 'too-many-open-requests', limit: '3' },
+      tooMany(10),
+    ],
+    ['the slot taken', { reason: 'slot-taken' }, SLOT_TAKEN],
+    ['a clash', { reason: 'clash' }, SLOT_TAKEN],
+    ['a reason it does not know', { reason: 'other' }, SLOT_TAKEN],
+  ])('tells a refusal for %s', async (_case, refusal, message) => {
+    await showSlots();
+    requestSlot('10:00 - 10:20');
+    await (await server.next('requestRezervations')).reply({ result: 0, ...refusal });
+    const [[, shownMessage]] = shownDialogs();
+    expect(shownMessage).toBe(message);
+    // Too many open requests leave the slot free; any other refusal means it went.
+    const isFree = message !== SLOT_TAKEN;
+    const button = screen.getByRole('button', {
+      name: `${isFree ? 'Talep et' : 'Dolu'} 10:00 - 10:20`,
+    });
+    expect(lookOf(button)).toBe(isFree ? '#8EE8A1 check' : '#FF0000 times');
+  });
+
+  it('tells the open-request limit in English', async () => {
+    await showSlots();
+    fireEvent.press(screen.getByRole('button', { name: 'Dili değiştir: EN' }));
+    await flush();
+    fireEvent.press(screen.getByRole('button', { name: 'Request 10:00 - 10:20' }));
+    sendSheet('Send');
+    await (
+      await server.next('requestRezervations')
+    ).reply({ result: 0, reason: 'too-many-open-requests', limit: 12 });
+    expect(shownDialogs()).toEqual([
+      [
+        'Error!',
+        'You can have at most 12 requests waiting. Withdraw one to make a new request.',
+        'Done',
+      ],
+    ]);
   });
 });

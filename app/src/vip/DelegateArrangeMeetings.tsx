@@ -28,11 +28,7 @@ import { LoadingText } from '../widgets/ui/LoadingText';
 import { UnreachableLine } from '../widgets/ui/UnreachableLine';
 import { useScreenMetrics, type ScreenMetrics } from '../widgets/margin';
 import { palette } from '../widgets/ui/palette';
-import {
-  RezervationsCard,
-  slotTime,
-  useSlotRequests,
-} from '../widgets/meetings/RezervationsCard';
+import { RezervationsCard, slotTime, useSlotRequests } from '../widgets/meetings/RezervationsCard';
 import { TitleBar } from '../widgets/ui/TitleBar';
 import { useButtonLooks } from '../widgets/ui/LoadingStateButton';
 import { WindowedList } from '../widgets/ui/WindowedList';
@@ -271,7 +267,9 @@ export function DelegateArrangeMeetings({ route }: ScreenProps<'DelegateArrangeM
                 slots={slotLoad.value}
                 language={language}
                 memberId={memberId}
-                vipName={chosenVip === null ? '' : vipMenuLines(vips[chosenVip.index], language).name}
+                vipName={
+                  chosenVip === null ? '' : vipMenuLines(vips[chosenVip.index], language).name
+                }
                 dayLabel={dayEntries.find((entry) => entry.value === chosenDay)?.label ?? ''}
               />
             )}
@@ -302,22 +300,25 @@ function SlotList({ slots, language, memberId, vipName, dayLabel }: SlotListProp
     when: `${dayLabel}, ${slotTime(slot)}`,
   }));
   return (
-    <WindowedList
-      testID="slot-list"
-      rows={slots}
-      maxHeight={screenHeight(0.4)}
-      rowGuess={screenHeight(SLOT_HEIGHT_GUESS)}
-      style={[styles.centred, { width: screenWidth(0.9) }]}
-      contentContainerStyle={styles.slotList}
-      renderRow={(slot, index) => (
-        <SlotCard
-          data={slot}
-          language={language}
-          button={buttonOf(String(index))}
-          onRequest={onRequest}
-        />
-      )}
-    />
+    <>
+      <WindowedList
+        testID="slot-list"
+        rows={slots}
+        maxHeight={screenHeight(0.4)}
+        rowGuess={screenHeight(SLOT_HEIGHT_GUESS)}
+        style={[styles.centred, { width: screenWidth(0.9) }]}
+        contentContainerStyle={styles.slotList}
+        renderRow={(slot, index) => (
+          <SlotCard
+            data={slot}
+            language={language}
+            button={buttonOf(String(index))}
+            onRequest={onRequest}
+          />
+        )}
+      />
+      {sheet}
+    </>
   );
 }
 

@@ -354,6 +354,7 @@ export const journeys: Partial<Record<ScreenName, Journey>> = {
         await chooseVipAndDay();
         await trip.answerAll();
         await press('Talep et 10:00 - 10:20');
+        await press('Gönder');
       },
     },
     reveal: { getVipNames: openVipMenu },

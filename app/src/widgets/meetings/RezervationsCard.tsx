@@ -1,6 +1,7 @@
+import { useCallback, useState, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { requestRezervation, type Slot } from '../../conn/meetings';
+import { requestRezervation, type RequestAnswer, type Slot } from '../../conn/meetings';
 import type { MemberId } from '../../conn/member';
 import { pickText, type Language } from '../../language';
 import {
@@ -11,6 +12,7 @@ import {
 import { useScreenMetrics } from '../margin';
 import { required } from '../shell/cardText';
 import { firstFive } from './meetingTime';
+import { RequestSheet, type RequestAbout } from './RequestSheet';
 import { useDecision } from './useDecision';
 import { showAlert } from '../shell/PlatformDuyarliAlertDiyalog';
 import { font } from '../ui/typography';
@@ -62,22 +64,81 @@ export function slotDecision(look: ButtonLook): SlotDecision | null {
   return DECIDED_SLOTS[look] ?? null;
 }
 
-// Asks for slots of the chosen VIP and day. The answer goes to the slot's button and dialog even
-// when the card has been scrolled out of the list, as long as the list is shown.
-export function useSlotRequests(memberId: MemberId, language: Language) {
-  // Sending the request again after a failure without an answer is the next day choice's job.
-  return useDecision(
-    (slot: Slot, _button: ButtonLookController) => requestRezervation(memberId, slot.id),
-    (isSaved, _slot, button) => {
-      if (isSaved) {
-        button.succeed();
-        showRequestSaved(language);
-      } else {
-        showSlotTaken(language);
-        button.fail();
-      }
-    },
+// Without a limit in the answer, the server's default.
+const DEFAULT_OPEN_REQUEST_LIMIT = 10;
+
+function showTooManyOpen(language: Language, limit: number | null): void {
+  const most = limit ?? DEFAULT_OPEN_REQUEST_LIMIT;
+  showAlert(
+    language,
+    ['Hata!', 'Error!'],
+    [
+      `En fazla ${most} bekleyen talebiniz olabilir. Yeni bir talep için bekleyen bir talebinizi geri çekin.`,
+      `You can have at most ${most} requests waiting. Withdraw one to make a new request.`,
+    ],
+    ['Tamam', 'Done'],
   );
+}
+
+// A refusal for too many open requests leaves the slot free, so its button can be tapped again
+// once one is withdrawn; any other refusal means the slot went.
+function answerRequest(answer: RequestAnswer, button: ButtonLookController, language: Language) {
+  if (answer.kind === 'made') {
+    button.succeed();
+    showRequestSaved(language);
+  } else if (answer.reason === 'too-many-open-requests') {
+    button.reset();
+    showTooManyOpen(language, answer.limit);
+  } else {
+    showSlotTaken(language);
+    button.fail();
+  }
+}
+
+type AskedSlot = { slot: Slot; button: ButtonLookController };
+
+export type SlotRequests = {
+  // Opens the sheet for the slot; its button stays busy until the sheet is sent or closed.
+  onRequest: (slot: Slot, button: ButtonLookController) => void;
+  sheet: ReactElement;
+};
+
+// Asks for slots of the chosen VIP and day, each through the sheet that may add a note. The
+// answer goes to the slot's button and dialog even when the card has been scrolled out of the
+// list, as long as the list is shown.
+export function useSlotRequests(
+  memberId: MemberId,
+  language: Language,
+  aboutSlot: (slot: Slot) => RequestAbout,
+): SlotRequests {
+  const [asked, setAsked] = useState<AskedSlot | null>(null);
+  // Sending the request again after a failure without an answer is the next day choice's job.
+  const send = useDecision(
+    (slot: Slot, _button: ButtonLookController, note: string) =>
+      requestRezervation(memberId, slot.id, note),
+    (answer: RequestAnswer, _slot, button) => answerRequest(answer, button, language),
+  );
+  const onRequest = useCallback(
+    (slot: Slot, button: ButtonLookController) => setAsked({ slot, button }),
+    [],
+  );
+  const cancel = () => {
+    asked?.button.reset();
+    setAsked(null);
+  };
+  const sendNote = (note: string) => {
+    if (asked !== null) send(asked.slot, asked.button, note);
+    setAsked(null);
+  };
+  const sheet = (
+    <RequestSheet
+      about={asked === null ? null : aboutSlot(asked.slot)}
+      language={language}
+      onSend={sendNote}
+      onCancel={cancel}
+    />
+  );
+  return { onRequest, sheet };
 }
 
 // One free slot of the chosen VIP and day, with the button that asks for it.
