@@ -108,7 +108,7 @@ test.describe('a broken server in the browser', () => {
     api.forgiveBrowserReports();
   });
 
-  test('the programme waits on "Loading..." without a connection and a day tab asks again', async ({
+  test('the programme says the server cannot be reached, then loads by itself once it answers', async ({
     launch,
     page,
     pageErrors,
@@ -118,15 +118,44 @@ test.describe('a broken server in the browser', () => {
     await launch();
     await page.getByRole('link', { name: 'Tümünü Gör, program' }).click();
     const programme = page.getByTestId('programme-screen');
-    await expect(programme.getByText('Loading...')).toBeVisible();
+    await expect(programme.getByText('Sunucuya ulaşılamıyor.')).toBeVisible();
+    await expect(programme.getByText('Loading...')).toHaveCount(0);
     await expect(programme.getByRole('button', { name: 'ANA SALON' })).toHaveCount(0);
 
+    // Once the server answers again the screen asks by itself, within a few seconds.
     await api.mend('getAllPrograms');
-    await programme.getByRole('tab', { name: 'Perşembe' }).click();
     await expect(programme.getByRole('button', { name: 'ANA SALON' })).toBeVisible();
+    await expect(programme.getByText('Sunucuya ulaşılamıyor.')).toHaveCount(0);
     await programme.getByRole('button', { name: 'Geri' }).click();
     await expect(programme).toHaveCount(0);
     await expect(page.getByRole('tab', { name: 'Çarşamba' })).toBeVisible();
+    api.forgiveBrowserReports();
+  });
+
+  test('the live screen retries on a tap, and the contact form says a message was not sent and keeps it', async ({
+    launch,
+    page,
+    pageErrors,
+  }) => {
+    const api = apiBreaker(page, pageErrors);
+    await api.breakPath('getLive', aborted);
+    await api.breakPath('send_contact_message', aborted);
+    await launch();
+    await button(page, 'Canlı Yayın').click();
+    await expect(shown(page, 'Sunucuya ulaşılamıyor.')).toBeVisible();
+    await api.mend('getLive');
+    await button(page, 'Yeniden dene').click();
+    await expect(shown(page, 'Açılış Oturumu')).toBeVisible();
+    await button(page, 'Geri').click();
+
+    await button(page, 'İletişim').click();
+    await page.getByLabel('İsim Soyisim').fill('Ayşe Yılmaz');
+    await page.getByLabel('E-posta', { exact: true }).fill('ayse@velmora.example');
+    await page.getByLabel('Mesaj').fill('Standınızı ziyaret etmek istiyoruz.');
+    await button(page, 'Gönder').click();
+    await expect(shown(page, 'Gönderilemedi')).toBeVisible();
+    await button(page, 'Tamam').click();
+    await expect(page.getByLabel('Mesaj')).toHaveValue('Standınızı ziyaret etmek istiyoruz.');
     api.forgiveBrowserReports();
   });
 

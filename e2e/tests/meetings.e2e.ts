@@ -76,24 +76,23 @@ test.describe('the road of a meeting', () => {
     await closeDialog(hakan, 'Toplantı talebi kabul edildi.', 'Tamam');
     await expect(button(hakan, 'Talebi reddet')).toHaveCount(0);
 
-    // After a refresh the meeting is agreed on both sides, with who to reach.
-    await button(hakan, 'Yaklaşan toplantıları yenile').click();
+    // The VIP's own lists show the approval at once, with who to reach.
     await expect(shown(hakan, /^delegate1@velmora\.example /)).toBeVisible();
-    await button(hakan, 'Onay bekleyen toplantıları yenile').click();
     await expect(shown(hakan, 'Onay bekleyen toplantınız bulunmamaktadır.')).toBeVisible();
+    await expect(shown(hakan, 'Ali Çınar')).toHaveCount(1);
 
+    // The browser has no notifications: the delegate's open screen shows it after a refresh.
     await button(ali, 'Yaklaşan toplantıları yenile').click();
     await button(ali, 'Onay bekleyen toplantıları yenile').click();
     await expect(shown(ali, /^vip1@velmora\.example /)).toBeVisible();
     await expect(shown(ali, 'Onay bekleyen toplantınız bulunmamaktadır.')).toBeVisible();
 
-    // Both homes list it after their own refresh.
+    // Both homes list it as soon as their members come back to them.
     for (const [person, other] of [
       [ali, 'Hakan Güler'],
       [hakan, 'Ali Çınar'],
     ] as const) {
       await back(person);
-      await button(person, 'Toplantıları yenile').click();
       await expect(shown(person, other)).toBeVisible();
       await expect(shown(person, 'Çrş 10:00-10:20')).toBeVisible();
     }
@@ -109,6 +108,7 @@ test.describe('the road of a meeting', () => {
     await expect(shown(elif, 'Çrş 10:20-10:40')).toBeVisible();
     await button(elif, 'Talebi iptal et').click();
     await closeDialog(elif, 'Toplantı talebiniz iptal edildi', 'Tamam');
+    await expect(shown(elif, 'Onay bekleyen toplantınız bulunmamaktadır.')).toBeVisible();
 
     await button(hakan, 'Onay bekleyen toplantıları yenile').click();
     await expect(shown(hakan, 'Onay bekleyen toplantınız bulunmamaktadır.')).toBeVisible();
