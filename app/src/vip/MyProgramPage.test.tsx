@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { secureStoreValues, storePreferences } from '../../test/device';
 import { installFetchDouble, type FetchDouble } from '../../test/fetchDouble';
@@ -189,5 +189,24 @@ describe('MyProgramPage', () => {
     await (await server.next('getVipPendings')).reply({ programs: [] });
     expect(screen.queryByRole('button', { name: 'Talebi reddet' })).toBeNull();
     expect(screen.getByText('Onay bekleyen toplantınız bulunmamaktadır.')).toBeTruthy();
+  });
+
+  it.each([
+    ['its note under the name', 'Enerji ortaklığı için', ['Ali Çınar', '“Enerji ortaklığı için”']],
+    ['no note when it is null', null, ['Ali Çınar']],
+    ['no note when it is blank', '  ', ['Ali Çınar']],
+    ['no note when it is not a text', 42, ['Ali Çınar']],
+  ])('shows a request with %s', async (_case, note, lines) => {
+    await openWith([{ ...waiting, note }]);
+    const card = screen.getByText('Ali Çınar').parent!.parent!;
+    const texts = within(card)
+      .getAllByText(/./)
+      .map((text) => String(text.props.children));
+    expect(texts.slice(0, lines.length)).toEqual(lines);
+    expect(texts[lines.length]).toBe('Çrş 11:00-11:20');
+    if (lines.length > 1)
+      expect(screen.getByTestId('request-note').props.accessibilityLabel).toBe(
+        'Not: Enerji ortaklığı için',
+      );
   });
 });

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Meeting } from '../../conn/meetings';
-import type { Language } from '../../language';
+import { pickText, type Language } from '../../language';
 import { useScreenMetrics } from '../margin';
 import { MeetingPlaceLine } from './MeetingPlaceLine';
 import { dayAbbreviation, meetingNameLine, meetingTimeLine } from './meetingTime';
@@ -22,7 +22,8 @@ export const WITHDRAW_BUTTON_LOOK = {
   failureColor: '#F44336',
 } as const;
 
-// The bordered box of a request waiting for a decision: who, when and where, then the buttons.
+// The bordered box of a request waiting for a decision: who, with the note they sent if any,
+// when and where, then the buttons.
 export function PendingMeetingBox({ data, language, children }: PendingMeetingBoxProps) {
   const { screenWidth, screenHeight, screenFontSize } = useScreenMetrics();
   return (
@@ -41,6 +42,15 @@ export function PendingMeetingBox({ data, language, children }: PendingMeetingBo
         <Text style={[styles.text, font(700), { fontSize: screenFontSize * 1.1 }]}>
           {meetingNameLine(data)}
         </Text>
+        {data.note !== null && data.note.trim() !== '' && (
+          <Text
+            testID="request-note"
+            accessibilityLabel={`${pickText(language, 'Not', 'Note')}: ${data.note}`}
+            style={[styles.note, font(400), { fontSize: screenFontSize * 0.85 }]}
+          >
+            {`“${data.note}”`}
+          </Text>
+        )}
         <View style={{ height: screenHeight(0.01) }} />
         <Text style={[styles.text, font(500), { fontSize: screenFontSize * 0.8 }]}>
           {meetingTimeLine(dayAbbreviation(data.day, language), data)}
@@ -61,4 +71,5 @@ const styles = StyleSheet.create({
   },
   lines: { flex: 1 },
   text: { color: '#333B3D' },
+  note: { color: '#4E585A', fontStyle: 'italic' },
 });
