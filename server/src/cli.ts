@@ -10,9 +10,11 @@ import { BadEventFile } from "./event/problems";
 import { writeOwnerOnlyFile } from "./organiser/csv";
 import { agreedAndPendingMeetings, meetingsCsv } from "./organiser/meetings";
 import { contactMessagesNewestFirst, messagesCsv, messagesText } from "./organiser/messages";
+import { meetingReport, reportCsv, reportText } from "./organiser/report";
 import { visibleText } from "./organiser/visibleText";
 import { runWorker, serve as startServing } from "./processes";
-import { eventClockWarning } from "./timed/clock";
+import { storedCalendar } from "./event/eventCalendar";
+import { eventClockWarning, serverClock } from "./timed/clock";
 import { pushAppWarnings } from "./push/appPushCheck";
 import { sendTestNotice } from "./push/pushTest";
 import { builtAddresses, builtPushApp, ownAddresses } from "./site/appBuild";
@@ -27,13 +29,15 @@ const usage = `Velmora API reference server
   npm run server -- messages                 the contact messages, newest first
   npm run server -- messages --csv FILE.csv  the contact messages as a CSV file
   npm run server -- meetings FILE.csv        every agreed, pending and cancelled meeting as CSV
+  npm run server -- report [FILE.csv]        what came of each VIP's slots and of the event's; as CSV to FILE
   npm run server -- push-test EMAIL          send one test notice to that member's phones
 
 Environment: PORT, HOST, VELMORA_DATA_DIR, VELMORA_DATABASE_URL (postgres://…; unset keeps the data in
 SQLite in the data folder), VELMORA_DATABASE_POOL (connections per process), VELMORA_WEB_DIR,
 VELMORA_SMTP_URL, VELMORA_MAIL_FROM, VELMORA_ALLOWED_ORIGINS, VELMORA_DEMO_PASSWORD, VELMORA_RATE_LIMIT,
 VELMORA_WORKERS (a number or auto), VELMORA_REQUEST_LOG (stdout, off or a file), VELMORA_PUSH_APP_ID,
-VELMORA_PUSH_API_KEY, VELMORA_PUSH_API_URL, VELMORA_REMINDER_MINUTES, VELMORA_EVENT_CLOCK (rehearsals only)`;
+VELMORA_PUSH_API_KEY, VELMORA_PUSH_API_URL, VELMORA_REMINDER_MINUTES, VELMORA_MAX_OPEN_REQUESTS,
+VELMORA_REQUEST_EXPIRY_MINUTES, VELMORA_EVENT_CLOCK (rehearsals only)`;
 
 class UsageError extends Error {}
 
@@ -140,6 +144,14 @@ async function meetings(config: Config, [file, ...extra]: string[]): Promise<voi
   exportCsv(meetingsCsv(found), file, counted(found.length, "meeting", "meetings"));
 }
 
+async function report(config: Config, [file, ...extra]: string[]): Promise<void> {
+  if (extra.length > 0 || file?.startsWith("-"))
+    throw new UsageError("report takes only a file: npm run server -- report [FILE.csv]");
+  const [found, calendar] = await readDatabase(config, (db) => Promise.all([meetingReport(db), storedCalendar(db)]));
+  process.stdout.write(reportText(found, calendar, serverClock(config.eventClock)()));
+  if (file !== undefined) exportCsv(reportCsv(found), file, "the report");
+}
+
 /** One notice to one member's phones, for trying the push set-up before the event; prints what the service said. */
 async function pushTest(config: Config, [email, ...extra]: string[]): Promise<void> {
   if (email === undefined || extra.length > 0)
@@ -172,6 +184,8 @@ async function main([command, ...rest]: string[]): Promise<void> {
       return messages(config, rest);
     case "meetings":
       return meetings(config, rest);
+    case "report":
+      return report(config, rest);
     case "push-test":
       return pushTest(config, rest);
     case undefined:

@@ -18,6 +18,8 @@ export type AgreedOrPendingMeeting = {
   delegate_email: string;
   delegate_phone: string;
   requested_at: string;
+  /** The delegate's note with the request; empty without one. */
+  note: string | null;
   /** When either party called it off; empty for a meeting still on. */
   cancelled_at: string | null;
 };
@@ -39,6 +41,7 @@ const columns = [
   "delegate_email",
   "delegate_phone",
   "requested_at",
+  "note",
   "cancelled_at",
 ] as const satisfies readonly (keyof AgreedOrPendingMeeting)[];
 
@@ -51,7 +54,7 @@ export function agreedAndPendingMeetings(db: Queries): Promise<AgreedOrPendingMe
     `SELECT r.id, r.status, s.day, s.start_time AS start, s.end_time AS "end",
               v.name AS vip_name, v.surname AS vip_surname, v.firm AS vip_firm, v.email AS vip_email, v.phone AS vip_phone,
               d.name AS delegate_name, d.surname AS delegate_surname, d.firm AS delegate_firm,
-              d.email AS delegate_email, d.phone AS delegate_phone, r.created_at AS requested_at,
+              d.email AS delegate_email, d.phone AS delegate_phone, r.created_at AS requested_at, r.note,
               CASE WHEN r.status = 'cancelled' THEN r.updated_at END AS cancelled_at
        FROM reservations r
        JOIN vip_slots s ON s.id = r.slot_id
