@@ -1,5 +1,7 @@
 import assert from "node:assert/strict";
 import { after, before, beforeEach, describe, it } from "node:test";
+import { runCli } from "./support/cli";
+import { parseCsv } from "./support/csv";
 import { startFakePushApi, type FakePushApi } from "./support/fakePushApi";
 import { memberId, slotId, startTestServer, type TestServer } from "./support/testServer";
 
@@ -109,6 +111,16 @@ describe("a request's note and the cap on open requests", () => {
     const [first] = await list("getDelegatePendings", ali);
     await server.api("approve_rezervations", { id: first!.id }, sessions.get(vip1));
     assert.deepEqual((await request(at1020)).json, { result: 1 }, "an agreed meeting is no open request");
+  });
+
+  it("gives the note a column of the meetings CSV, escaped like every cell", async () => {
+    await request(at10, '=HYPERLINK("x"), then "quoted"');
+    await request(day2At10);
+    const exported = await runCli(["meetings"], server.store.env);
+    assert.equal(exported.code, 0, exported.stderr);
+    const [header, ...rows] = parseCsv(exported.stdout);
+    const notes = rows.map((row) => row[header!.indexOf("note")]);
+    assert.deepEqual(notes, ['\'=HYPERLINK("x"), then "quoted"', ""]);
   });
 
   it("lets only one of two requests at once take the last open place", async () => {
