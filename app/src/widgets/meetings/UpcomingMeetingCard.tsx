@@ -5,6 +5,7 @@ import type { Language } from '../../language';
 import { useScreenMetrics } from '../margin';
 import { AddToCalendarButton } from './AddToCalendarButton';
 import { CancelMeetingButton } from './CancelMeetingButton';
+import { MeetingOutcomeButtons } from './MeetingOutcomeButtons';
 import { MeetingPlaceLine } from './MeetingPlaceLine';
 import {
   dayAbbreviation,
@@ -25,7 +26,7 @@ const TEXT_COLOUR = '#333B3D';
 const DIVIDER_COLOUR = '#708090';
 
 // An agreed meeting: who, when, where, and how to reach them; it can go into the calendar or be
-// called off.
+// called off, and once it is over either party says whether it took place.
 export function UpcomingMeetingCard({ data, language, onCancelled }: MeetingCardProps) {
   const { screenWidth, screenHeight, screenFontSize } = useScreenMetrics();
   const gap = { height: screenHeight(0.01) };
@@ -47,6 +48,7 @@ export function UpcomingMeetingCard({ data, language, onCancelled }: MeetingCard
         <AddToCalendarButton meeting={data} language={language} />
         <CancelMeetingButton meeting={data} language={language} onCancelled={onCancelled} />
       </View>
+      <MeetingOutcomeButtons meeting={data} language={language} />
       <View style={[styles.divider, { height: screenHeight(0.015) }]}>
         <View style={styles.line} />
       </View>
