@@ -11,7 +11,7 @@ import {
 import { landingPicture } from './guest/LandingPage';
 import { get_language, type Language } from './language';
 import { opensOnlyFromTop, type RootStackParamList } from './navigation';
-import { AppColumn, appSize } from './platform/appColumn';
+import { AppColumn, appSize, showColumnTop } from './platform/appColumn';
 import { useAppFonts } from './platform/fonts';
 import { GestureRoot } from './platform/GestureRoot';
 import { debugLog } from './platform/log';
@@ -104,7 +104,11 @@ export function AppShell({ initialRoute }: { initialRoute: InitialRoute }) {
             key={startsAgain}
             onStartAgain={() => setStartsAgain((count) => count + 1)}
           >
-            <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => 'Velmora' }}>
+            <NavigationContainer
+              ref={navigationRef}
+              documentTitle={{ formatter: () => 'Velmora' }}
+              onStateChange={showColumnTop}
+            >
               <Stack.Navigator
                 initialRouteName={firstRoute.name}
                 UNSTABLE_router={opensOnlyFromTop}

@@ -7,6 +7,9 @@ export function appSize(window: WindowSize): WindowSize {
   return window;
 }
 
+// The phones' screens have the window to themselves: nothing to scroll back.
+export function showColumnTop(): void {}
+
 export function AppColumn({ children }: { children: ReactNode }) {
   return children;
 }

@@ -31,6 +31,13 @@ export function appSize(window: WindowSize): WindowSize {
   return column;
 }
 
+let page: ScrollView | null = null;
+
+// A screen opened or closed starts at its top, not where the page was scrolled to for the last.
+export function showColumnTop(): void {
+  page?.scrollTo({ y: 0, animated: false });
+}
+
 // In a window wider than a phone the app is a phone-shaped column in the middle of the page,
 // which scrolls when the window is lower than the column.
 export function AppColumn({ children }: { children: ReactNode }) {
@@ -38,7 +45,13 @@ export function AppColumn({ children }: { children: ReactNode }) {
   if (window.width <= PHONE_WIDEST) return children;
   const column = appSize({ width: window.width, height: window.height });
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.pageContent}>
+    <ScrollView
+      ref={(view) => {
+        page = view;
+      }}
+      style={styles.page}
+      contentContainerStyle={styles.pageContent}
+    >
       <View testID="app-column" style={[styles.column, column]}>
         {children}
       </View>

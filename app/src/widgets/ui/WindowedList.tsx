@@ -53,6 +53,9 @@ export function WindowedList<T>({
       {rows.slice(first, end).map((row, offset) => (
         <View
           key={first + offset}
+          // A row stands on whole pixels once drawn: the browser reports a height of 41.6 as 42,
+          // and rows placed by those reports would leave part of the next one in sight.
+          style={{ minHeight: Math.ceil(heights.heightOf(first + offset)) || undefined }}
           onLayout={(event) => measure(first + offset, event.nativeEvent.layout.height)}
         >
           {renderRow(row, first + offset)}

@@ -30,6 +30,11 @@ export class RowHeights {
     return true;
   }
 
+  // The height row `index` was drawn at; NaN before it has been.
+  heightOf(index: number): number {
+    return this.heights[index] ?? Number.NaN;
+  }
+
   // Where row `index` starts; the row count gives the end of the last row.
   startOf(index: number): number {
     return this.sums()[index] ?? 0;
