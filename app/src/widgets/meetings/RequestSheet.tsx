@@ -29,13 +29,22 @@ type RequestSheetProps = {
 };
 
 // The server's bound, held here so the app carries no schema code; the type keeps them equal.
+const TITLE_ID = 'request-sheet-title';
+
 export const NOTE_MAX_LENGTH: typeof noteMaxLength = 280;
 
 // The step before a request: who and when, and a note for the VIP if the delegate wants one.
 // Only "Send" makes the request; "Cancel", the back action, Escape or a tap beside it does not.
 export function RequestSheet({ about, language, onSend, onCancel }: RequestSheetProps) {
   return (
-    <Modal transparent visible={about !== null} animationType="fade" onRequestClose={onCancel}>
+    // The browser draws the layer as the dialog element, named here by the sheet's title.
+    <Modal
+      transparent
+      visible={about !== null}
+      animationType="fade"
+      onRequestClose={onCancel}
+      aria-labelledby={TITLE_ID}
+    >
       {about !== null && (
         <SheetBody about={about} language={language} onSend={onSend} onCancel={onCancel} />
       )}
@@ -56,7 +65,6 @@ function SheetBody({
   useEffect(() => focusForAssistance(input.current as unknown as View | null), []);
   const pick = (turkish: string, english: string) => pickText(language, turkish, english);
   const textStyle = [styles.text, font(400), { fontSize: screenFontSize }];
-  const titleId = 'request-sheet-title';
 
   return (
     <KeyboardAvoidingView
@@ -67,7 +75,6 @@ function SheetBody({
       <View
         testID="request-sheet"
         accessibilityViewIsModal
-        aria-labelledby={titleId}
         style={[
           styles.sheet,
           {
@@ -79,7 +86,7 @@ function SheetBody({
         ]}
       >
         <Text
-          nativeID={titleId}
+          nativeID={TITLE_ID}
           accessibilityRole="header"
           style={[styles.text, font(600), { fontSize: screenFontSize * 1.2 }]}
         >
