@@ -287,6 +287,9 @@ for (const language of ['TR', 'EN'] as const) {
         .filter({ visible: true })
         .first()
         .click();
+      await dialogShown(page);
+      await expectAccessible(page, 'the request sheet');
+      await button(page, t.send).click();
       await expect(shown(page, t.saved)).toBeVisible();
       await dialogShown(page);
       await expectAccessible(page, 'the request dialog');

@@ -214,6 +214,7 @@ test.describe('a broken server in the browser', () => {
     const firstSlot = page.getByRole('button', { name: /^Talep et / }).first();
     await expect(firstSlot).toBeVisible();
     await firstSlot.click();
+    await button(page, 'Gönder').click();
     await expect(firstSlot).toHaveAttribute('aria-busy', 'true');
     await noDialog(page);
 

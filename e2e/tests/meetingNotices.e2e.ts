@@ -82,6 +82,7 @@ test('a request and an approval reach the other party, and the agreed meeting do
   await ali.getByRole('combobox', { name: 'Gün seçin' }).filter({ visible: true }).click();
   await ali.getByRole('menuitem', { name: '6 Ekim Çarşamba' }).click();
   await button(ali, 'Talep et 10:00 - 10:20').click();
+  await button(ali, 'Gönder').click();
   await closeDialog(ali, 'Toplantı talebi kaydedildi.');
 
   const [request] = (await pushService.sentCount(1)).map((sent) => sent.body as Notification);

@@ -118,6 +118,7 @@ test('an agreed meeting names its table on the plan, reminds both, and a cancel 
 
   await openFreeSlots(ali);
   await button(ali, 'Talep et 10:00 - 10:20').click();
+  await button(ali, 'Gönder').click();
   await closeDialog(ali, 'Toplantı talebi kaydedildi.');
   await button(ali, 'Geri').click();
 

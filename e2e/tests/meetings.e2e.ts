@@ -53,12 +53,14 @@ test.describe('the road of a meeting', () => {
     }
 
     await button(ali, 'Talep et 10:00 - 10:20').click();
+    await button(ali, 'Gönder').click();
     await closeDialog(ali, 'Toplantı talebi kaydedildi.', 'Tamam');
     await expect(button(ali, 'Talep edildi 10:00 - 10:20')).toBeVisible();
     await expect(shown(ali, 'Talep edildi')).toBeVisible();
 
     // Elif asks for the slot Ali has just taken.
     await button(elif, 'Talep et 10:00 - 10:20').click();
+    await button(elif, 'Gönder').click();
     await expect(shown(elif, 'Hata!')).toBeVisible();
     await closeDialog(elif, SLOT_TAKEN, 'Done');
     await expect(button(elif, 'Dolu 10:00 - 10:20')).toBeVisible();
@@ -99,6 +101,7 @@ test.describe('the road of a meeting', () => {
 
     // Elif asks for the next slot, then withdraws it.
     await button(elif, 'Talep et 10:20 - 10:40').click();
+    await button(elif, 'Gönder').click();
     await closeDialog(elif, 'Toplantı talebi kaydedildi.', 'Tamam');
     await button(hakan, 'Programım').click();
     await expect(shown(hakan, 'Elif Doğan')).toBeVisible();

@@ -79,6 +79,7 @@ test('no password, token, session or server answer reaches the console or the se
   await page.getByRole('combobox', { name: 'Gün seçin' }).filter({ visible: true }).click();
   await page.getByRole('menuitem', { name: '6 Ekim Çarşamba' }).click();
   await button(page, 'Talep et 10:00 - 10:20').click();
+  await button(page, 'Gönder').click();
   await closeDialog(page, 'Toplantı talebi kaydedildi.');
   await button(page, 'Geri').click();
   await button(page, 'Sektör Salonları Oylama').click();
