@@ -71,6 +71,8 @@ describe("push identities", () => {
       const tableColumns = ["table_code", "table_name", "table_name_en", "table_x", "table_y"];
       await old.exec(
         [
+          "DROP TABLE meeting_outcomes",
+          "ALTER TABLE reservations DROP COLUMN note",
           "DROP TABLE timed_sends",
           "DROP INDEX vip_slots_by_start",
           ...["starts_at_ms", "ends_at_ms", ...tableColumns].map(

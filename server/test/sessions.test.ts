@@ -120,6 +120,14 @@ describe("member calls belong to the session's member", () => {
       body: () => ({ id: reservation.toApprove }),
       answer: { update: 1 },
     },
+    // Before the meeting has ended on this server's clock, the word changes nothing.
+    {
+      path: "meeting_outcome",
+      owner: ali,
+      other: elif,
+      body: () => ({ id: reservation.toApprove, outcome: "met" }),
+      answer: { update: 0 },
+    },
     // After the approval above: the meeting it agreed is the delegate's to call off.
     {
       path: "cancel_meeting",
