@@ -478,6 +478,8 @@ describe('the request sheet', () => {
     expect(shown.getByText('Hakan Güler')).toBeTruthy();
     expect(shown.getByText('6 Ekim Çarşamba, 10:20 - 10:40')).toBeTruthy();
     expect(shown.getByTestId('note-count').props.children).toBe('0/280');
+    // Nothing is under way until the sheet is sent.
+    expect(lookOf(requestButton('10:20 - 10:40'))).toBe('#8EE8A1 check');
     const calls = jest.mocked(AccessibilityInfo.sendAccessibilityEvent).mock.calls;
     expect(calls.map(([, event]) => event)).toEqual(['focus']);
     expect(calls[0][0]).not.toBeNull();

@@ -98,7 +98,7 @@ function answerRequest(answer: RequestAnswer, button: ButtonLookController, lang
 type AskedSlot = { slot: Slot; button: ButtonLookController };
 
 export type SlotRequests = {
-  // Opens the sheet for the slot; its button stays busy until the sheet is sent or closed.
+  // Opens the sheet for the slot; its button is busy only once the sheet is sent.
   onRequest: (slot: Slot, button: ButtonLookController) => void;
   sheet: ReactElement;
 };
@@ -118,16 +118,13 @@ export function useSlotRequests(
       requestRezervation(memberId, slot.id, note),
     (answer: RequestAnswer, _slot, button) => answerRequest(answer, button, language),
   );
-  const onRequest = useCallback(
-    (slot: Slot, button: ButtonLookController) => setAsked({ slot, button }),
-    [],
-  );
-  const cancel = () => {
-    asked?.button.reset();
-    setAsked(null);
-  };
+  // A spinner behind the sheet would be a wait for nothing, and one more thing to read.
+  const onRequest = useCallback((slot: Slot, button: ButtonLookController) => {
+    button.reset();
+    setAsked({ slot, button });
+  }, []);
   const sendNote = (note: string) => {
-    if (asked !== null) send(asked.slot, asked.button, note);
+    if (asked !== null && asked.button.start()) send(asked.slot, asked.button, note);
     setAsked(null);
   };
   const sheet = (
@@ -135,7 +132,7 @@ export function useSlotRequests(
       about={asked === null ? null : aboutSlot(asked.slot)}
       language={language}
       onSend={sendNote}
-      onCancel={cancel}
+      onCancel={() => setAsked(null)}
     />
   );
   return { onRequest, sheet };
