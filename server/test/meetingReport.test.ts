@@ -5,6 +5,7 @@ import { after, before, describe, it } from "node:test";
 import { eventEndMs } from "../src/event/eventCalendar";
 import { disabledPushNotifier } from "../src/push/pushNotifier";
 import { recordOutcome } from "../src/store/meetingOutcomes";
+import { requestReservation } from "../src/store/meetings";
 import { requestExpiry } from "../src/timed/requestExpiry";
 import { createScheduler } from "../src/timed/scheduler";
 import { smallEvent } from "./fixtures/smallEvent";
@@ -62,7 +63,10 @@ describe("what came of the meetings: each party's word, and the organisers' repo
     assert.deepEqual(await call("reject_rezervations", { id: withdrawn }, "delegate3"), { update: 1 });
     await approve("cancelled", await request("delegate3", "vip2", 2, "11:00:00"), "vip2");
     assert.deepEqual(await call("cancel_meeting", { id: meetings.get("cancelled") }, "delegate3"), { update: 1 });
-    await request("delegate2", "vip2", 1, "10:10:00");
+    // Asked for early that morning, and left unanswered.
+    const unanswered = await slotId(server.db, "vip2@velmora.example", 1, "10:10:00");
+    const early = { atMs: at("06", "08:00:00") };
+    assert.deepEqual(await requestReservation(server.db, ids.get("delegate2")!, unanswered, early), { isMade: true });
     const expiry = createScheduler(
       server.db,
       disabledPushNotifier,

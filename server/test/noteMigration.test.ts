@@ -25,7 +25,9 @@ describe("a database from before request notes", () => {
         ];
         slot = await slotId(old, "vip1@velmora.example", 1, "10:00:00");
         // The schema as it was (version 5), with a request made then.
-        await old.exec("DROP TABLE meeting_outcomes;\nALTER TABLE reservations DROP COLUMN note");
+        await old.exec(
+          "DROP TABLE meeting_outcomes;\nALTER TABLE reservations DROP COLUMN note;\nALTER TABLE reservations DROP COLUMN requested_at_ms",
+        );
         await old.run("UPDATE schema_version SET version = 5");
         await old.run(
           "INSERT INTO reservations (slot_id, delegate_id, status, created_at, updated_at) VALUES (?, ?, 'pending', 'then', 'then')",
@@ -40,7 +42,7 @@ describe("a database from before request notes", () => {
         assert.equal(kept?.note, null);
         assert.deepEqual(await requestReservation(reopened, elif, slot), { isMade: false, reason: "slot-taken" });
         await reopened.run("UPDATE reservations SET status = 'expired' WHERE id = ?", [kept!.id]);
-        assert.deepEqual(await requestReservation(reopened, elif, slot, "Merhaba"), { isMade: true });
+        assert.deepEqual(await requestReservation(reopened, elif, slot, { note: "Merhaba" }), { isMade: true });
         assert.deepEqual(
           (await delegateMeetings(reopened, elif, "pending")).map((meeting) => meeting.note),
           ["Merhaba"],

@@ -73,6 +73,7 @@ describe("push identities", () => {
         [
           "DROP TABLE meeting_outcomes",
           "ALTER TABLE reservations DROP COLUMN note",
+          "ALTER TABLE reservations DROP COLUMN requested_at_ms",
           "DROP TABLE timed_sends",
           "DROP INDEX vip_slots_by_start",
           ...["starts_at_ms", "ends_at_ms", ...tableColumns].map(

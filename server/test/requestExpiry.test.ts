@@ -61,8 +61,9 @@ describe("requests left unanswered expire before their slot", () => {
     open.push(scheduler);
     return scheduler;
   };
-  const ask = async (delegate: number, slot: number) => {
-    assert.deepEqual(await requestReservation(dbs[0], delegate, slot), { isMade: true });
+  // Made long before the slot unless said otherwise.
+  const ask = async (delegate: number, slot: number, atMs = at("08:00:00")) => {
+    assert.deepEqual(await requestReservation(dbs[0], delegate, slot, { atMs }), { isMade: true });
     return (await dbs[0].get<{ id: number }>("SELECT id FROM reservations WHERE slot_id = ? AND status = 'pending'", [
       slot,
     ]))!.id;
@@ -142,6 +143,19 @@ describe("requests left unanswered expire before their slot", () => {
     );
     await node.tick();
     assert.equal(fake.received.length, 2);
+  });
+
+  it("lets a request made within the hour before its slot wait for its answer", async () => {
+    const late = await requestReservation(dbs[0], ali, at10, { atMs: at("09:10:00") });
+    assert.deepEqual(late, { isMade: true });
+    const onTime = await ask(elif, at1020, at("09:20:00"));
+    nowMs = at("09:59:00");
+    await schedulerOn(dbs[0]).tick();
+    assert.deepEqual(
+      (await delegateMeetings(dbs[0], ali, "pending")).map((meeting) => meeting.start),
+      ["10:00:00"],
+    );
+    assert.equal(await statusOf(onTime), "expired", "made at 09:20, still unanswered at 09:20 for 10:20");
   });
 
   it("leaves alone a request answered or withdrawn before it was due", async () => {

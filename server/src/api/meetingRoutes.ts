@@ -107,7 +107,11 @@ export const meetingRoutes: FastifyPluginAsyncTypebox<MeetingRouteOptions> = asy
       const note = requestNote(request.body.note);
       if (note === undefined) return refuse(reply, 400);
       return forCaller(request, reply, id, async () => {
-        const outcome = await requestReservation(db, toId(id), toId(slotId), note, maxOpenRequests);
+        const outcome = await requestReservation(db, toId(id), toId(slotId), {
+          note,
+          maxOpen: maxOpenRequests,
+          atMs: clock(),
+        });
         if (outcome.isMade) {
           notices.requested(toId(id), toId(slotId));
           return { result: 1 as const };

@@ -65,7 +65,7 @@ const tableColumns = (fraction: string) => [
 
 const statusesWithExpiry = "('pending', 'approved', 'rejected', 'withdrawn', 'cancelled', 'expired')";
 
-// Again made anew on SQLite, now with the request's note and the expired status.
+// Again made anew on SQLite, now with the request's note and moment and the expired status.
 const addNoteAndExpiry: Record<Dialect, (spell: Spelling) => string> = {
   sqlite: ({ autoId }) => `
   CREATE TABLE reservations_next (
@@ -75,7 +75,8 @@ const addNoteAndExpiry: Record<Dialect, (spell: Spelling) => string> = {
     status TEXT NOT NULL CHECK (status IN ${statusesWithExpiry}),
     created_at TEXT NOT NULL,
     updated_at TEXT NOT NULL,
-    note TEXT
+    note TEXT,
+    requested_at_ms INTEGER
   );
   INSERT INTO reservations_next (id, slot_id, delegate_id, status, created_at, updated_at)
     SELECT id, slot_id, delegate_id, status, created_at, updated_at FROM reservations;
@@ -87,6 +88,7 @@ const addNoteAndExpiry: Record<Dialect, (spell: Spelling) => string> = {
   `,
   postgres: () => `
   ALTER TABLE reservations ADD COLUMN note TEXT;
+  ALTER TABLE reservations ADD COLUMN requested_at_ms INTEGER;
   ALTER TABLE reservations DROP CONSTRAINT reservations_status_check;
   ALTER TABLE reservations ADD CONSTRAINT reservations_status_check CHECK (status IN ${statusesWithExpiry});
   `,
@@ -309,7 +311,8 @@ const migrations: readonly (SchemaChange | SchemaAndRows)[] = [
   );
   `,
   (spell, dialect) => `
-  -- A request's note for the VIP, and requests left unanswered until shortly before their slot.
+  -- A request's note for the VIP, its moment on the server's clock (null for the ones made
+  -- before), and requests left unanswered until shortly before their slot.
   ${addNoteAndExpiry[dialect](spell)}
 
   -- What each party says came of an agreed meeting; a later word replaces the party's earlier one.

@@ -113,8 +113,8 @@ const lockDelegate = "SELECT pg_advisory_xact_lock(id) AS locked FROM members WH
 // server process comes second; that request inserts nothing. The count of the delegate's open
 // requests is read under the delegate's lock on PostgreSQL (and in SQLite's one writer), so two
 // requests at once cannot both take the last place.
-const insertIfOffered = `INSERT INTO reservations (slot_id, delegate_id, status, created_at, updated_at, note)
-  SELECT s.id, d.id, 'pending', ?, ?, ? FROM vip_slots s, members d
+const insertIfOffered = `INSERT INTO reservations (slot_id, delegate_id, status, created_at, updated_at, note, requested_at_ms)
+  SELECT s.id, d.id, 'pending', ?, ?, ?, CAST(? AS BIGINT) FROM vip_slots s, members d
   WHERE s.id = ? AND d.id = ? AND d.kind = 'delegate' AND NOT ${clashesWithDelegate("d.id")}
     AND (SELECT COUNT(*) FROM reservations open WHERE open.delegate_id = d.id AND open.status = 'pending') < ?
   ON CONFLICT DO NOTHING`;
@@ -146,6 +146,9 @@ async function refusalOf(
   return Number(row.open) >= maxOpen ? "too-many-open-requests" : null;
 }
 
+/** The note for the VIP, the cap on the delegate's pending requests, and the moment on the server's clock. */
+export type RequestOptions = { note?: string | null; maxOpen?: number; atMs?: number };
+
 /**
  * A pending reservation with the delegate's note, unless the slot is held, it clashes with one of
  * the delegate's, or the delegate holds `maxOpen` pending requests already.
@@ -154,11 +157,10 @@ export async function requestReservation(
   db: Db,
   delegateId: number,
   slotId: number,
-  note: string | null = null,
-  maxOpen = Number.MAX_SAFE_INTEGER,
+  { note = null, maxOpen = Number.MAX_SAFE_INTEGER, atMs = Date.now() }: RequestOptions = {},
 ): Promise<RequestResult> {
   const at = now();
-  const insert = { sql: insertIfOffered, params: [at, at, note, slotId, delegateId, maxOpen] };
+  const insert = { sql: insertIfOffered, params: [at, at, note, atMs, slotId, delegateId, maxOpen] };
   // The insert asks again that the member is a delegate, so it need not wait for the lock's answer.
   const statements = db.dialect === "postgres" ? [{ sql: lockDelegate, params: [delegateId] }, insert] : [insert];
   if ((await db.together(statements)).at(-1) === 1) return { isMade: true };

@@ -3,12 +3,16 @@ import { expiredNotice, partiesColumns, type MeetingParties } from "../push/meet
 import type { PushMessage } from "../push/pushNotifier";
 import type { Due, TimedJob } from "./scheduler";
 
+// A request made once that moment had passed was never left unanswered that long: it waits.
+const pendingThen = (request: string) =>
+  `(${request}.requested_at_ms IS NULL OR ${request}.requested_at_ms <= s.starts_at_ms - CAST(? AS BIGINT))`;
+
 // Owed to the delegate of every request still pending `minutes` before its slot begins, and of
 // every one already expired: a node that expired it and died before telling leaves the notice
 // owed, for whichever node takes the lapsed claim.
 const owed = `SELECT r.id AS subject, r.delegate_id AS party
   FROM reservations r JOIN vip_slots s ON s.id = r.slot_id
-  WHERE r.status IN ('pending', 'expired') AND s.starts_at_ms <= ?`;
+  WHERE s.starts_at_ms <= ? AND (r.status = 'expired' OR (r.status = 'pending' AND ${pendingThen("r")}))`;
 
 type ExpiredRow = MeetingParties & { id: number };
 
@@ -20,7 +24,7 @@ export function requestExpiry(minutes: number): TimedJob {
   const leadMs = minutes * 60_000;
   return {
     kind: "request expiry",
-    due: (nowMs) => ({ sql: owed, params: [nowMs + leadMs] }),
+    due: (nowMs) => ({ sql: owed, params: [nowMs + leadMs, leadMs] }),
     async messages(db: Queries, claimed: readonly Due[], nowMs: number): Promise<PushMessage[]> {
       const ids = claimed.map((due) => due.subject);
       const list = ids.map(() => "?").join(", ");
@@ -28,8 +32,9 @@ export function requestExpiry(minutes: number): TimedJob {
       await db.run(
         `UPDATE reservations SET status = 'expired', updated_at = ?
          WHERE id IN (${list}) AND status = 'pending'
-           AND slot_id IN (SELECT id FROM vip_slots WHERE starts_at_ms <= ?)`,
-        [now(), ...ids, nowMs + leadMs],
+           AND EXISTS (SELECT 1 FROM vip_slots s WHERE s.id = reservations.slot_id AND s.starts_at_ms <= ?
+             AND ${pendingThen("reservations")})`,
+        [now(), ...ids, nowMs + leadMs, leadMs],
       );
       const rows = await db.all<ExpiredRow>(
         `SELECT r.id, ${partiesColumns} WHERE r.id IN (${list}) AND r.status = 'expired'`,
