@@ -144,10 +144,11 @@ async function durability(db: Db): Promise<Durability> {
 }
 
 async function measureRound(store: BenchStore, env: Record<string, string>): Promise<Round> {
-  // These delegates ask far more often than people do: the meeting action limit stays out of the way.
+  // These delegates ask far more often, and hold far more requests, than people do: the meeting
+  // action limit and the cap on open requests stay out of the way.
   const server = await startSeededServer(
     event,
-    { VELMORA_ACTION_RATE_LIMIT: '1000000', ...env },
+    { VELMORA_ACTION_RATE_LIMIT: '1000000', VELMORA_MAX_OPEN_REQUESTS: '10000', ...env },
     store,
   );
   const clients = server.urls.map((url) =>
