@@ -17,6 +17,6 @@ export function eventClockWarning(setting: EventClockSetting | null): string | n
   const shown = new Date(setting.startsAtMs).toISOString();
   return [
     "!!! VELMORA_EVENT_CLOCK is set: this server's clock started at " + shown + " and runs on from there.",
-    "!!! Reminders and the start of meetings follow that clock. For rehearsals only: never set it for a live event.",
+    "!!! Reminders, the expiry of requests and the start and end of meetings follow that clock. For rehearsals only: never set it for a live event.",
   ].join("\n");
 }
