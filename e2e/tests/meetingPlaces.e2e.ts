@@ -125,9 +125,10 @@ test('an agreed meeting names its table on the plan, reminds both, and a cancel 
   await button(hakan, 'Programım').click();
   await button(hakan, 'Talebi kabul et').click();
   await closeDialog(hakan, 'Toplantı talebi kabul edildi.');
-  await button(hakan, 'Yaklaşan toplantıları yenile').click();
-  await expect(shown(hakan, 'Ali Çınar')).toHaveCount(2);
-  await expect(button(hakan, TABLE_BUTTON)).toHaveCount(2);
+  // The approval moves the meeting from the pending list to the upcoming one by itself.
+  await expect(shown(hakan, 'Onay bekleyen toplantınız bulunmamaktadır.')).toBeVisible();
+  await expect(shown(hakan, 'Ali Çınar')).toHaveCount(1);
+  await expect(button(hakan, TABLE_BUTTON)).toHaveCount(1);
   await expectPlanOnTable(hakan);
 
   await button(ali, 'Programım').click();
