@@ -36,18 +36,19 @@ export const NOTE_MAX_LENGTH: typeof noteMaxLength = 280;
 // The step before a request: who and when, and a note for the VIP if the delegate wants one.
 // Only "Send" makes the request; "Cancel", the back action, Escape or a tap beside it does not.
 export function RequestSheet({ about, language, onSend, onCancel }: RequestSheetProps) {
+  // Mounted only while open, as the message dialogs are: a closing layer left fading out would
+  // still be a dialog, its title gone, when the answer's dialog opens.
+  if (about === null) return null;
   return (
     // The browser draws the layer as the dialog element, named here by the sheet's title.
     <Modal
       transparent
-      visible={about !== null}
+      visible
       animationType="fade"
       onRequestClose={onCancel}
       aria-labelledby={TITLE_ID}
     >
-      {about !== null && (
-        <SheetBody about={about} language={language} onSend={onSend} onCancel={onCancel} />
-      )}
+      <SheetBody about={about} language={language} onSend={onSend} onCancel={onCancel} />
     </Modal>
   );
 }
