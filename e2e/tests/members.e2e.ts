@@ -71,7 +71,10 @@ test.describe('members', () => {
 
     // The voting page knows the member by the session the app showed it, and takes the vote.
     await page.getByRole('button', { name: 'Sektör Salonları Oylama' }).click();
-    await expect(page.getByText('Sector Halls Voting')).toBeVisible();
+    // Its title follows the language, Turkish here.
+    await expect(
+      page.getByRole('heading', { name: 'Sektör Salonları Oylama' }).filter({ visible: true }),
+    ).toBeVisible();
     // The build was given the site alone; the voting page must still come from this server.
     const votingSite = `${server.url}vote/`.replace(/\./g, '\\.');
     await expect(page.locator('iframe')).toHaveAttribute('src', new RegExp(`^${votingSite}\\d+$`));
