@@ -351,6 +351,40 @@ test.describe('dialogs and the page language', () => {
     await expect(dialog).toHaveCount(0);
   });
 
+  test('the request sheet is named by its title, starts at the note, and Escape closes it without a request', async ({
+    launch,
+    page,
+  }) => {
+    await launch();
+    await button(page, 'Hoşgeldiniz, Giriş Yapın').click();
+    await button(page, 'Heyet ve Delege Girişi').click();
+    await page.getByRole('textbox', { name: 'E-posta' }).first().fill('delegate1@velmora.example');
+    await page.getByRole('textbox', { name: 'Şifre' }).fill(DEMO_PASSWORD);
+    await button(page, 'Giriş').click();
+    await button(page, 'Toplantı Talebi').click();
+    await page.getByRole('combobox', { name: 'VIP seçin' }).filter({ visible: true }).click();
+    await page.getByRole('menuitem').first().click();
+    await page.getByRole('combobox', { name: 'Gün seçin' }).filter({ visible: true }).click();
+    await page.getByRole('menuitem').first().click();
+    const slot = page
+      .getByRole('button', { name: /^Talep et / })
+      .filter({ visible: true })
+      .first();
+    const name = await slot.getAttribute('aria-label');
+    await slot.focus();
+    await page.keyboard.press('Enter');
+
+    const sheet = page.getByRole('dialog', { name: 'Toplantı talebi' });
+    await expect(sheet).toBeVisible();
+    await expect(sheet.getByRole('textbox', { name: 'VIP için not (isteğe bağlı)' })).toBeFocused();
+    await page.keyboard.type('Merhaba');
+    await expect(sheet.getByText('7/280')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(sheet).toHaveCount(0);
+    await expect(slot).toBeFocused();
+    await expect(slot).toHaveAttribute('aria-label', name!);
+  });
+
   test('a tap anywhere on a contact box focuses its field', async ({ launch, page }) => {
     await launch();
     await button(page, 'İletişim').click();
