@@ -160,6 +160,7 @@ export const meeting = (name: string, extra: JsonObject = {}): JsonObject => ({
   email: 'kaya@velmora.example',
   phone: '+90 555 000 00 00',
   place: { code: 'T12', name: 'Bahçe salonu', name_en: 'Garden hall', x: 0.62, y: 0.35 },
+  note: null,
   ...extra,
 });
 
