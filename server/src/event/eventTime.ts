@@ -2,8 +2,10 @@ import type { EventCalendar } from "./eventFile";
 
 const dayMs = 86_400_000;
 
-// The zone's offset from UTC at one instant, in ms, as the zone's own wall clock shows it.
-function zoneOffsetMs(timeZone: string, instantMs: number): number {
+type WallClock = { year: number; month: number; day: number; hour: number; minute: number; second: number };
+
+/** What the zone's own wall clock shows at one instant. */
+export function wallClock(timeZone: string, instantMs: number): WallClock {
   const parts = new Intl.DateTimeFormat("en-US", {
     timeZone,
     hourCycle: "h23",
@@ -15,8 +17,20 @@ function zoneOffsetMs(timeZone: string, instantMs: number): number {
     second: "2-digit",
   }).formatToParts(new Date(instantMs));
   const part = (type: Intl.DateTimeFormatPartTypes) => Number(parts.find((found) => found.type === type)!.value);
-  const wall = Date.UTC(part("year"), part("month") - 1, part("day"), part("hour"), part("minute"), part("second"));
-  return wall - Math.floor(instantMs / 1000) * 1000;
+  return {
+    year: part("year"),
+    month: part("month"),
+    day: part("day"),
+    hour: part("hour"),
+    minute: part("minute"),
+    second: part("second"),
+  };
+}
+
+// The zone's offset from UTC at one instant, in ms.
+function zoneOffsetMs(timeZone: string, instantMs: number): number {
+  const { year, month, day, hour, minute, second } = wallClock(timeZone, instantMs);
+  return Date.UTC(year, month - 1, day, hour, minute, second) - Math.floor(instantMs / 1000) * 1000;
 }
 
 /**

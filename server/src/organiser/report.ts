@@ -1,5 +1,6 @@
 import type { Queries } from "../db/database";
 import type { EventCalendar } from "../event/eventFile";
+import { wallClock } from "../event/eventTime";
 import { csv, type Cell } from "./csv";
 import { visibleText } from "./visibleText";
 
@@ -110,19 +111,12 @@ function percent(part: number, whole: number): number | null {
 
 const shownPercent = (value: number | null) => (value === null ? "-" : `${value}%`);
 
+const twoDigits = (value: number) => String(value).padStart(2, "0");
+
 /** "2027-10-06 14:05" on the event's clock. */
 function eventTime(instantMs: number, timeZone: string): string {
-  const parts = new Intl.DateTimeFormat("en-CA", {
-    timeZone,
-    hourCycle: "h23",
-    year: "numeric",
-    month: "2-digit",
-    day: "2-digit",
-    hour: "2-digit",
-    minute: "2-digit",
-  }).formatToParts(new Date(instantMs));
-  const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((found) => found.type === type)!.value;
-  return `${part("year")}-${part("month")}-${part("day")} ${part("hour")}:${part("minute")}`;
+  const { year, month, day, hour, minute } = wallClock(timeZone, instantMs);
+  return `${year}-${twoDigits(month)}-${twoDigits(day)} ${twoDigits(hour)}:${twoDigits(minute)}`;
 }
 
 function lineText(line: ReportLine): string[] {
