@@ -1,14 +1,11 @@
 import { useRef } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { FontAwesome } from '../ui/icons';
 import type { Meeting } from '../../conn/meetings';
 import { pickText, type Language } from '../../language';
 import { addToCalendar } from '../../platform/calendar';
 import type { CalendarOutcome } from '../../platform/eventClock';
-import { useScreenMetrics } from '../margin';
 import { showAlert, type TextPair } from '../shell/PlatformDuyarliAlertDiyalog';
-import { font } from '../ui/typography';
+import { CardActionButton } from './CardActionButton';
 import { meetingCalendarEvent } from './meetingCalendarEvent';
 
 const TEXT_COLOUR = '#333B3D';
@@ -47,7 +44,6 @@ type AddToCalendarButtonProps = { meeting: Meeting; language: Language };
 // Offered on an agreed meeting that has a day and times to place; a second tap while the first is
 // still under way does nothing.
 export function AddToCalendarButton({ meeting, language }: AddToCalendarButtonProps) {
-  const { screenWidth, screenHeight, screenFontSize } = useScreenMetrics();
   const isBusy = useRef(false);
   const event = meetingCalendarEvent(meeting, language);
   if (event === null) return null;
@@ -68,42 +64,17 @@ export function AddToCalendarButton({ meeting, language }: AddToCalendarButtonPr
   };
 
   return (
-    <Pressable
-      accessibilityRole="button"
+    <CardActionButton
       accessibilityLabel={pickText(
         language,
         `${person} ile toplantıyı takvime ekle`,
         `Add the meeting with ${person} to the calendar`,
       )}
-      hitSlop={6}
+      text={pickText(language, 'Takvime ekle', 'Add to calendar')}
+      icon="calendar-plus-o"
+      colour={TEXT_COLOUR}
+      borderColour={BORDER_COLOUR}
       onPress={add}
-      style={({ pressed }) => [
-        styles.button,
-        {
-          gap: screenWidth(0.015),
-          paddingHorizontal: screenWidth(0.025),
-          paddingVertical: screenHeight(0.005),
-          borderRadius: screenFontSize * 0.8,
-        },
-        pressed && styles.pressed,
-      ]}
-    >
-      <FontAwesome name="calendar-plus-o" size={screenFontSize * 0.85} color={TEXT_COLOUR} />
-      <Text style={[font(500), styles.label, { fontSize: screenFontSize * 0.8 }]}>
-        {pickText(language, 'Takvime ekle', 'Add to calendar')}
-      </Text>
-    </Pressable>
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  button: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    alignSelf: 'flex-start',
-    borderWidth: 1,
-    borderColor: BORDER_COLOUR,
-  },
-  pressed: { opacity: 0.6 },
-  label: { color: TEXT_COLOUR },
-});

@@ -1,15 +1,12 @@
 import { useRef } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { cancelMeeting, type Meeting } from '../../conn/meetings';
 import type { Failure } from '../../conn/result';
 import { pickText, type Language } from '../../language';
 import { removeFromCalendar } from '../../platform/calendar';
 import type { CalendarRemoval } from '../../platform/eventClock';
-import { useScreenMetrics } from '../margin';
 import { askToConfirm, showAlert, type TextPair } from '../shell/PlatformDuyarliAlertDiyalog';
-import { FontAwesome } from '../ui/icons';
-import { font } from '../ui/typography';
+import { CardActionButton } from './CardActionButton';
 import { meetingCalendarEvent } from './meetingCalendarEvent';
 import { dayAbbreviation, meetingNameLine, meetingTimeLine } from './meetingTime';
 
@@ -131,7 +128,6 @@ type CancelMeetingButtonProps = { meeting: Meeting; language: Language; onCancel
 
 // "İptal et" / "Cancel" on an agreed meeting; taps while one cancellation is under way do nothing.
 export function CancelMeetingButton({ meeting, language, onCancelled }: CancelMeetingButtonProps) {
-  const { screenWidth, screenHeight, screenFontSize } = useScreenMetrics();
   const isBusy = useRef(false);
   const person = meetingNameLine(meeting);
 
@@ -146,42 +142,17 @@ export function CancelMeetingButton({ meeting, language, onCancelled }: CancelMe
   };
 
   return (
-    <Pressable
-      accessibilityRole="button"
+    <CardActionButton
       accessibilityLabel={pickText(
         language,
         `${person} ile toplantıyı iptal et`,
         `Cancel the meeting with ${person}`,
       )}
-      hitSlop={6}
+      text={pickText(language, 'İptal et', 'Cancel')}
+      icon="calendar-times-o"
+      colour={CANCEL_COLOUR}
+      borderColour={CANCEL_COLOUR}
       onPress={cancel}
-      style={({ pressed }) => [
-        styles.button,
-        {
-          gap: screenWidth(0.015),
-          paddingHorizontal: screenWidth(0.025),
-          paddingVertical: screenHeight(0.005),
-          borderRadius: screenFontSize * 0.8,
-        },
-        pressed && styles.pressed,
-      ]}
-    >
-      <FontAwesome name="calendar-times-o" size={screenFontSize * 0.85} color={CANCEL_COLOUR} />
-      <Text style={[font(500), styles.label, { fontSize: screenFontSize * 0.8 }]}>
-        {pickText(language, 'İptal et', 'Cancel')}
-      </Text>
-    </Pressable>
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  button: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    alignSelf: 'flex-start',
-    borderWidth: 1,
-    borderColor: CANCEL_COLOUR,
-  },
-  pressed: { opacity: 0.6 },
-  label: { color: CANCEL_COLOUR },
-});
