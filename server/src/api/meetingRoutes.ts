@@ -63,6 +63,11 @@ export const meetingRoutes: FastifyPluginAsyncTypebox<MeetingRouteOptions> = asy
   // The writes (requests, withdrawals, decisions, cancellations) share one budget per member, refused or not:
   // each costs a commit and may notify someone. Reads change nothing and tell nobody, so they are
   // not counted.
+  // The two sides of a request or meeting, when the caller is one of them.
+  const partiesWith = async (reservationId: number, caller: number) => {
+    const parties = await reservationParties(db, reservationId);
+    return parties !== undefined && (parties.vipId === caller || parties.delegateId === caller) ? parties : undefined;
+  };
   const limitActions = async (request: FastifyRequest, reply: FastifyReply) => {
     const waitMs = await memberActionWaitMs(db, callerOf(request).id, actionLimit);
     if (waitMs === 0) return undefined;
@@ -143,10 +148,9 @@ export const meetingRoutes: FastifyPluginAsyncTypebox<MeetingRouteOptions> = asy
     { preHandler: limitActions, schema: { body: IdBody, response: { 200: UpdateAnswer } } },
     async (request, reply) => {
       const reservationId = toId(request.body.id);
-      const parties = await reservationParties(db, reservationId);
       const caller = callerOf(request).id;
-      if (parties === undefined || (parties.vipId !== caller && parties.delegateId !== caller))
-        return refuse(reply, 403);
+      const parties = await partiesWith(reservationId, caller);
+      if (parties === undefined) return refuse(reply, 403);
       const isWithdrawn = await withdrawReservation(db, reservationId, parties.vipId === caller);
       if (isWithdrawn) notices.withdrawn(reservationId, caller);
       return { update: flag(isWithdrawn) };
@@ -159,10 +163,9 @@ export const meetingRoutes: FastifyPluginAsyncTypebox<MeetingRouteOptions> = asy
     { preHandler: limitActions, schema: { body: CancelMeetingBody, response: { 200: UpdateAnswer } } },
     async (request, reply) => {
       const reservationId = toId(request.body.id);
-      const parties = await reservationParties(db, reservationId);
       const caller = callerOf(request).id;
-      if (parties === undefined || (parties.vipId !== caller && parties.delegateId !== caller))
-        return refuse(reply, 403);
+      const parties = await partiesWith(reservationId, caller);
+      if (parties === undefined) return refuse(reply, 403);
       const isCancelled = await cancelMeeting(db, reservationId, clock());
       if (isCancelled) notices.cancelled(reservationId, caller);
       return { update: flag(isCancelled) };
@@ -175,10 +178,9 @@ export const meetingRoutes: FastifyPluginAsyncTypebox<MeetingRouteOptions> = asy
     { preHandler: limitActions, schema: { body: MeetingOutcomeBody, response: { 200: UpdateAnswer } } },
     async (request, reply) => {
       const reservationId = toId(request.body.id);
-      const parties = await reservationParties(db, reservationId);
       const caller = callerOf(request).id;
-      if (parties === undefined || (parties.vipId !== caller && parties.delegateId !== caller))
-        return refuse(reply, 403);
+      const parties = await partiesWith(reservationId, caller);
+      if (parties === undefined) return refuse(reply, 403);
       const nowMs = clock();
       const isRecorded = await recordOutcome(
         db,
