@@ -324,6 +324,30 @@ const migrations: readonly (SchemaChange | SchemaAndRows)[] = [
     PRIMARY KEY (reservation_id, member_id)
   );
   `,
+  ({ autoId, rowId }) => `
+  -- The organisers' console: accounts apart from the members', so neither kind of session can
+  -- open the other's doors, and an import (which replaces the members) keeps them. Only digests
+  -- of passwords and sessions are kept; a session ends 12 h after sign-in or 2 h after its last use.
+  CREATE TABLE organisers (
+    id ${autoId},
+    email TEXT NOT NULL,
+    email_key TEXT NOT NULL UNIQUE,
+    password_hash TEXT NOT NULL,
+    must_change_password INTEGER NOT NULL CHECK (must_change_password IN (0, 1)),
+    created_at TEXT NOT NULL
+  );
+  CREATE TABLE organiser_sessions (
+    id ${rowId},
+    organiser_id INTEGER NOT NULL REFERENCES organisers(id) ON DELETE CASCADE,
+    session_hash TEXT NOT NULL UNIQUE,
+    started_ms INTEGER NOT NULL,
+    last_used_ms INTEGER NOT NULL
+  );
+  CREATE INDEX organiser_sessions_by_organiser ON organiser_sessions (organiser_id);
+
+  -- When an organiser marked a contact message read; null while unread.
+  ALTER TABLE contact_messages ADD COLUMN read_at TEXT;
+  `,
 ];
 
 export const schemaVersion = migrations.length;
