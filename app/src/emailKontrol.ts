@@ -1,7 +1,3 @@
-// The e-mail rule of the contact form and the member login, matched against the whole text.
-const EMAIL_PATTERN =
-  /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
-
-export function emailKontrol(text: string): boolean {
-  return EMAIL_PATTERN.test(text);
-}
+// The rule itself is the API's (the server accepts what it lets through); this path leaves the
+// schemas out of the bundle.
+export { isEmailAddress as emailKontrol } from 'velmora-contract/email';

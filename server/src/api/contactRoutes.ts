@@ -1,6 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
-import { ContactAnswer, ContactMessageBody } from "velmora-contract";
-import { emailPattern } from "../emailPattern";
+import { ContactAnswer, ContactMessageBody, isEmailAddress } from "velmora-contract";
 import type { RateLimit } from "../http/services";
 import { storeContactMessage, type ContactMessage } from "../store/contactMessages";
 
@@ -12,7 +11,7 @@ function isAcceptable({ name, email, message }: ContactMessage): boolean {
     name.length >= limits.name.min &&
     name.length <= limits.name.max &&
     email.length <= limits.email.max &&
-    emailPattern.test(email) &&
+    isEmailAddress(email) &&
     message.length >= limits.message.min &&
     message.length <= limits.message.max
   );
