@@ -348,6 +348,24 @@ const migrations: readonly (SchemaChange | SchemaAndRows)[] = [
   -- When an organiser marked a contact message read; null while unread.
   ALTER TABLE contact_messages ADD COLUMN read_at TEXT;
   `,
+  ({ autoId }) => `
+  -- The organisers' announcements, kept for the app to list; the audience is who may read one.
+  CREATE TABLE announcements (
+    id ${autoId},
+    text TEXT NOT NULL,
+    text_en TEXT NOT NULL,
+    sent_at TEXT NOT NULL,
+    audience TEXT NOT NULL CHECK (audience IN ('all', 'delegates', 'vips'))
+  );
+  CREATE INDEX announcements_by_sent_at ON announcements (sent_at);
+
+  -- An item's ref from the event file, so an update finds it again and it keeps its id; null for
+  -- items imported before refs were kept (an update replaces those). changed_at is when an update
+  -- last moved it (day, time or hall).
+  ALTER TABLE programme_items ADD COLUMN ref TEXT;
+  ALTER TABLE programme_items ADD COLUMN changed_at TEXT;
+  CREATE UNIQUE INDEX programme_items_by_ref ON programme_items (ref);
+  `,
 ];
 
 export const schemaVersion = migrations.length;

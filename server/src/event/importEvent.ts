@@ -73,9 +73,9 @@ export async function importEvent(db: Db, event: EventData, defaultPassword: str
 
     const itemIds = await inBatches(event.programme, (item) =>
       insertedId(
-        `INSERT INTO programme_items (day, start_time, end_time, title, title_en, hall_id, on_home_strip)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-        [item.day, item.start, item.end, item.title, item.title_en, item.hall, item.home ? 1 : 0],
+        `INSERT INTO programme_items (ref, day, start_time, end_time, title, title_en, hall_id, on_home_strip)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        [item.ref, item.day, item.start, item.end, item.title, item.title_en, item.hall, item.home ? 1 : 0],
       ),
     );
     const itemIdByRef = new Map(event.programme.map((item, index) => [item.ref, itemIds[index]!]));
