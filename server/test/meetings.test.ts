@@ -1,19 +1,7 @@
 import assert from "node:assert/strict";
 import { after, before, beforeEach, describe, it } from "node:test";
+import type { MeetingRecord as Meeting, TimeSlot as Slot } from "velmora-contract";
 import { memberId, slotId, startTestServer, type TestServer } from "./support/testServer";
-
-type Meeting = {
-  id: number;
-  day: number;
-  start: string;
-  end: string;
-  delegate_name: string;
-  delegate_surname: string;
-  email: string;
-  phone: string;
-  place: { code: string; name: string | null; name_en: string | null; x: number | null; y: number | null } | null;
-};
-type Slot = { id: number; start: string; end: string };
 
 describe("meetings between delegates and VIPs", () => {
   let server: TestServer;

@@ -1,4 +1,4 @@
-import type { MeetingPlace, MeetingRecord } from "velmora-contract";
+import type { MeetingPlace, MeetingRecord, RefusalReason, TimeSlot } from "velmora-contract";
 import { type Db, type Queries, now } from "../db/database";
 
 export type { MeetingRecord };
@@ -43,7 +43,7 @@ function withPlace({ place_code, place_name, place_name_en, place_x, place_y, ..
   return { ...meeting, place: placeOf({ place_code, place_name, place_name_en, place_x, place_y }) };
 }
 
-export type TimeSlotRecord = { id: number; start: string; end: string };
+export type TimeSlotRecord = TimeSlot;
 
 type ActiveStatus = "pending" | "approved";
 
@@ -119,7 +119,7 @@ const insertIfOffered = `INSERT INTO reservations (slot_id, delegate_id, status,
     AND (SELECT COUNT(*) FROM reservations open WHERE open.delegate_id = d.id AND open.status = 'pending') < ?
   ON CONFLICT DO NOTHING`;
 
-export type RequestRefusal = "too-many-open-requests" | "slot-taken" | "clash";
+export type RequestRefusal = RefusalReason;
 
 /** Made, or refused with the reason where one applies (none for a slot or a member that is not there). */
 export type RequestResult = { isMade: true } | { isMade: false; reason: RequestRefusal | null };

@@ -1,17 +1,7 @@
+import type { MemberRecord, VipName } from "velmora-contract";
 import { type Db, type Queries, now } from "../db/database";
 
-/** What the app may see of a member: never a hash or a token. */
-export type MemberRecord = {
-  id: number;
-  name: string;
-  surname: string;
-  email: string;
-  sector: string;
-  firm: string;
-  title: string;
-  title_en: string;
-  phone: string;
-};
+export type { MemberRecord };
 
 export type MemberKind = "vip" | "delegate";
 
@@ -91,8 +81,6 @@ export async function touchDeviceToken(db: Queries, memberId: number, tokenHash:
     tokenHash,
   ]);
 }
-
-export type VipName = { id: number; name: string; surname: string; firm: string; title: string; title_en: string };
 
 export function vipNames(db: Queries): Promise<VipName[]> {
   return db.all<VipName>("SELECT id, name, surname, firm, title, title_en FROM members WHERE kind = 'vip' ORDER BY id");
