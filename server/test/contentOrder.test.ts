@@ -88,7 +88,10 @@ describe("the content answers' filters and orders, on an event listed out of ord
         main: (answer as Sponsors).main.map((sponsor) => sponsor.name),
         sector: (answer as Sponsors).sector.map((sponsor) => sponsor.name),
       }),
-      { main: ["Toros Makine", "Anka Enerji", "Mavi Liman"], sector: ["Zeytin Evi", "Ege Tekstil"] },
+      {
+        main: ["Norvik Bank", "Altay Enerji", "Meridyen Lojistik"],
+        sector: ["Solvara Yazılım", "Kestrel Telecom"],
+      },
     ],
   ];
 
