@@ -2,7 +2,6 @@ import { isIP } from "node:net";
 import { availableParallelism } from "node:os";
 import { isAbsolute, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { type PushSettings, pushSettingsFromEnv } from "./push/pushNotifier";
 
 /** The server folder, so defaults do not depend on where the command was started. */
 export const serverDir = fileURLToPath(new URL("..", import.meta.url));
@@ -11,6 +10,20 @@ export const defaultDemoPassword = "velmora-demo-2027";
 
 /** Where the one line per request goes: standard output, nowhere, or the end of a file. */
 export type RequestLog = { to: "stdout" } | { to: "off" } | { to: "file"; path: string };
+
+/** The push service's REST API and this event's application on it. */
+export type PushSettings = { appId: string; apiKey: string; apiUrl: string };
+
+export const defaultPushApiUrl = "https://api.onesignal.com";
+
+/** A push service is used only when both the application id and the key are set. */
+export function pushSettingsFromEnv(env: Record<string, string | undefined>): PushSettings | null {
+  const appId = env.VELMORA_PUSH_APP_ID?.trim();
+  const apiKey = env.VELMORA_PUSH_API_KEY?.trim();
+  if (!appId || !apiKey) return null;
+  const apiUrl = (env.VELMORA_PUSH_API_URL?.trim() || defaultPushApiUrl).replace(/\/+$/, "");
+  return { appId, apiKey, apiUrl };
+}
 
 export type Config = {
   port: number;

@@ -1,13 +1,8 @@
 import assert from "node:assert/strict";
 import { after, before, beforeEach, describe, it } from "node:test";
+import { pushSettingsFromEnv } from "../src/config";
 import { meetingNotice, type MeetingMove, type MeetingParties } from "../src/push/meetingNotices";
-import {
-  createPushNotifier,
-  pushSettingsFromEnv,
-  type PushMessage,
-  type PushSettings,
-  type SendPolicy,
-} from "../src/push/pushNotifier";
+import { createPushNotifier, type PushMessage, type PushSettings, type SendPolicy } from "../src/push/pushNotifier";
 import { startFakePushApi, type FakePushApi, type PushBehaviour } from "./support/fakePushApi";
 
 const apiKey = "os_v2_app_secretkey";

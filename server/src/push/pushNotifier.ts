@@ -1,7 +1,7 @@
+import type { PushSettings } from "../config";
 import { errorLabel, type LogSink } from "../http/requestLog";
 
-/** The push service's REST API and this event's application on it. */
-export type PushSettings = { appId: string; apiKey: string; apiUrl: string };
+export type { PushSettings };
 
 export type BilingualText = { en: string; tr: string };
 
@@ -36,17 +36,6 @@ export type SendPolicy = {
 };
 
 export const defaultSendPolicy: SendPolicy = { attempts: 3, attemptTimeoutMs: 5_000, retryDelayMs: 1_000 };
-
-export const defaultPushApiUrl = "https://api.onesignal.com";
-
-/** A push service is used only when both the application id and the key are set. */
-export function pushSettingsFromEnv(env: Record<string, string | undefined>): PushSettings | null {
-  const appId = env.VELMORA_PUSH_APP_ID?.trim();
-  const apiKey = env.VELMORA_PUSH_API_KEY?.trim();
-  if (!appId || !apiKey) return null;
-  const apiUrl = (env.VELMORA_PUSH_API_URL?.trim() || defaultPushApiUrl).replace(/\/+$/, "");
-  return { appId, apiKey, apiUrl };
-}
 
 export const disabledPushNotifier: PushNotifier = {
   notify: () => undefined,
