@@ -2,6 +2,8 @@ import { Type, type Static } from "typebox";
 import { IdValue, NullableText } from "./common";
 
 export const ProgrammeEntry = Type.Object({
+  /** The item's own id, kept across event updates while its `ref` stays; what stars name. */
+  id: Type.Integer(),
   start_time: Type.String(),
   end_time: Type.String(),
   title: Type.String(),
@@ -23,6 +25,8 @@ export type ProgrammeDays = Static<typeof ProgrammeDays>;
 
 /** One appearance of one speaker in one programme item. */
 export const Speaker = Type.Object({
+  /** The id of the programme item this appearance is in. */
+  program_id: Type.Integer(),
   name: Type.String(),
   /** Site path of the photo; null gives the default avatar. */
   url: NullableText,

@@ -1,7 +1,9 @@
 import type { Static, TSchema } from "typebox";
+import { CalendarFeedAnswer } from "./calendar";
 import { IdBody } from "./common";
 import { ContactAnswer, ContactMessageBody } from "./contact";
 import { LiveAnswer, LiveBody, ProgrammeDays, SpeakerList, Sponsors } from "./content";
+import { FavouritesAnswer, SetFavouriteBody } from "./favourites";
 import {
   CancelMeetingBody,
   MeetingList,
@@ -51,6 +53,11 @@ export const endpoints = {
   approve_rezervations: { method: "POST", member: true, body: IdBody, answer: UpdateAnswer },
   cancel_meeting: { method: "POST", member: true, body: CancelMeetingBody, answer: UpdateAnswer },
   meeting_outcome: { method: "POST", member: true, body: MeetingOutcomeBody, answer: UpdateAnswer },
+  getFavourites: { method: "POST", member: true, body: IdBody, answer: FavouritesAnswer },
+  setFavourite: { method: "POST", member: true, body: SetFavouriteBody, answer: UpdateAnswer },
+  // The feed's own address holds a secret that reads the feed only; reset makes the old one dead.
+  getCalendarFeed: { method: "POST", member: true, body: IdBody, answer: CalendarFeedAnswer },
+  resetCalendarFeed: { method: "POST", member: true, body: IdBody, answer: CalendarFeedAnswer },
 } as const satisfies Record<string, { method: "GET" | "POST"; member: boolean; body?: TSchema; answer: TSchema }>;
 
 export type EndpointPath = keyof typeof endpoints;

@@ -1,9 +1,11 @@
 import rateLimit from "@fastify/rate-limit";
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import Fastify, { type FastifyInstance } from "fastify";
+import { calendarFeedRoutes, calendarFileRoute } from "./api/calendarRoutes";
 import { contactRoutes } from "./api/contactRoutes";
 import { createContentCache } from "./api/contentCache";
 import { contentRoutes } from "./api/contentRoutes";
+import { favouriteRoutes } from "./api/favouriteRoutes";
 import { meetingRoutes } from "./api/meetingRoutes";
 import { memberRoutes } from "./api/memberRoutes";
 import { votingRoutes } from "./api/votingRoutes";
@@ -22,6 +24,7 @@ import "./http/services";
 import { createMailer } from "./mail/mailer";
 import { meetingNoticesOn } from "./push/meetingNotices";
 import { createPushNotifier } from "./push/pushNotifier";
+import { builtAddresses } from "./site/appBuild";
 import { siteRoutes } from "./site/siteRoutes";
 import { serverClock } from "./timed/clock";
 import { meetingReminders } from "./timed/reminders";
@@ -70,6 +73,11 @@ export async function buildServer(config: Config, log: LogSink = stdoutLog): Pro
     sessionDays: config.sessionDays,
   });
   await app.register(privately(votingRoutes), { prefix: apiPrefix });
+  await app.register(privately(favouriteRoutes), { prefix: apiPrefix });
+  // Feed addresses name the site the app was built for; without a build record, the one asked.
+  const siteBase = builtAddresses(config.webDir)?.siteBase ?? null;
+  await app.register(privately(calendarFeedRoutes), { prefix: apiPrefix, siteBase });
+  await app.register(calendarFileRoute, { siteBase });
   await app.register(contactRoutes, { prefix: apiPrefix, rateLimit: limited });
   const clock = serverClock(config.eventClock);
   const notifier = createPushNotifier(config.push, log, (id) => pushIdOf(db, id));

@@ -11,9 +11,16 @@ import { memberId, slotId, startTestServer, type TestServer } from "./support/te
 /** Every row of the tables a member call could change. */
 function writableState(db: Db): Promise<unknown> {
   return Promise.all(
-    ["reservations", "hall_votes", "members", "member_sessions", "device_tokens", "vote_passes"].map((table) =>
-      rowsOf(db, table),
-    ),
+    [
+      "reservations",
+      "hall_votes",
+      "members",
+      "member_sessions",
+      "device_tokens",
+      "vote_passes",
+      "favourites",
+      "calendar_feeds",
+    ].map((table) => rowsOf(db, table)),
   );
 }
 
@@ -30,6 +37,7 @@ describe("member calls belong to the session's member", () => {
   let id: Record<string, number>;
   let reservation: { toApprove: number; toWithdraw: number };
   let freeSlot: number;
+  let programmeItem: number;
   const sessions = new Map<string, { right: string; expired: string; revoked: string }>();
 
   const login = async (email: string, password: string) =>
@@ -74,6 +82,7 @@ describe("member calls belong to the session's member", () => {
     ).map((row) => row.id);
     reservation = { toApprove: toApprove!, toWithdraw: toWithdraw! };
     freeSlot = await slotId(server.db, vip1, 1, "10:20:00");
+    programmeItem = (await server.db.get<{ id: number }>("SELECT min(id) AS id FROM programme_items"))!.id;
     for (const email of [ali, vip1]) sessions.set(email, await sessionsOf(email));
     for (const email of [elif, vip2])
       sessions.set(email, { right: await server.session(email), expired: "", revoked: "" });
@@ -136,6 +145,16 @@ describe("member calls belong to the session's member", () => {
       body: () => ({ id: reservation.toApprove }),
       answer: { update: 1 },
     },
+    {
+      path: "setFavourite",
+      owner: vip1,
+      other: vip2,
+      body: () => ({ id: id[vip1], program_id: programmeItem, on: true }),
+      answer: { update: 1 },
+    },
+    { path: "getFavourites", owner: ali, other: elif, body: () => ({ id: id[ali] }), answer: { favourites: [] } },
+    { path: "getCalendarFeed", owner: ali, other: elif, body: () => ({ id: id[ali] }) },
+    { path: "resetCalendarFeed", owner: vip1, other: vip2, body: () => ({ id: id[vip1] }) },
   ];
 
   // Logout acts on the session it is sent with, not on a member named in its body (logout.test.ts).

@@ -23,6 +23,7 @@ import {
   touchDeviceToken,
 } from "../store/members";
 import { noteRightPassword, noteWrongPassword } from "../store/loginFailures";
+import { endFeedSecrets } from "../store/calendarFeeds";
 import { endSession, startSession } from "../store/sessions";
 
 type MemberRouteOptions = { log: LogSink; rateLimit: RateLimit; accountLimit: number; sessionDays: number };
@@ -60,6 +61,8 @@ export const memberRoutes: FastifyPluginAsyncTypebox<MemberRouteOptions> = async
         matchesPending &&
         member.pendingPasswordHash !== null &&
         (await promotePendingPassword(db, member.record.id, member.pendingPasswordHash));
+      // The calendar feed's addresses were handed out under the old password too.
+      if (changedPassword) await endFeedSecrets(db, member.record.id);
       if (typeof token === "string" && token !== "") await touchDeviceToken(db, member.record.id, hashToken(token));
       const session = newRandomToken();
       await startSession(db, member.record.id, hashToken(session), sessionDays, changedPassword);

@@ -366,6 +366,29 @@ const migrations: readonly (SchemaChange | SchemaAndRows)[] = [
   ALTER TABLE programme_items ADD COLUMN changed_at TEXT;
   CREATE UNIQUE INDEX programme_items_by_ref ON programme_items (ref);
   `,
+  ({ rowId }) => `
+  -- Each member's starred programme items; a star goes with its member or with its item.
+  CREATE TABLE favourites (
+    member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    program_id INTEGER NOT NULL REFERENCES programme_items(id) ON DELETE CASCADE,
+    PRIMARY KEY (member_id, program_id)
+  );
+  CREATE INDEX favourites_by_item ON favourites (program_id);
+
+  -- Grows whenever an item's day, time or hall changes, so a subscribed calendar takes the new
+  -- version as an update of the one it holds.
+  ALTER TABLE programme_items ADD COLUMN sequence INTEGER NOT NULL DEFAULT 0;
+
+  -- Digests of the secrets in members' calendar feed addresses, never the secrets: a member may
+  -- hold several (one per calendar subscribed), all ended at once by a reset or a password change.
+  CREATE TABLE calendar_feeds (
+    id ${rowId},
+    member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    secret_hash TEXT NOT NULL UNIQUE,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX calendar_feeds_by_member ON calendar_feeds (member_id);
+  `,
 ];
 
 export const schemaVersion = migrations.length;

@@ -27,8 +27,8 @@ export function wallClock(timeZone: string, instantMs: number): WallClock {
   };
 }
 
-// The zone's offset from UTC at one instant, in ms.
-function zoneOffsetMs(timeZone: string, instantMs: number): number {
+/** The zone's offset from UTC at one instant, in ms. */
+export function zoneOffsetMs(timeZone: string, instantMs: number): number {
   const { year, month, day, hour, minute, second } = wallClock(timeZone, instantMs);
   return Date.UTC(year, month - 1, day, hour, minute, second) - Math.floor(instantMs / 1000) * 1000;
 }

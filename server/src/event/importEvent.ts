@@ -16,6 +16,7 @@ const eventTables = [
   "timed_sends",
   "meeting_outcomes",
   "hall_votes",
+  "favourites",
   "reservations",
   "device_tokens",
   "vip_slots",

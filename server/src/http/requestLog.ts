@@ -74,10 +74,13 @@ export function errorLabel(error: unknown): string {
   return "unknown error";
 }
 
-/** One line per request: method, path without query, status, time. Never headers or bodies. */
+// A calendar feed's path is its secret: whatever follows the folder is left out.
+const calendarFeedPath = /^\/calendar\/.*/is;
+
+/** One line per request: method, path without query (nor a feed's secret), status, time. Never headers or bodies. */
 export function requestLine(method: string, url: string, status: number, elapsedMs: number): string {
   const query = url.indexOf("?");
-  const path = query === -1 ? url : url.slice(0, query);
+  const path = (query === -1 ? url : url.slice(0, query)).replace(calendarFeedPath, "/calendar/[hidden]");
   return `${method} ${path} ${status} ${elapsedMs.toFixed(1)}ms`;
 }
 

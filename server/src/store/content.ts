@@ -1,6 +1,7 @@
 import type { Queries } from "../db/database";
 
 export type ProgrammeEntry = {
+  id: number;
   start_time: string;
   end_time: string;
   title: string;
@@ -14,6 +15,7 @@ export type ProgrammeEntry = {
 export type DayLists<T> = { wednesday: T[]; thursday: T[]; friday: T[] };
 
 export type SpeakerEntry = {
+  program_id: number;
   name: string;
   url: string | null;
   day: number;
@@ -46,7 +48,7 @@ const dayKeys = ["wednesday", "thursday", "friday"] as const;
 /** Every list in display order: day, start, then the halls' order on the programme screen. */
 export async function programmeByDay(db: Queries, homeStripOnly: boolean): Promise<DayLists<ProgrammeEntry>> {
   const rows = await db.all<ProgrammeEntry & { day: 1 | 2 | 3 }>(
-    `SELECT p.day, p.start_time, p.end_time, p.title, p.title_en,
+    `SELECT p.day, p.id, p.start_time, p.end_time, p.title, p.title_en,
               h.name AS place, h.name_en AS place_en, h.color AS place_color, h.id AS place_id
        FROM programme_items p JOIN halls h ON h.id = p.hall_id
        WHERE p.on_home_strip = 1 OR ? = 0
@@ -61,7 +63,7 @@ export async function programmeByDay(db: Queries, homeStripOnly: boolean): Promi
 /** One entry per appearance: speakers in the organiser's order, each speaker's items by time. */
 export function speakerEntries(db: Queries): Promise<SpeakerEntry[]> {
   return db.all<SpeakerEntry>(
-    `SELECT s.name, s.photo_path AS url, p.day, p.start_time AS start, p.end_time AS "end",
+    `SELECT p.id AS program_id, s.name, s.photo_path AS url, p.day, p.start_time AS start, p.end_time AS "end",
               h.name AS place_name, h.name_en AS place_name_en,
               s.organization AS speakers_organization, s.organization_en AS speakers_organization_en,
               s.title AS speakers_title, s.title_en AS speakers_title_en,
