@@ -10,7 +10,7 @@ import { meetingRoutes } from "./api/meetingRoutes";
 import { memberRoutes } from "./api/memberRoutes";
 import { votingRoutes } from "./api/votingRoutes";
 import { type Config, outboxDir } from "./config";
-import { openDatabase } from "./db/database";
+import { openDatabase } from "./db/openDatabase";
 import { allowOrigins } from "./http/cors";
 import { handleErrors } from "./http/errors";
 import { healthRoute } from "./http/health";

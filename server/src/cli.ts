@@ -1,7 +1,8 @@
 import cluster from "node:cluster";
 import { readFileSync } from "node:fs";
 import { type Config, configFromEnv, userPath } from "./config";
-import { type Db, openDatabase } from "./db/database";
+import type { Db } from "./db/database";
+import { openDatabase } from "./db/openDatabase";
 import { demoLogins, ensureDemoEvent } from "./demo";
 import { setOnAir } from "./event/broadcast";
 import { readEventFile } from "./event/eventFile";

@@ -5,7 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { after, before, describe, it } from "node:test";
 import { databaseFile } from "../src/config";
-import { openDatabase } from "../src/db/database";
+import { openDatabase } from "../src/db/openDatabase";
 import { createMailer } from "../src/mail/mailer";
 import { runCli } from "./support/cli";
 

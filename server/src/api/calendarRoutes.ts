@@ -6,7 +6,7 @@ import { storedCalendar } from "../event/eventCalendar";
 import { forCaller, requireSession } from "../security/sessionGuard";
 import { hashToken, newRandomToken } from "../security/tokens";
 import { addFeedSecret, feedItems, feedMeetings, feedSecretMember, replaceFeedSecrets } from "../store/calendarFeeds";
-import { toId } from "./values";
+import { toId } from "../http/values";
 
 /** The site's public address, ending in "/"; null: the address the request came to. */
 type CalendarOptions = { siteBase: string | null };

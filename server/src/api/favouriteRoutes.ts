@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { FavouritesAnswer, IdBody, SetFavouriteBody, UpdateAnswer } from "velmora-contract";
 import { forCaller, requireSession } from "../security/sessionGuard";
 import { favouritesOf, setFavourite } from "../store/favourites";
-import { flag, toId } from "./values";
+import { flag, toId } from "../http/values";
 
 /** A member's stars, kept by the server so they follow the member to every phone. */
 export const favouriteRoutes: FastifyPluginAsyncTypebox = async (app) => {

@@ -34,7 +34,7 @@ import { vipNames } from "../store/members";
 import type { MeetingNotices } from "../push/meetingNotices";
 import { reservationParties } from "../store/reservationParties";
 import type { Clock } from "../timed/clock";
-import { flag, toId } from "./values";
+import { flag, toId } from "../http/values";
 
 /** `clock` says whether a meeting has begun or ended; `maxOpenRequests` caps a delegate's pending requests. */
 type MeetingRouteOptions = { notices: MeetingNotices; actionLimit: number; clock: Clock; maxOpenRequests: number };

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { IdBody, VoteRightAnswer } from "velmora-contract";
 import { forCaller, requireSession } from "../security/sessionGuard";
 import { hasVoteRight } from "../store/members";
-import { flag, toId } from "./values";
+import { flag, toId } from "../http/values";
 
 export const votingRoutes: FastifyPluginAsyncTypebox = async (app) => {
   requireSession(app);

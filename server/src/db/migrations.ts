@@ -1,4 +1,4 @@
-import { newPushId } from "../push/pushId";
+import { newPushId } from "./pushId";
 import type { Db, Dialect, Queries } from "./database";
 
 /** Column types that the two stores spell differently. */

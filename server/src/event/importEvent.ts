@@ -1,6 +1,6 @@
 import { bumpContentVersion, markEventImported } from "../db/contentVersion";
 import { type Db, type Param, now } from "../db/database";
-import { newPushId } from "../push/pushId";
+import { newPushId } from "../db/pushId";
 import { hashPassword } from "../security/passwords";
 import { emailKey } from "../store/members";
 import type { EventData, Table } from "./eventFile";

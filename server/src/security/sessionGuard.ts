@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { IdValue } from "velmora-contract";
-import { toId } from "../api/values";
+import { toId } from "../http/values";
 import type { Queries } from "../db/database";
 import { refuse } from "../http/errors";
 import { sessionMember, type SessionMember } from "../store/sessions";

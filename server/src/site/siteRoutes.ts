@@ -5,7 +5,7 @@ import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { Type } from "typebox";
 import { HallVoteAnswer, HallVoteBody } from "velmora-contract";
-import { flag } from "../api/values";
+import { flag } from "../http/values";
 import type { Queries } from "../db/database";
 import { refuse } from "../http/errors";
 import { privately } from "../http/privateAnswers";

@@ -1,6 +1,7 @@
 import { randomBytes } from "node:crypto";
 import pg from "pg";
-import { type Db, type StoreSettings, openDatabase } from "../../src/db/database";
+import type { Db } from "../../src/db/database";
+import { type StoreSettings, openDatabase } from "../../src/db/openDatabase";
 
 /**
  * The suite runs on SQLite files, or on PostgreSQL when VELMORA_TEST_POSTGRES_URL names a server
