@@ -11,23 +11,26 @@ export function escapeText(text: string): string {
 
 const maxLineOctets = 75;
 
+// A character, or an escape with the character it escapes: what a fold never cuts.
+const unit = /\\.|[\s\S]/gu;
+
 /**
  * A content line longer than 75 octets goes on in lines that start with one blank; a character
- * is never cut between its UTF-8 bytes.
+ * is never cut between its UTF-8 bytes, nor an escape from what it escapes.
  */
 export function foldLine(line: string): string {
   const pieces: string[] = [];
   let piece = "";
   let octets = 0;
-  for (const character of line) {
-    const size = Buffer.byteLength(character, "utf8");
+  for (const [token] of line.matchAll(unit)) {
+    const size = Buffer.byteLength(token, "utf8");
     const room = pieces.length === 0 ? maxLineOctets : maxLineOctets - 1;
     if (octets + size > room) {
       pieces.push(piece);
       piece = "";
       octets = 0;
     }
-    piece += character;
+    piece += token;
     octets += size;
   }
   pieces.push(piece);

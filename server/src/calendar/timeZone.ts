@@ -3,6 +3,9 @@ import { offsetText, utcDateTime } from "./icsText";
 
 const dayMs = 86_400_000;
 const minuteMs = 60_000;
+// Zones change their offset months apart; looking once a week finds each change at a twelfth of
+// the cost of looking daily (each reading builds an Intl formatter).
+const stepMs = 7 * dayMs;
 
 // Every change of offset within this many days of the event's first day is written out, so the
 // observance in force on the event's days has its onset in the VTIMEZONE whatever the zone's rules.
@@ -34,7 +37,7 @@ function observances(timeZone: string, firstDay: string): Observance[] {
   const first = offsetMinutes(timeZone, at);
   const found: Observance[] = [{ onset: "19700101T000000", fromMinutes: first, toMinutes: first }];
   while (at < middle + windowDays * dayMs) {
-    const next = at + dayMs;
+    const next = at + stepMs;
     const [from, to] = [offsetMinutes(timeZone, at), offsetMinutes(timeZone, next)];
     if (from !== to) {
       const changeMs = changeMoment(timeZone, at, next);
