@@ -12,6 +12,8 @@ export const ProgrammeEntry = Type.Object({
   place_en: Type.String(),
   place_color: Type.String(),
   place_id: Type.Integer(),
+  /** When an event update last moved the item (day, time or hall), an ISO instant; only for 24 hours after. */
+  changed_at: Type.Optional(Type.String()),
 });
 export type ProgrammeEntry = Static<typeof ProgrammeEntry>;
 

@@ -1,5 +1,6 @@
 import type { Static, TSchema } from "typebox";
 import { CalendarFeedAnswer } from "./calendar";
+import { AnnouncementsAnswer, AnnouncementsBody } from "./announcements";
 import { IdBody } from "./common";
 import { ContactAnswer, ContactMessageBody } from "./contact";
 import { LiveAnswer, LiveBody, ProgrammeDays, SpeakerList, Sponsors } from "./content";
@@ -36,6 +37,8 @@ export const endpoints = {
   getAllSpeakers: { method: "GET", member: false, answer: SpeakerList },
   getAllSponsors: { method: "GET", member: false, answer: Sponsors },
   getLive: { method: "POST", member: false, body: LiveBody, answer: LiveAnswer },
+  // Open to anyone; a member's live session, when sent, adds the announcements for the member's kind.
+  getAnnouncements: { method: "POST", member: false, body: AnnouncementsBody, answer: AnnouncementsAnswer },
   send_contact_message: { method: "POST", member: false, body: ContactMessageBody, answer: ContactAnswer },
   vipdelegatelogin: { method: "POST", member: false, body: LoginBody, answer: LoginAnswer },
   send_password: { method: "POST", member: false, body: PasswordMailBody, answer: PasswordMailAnswer },

@@ -2,6 +2,7 @@ import rateLimit from "@fastify/rate-limit";
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import Fastify, { type FastifyInstance } from "fastify";
 import { calendarFeedRoutes, calendarFileRoute } from "./api/calendarRoutes";
+import { announcementRoutes } from "./api/announcementRoutes";
 import { contactRoutes } from "./api/contactRoutes";
 import { createContentCache } from "./api/contentCache";
 import { contentRoutes } from "./api/contentRoutes";
@@ -38,7 +39,7 @@ export const apiPrefix = "/api/velmora";
 export async function buildServer(config: Config, log: LogSink = stdoutLog): Promise<FastifyInstance> {
   const db = await openDatabase(config);
   const mailer = createMailer({ smtpUrl: config.smtpUrl, mailFrom: config.mailFrom, outboxDir: outboxDir(config) });
-  const content = createContentCache(db);
+  const content = createContentCache(db, serverClock(config.eventClock));
   const app = Fastify({
     logger: false,
     bodyLimit: config.bodyLimitBytes,
@@ -79,6 +80,7 @@ export async function buildServer(config: Config, log: LogSink = stdoutLog): Pro
   await app.register(privately(calendarFeedRoutes), { prefix: apiPrefix, siteBase });
   await app.register(calendarFileRoute, { siteBase });
   await app.register(contactRoutes, { prefix: apiPrefix, rateLimit: limited });
+  await app.register(privately(announcementRoutes), { prefix: apiPrefix });
   const clock = serverClock(config.eventClock);
   const notifier = createPushNotifier(config.push, log, (id) => pushIdOf(db, id));
   const notices = meetingNoticesOn(db, notifier, log, config.meetingNoticeWindowMs);

@@ -7,7 +7,10 @@ import { demoLogins, ensureDemoEvent } from "./demo";
 import { setOnAir } from "./event/broadcast";
 import { readEventFile } from "./event/eventFile";
 import { importEvent } from "./event/importEvent";
-import { BadEventFile } from "./event/problems";
+import { BadEventFile, describeProblems } from "./event/problems";
+import { applyEventUpdate, type EventChange, type ItemPlace } from "./event/updateEvent";
+import { type AnnouncementDraft, type AnnouncementPush, sendAnnouncement } from "./organiser/announcements";
+import type { AnnouncementAudience } from "velmora-contract";
 import { writeOwnerOnlyFile } from "./organiser/csv";
 import { agreedAndPendingMeetings, meetingsCsv } from "./organiser/meetings";
 import { contactMessagesNewestFirst, messagesCsv, messagesText } from "./organiser/messages";
@@ -26,6 +29,10 @@ const usage = `Velmora API reference server
   npm run server -- serve                    start on the existing database
   npm run server -- demo                     start with the demo event (seeded on first run)
   npm run server -- import FILE.json         replace the whole event with the one in FILE.json
+  npm run server -- update FILE.json         take the programme, speakers, sponsors and broadcast of FILE.json,
+                                             keeping members, sessions, slots, meetings and stars
+  npm run server -- announce --tr TEXT --en TEXT [--to all|delegates|vips]
+                                             store an announcement and push it to its audience
   npm run server -- live on|off              put the event's broadcast on air or take it off
   npm run server -- messages                 the contact messages, newest first
   npm run server -- messages --csv FILE.csv  the contact messages as a CSV file
@@ -67,16 +74,18 @@ async function demo(config: Config): Promise<void> {
   await serve(config, logins);
 }
 
-async function importFile(config: Config, file: string | undefined): Promise<void> {
-  if (file === undefined) throw new UsageError("import needs the event file: npm run server -- import FILE.json");
-  const path = userPath(file);
-  let json: unknown;
+function readJsonFile(path: string): unknown {
   try {
-    json = JSON.parse(readFileSync(path, "utf8"));
+    return JSON.parse(readFileSync(path, "utf8"));
   } catch (error) {
     throw new UsageError(`${path} could not be read as JSON: ${(error as Error).message}`);
   }
-  const event = readEventFile(json);
+}
+
+async function importFile(config: Config, file: string | undefined): Promise<void> {
+  if (file === undefined) throw new UsageError("import needs the event file: npm run server -- import FILE.json");
+  const path = userPath(file);
+  const event = readEventFile(readJsonFile(path));
   const db = await openDatabase(config);
   try {
     await importEvent(db, event, null);
@@ -92,6 +101,89 @@ async function importFile(config: Config, file: string | undefined): Promise<voi
       `${event.members.length} members, ${event.slots.length} slots, broadcast ${event.live === null ? "none" : "defined"}.`,
   );
 }
+
+function placeText(place: ItemPlace): string {
+  return `day ${place.day} ${place.start}-${place.end} ${visibleText(place.hallName)}`;
+}
+
+function changeLine(change: EventChange): string {
+  const name = "ref" in change ? `${change.ref ?? "(no ref)"} ${JSON.stringify(visibleText(change.title))}` : "";
+  switch (change.kind) {
+    case "item-added":
+      return `  added    ${name}: ${placeText(change.to)}`;
+    case "item-moved":
+      return `  moved    ${name}: ${placeText(change.from)} -> ${placeText(change.to)}`;
+    case "item-edited":
+      return `  edited   ${name}`;
+    case "item-removed":
+      return `  removed  ${name} (its stars go with it)`;
+    default:
+      return `  ${change.kind.replace("hall-", "hall ")} ${change.id} ${JSON.stringify(visibleText(change.name))}`;
+  }
+}
+
+async function update(config: Config, [file, ...extra]: string[]): Promise<void> {
+  if (file === undefined || extra.length > 0)
+    throw new UsageError("update needs the event file: npm run server -- update FILE.json");
+  const path = userPath(file);
+  const raw = readJsonFile(path);
+  const outcome = await readDatabase(config, (db) =>
+    applyEventUpdate({ db, push: config.push, log: console.log }, raw, serverClock(config.eventClock)()),
+  );
+  if (!outcome.ok) throw new UsageError(`Update refused, nothing changed: ${describeProblems(outcome.problems)}`);
+  console.log(
+    `Updated from ${path}: ${counted(outcome.changes.length, "change", "changes")}; ` +
+      "members, sessions, slots, meetings and stars kept.",
+  );
+  for (const change of outcome.changes) console.log(changeLine(change));
+  if (outcome.membersTold > 0)
+    console.log(`Told ${counted(outcome.membersTold, "member", "members")} of their starred items that moved.`);
+}
+
+function announcementOptions(args: string[]): AnnouncementDraft {
+  const values = new Map<string, string>();
+  for (let index = 0; index < args.length; index += 2) {
+    const [option, value] = [args[index]!, args[index + 1]];
+    if (!["--tr", "--en", "--to"].includes(option) || value === undefined || values.has(option))
+      throw new UsageError('announce takes --tr "…" --en "…" and optionally --to all|delegates|vips, each once');
+    values.set(option, value);
+  }
+  return {
+    text: values.get("--tr") ?? "",
+    textEn: values.get("--en") ?? "",
+    to: (values.get("--to") ?? "all") as AnnouncementAudience,
+  };
+}
+
+function pushLine(push: AnnouncementPush): string {
+  switch (push.kind) {
+    case "sent":
+      return `Pushed in ${counted(push.notifications, "notification", "notifications")}.`;
+    case "no-push-service":
+      return "Not pushed: no push service is set (VELMORA_PUSH_APP_ID and VELMORA_PUSH_API_KEY); the app lists it.";
+    case "no-recipients":
+      return "Not pushed: the audience has no members; the app lists it.";
+    case "failed":
+      return `Push failed for ${push.failed} of ${counted(push.notifications, "notification", "notifications")} (${push.label}); the announcement is stored and the app lists it.`;
+  }
+}
+
+async function announce(config: Config, args: string[]): Promise<void> {
+  const draft = announcementOptions(args);
+  const outcome = await readDatabase(config, (db) =>
+    sendAnnouncement({ db, push: config.push, log: console.log }, draft),
+  );
+  if (!outcome.ok) throw new UsageError(`Announcement not sent: ${outcome.problems.join("; ")}`);
+  console.log(`Announcement ${outcome.announcement.id} stored for ${outcome.announcement.to}.`);
+  console.log(pushLine(outcome.push));
+  if (outcome.push.kind === "failed") process.exitCode = 1;
+}
+
+const onAirLines = {
+  on: "The broadcast is on air.",
+  off: "The broadcast is off air.",
+  none: "The event has no broadcast; import one with a live record.",
+};
 
 async function live(config: Config, state: string | undefined): Promise<void> {
   if (state !== "on" && state !== "off") throw new UsageError("live needs on or off: npm run server -- live on|off");
@@ -179,6 +271,10 @@ async function main([command, ...rest]: string[]): Promise<void> {
       return demo(config);
     case "import":
       return importFile(config, rest[0]);
+    case "update":
+      return update(config, rest);
+    case "announce":
+      return announce(config, rest);
     case "live":
       return live(config, rest[0]);
     case "messages":

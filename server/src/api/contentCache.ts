@@ -1,5 +1,9 @@
 import { contentChannel, contentVersion } from "../db/contentVersion";
 import type { Db, Queries } from "../db/database";
+import type { AnswerMoment } from "../store/content";
+import { type Clock, machineClock } from "../timed/clock";
+
+export type BuildAnswer = (db: Queries, moment: AnswerMoment) => Promise<unknown>;
 
 /**
  * Event content is read far more often than it changes, so each answer is encoded to bytes once
@@ -9,14 +13,16 @@ import type { Db, Queries } from "../db/database";
  */
 export type ContentCache = {
   /** The answer at once when it is known to be current, otherwise once it is checked or built. */
-  encoded(name: string, build: (db: Queries) => Promise<unknown>): Buffer | Promise<Buffer>;
+  encoded(name: string, build: BuildAnswer): Buffer | Promise<Buffer>;
 };
 
-export function createContentCache(db: Db): ContentCache {
+type Kept = { answer: Buffer; staleAtMs: number };
+
+export function createContentCache(db: Db, clock: Clock = machineClock): ContentCache {
   let version = -1;
   // Counts the signals heard, so an answer built before a change is not kept after it.
   let signals = 0;
-  const answers = new Map<string, Buffer>();
+  const answers = new Map<string, Kept>();
   // Closed with the database.
   const feed = db.listen(contentChannel, () => {
     signals += 1;
@@ -30,15 +36,17 @@ export function createContentCache(db: Db): ContentCache {
   };
 
   // One read-only snapshot: the version and the content it labels come from the same moment.
-  const rebuild = (name: string, build: (db: Queries) => Promise<unknown>): Promise<Buffer> => {
+  const rebuild = (name: string, build: BuildAnswer): Promise<Buffer> => {
     const heard = signals;
     return db.transaction(
       async (tx) => {
         const current = await contentVersion(tx);
-        const answer = Buffer.from(JSON.stringify(await build(tx)));
+        let staleAtMs = Infinity;
+        const moment = { nowMs: clock(), staleAt: (ms: number) => (staleAtMs = Math.min(staleAtMs, ms)) };
+        const answer = Buffer.from(JSON.stringify(await build(tx, moment)));
         if (heard === signals && current >= version) {
           adopt(current);
-          answers.set(name, answer);
+          answers.set(name, { answer, staleAtMs });
         }
         return answer;
       },
@@ -72,10 +80,15 @@ export function createContentCache(db: Db): ContentCache {
 
   const knownCurrent = () => feed.watching() || checkedThisTurn;
 
+  const kept = (name: string): Buffer | undefined => {
+    const found = answers.get(name);
+    return found !== undefined && clock() < found.staleAtMs ? found.answer : undefined;
+  };
+
   return {
     encoded(name, build) {
-      if (!knownCurrent()) return checkVersion().then(() => answers.get(name) ?? rebuild(name, build));
-      return answers.get(name) ?? rebuild(name, build);
+      if (!knownCurrent()) return checkVersion().then(() => kept(name) ?? rebuild(name, build));
+      return kept(name) ?? rebuild(name, build);
     },
   };
 }

@@ -3,7 +3,7 @@ import type { FastifyReply } from "fastify";
 import type { Static, TSchema } from "typebox";
 import { LiveAnswer, LiveBody, ProgrammeDays, SpeakerList, Sponsors } from "velmora-contract";
 import type { Queries } from "../db/database";
-import { liveBroadcast, programmeByDay, speakerEntries, sponsorsByTier } from "../store/content";
+import { type AnswerMoment, liveBroadcast, programmeByDay, speakerEntries, sponsorsByTier } from "../store/content";
 import type { ContentCache } from "./contentCache";
 
 const contentType = "application/json; charset=utf-8";
@@ -12,7 +12,7 @@ const contentType = "application/json; charset=utf-8";
 export const contentRoutes: FastifyPluginAsyncTypebox<{ cache: ContentCache }> = async (app, { cache }) => {
   // The answer is encoded once per content version, so the route's serializer is skipped; `build`'s
   // return type is what holds it to the schema. It reads through `tx`, the snapshot the cache labels.
-  type Build<Answer extends TSchema> = (tx: Queries) => Promise<Static<Answer>>;
+  type Build<Answer extends TSchema> = (tx: Queries, moment: AnswerMoment) => Promise<Static<Answer>>;
   // Sent in the handler's own call when the cache has the answer: no promise between request and write.
   const encoded = <Answer extends TSchema>(
     reply: FastifyReply,
@@ -31,8 +31,8 @@ export const contentRoutes: FastifyPluginAsyncTypebox<{ cache: ContentCache }> =
     app.get(path, { schema: { response } }, (_request, reply) => encoded<Answer>(reply, key, build));
   };
 
-  cachedGet("/getPrograms", ProgrammeDays, (tx) => programmeByDay(tx, true));
-  cachedGet("/getAllPrograms", ProgrammeDays, (tx) => programmeByDay(tx, false));
+  cachedGet("/getPrograms", ProgrammeDays, (tx, moment) => programmeByDay(tx, true, moment));
+  cachedGet("/getAllPrograms", ProgrammeDays, (tx, moment) => programmeByDay(tx, false, moment));
   cachedGet("/getAllSpeakers", SpeakerList, async (tx) => ({ speakers: await speakerEntries(tx) }));
   cachedGet("/getAllSponsors", Sponsors, (tx) => sponsorsByTier(tx));
 

@@ -1,5 +1,5 @@
 import { bumpContentVersion, markEventImported } from "../db/contentVersion";
-import { type Db, type Param, now } from "../db/database";
+import { type Db, type Param, type Queries, now } from "../db/database";
 import { newPushId } from "../db/pushId";
 import { hashPassword } from "../security/passwords";
 import { emailKey } from "../store/members";
@@ -35,13 +35,78 @@ const eventTables = [
 // called), and no statement waits behind so many others that it times out.
 const batchSize = 500;
 
-async function inBatches<T, R>(items: readonly T[], send: (item: T, index: number) => Promise<R>): Promise<R[]> {
+export async function inBatches<T, R>(items: readonly T[], send: (item: T, index: number) => Promise<R>): Promise<R[]> {
   const results: R[] = [];
   for (let start = 0; start < items.length; start += batchSize) {
     const batch = items.slice(start, start + batchSize);
     results.push(...(await Promise.all(batch.map((item, offset) => send(item, start + offset)))));
   }
   return results;
+}
+
+/** Speakers with their appearances, sponsors and the broadcast: the content an update replaces whole. */
+export async function insertContent(
+  tx: Queries,
+  event: Pick<EventData, "speakers" | "sponsors" | "live">,
+  itemIdByRef: ReadonlyMap<string, number>,
+): Promise<void> {
+  const insertedId = async (sql: string, params: Param[]): Promise<number> =>
+    (await tx.get<{ id: number }>(`${sql} RETURNING id`, params))!.id;
+
+  const speakerIds = await inBatches(event.speakers, (speaker, position) =>
+    insertedId(
+      `INSERT INTO speakers (position, name, organization, organization_en, title, title_en, photo_path)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      [
+        position,
+        speaker.name,
+        speaker.organization,
+        speaker.organization_en,
+        speaker.title,
+        speaker.title_en,
+        speaker.photo,
+      ],
+    ),
+  );
+  const appearances = event.speakers.flatMap((speaker, index) =>
+    speaker.appearances.map((appearance) => ({ ...appearance, speakerId: speakerIds[index]! })),
+  );
+  await inBatches(appearances, (appearance) =>
+    tx.run("INSERT INTO appearances (speaker_id, item_id, type, type_en) VALUES (?, ?, ?, ?)", [
+      appearance.speakerId,
+      itemIdByRef.get(appearance.item)!,
+      appearance.type,
+      appearance.type_en,
+    ]),
+  );
+
+  const sponsors = (["main", "sector"] as const).flatMap((tier) =>
+    event.sponsors[tier].map((sponsor, position) => ({ ...sponsor, tier, position })),
+  );
+  await inBatches(sponsors, (sponsor) =>
+    tx.run("INSERT INTO sponsors (tier, position, name, logo_path) VALUES (?, ?, ?, ?)", [
+      sponsor.tier,
+      sponsor.position,
+      sponsor.name,
+      sponsor.logo,
+    ]),
+  );
+
+  if (event.live !== null) {
+    const live = event.live;
+    await tx.run(
+      `INSERT INTO live_broadcast (id, name, title, title_en, subject, subject_en, on_air)
+       VALUES (1, ?, ?, ?, ?, ?, ?)`,
+      [live.name, live.title, live.title_en, live.subject, live.subject_en, live.on_air ? 1 : 0],
+    );
+    await inBatches(live.channels, (channel, index) =>
+      tx.run("INSERT INTO live_channels (broadcast_id, position, label, video_id) VALUES (1, ?, ?, ?)", [
+        index + 1,
+        channel.label,
+        channel.video_id,
+      ]),
+    );
+  }
 }
 
 /**
@@ -81,60 +146,7 @@ export async function importEvent(db: Db, event: EventData, defaultPassword: str
     );
     const itemIdByRef = new Map(event.programme.map((item, index) => [item.ref, itemIds[index]!]));
 
-    const speakerIds = await inBatches(event.speakers, (speaker, position) =>
-      insertedId(
-        `INSERT INTO speakers (position, name, organization, organization_en, title, title_en, photo_path)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-        [
-          position,
-          speaker.name,
-          speaker.organization,
-          speaker.organization_en,
-          speaker.title,
-          speaker.title_en,
-          speaker.photo,
-        ],
-      ),
-    );
-    const appearances = event.speakers.flatMap((speaker, index) =>
-      speaker.appearances.map((appearance) => ({ ...appearance, speakerId: speakerIds[index]! })),
-    );
-    await inBatches(appearances, (appearance) =>
-      tx.run("INSERT INTO appearances (speaker_id, item_id, type, type_en) VALUES (?, ?, ?, ?)", [
-        appearance.speakerId,
-        itemIdByRef.get(appearance.item)!,
-        appearance.type,
-        appearance.type_en,
-      ]),
-    );
-
-    const sponsors = (["main", "sector"] as const).flatMap((tier) =>
-      event.sponsors[tier].map((sponsor, position) => ({ ...sponsor, tier, position })),
-    );
-    await inBatches(sponsors, (sponsor) =>
-      tx.run("INSERT INTO sponsors (tier, position, name, logo_path) VALUES (?, ?, ?, ?)", [
-        sponsor.tier,
-        sponsor.position,
-        sponsor.name,
-        sponsor.logo,
-      ]),
-    );
-
-    if (event.live !== null) {
-      const live = event.live;
-      await tx.run(
-        `INSERT INTO live_broadcast (id, name, title, title_en, subject, subject_en, on_air)
-         VALUES (1, ?, ?, ?, ?, ?, ?)`,
-        [live.name, live.title, live.title_en, live.subject, live.subject_en, live.on_air ? 1 : 0],
-      );
-      await inBatches(live.channels, (channel, index) =>
-        tx.run("INSERT INTO live_channels (broadcast_id, position, label, video_id) VALUES (1, ?, ?, ?)", [
-          index + 1,
-          channel.label,
-          channel.video_id,
-        ]),
-      );
-    }
+    await insertContent(tx, event, itemIdByRef);
 
     const memberIds = await inBatches(event.members, (member, index) =>
       insertedId(

@@ -3,17 +3,18 @@ import { at, EventFileError, list, type Json } from "./check";
 /** How many problems one refusal names; the rest are counted, so a broken export stays readable. */
 export const namedProblemsLimit = 20;
 
-function describe(problems: readonly EventFileError[]): string {
-  if (problems.length === 1) return problems[0]!.message;
-  const named = problems.slice(0, namedProblemsLimit).map((problem) => `  ${problem.message}`);
-  const rest = problems.length - named.length;
-  return [`${problems.length} bad records:`, ...named, ...(rest > 0 ? [`  and ${rest} more`] : [])].join("\n");
+/** The problems as one refusal prints them: the first `namedProblemsLimit`, then a count of the rest. */
+export function describeProblems(messages: readonly string[]): string {
+  if (messages.length === 1) return messages[0]!;
+  const named = messages.slice(0, namedProblemsLimit).map((message) => `  ${message}`);
+  const rest = messages.length - named.length;
+  return [`${messages.length} bad records:`, ...named, ...(rest > 0 ? [`  and ${rest} more`] : [])].join("\n");
 }
 
 /** A file refused for every problem found in it, so one run names every bad record. */
 export class BadEventFile extends Error {
   constructor(readonly problems: readonly EventFileError[]) {
-    super(describe(problems));
+    super(describeProblems(problems.map((problem) => problem.message)));
   }
 }
 

@@ -43,19 +43,36 @@ export const disabledPushNotifier: PushNotifier = {
   settled: async () => undefined,
 };
 
+/** Whom one notification reaches: these members' phones, or every phone registered with the application. */
+export type PushTarget = { pushIds: readonly string[] } | "all-subscribers";
+
+/** The service takes at most this many external ids in one notification. */
+export const pushIdsPerNotification = 2000;
+
+export function notificationBodyFor(
+  settings: PushSettings,
+  target: PushTarget,
+  message: Omit<PushMessage, "memberId" | "pushId">,
+): unknown {
+  return {
+    app_id: settings.appId,
+    target_channel: "push",
+    // "All" is the service's name for every subscribed phone, whatever segments the application has.
+    ...(target === "all-subscribers"
+      ? { included_segments: ["All"] }
+      : { include_aliases: { external_id: [...target.pushIds] } }),
+    headings: message.headings,
+    contents: message.contents,
+    data: { screen: message.screen },
+  };
+}
+
 export function notificationBody(
   settings: PushSettings,
   pushId: string,
   message: Omit<PushMessage, "memberId">,
 ): unknown {
-  return {
-    app_id: settings.appId,
-    target_channel: "push",
-    include_aliases: { external_id: [pushId] },
-    headings: message.headings,
-    contents: message.contents,
-    data: { screen: message.screen },
-  };
+  return notificationBodyFor(settings, { pushIds: [pushId] }, message);
 }
 
 /** What the service said to one notification: its status and its answer, read as JSON if it is. */
@@ -90,6 +107,9 @@ export async function postNotification(
 
 type AttemptOutcome = { isSent: boolean; isWorthRetrying: boolean; label: string };
 
+/** What came of one notification after its attempts: `label` is the last status or error kind. */
+export type SendOutcome = { isSent: boolean; tries: number; label: string };
+
 // The service's own refusal of the request (a bad key, a bad body) will not change on a retry;
 // a busy or failing service, a lost connection or a timeout may.
 function outcomeOfStatus(status: number): AttemptOutcome {
@@ -98,6 +118,28 @@ function outcomeOfStatus(status: number): AttemptOutcome {
 }
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function attempt(service: PushSettings, body: string, policy: SendPolicy): Promise<AttemptOutcome> {
+  try {
+    // The answer is never logged.
+    return outcomeOfStatus((await postNotification(service, body, policy.attemptTimeoutMs)).status);
+  } catch (error) {
+    return { isSent: false, isWorthRetrying: true, label: errorLabel(error) };
+  }
+}
+
+/** Posts one notification body, retrying as `policy` allows while a retry may help. */
+export async function sendNotification(service: PushSettings, body: string, policy: SendPolicy): Promise<SendOutcome> {
+  let last: AttemptOutcome = { isSent: false, isWorthRetrying: true, label: "not tried" };
+  let tries = 0;
+  while (tries < policy.attempts) {
+    if (tries > 0) await pause(policy.retryDelayMs * 2 ** (tries - 1));
+    tries += 1;
+    last = await attempt(service, body, policy);
+    if (last.isSent || !last.isWorthRetrying) break;
+  }
+  return { isSent: last.isSent, tries, label: last.label };
+}
 
 /** `pushIdOf` names each message's member at the push service when the message is sent. */
 export function createPushNotifier(
@@ -110,15 +152,6 @@ export function createPushNotifier(
   const service = settings;
   const running = new Set<Promise<void>>();
 
-  async function attempt(body: string): Promise<AttemptOutcome> {
-    try {
-      // The answer is never logged.
-      return outcomeOfStatus((await postNotification(service, body, policy.attemptTimeoutMs)).status);
-    } catch (error) {
-      return { isSent: false, isWorthRetrying: true, label: errorLabel(error) };
-    }
-  }
-
   // Only the attempt count and the failure's kind are logged: never the key, a name, a text or
   // the member's push id.
   async function send(message: PushMessage): Promise<void> {
@@ -128,15 +161,8 @@ export function createPushNotifier(
       return;
     }
     const body = JSON.stringify(notificationBody(service, pushId, message));
-    let last: AttemptOutcome = { isSent: false, isWorthRetrying: true, label: "not tried" };
-    let tries = 0;
-    while (tries < policy.attempts) {
-      if (tries > 0) await pause(policy.retryDelayMs * 2 ** (tries - 1));
-      tries += 1;
-      last = await attempt(body);
-      if (last.isSent || !last.isWorthRetrying) break;
-    }
-    if (!last.isSent) log(`push notification not sent after ${tries} attempt(s): ${last.label}`);
+    const outcome = await sendNotification(service, body, policy);
+    if (!outcome.isSent) log(`push notification not sent after ${outcome.tries} attempt(s): ${outcome.label}`);
   }
 
   const deliver = (message: PushMessage): Promise<void> => {

@@ -10,6 +10,7 @@ export type ProgrammeEntry = {
   place_en: string;
   place_color: string;
   place_id: number;
+  changed_at?: string;
 };
 
 export type DayLists<T> = { wednesday: T[]; thursday: T[]; friday: T[] };
@@ -45,18 +46,40 @@ export type LiveBroadcast = {
 
 const dayKeys = ["wednesday", "thursday", "friday"] as const;
 
-/** Every list in display order: day, start, then the halls' order on the programme screen. */
-export async function programmeByDay(db: Queries, homeStripOnly: boolean): Promise<DayLists<ProgrammeEntry>> {
-  const rows = await db.all<ProgrammeEntry & { day: 1 | 2 | 3 }>(
+/**
+ * An answer may show something for a while only (an item's "changed" mark): its build reads the
+ * time here and says when the answer stops being true; a cache builds it again from then.
+ */
+export type AnswerMoment = { nowMs: number; staleAt(ms: number): void };
+
+/** How long an item moved by an event update carries its "changed" mark. */
+export const changedMarkMs = 24 * 60 * 60 * 1000;
+
+/**
+ * Every list in display order: day, start, then the halls' order on the programme screen. An item
+ * an update moved within `changedMarkMs` before `moment.nowMs` carries `changed_at`; the answer is
+ * stale once the first such mark ends.
+ */
+export async function programmeByDay(
+  db: Queries,
+  homeStripOnly: boolean,
+  moment: AnswerMoment,
+): Promise<DayLists<ProgrammeEntry>> {
+  const rows = await db.all<ProgrammeEntry & { day: 1 | 2 | 3; changed_at: string | null }>(
     `SELECT p.day, p.id, p.start_time, p.end_time, p.title, p.title_en,
-              h.name AS place, h.name_en AS place_en, h.color AS place_color, h.id AS place_id
+              h.name AS place, h.name_en AS place_en, h.color AS place_color, h.id AS place_id,
+              p.changed_at
        FROM programme_items p JOIN halls h ON h.id = p.hall_id
        WHERE p.on_home_strip = 1 OR ? = 0
        ORDER BY p.day, p.start_time, h.position, p.id`,
     [homeStripOnly ? 1 : 0],
   );
   const lists: DayLists<ProgrammeEntry> = { wednesday: [], thursday: [], friday: [] };
-  for (const { day, ...entry } of rows) lists[dayKeys[day - 1]!].push(entry);
+  for (const { day, changed_at, ...entry } of rows) {
+    const markEndsMs = changed_at === null ? 0 : Date.parse(changed_at) + changedMarkMs;
+    if (markEndsMs > moment.nowMs) moment.staleAt(markEndsMs);
+    lists[dayKeys[day - 1]!].push(markEndsMs > moment.nowMs ? { ...entry, changed_at: changed_at! } : entry);
+  }
   return lists;
 }
 
