@@ -112,7 +112,7 @@ describe("the organisers' messages and meetings commands", () => {
     assert.ok(rows.every(([receivedAt]) => !Number.isNaN(Date.parse(receivedAt!))));
   });
 
-  it("exports every agreed and pending meeting as CSV, by day and time, without withdrawn ones", async () => {
+  it("exports every agreed and pending meeting as CSV, by date and time on the event's clock, without withdrawn ones", async () => {
     const ali = await memberId(server.db, "delegate1@velmora.example");
     const elif = await memberId(server.db, "delegate2@velmora.example");
     const sessionOf = (id: number) => directSession(server.db, id);
@@ -158,7 +158,7 @@ describe("the organisers' messages and meetings commands", () => {
           row,
           "id",
           "status",
-          "day",
+          "date",
           "start",
           "end",
           "vip_email",
@@ -173,9 +173,9 @@ describe("the organisers' messages and meetings commands", () => {
         [
           String(cancelled),
           "cancelled",
-          "1",
-          "10:00:00",
-          "10:20:00",
+          "2027-10-06",
+          "10:00",
+          "10:20",
           "vip1@velmora.example",
           "Ali",
           "Çınar",
@@ -186,9 +186,9 @@ describe("the organisers' messages and meetings commands", () => {
         [
           String(pending),
           "pending",
-          "1",
-          "10:10:00",
-          "10:30:00",
+          "2027-10-06",
+          "10:10",
+          "10:30",
           "vip2@velmora.example",
           "Elif",
           "Doğan",
@@ -199,9 +199,9 @@ describe("the organisers' messages and meetings commands", () => {
         [
           String(approved),
           "approved",
-          "2",
-          "10:00:00",
-          "10:20:00",
+          "2027-10-07",
+          "10:00",
+          "10:20",
           "vip1@velmora.example",
           "Ali",
           "Çınar",

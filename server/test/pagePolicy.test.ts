@@ -27,14 +27,20 @@ describe("the registration and voting pages' Content-Security-Policy", () => {
   });
   after(() => server.close());
 
-  const pages: [string, () => string, () => Record<string, string>, boolean][] = [
-    ["the Turkish registration form", () => "/register", () => ({}), false],
-    ["the English registration form", () => "/en/register", () => ({}), false],
-    ["the voting page without proof", () => `/vote/${voter}`, () => ({}), true],
-    ["the voting page with its ballot", () => `/vote/${voter}`, () => ({ Authorization: `Bearer ${session}` }), true],
+  // The registration forms are sent to the site as forms; the voting page calls it from its script.
+  const pages: [string, () => string, () => Record<string, string>, "calls" | "sends form"][] = [
+    ["the Turkish registration form", () => "/register", () => ({}), "sends form"],
+    ["the English registration form", () => "/en/register", () => ({}), "sends form"],
+    ["the voting page without proof", () => `/vote/${voter}`, () => ({}), "calls"],
+    [
+      "the voting page with its ballot",
+      () => `/vote/${voter}`,
+      () => ({ Authorization: `Bearer ${session}` }),
+      "calls",
+    ],
   ];
-  for (const [what, path, headers, callsSite] of pages) {
-    it(`allows ${what} only its own inline script and style${callsSite ? ", and calls to the site" : ""}`, async () => {
+  for (const [what, path, headers, use] of pages) {
+    it(`allows ${what} only its own inline script and style, and ${use === "calls" ? "calls" : "its form"} to the site`, async () => {
       const response = await fetch(`${server.url}${path()}`, { headers: headers() });
       const html = await response.text();
       const policy = directives(response.headers.get("content-security-policy") ?? "");
@@ -45,9 +51,9 @@ describe("the registration and voting pages' Content-Security-Policy", () => {
         "script-src": sha256(script),
         "style-src": sha256(style),
         "font-src": "'self'",
-        ...(callsSite ? { "connect-src": "'self'" } : {}),
+        ...(use === "calls" ? { "connect-src": "'self'" } : {}),
         "base-uri": "'none'",
-        "form-action": "'none'",
+        "form-action": use === "sends form" ? "'self'" : "'none'",
         "frame-ancestors": "'self'",
       });
       assert.doesNotMatch(

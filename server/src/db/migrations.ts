@@ -389,6 +389,23 @@ const migrations: readonly (SchemaChange | SchemaAndRows)[] = [
   );
   CREATE INDEX calendar_feeds_by_member ON calendar_feeds (member_id);
   `,
+  ({ autoId }) => `
+  -- What the registration pages were given; one registration an address (email_key is the
+  -- address trimmed and in lower case). mailed_at stays null while the confirmation is not out.
+  CREATE TABLE registrations (
+    id ${autoId},
+    name TEXT NOT NULL,
+    surname TEXT NOT NULL,
+    email TEXT NOT NULL,
+    email_key TEXT NOT NULL UNIQUE,
+    phone TEXT NOT NULL,
+    firm TEXT NOT NULL,
+    sector TEXT NOT NULL,
+    language TEXT NOT NULL CHECK (language IN ('tr', 'en')),
+    registered_at TEXT NOT NULL,
+    mailed_at TEXT
+  );
+  `,
 ];
 
 export const schemaVersion = migrations.length;

@@ -1,5 +1,7 @@
 import type { Queries } from "../db/database";
-import { csv } from "./csv";
+import type { EventCalendar } from "../event/eventFile";
+import { csv, type Cell, type CsvOptions } from "./csv";
+import { eventDate, hoursAndMinutes, shownMoment } from "./eventClock";
 
 export type AgreedOrPendingMeeting = {
   id: number;
@@ -24,10 +26,11 @@ export type AgreedOrPendingMeeting = {
   cancelled_at: string | null;
 };
 
+// In the CSV the day is its date, the slot's times are HH:MM, and the moments are on the event's clock.
 const columns = [
   "id",
   "status",
-  "day",
+  "date",
   "start",
   "end",
   "vip_name",
@@ -43,7 +46,7 @@ const columns = [
   "requested_at",
   "note",
   "cancelled_at",
-] as const satisfies readonly (keyof AgreedOrPendingMeeting)[];
+] as const;
 
 /**
  * Every meeting still on (agreed and awaiting an answer) and every agreed one called off, kept for
@@ -65,9 +68,24 @@ export function agreedAndPendingMeetings(db: Queries): Promise<AgreedOrPendingMe
   );
 }
 
-export function meetingsCsv(meetings: AgreedOrPendingMeeting[]): string {
+function meetingRow(meeting: AgreedOrPendingMeeting, calendar: EventCalendar | null): Cell[] {
+  const { day, start, end, requested_at, cancelled_at, ...rest } = meeting;
+  const shown: Record<(typeof columns)[number], Cell> = {
+    ...rest,
+    date: eventDate(calendar, day),
+    start: hoursAndMinutes(start),
+    end: hoursAndMinutes(end),
+    requested_at: shownMoment(requested_at, calendar),
+    cancelled_at: cancelled_at === null ? null : shownMoment(cancelled_at, calendar),
+  };
+  return columns.map((column) => shown[column]);
+}
+
+/** The meetings as CSV, for the `meetings` command and the console alike. */
+export function meetingsCsv(meetings: AgreedOrPendingMeeting[], { calendar, separator }: CsvOptions): string {
   return csv(
     columns,
-    meetings.map((meeting) => columns.map((column) => meeting[column])),
+    meetings.map((meeting) => meetingRow(meeting, calendar)),
+    separator,
   );
 }

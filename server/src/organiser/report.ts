@@ -1,7 +1,7 @@
 import type { Queries } from "../db/database";
 import type { EventCalendar } from "../event/eventFile";
-import { wallClock } from "../event/eventTime";
 import { csv, type Cell } from "./csv";
+import { eventClockText } from "./eventClock";
 import { visibleText } from "./visibleText";
 
 /** What came of one VIP's slots, or (without a VIP) of the whole event's. */
@@ -111,14 +111,6 @@ function percent(part: number, whole: number): number | null {
 
 const shownPercent = (value: number | null) => (value === null ? "-" : `${value}%`);
 
-const twoDigits = (value: number) => String(value).padStart(2, "0");
-
-/** "2027-10-06 14:05" on the event's clock. */
-function eventTime(instantMs: number, timeZone: string): string {
-  const { year, month, day, hour, minute } = wallClock(timeZone, instantMs);
-  return `${year}-${twoDigits(month)}-${twoDigits(day)} ${twoDigits(hour)}:${twoDigits(minute)}`;
-}
-
 function lineText(line: ReportLine): string[] {
   const who =
     line.vip === null ? "Whole event" : visibleText(`${line.vip.name} ${line.vip.surname} (${line.vip.firm})`);
@@ -136,7 +128,7 @@ export function reportText(report: MeetingReport, calendar: EventCalendar | null
   const made =
     calendar === null
       ? `${new Date(madeAtMs).toISOString().slice(0, 16).replace("T", " ")} UTC`
-      : `${eventTime(madeAtMs, calendar.time_zone)} ${calendar.time_zone}`;
+      : `${eventClockText(madeAtMs, calendar.time_zone)} ${calendar.time_zone}`;
   const blocks = [...report.lines, report.total].map((line) => lineText(line).join("\n"));
   return `Meetings report, ${made}\n\n${blocks.join("\n\n")}\n`;
 }

@@ -1,3 +1,4 @@
+import type { FastifyReply } from "fastify";
 import { createHash } from "node:crypto";
 
 export function escapeHtml(value: string): string {
@@ -57,10 +58,20 @@ type Page = {
   script: string;
   /** Whether the script calls the site itself. */
   callsSite?: boolean;
+  /** Whether the page's form is sent to the site (to the page's own origin, nowhere else). */
+  sendsForm?: boolean;
 };
 
 /** A page with the Content-Security-Policy that allows exactly its own inline style and script. */
 export type SitePage = { html: string; contentSecurityPolicy: string };
+
+export function sendHtml(reply: FastifyReply, { html, contentSecurityPolicy }: SitePage): FastifyReply {
+  return reply
+    .type("text/html; charset=utf-8")
+    .header("X-Content-Type-Options", "nosniff")
+    .header("Content-Security-Policy", contentSecurityPolicy)
+    .send(html);
+}
 
 /** Only the site's own pages may frame a page of the site, so none can be overlaid by a stranger's. */
 export const framedBySiteOnly = "frame-ancestors 'self'";
@@ -69,7 +80,7 @@ function sourceHash(text: string): string {
   return `'sha256-${createHash("sha256").update(text).digest("base64")}'`;
 }
 
-export function page({ lang, title, body, script, callsSite = false }: Page): SitePage {
+export function page({ lang, title, body, script, callsSite = false, sendsForm = false }: Page): SitePage {
   const scriptText = `${notifyScript}
 ${script}
 `;
@@ -81,7 +92,7 @@ ${script}
     "font-src 'self'",
     ...(callsSite ? ["connect-src 'self'"] : []),
     "base-uri 'none'",
-    "form-action 'none'",
+    sendsForm ? "form-action 'self'" : "form-action 'none'",
     framedBySiteOnly,
   ].join("; ");
   return { html: html({ lang, title, body, scriptText }), contentSecurityPolicy };

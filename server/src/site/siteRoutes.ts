@@ -1,6 +1,5 @@
 import fastifyStatic from "@fastify/static";
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
-import type { FastifyReply } from "fastify";
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { Type } from "typebox";
@@ -13,20 +12,11 @@ import { bearerMember } from "../security/sessionGuard";
 import { issueVotePass, votePassHolder } from "../security/votePass";
 import { castHallVote, sectorHalls, votedHall } from "../store/hallVotes";
 import { hasVoteRight } from "../store/members";
-import { page, type SitePage } from "./html";
-import { registerPage } from "./registerPage";
+import { page, sendHtml } from "./html";
 import { votePage, type VotePageData } from "./votePage";
 import { webExportFiles } from "./webExport";
 
 type SiteOptions = { webDir: string; mediaDir: string };
-
-function sendHtml(reply: FastifyReply, { html, contentSecurityPolicy }: SitePage): FastifyReply {
-  return reply
-    .type("text/html; charset=utf-8")
-    .header("X-Content-Type-Options", "nosniff")
-    .header("Content-Security-Policy", contentSecurityPolicy)
-    .send(html);
-}
 
 async function ballot(db: Queries, memberId: number): Promise<VotePageData> {
   if (!(await hasVoteRight(db, memberId))) return { kind: "no-right" };
@@ -77,7 +67,7 @@ const voteRoutes: FastifyPluginAsyncTypebox = async (votes) => {
   );
 };
 
-/** The event web site: the app's web export, the pictures the data names, registration and voting pages. */
+/** The event web site: the app's web export, the pictures the data names, the voting pages (the registration pages are `registrationRoutes`). */
 export const siteRoutes: FastifyPluginAsyncTypebox<SiteOptions> = async (app, { webDir, mediaDir }) => {
   if (existsSync(join(webDir, "index.html"))) {
     app.route({ method: ["GET", "HEAD"], url: "/*", schema: {}, handler: webExportFiles(webDir) });
@@ -92,9 +82,6 @@ export const siteRoutes: FastifyPluginAsyncTypebox<SiteOptions> = async (app, { 
     index: false,
     dotfiles: "ignore",
   });
-
-  app.get("/register", { schema: {} }, (_request, reply) => sendHtml(reply, registerPage("tr")));
-  app.get("/en/register", { schema: {} }, (_request, reply) => sendHtml(reply, registerPage("en")));
 
   await app.register(privately(voteRoutes));
 };

@@ -1,5 +1,5 @@
-/** Reads CSV the way a spreadsheet does (quoted cells may hold commas, quotes and line breaks), so tests see what organisers see. */
-export function parseCsv(text: string): string[][] {
+/** Reads CSV the way a spreadsheet does (quoted cells may hold separators, quotes and line breaks), so tests see what organisers see. */
+export function parseCsv(text: string, separator: "," | ";" = ","): string[][] {
   const rows: string[][] = [];
   let row: string[] = [];
   let cell = "";
@@ -13,7 +13,7 @@ export function parseCsv(text: string): string[][] {
       } else if (char === '"') quoted = false;
       else cell += char;
     } else if (char === '"') quoted = true;
-    else if (char === ",") {
+    else if (char === separator) {
       row.push(cell);
       cell = "";
     } else if (char === "\r" && text[index + 1] === "\n") {

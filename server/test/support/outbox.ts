@@ -2,7 +2,7 @@ import { readdir, readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { outboxDir } from "../../src/config";
 
-export type OutboxMail = { to: string; password: string };
+export type OutboxMail = { to: string; password: string; subject: string; text: string };
 
 function decodeQuotedPrintable(text: string): string {
   const bytes = text
@@ -11,7 +11,7 @@ function decodeQuotedPrintable(text: string): string {
   return Buffer.from(bytes, "latin1").toString("utf8");
 }
 
-/** The mails the server wrote to its outbox, oldest first, with the password each one carries. */
+/** The mails the server wrote to its outbox, oldest first, with the password each one carries and the decoded text. */
 export async function readOutbox(dataDir: string): Promise<OutboxMail[]> {
   const folder = outboxDir({ dataDir });
   const names = (await readdir(folder).catch(() => [] as string[])).filter((name) => name.endsWith(".eml")).sort();
@@ -24,6 +24,8 @@ export async function readOutbox(dataDir: string): Promise<OutboxMail[]> {
       return {
         to: /^To: (.*)$/m.exec(head)?.[1] ?? "",
         password: /^ {4}(\S+)$/m.exec(text)?.[1] ?? "",
+        subject: /^Subject: (.*)$/m.exec(head)?.[1] ?? "",
+        text,
       };
     }),
   );
