@@ -26,6 +26,7 @@ import { createMailer } from "./mail/mailer";
 import { meetingNoticesOn } from "./push/meetingNotices";
 import { createPushNotifier } from "./push/pushNotifier";
 import { builtAddresses } from "./site/appBuild";
+import { registrationRoutes } from "./site/registrationRoutes";
 import { siteRoutes } from "./site/siteRoutes";
 import { serverClock } from "./timed/clock";
 import { meetingReminders } from "./timed/reminders";
@@ -105,6 +106,7 @@ export async function buildServer(config: Config, log: LogSink = stdoutLog): Pro
     app.addHook("onReady", async () => scheduler.start());
   }
   await app.register(siteRoutes, { webDir: config.webDir, mediaDir: config.mediaDir });
+  await app.register(registrationRoutes, { rateLimit: limited, log });
   return app;
 }
 

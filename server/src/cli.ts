@@ -4,16 +4,17 @@ import { type Config, configFromEnv, userPath } from "./config";
 import type { Db } from "./db/database";
 import { openDatabase } from "./db/openDatabase";
 import { demoLogins, ensureDemoEvent } from "./demo";
-import { setOnAir } from "./event/broadcast";
+import { broadcastOnAir, setOnAir } from "./event/broadcast";
 import { readEventFile } from "./event/eventFile";
 import { importEvent } from "./event/importEvent";
 import { BadEventFile, describeProblems } from "./event/problems";
 import { applyEventUpdate, type EventChange, type ItemPlace } from "./event/updateEvent";
 import { type AnnouncementDraft, type AnnouncementPush, sendAnnouncement } from "./organiser/announcements";
 import type { AnnouncementAudience } from "velmora-contract";
-import { writeOwnerOnlyFile } from "./organiser/csv";
+import { type CsvSeparator, isCsvSeparator, writeOwnerOnlyFile } from "./organiser/csv";
 import { agreedAndPendingMeetings, meetingsCsv } from "./organiser/meetings";
 import { contactMessagesNewestFirst, messagesCsv, messagesText } from "./organiser/messages";
+import { listRegistrations, registrationsCsv, registrationsText } from "./organiser/registrations";
 import { meetingReport, reportCsv, reportText } from "./organiser/report";
 import { visibleText } from "./organiser/visibleText";
 import { runWorker, serve as startServing } from "./processes";
@@ -33,10 +34,13 @@ const usage = `Velmora API reference server
                                              keeping members, sessions, slots, meetings and stars
   npm run server -- announce --tr TEXT --en TEXT [--to all|delegates|vips]
                                              store an announcement and push it to its audience
-  npm run server -- live on|off              put the event's broadcast on air or take it off
+  npm run server -- live [on|off]            put the event's broadcast on air or take it off; alone, says which it is
   npm run server -- messages                 the contact messages, newest first
   npm run server -- messages --csv FILE.csv  the contact messages as a CSV file
   npm run server -- meetings FILE.csv        every agreed, pending and cancelled meeting as CSV
+  npm run server -- registrations [FILE.csv] the registrations from the site's pages; as CSV to FILE
+    (the CSV commands take --separator ';' for spreadsheets set to Turkish and other languages
+     whose decimal mark is the comma; only ',' and ';' are accepted)
   npm run server -- report [FILE.csv]        what came of each VIP's slots and of the event's; as CSV to FILE
   npm run server -- push-test EMAIL          send one test notice to that member's phones
 
@@ -185,8 +189,22 @@ const onAirLines = {
   none: "The event has no broadcast; import one with a live record.",
 };
 
-async function live(config: Config, state: string | undefined): Promise<void> {
-  if (state !== "on" && state !== "off") throw new UsageError("live needs on or off: npm run server -- live on|off");
+const onAirLines = {
+  on: "The broadcast is on air.",
+  off: "The broadcast is off air.",
+  none: "The event has no broadcast; import one with a live record.",
+};
+
+async function live(config: Config, [state, ...extra]: string[]): Promise<void> {
+  if (state === undefined) {
+    const onAir = await readDatabase(config, broadcastOnAir);
+    console.log(onAir === null ? onAirLines.none : onAir ? onAirLines.on : onAirLines.off);
+    return;
+  }
+  if ((state !== "on" && state !== "off") || extra.length > 0)
+    throw new UsageError(
+      "live takes on or off, or nothing to see whether it is on air: npm run server -- live [on|off]",
+    );
   const db = await openDatabase(config);
   try {
     if (!(await setOnAir(db, state === "on")))
@@ -194,7 +212,7 @@ async function live(config: Config, state: string | undefined): Promise<void> {
   } finally {
     await db.close();
   }
-  console.log(state === "on" ? "The broadcast is on air." : "The broadcast is off air.");
+  console.log(onAirLines[state]);
 }
 
 async function readDatabase<T>(config: Config, read: (db: Db) => Promise<T>): Promise<T> {
@@ -221,20 +239,81 @@ function counted(count: number, one: string, many: string): string {
   return `${count} ${count === 1 ? one : many}`;
 }
 
-async function messages(config: Config, [option, file, ...extra]: string[]): Promise<void> {
-  if ((option !== undefined && option !== "--csv") || extra.length > 0) {
-    throw new UsageError("messages takes only --csv and a file: npm run server -- messages [--csv [FILE.csv]]");
-  }
-  const found = await readDatabase(config, contactMessagesNewestFirst);
-  if (option === undefined) process.stdout.write(messagesText(found));
-  else exportCsv(messagesCsv(found), file, counted(found.length, "contact message", "contact messages"));
+const separatorHint =
+  "--separator takes ',' or ';' (quoted, as the shell reads ; otherwise): ';' for spreadsheets set to a language whose decimal mark is the comma, such as Turkish";
+
+/** A CSV command's `--separator X`, wherever it stands, and the arguments beside it. */
+function separatorOption(args: string[]): { separator: CsvSeparator | undefined; rest: string[] } {
+  const at = args.indexOf("--separator");
+  if (at === -1) return { separator: undefined, rest: args };
+  const value = args[at + 1];
+  if (value === undefined || !isCsvSeparator(value)) throw new UsageError(separatorHint);
+  const rest = [...args.slice(0, at), ...args.slice(at + 2)];
+  if (rest.includes("--separator")) throw new UsageError(`--separator once only; ${separatorHint}`);
+  return { separator: value, rest };
 }
 
-async function meetings(config: Config, [file, ...extra]: string[]): Promise<void> {
+async function messages(config: Config, args: string[]): Promise<void> {
+  const {
+    separator,
+    rest: [option, file, ...extra],
+  } = separatorOption(args);
+  if ((option !== undefined && option !== "--csv") || extra.length > 0 || file?.startsWith("-")) {
+    throw new UsageError(
+      "messages takes only --csv, a file and --separator: npm run server -- messages [--csv [FILE.csv] [--separator ';']]",
+    );
+  }
+  if (option === undefined && separator !== undefined)
+    throw new UsageError("--separator is for the CSV: npm run server -- messages --csv [FILE.csv] --separator ';'");
+  const [found, calendar] = await readDatabase(config, (db) =>
+    Promise.all([contactMessagesNewestFirst(db), storedCalendar(db)]),
+  );
+  if (option === undefined) process.stdout.write(messagesText(found));
+  else
+    exportCsv(
+      messagesCsv(found, { calendar, separator }),
+      file,
+      counted(found.length, "contact message", "contact messages"),
+    );
+}
+
+async function meetings(config: Config, args: string[]): Promise<void> {
+  const {
+    separator,
+    rest: [file, ...extra],
+  } = separatorOption(args);
   if (extra.length > 0 || file?.startsWith("-"))
-    throw new UsageError("meetings takes only a file: npm run server -- meetings [FILE.csv]");
-  const found = await readDatabase(config, agreedAndPendingMeetings);
-  exportCsv(meetingsCsv(found), file, counted(found.length, "meeting", "meetings"));
+    throw new UsageError(
+      "meetings takes only a file and --separator: npm run server -- meetings [FILE.csv] [--separator ';']",
+    );
+  const [found, calendar] = await readDatabase(config, (db) =>
+    Promise.all([agreedAndPendingMeetings(db), storedCalendar(db)]),
+  );
+  exportCsv(meetingsCsv(found, { calendar, separator }), file, counted(found.length, "meeting", "meetings"));
+}
+
+/** The registrations as a table, or with a file as CSV. */
+async function registrations(config: Config, args: string[]): Promise<void> {
+  const {
+    separator,
+    rest: [file, ...extra],
+  } = separatorOption(args);
+  if (extra.length > 0 || file?.startsWith("-"))
+    throw new UsageError(
+      "registrations takes only a file and --separator: npm run server -- registrations [FILE.csv [--separator ';']]",
+    );
+  if (file === undefined && separator !== undefined)
+    throw new UsageError("--separator is for the CSV: npm run server -- registrations FILE.csv --separator ';'");
+  const [found, calendar] = await readDatabase(config, (db) =>
+    Promise.all([listRegistrations(db), storedCalendar(db)]),
+  );
+  if (file === undefined) process.stdout.write(registrationsText(found, calendar));
+  else
+    exportCsv(
+      registrationsCsv(found, { calendar, separator }),
+      file,
+      counted(found.length, "registration", "registrations"),
+    );
 }
 
 async function report(config: Config, [file, ...extra]: string[]): Promise<void> {
@@ -276,11 +355,13 @@ async function main([command, ...rest]: string[]): Promise<void> {
     case "announce":
       return announce(config, rest);
     case "live":
-      return live(config, rest[0]);
+      return live(config, rest);
     case "messages":
       return messages(config, rest);
     case "meetings":
       return meetings(config, rest);
+    case "registrations":
+      return registrations(config, rest);
     case "report":
       return report(config, rest);
     case "push-test":
