@@ -189,12 +189,6 @@ const onAirLines = {
   none: "The event has no broadcast; import one with a live record.",
 };
 
-const onAirLines = {
-  on: "The broadcast is on air.",
-  off: "The broadcast is off air.",
-  none: "The event has no broadcast; import one with a live record.",
-};
-
 async function live(config: Config, [state, ...extra]: string[]): Promise<void> {
   if (state === undefined) {
     const onAir = await readDatabase(config, broadcastOnAir);
