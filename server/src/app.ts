@@ -23,6 +23,7 @@ import { databaseRateLimitStore } from "./http/rateLimitStore";
 import { logRequests, requestSink, stdoutLog, type LogSink } from "./http/requestLog";
 import "./http/services";
 import { createMailer } from "./mail/mailer";
+import { consoleRoutes } from "./organiser/console/consoleRoutes";
 import { meetingNoticesOn } from "./push/meetingNotices";
 import { createPushNotifier } from "./push/pushNotifier";
 import { builtAddresses } from "./site/appBuild";
@@ -105,6 +106,13 @@ export async function buildServer(config: Config, log: LogSink = stdoutLog): Pro
     await app.register(async (scope) => scope.addHook("onClose", () => scheduler.stop()));
     app.addHook("onReady", async () => scheduler.start());
   }
+  // The organisers' console acts through the same functions as their commands.
+  await app.register(privately(consoleRoutes), {
+    services: { db, push: config.push, log },
+    clock,
+    rateLimit: limited,
+    accountLimit: config.accountRateLimit,
+  });
   await app.register(siteRoutes, { webDir: config.webDir, mediaDir: config.mediaDir });
   await app.register(registrationRoutes, { rateLimit: limited, log });
   return app;

@@ -16,6 +16,7 @@ import { agreedAndPendingMeetings, meetingsCsv } from "./organiser/meetings";
 import { contactMessagesNewestFirst, messagesCsv, messagesText } from "./organiser/messages";
 import { listRegistrations, registrationsCsv, registrationsText } from "./organiser/registrations";
 import { meetingReport, reportCsv, reportText } from "./organiser/report";
+import { organiserAccountCommand } from "./organiser/console/organiserAccounts";
 import { visibleText } from "./organiser/visibleText";
 import { runWorker, serve as startServing } from "./processes";
 import { storedCalendar } from "./event/eventCalendar";
@@ -43,6 +44,8 @@ const usage = `Velmora API reference server
      whose decimal mark is the comma; only ',' and ';' are accepted)
   npm run server -- report [FILE.csv]        what came of each VIP's slots and of the event's; as CSV to FILE
   npm run server -- push-test EMAIL          send one test notice to that member's phones
+  npm run server -- organiser add EMAIL      an account for the console at /organiser/; prints its one-time password
+  npm run server -- organiser remove EMAIL   end that organiser's account and console sessions
 
 Environment: PORT, HOST, VELMORA_DATA_DIR, VELMORA_DATABASE_URL (postgres://…; unset keeps the data in
 SQLite in the data folder), VELMORA_DATABASE_POOL (connections per process), VELMORA_WEB_DIR,
@@ -334,6 +337,12 @@ async function pushTest(config: Config, [email, ...extra]: string[]): Promise<vo
   if (!outcome.isSent) process.exitCode = 1;
 }
 
+async function organiser(config: Config, args: string[]): Promise<void> {
+  const outcome = await readDatabase(config, (db) => organiserAccountCommand(db, args));
+  if (!outcome.ok) throw new UsageError(outcome.message);
+  for (const line of outcome.lines) console.log(line);
+}
+
 async function main([command, ...rest]: string[]): Promise<void> {
   const config = configFromEnv();
   if (cluster.isWorker) return runWorker(config);
@@ -360,6 +369,8 @@ async function main([command, ...rest]: string[]): Promise<void> {
       return report(config, rest);
     case "push-test":
       return pushTest(config, rest);
+    case "organiser":
+      return organiser(config, rest);
     case undefined:
     case "help":
     case "--help":
