@@ -55,8 +55,10 @@ describe("the content answers' filters and orders, on an event listed out of ord
     [
       "programme entries carry their hall and the time as HH:MM",
       "getAllPrograms",
-      (answer) => (answer as Days).wednesday.at(-1),
+      // The item's id is the database's (favourites.test.ts checks it against the rows).
+      (answer) => ({ ...(answer as Days).wednesday.at(-1), id: undefined }),
       {
+        id: undefined,
         start_time: "14:30",
         end_time: "15:00",
         title: "wed-1430-terrace",

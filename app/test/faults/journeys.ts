@@ -61,6 +61,7 @@ async function sent(server: FetchDouble, path: string, action: () => Promise<voi
 // Records as the server sends them, with only the distinguishing texts given.
 
 const programmeEntry = (title: string, extra: JsonObject = {}): JsonObject => ({
+  id: 1,
   start_time: '09:30',
   end_time: '10:00',
   title,
@@ -73,12 +74,16 @@ const programmeEntry = (title: string, extra: JsonObject = {}): JsonObject => ({
 });
 
 export const programme = {
-  wednesday: [programmeEntry('Açılış'), programmeEntry('Kahve Arası', { start_time: '10:00' })],
-  thursday: [programmeEntry('Dijital Ekonomi')],
-  friday: [programmeEntry('Kapanış')],
+  wednesday: [
+    programmeEntry('Açılış'),
+    programmeEntry('Kahve Arası', { id: 2, start_time: '10:00' }),
+  ],
+  thursday: [programmeEntry('Dijital Ekonomi', { id: 3 })],
+  friday: [programmeEntry('Kapanış', { id: 4 })],
 };
 
 const homeSpeaker = (name: string): JsonObject => ({
+  program_id: 1,
   name,
   url: null,
   day: 1,
