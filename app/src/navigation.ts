@@ -8,7 +8,12 @@ import type {
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { Member, MemberId } from './conn/member';
+import type { DayKey } from './conn/programme';
 import type { Language } from './language';
+
+// A card of the speakers screen: its place in the getAllSpeakers answer, and the name it must
+// show there (an answer that changed meanwhile is searched for the name instead).
+export type SpeakerFocus = { index: number; name: string };
 
 // A point of the area plan to open it on, as fractions of the plan picture's width and height,
 // with the words that name it.
@@ -20,8 +25,10 @@ export type RootStackParamList = {
   LoginPage: undefined;
   WebviewRegisterPage: { language: Language };
   VIPLoginPage: undefined;
-  ProgramPage: undefined;
-  SpeakersPage1: undefined;
+  // Opened on a given day, with the named hall open; else on Wednesday, every hall closed.
+  ProgramPage: { day: DayKey; hall?: number } | undefined;
+  // Opened scrolled to one speaker's card by a search result.
+  SpeakersPage1: { focus: SpeakerFocus } | undefined;
   SponsorsPage: undefined;
   AboutPage: undefined;
   // Opened on a meeting's table, or, without a point, at its top-left corner.
@@ -35,6 +42,7 @@ export type RootStackParamList = {
   DelegateArrangeMeetings: { user: Member };
   DelegateProgramPage: { user: Member };
   MyProgramPage: { user: Member };
+  SearchPage: undefined;
 };
 
 export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<

@@ -10,6 +10,7 @@ import { LoginPage } from './guest/LoginPage';
 import { MapPage } from './guest/MapPage';
 import { OnlinePage } from './guest/OnlinePage';
 import { ProgramPage } from './guest/ProgramPage';
+import { SearchPage } from './guest/SearchPage';
 import { SpeakersPage1 } from './guest/SpeakersPage1';
 import { SponsorsPage } from './guest/SponsorsPage';
 import { WebviewRegisterPage } from './guest/WebviewRegisterPage';
@@ -47,6 +48,7 @@ export const screens = {
   DelegateArrangeMeetings,
   DelegateProgramPage,
   MyProgramPage,
+  SearchPage,
 } satisfies Screens;
 
 // Options of the stack's screens beyond the shared ones; the browser build sets some.

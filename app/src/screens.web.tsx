@@ -145,6 +145,7 @@ export const screens: Screens = {
     async () => (await import('./vip/DelegateProgramPage')).DelegateProgramPage,
   ),
   MyProgramPage: keptScreen(async () => (await import('./vip/MyProgramPage')).MyProgramPage),
+  SearchPage: keptScreen(async () => (await import('./guest/SearchPage')).SearchPage),
 };
 
 // See-through to the stack, so that it leaves the screens beneath in the layout (see keptBeneath).

@@ -44,6 +44,11 @@ export async function getHomeProgramme(): Promise<ApiResult<DayLists>> {
   return decoded(await askJson(endpoints.getPrograms), decodeAllDays);
 }
 
+// The whole programme, every day of it (search looks through all three).
+export async function getWholeProgramme(): Promise<ApiResult<DayLists>> {
+  return decoded(await askJson(endpoints.getAllPrograms), decodeAllDays);
+}
+
 // The whole programme of one day; only that day's list is read.
 export async function getDayProgramme(day: DayKey): Promise<ApiResult<ProgrammeEntry[]>> {
   return decoded(await askJson(endpoints.getAllPrograms), (answer) => dayEntries(answer, day));

@@ -15,6 +15,7 @@ import { palette } from '../widgets/ui/palette';
 import { ProgramTileCard } from '../widgets/programme/ProgramTileCard';
 import { NotCurrentLine } from '../widgets/ui/NotCurrentLine';
 import { TitleBar } from '../widgets/ui/TitleBar';
+import { SearchButton } from '../search/SearchButton';
 
 const FAINT_BORDER = 'rgba(247, 245, 244, 0.2)';
 
@@ -23,10 +24,10 @@ export const verileriGetir = getDayProgramme;
 // Each answer is numbered so that it gets a hall card of its own: all closed, at the top.
 type DayProgramme = { answer: number; dayEntries: ProgrammeEntry[] };
 
-export function ProgramPage({ navigation }: ScreenProps<'ProgramPage'>) {
+export function ProgramPage({ navigation, route }: ScreenProps<'ProgramPage'>) {
   const { language, hasReadLanguage } = useLanguage();
   const { screenHeight } = useScreenMetrics();
-  const [day, setDay] = useState<DayKey>('wednesday');
+  const [day, setDay] = useState<DayKey>(route.params?.day ?? 'wednesday');
   // A tap on the selected day reloads it too.
   const [tabTaps, setTabTaps] = useState(0);
   const [programme, startProgramme] = useLoad<DayProgramme>({ reloadsWhenReachable: true });
@@ -48,7 +49,12 @@ export function ProgramPage({ navigation }: ScreenProps<'ProgramPage'>) {
       <TitleBar
         language={language}
         title="Program"
-        trailing={<MapButton language={language} onPress={() => navigation.navigate('MapPage')} />}
+        trailing={
+          <>
+            <SearchButton language={language} onPress={() => navigation.navigate('SearchPage')} />
+            <MapButton language={language} onPress={() => navigation.navigate('MapPage')} />
+          </>
+        }
       />
       <ScrollView>
         <NotCurrentLine
@@ -71,7 +77,12 @@ export function ProgramPage({ navigation }: ScreenProps<'ProgramPage'>) {
           />
         </View>
         {programme.status === 'done' ? (
-          <ProgramTileCard key={programme.value.answer} dayEntries={programme.value.dayEntries} />
+          <ProgramTileCard
+            key={programme.value.answer}
+            dayEntries={programme.value.dayEntries}
+            // The hall it was opened on stays open until a day tab is tapped.
+            openHall={tabTaps === 0 ? route.params?.hall : undefined}
+          />
         ) : isUnreachable(programme) ? (
           <View style={{ marginTop: screenHeight(0.03) }}>
             <UnreachableLine language={language} onRetry={() => setTabTaps((taps) => taps + 1)} />

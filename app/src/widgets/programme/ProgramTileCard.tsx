@@ -79,10 +79,11 @@ export function entriesOfHall(dayEntries: ProgrammeEntry[], placeId: number): Pr
   return dayEntries.filter((entry) => entry.place_id === placeId);
 }
 
-type ProgramTileCardProps = { dayEntries: ProgrammeEntry[] };
+// `openHall`: the hall number of the one hall that starts open.
+type ProgramTileCardProps = { dayEntries: ProgrammeEntry[]; openHall?: number };
 
-// One day of the programme, hall by hall; every hall starts closed.
-export function ProgramTileCard({ dayEntries }: ProgramTileCardProps) {
+// One day of the programme, hall by hall; every hall starts closed but the one named.
+export function ProgramTileCard({ dayEntries, openHall }: ProgramTileCardProps) {
   const { language, pick } = useLanguage();
   const { screenHeight } = useScreenMetrics();
   return (
@@ -98,6 +99,7 @@ export function ProgramTileCard({ dayEntries }: ProgramTileCardProps) {
           testID={`hall-${hall.placeId}`}
           title={pick(hall.turkish, hall.english)}
           hasTurningArrow={hall.hasTurningArrow}
+          startsOpen={hall.placeId === openHall}
         >
           {hall.hasDivider && <View testID="hall-divider" style={styles.divider} />}
           <HallRows

@@ -14,16 +14,24 @@ type ExpandableCardProps = {
   hasTurningArrow: boolean;
   children: ReactNode;
   testID?: string;
+  // Opened where it is drawn, without the animation.
+  startsOpen?: boolean;
 };
 
-// A card whose header opens and closes its content; it starts closed.
-export function ExpandableCard({ title, hasTurningArrow, children, testID }: ExpandableCardProps) {
+// A card whose header opens and closes its content; it starts closed unless told otherwise.
+export function ExpandableCard({
+  title,
+  hasTurningArrow,
+  children,
+  testID,
+  startsOpen = false,
+}: ExpandableCardProps) {
   const { screenWidth, screenHeight, screenFontSize } = useScreenMetrics();
-  const [isOpen, setIsOpen] = useState(false);
+  const [isOpen, setIsOpen] = useState(startsOpen);
   // The content stays drawn while it is folding away.
-  const [isContentShown, setIsContentShown] = useState(false);
+  const [isContentShown, setIsContentShown] = useState(startsOpen);
   const [contentHeight, setContentHeight] = useState(0);
-  const [openness] = useState(() => new Animated.Value(0));
+  const [openness] = useState(() => new Animated.Value(startsOpen ? 1 : 0));
 
   const running = useRef<Animated.CompositeAnimation | null>(null);
   useEffect(() => () => running.current?.stop(), []);

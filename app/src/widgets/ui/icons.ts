@@ -14,6 +14,7 @@ export const fontAwesomeGlyphs = {
   'chevron-left': 61523,
   'map-marker': 61505,
   refresh: 61473,
+  search: 61442,
   'sign-out': 61579,
   times: 61453,
   'user-circle-o': 62142,
