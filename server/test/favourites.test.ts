@@ -4,6 +4,7 @@ import { answerProblems, type EndpointPath } from "velmora-contract";
 import { buildServer } from "../src/app";
 import { readEventFile } from "../src/event/eventFile";
 import { importEvent } from "../src/event/importEvent";
+import { membersWhoStarred } from "../src/store/favourites";
 import { smallEvent } from "./fixtures/smallEvent";
 import { rowsOf } from "./support/store";
 import { memberId, startTestServer, type TestServer } from "./support/testServer";
@@ -144,6 +145,21 @@ describe("stars kept by the server", () => {
       );
     }
     assert.deepEqual((await stars(elif)).favourites, [], "another member's stars are their own");
+  });
+
+  it("tell who starred which of several items, with the push id and kind to reach them by", async () => {
+    const pushIds = Object.fromEntries(
+      (await server.db.all<{ id: number; push_id: string }>("SELECT id, push_id FROM members")).map((row) => [
+        Number(row.id),
+        row.push_id,
+      ]),
+    );
+    const asked = [item["Açılış"]!, item["Kapanış"]!, item["Kahve Arası"]!, 999_999];
+    assert.deepEqual(await membersWhoStarred(server.db, asked), [
+      { member_id: id[ali], program_id: item["Açılış"], push_id: pushIds[id[ali]!], kind: "delegate" },
+      { member_id: id[vip], program_id: item["Kapanış"], push_id: pushIds[id[vip]!], kind: "vip" },
+    ]);
+    assert.deepEqual(await membersWhoStarred(server.db, []), []);
   });
 
   it("are all taken away by an import, with the programme they named", async () => {
