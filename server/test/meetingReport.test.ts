@@ -66,7 +66,7 @@ describe("what came of the meetings: each party's word, and the organisers' repo
     // Asked for early that morning, and left unanswered.
     const unanswered = await slotId(server.db, "vip2@velmora.example", 1, "10:10:00");
     const early = { atMs: at("06", "08:00:00") };
-    assert.deepEqual(await requestReservation(server.db, ids.get("delegate2")!, unanswered, early), { isMade: true });
+    assert.equal((await requestReservation(server.db, ids.get("delegate2")!, unanswered, early)).isMade, true);
     const expiry = createScheduler(
       server.db,
       disabledPushNotifier,

@@ -42,7 +42,8 @@ describe("a database from before request notes", () => {
         assert.equal(kept?.note, null);
         assert.deepEqual(await requestReservation(reopened, elif, slot), { isMade: false, reason: "slot-taken" });
         await reopened.run("UPDATE reservations SET status = 'expired' WHERE id = ?", [kept!.id]);
-        assert.deepEqual(await requestReservation(reopened, elif, slot, { note: "Merhaba" }), { isMade: true });
+        const made = await requestReservation(reopened, elif, slot, { note: "Merhaba" });
+        assert.equal(made.isMade && made.parties.note, "Merhaba");
         assert.deepEqual(
           (await delegateMeetings(reopened, elif, "pending")).map((meeting) => meeting.note),
           ["Merhaba"],

@@ -11,6 +11,7 @@ import { importEvent } from "../src/event/importEvent";
 import { createPushNotifier, type PushMessage, type PushNotifier } from "../src/push/pushNotifier";
 import { approveReservation, cancelMeeting, requestReservation } from "../src/store/meetings";
 import { pushIdOf } from "../src/store/members";
+import { partiesColumns } from "../src/store/reservationParties";
 import { serverClock } from "../src/timed/clock";
 import { meetingReminders } from "../src/timed/reminders";
 import { createScheduler, defaultTiming, type Scheduler } from "../src/timed/scheduler";
@@ -58,12 +59,15 @@ describe("meeting reminders from the scheduler", () => {
   const agree = async (delegate: number, vipEmail: string, day: number, start: string) => {
     const db = dbs[0];
     const slot = await slotId(db, vipEmail, day, start);
-    assert.deepEqual(await requestReservation(db, delegate, slot), { isMade: true });
+    const made = await requestReservation(db, delegate, slot);
+    assert.ok(made.isMade);
     const { id } = (await db.get<{ id: number }>(
       "SELECT id FROM reservations WHERE slot_id = ? AND status = 'pending'",
       [slot],
     ))!;
-    assert.equal(await approveReservation(db, id), true);
+    // The notices take the parties from each write's answer, which must be the row a read finds.
+    assert.deepEqual(made.parties, await db.get(`SELECT ${partiesColumns} WHERE r.id = ?`, [id]));
+    assert.deepEqual(await approveReservation(db, id), made.parties);
     return id;
   };
   const received = async () =>
@@ -135,7 +139,7 @@ describe("meeting reminders from the scheduler", () => {
     const node = schedulerOn(dbs[0]);
     const late = await agree(elif, "vip1@velmora.example", 1, "10:00:00");
     const cancelled = await agree(burak, "vip2@velmora.example", 1, "10:10:00");
-    assert.equal(await cancelMeeting(dbs[0], cancelled, nowMs), true);
+    assert.equal((await cancelMeeting(dbs[0], cancelled, nowMs))?.delegateId, burak);
     // Day 2, 10:00 is owed from the next morning; nothing of it now.
     await agree(ali, "vip1@velmora.example", 2, "10:00:00");
     await node.tick();

@@ -97,7 +97,14 @@ describe("writes sent at the same moment", () => {
     );
     const outcomes = await Promise.all(sets.map((set) => settled(db.together(set))));
     outcomes.forEach((outcome, index) =>
-      index % 10 === 3 ? assert.ok("error" in outcome, `set ${index}`) : assert.deepEqual(outcome, { value: [1, 1] }),
+      index % 10 === 3
+        ? assert.ok("error" in outcome, `set ${index}`)
+        : assert.deepEqual(outcome, {
+            value: [
+              { changes: 1, rows: [] },
+              { changes: 1, rows: [] },
+            ],
+          }),
     );
     assert.deepEqual(
       await messageNames(other),

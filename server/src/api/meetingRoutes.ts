@@ -118,7 +118,7 @@ export const meetingRoutes: FastifyPluginAsyncTypebox<MeetingRouteOptions> = asy
           atMs: clock(),
         });
         if (outcome.isMade) {
-          notices.requested(toId(id), toId(slotId));
+          notices.requested(outcome.parties);
           return { result: 1 as const };
         }
         const { reason } = outcome;
@@ -137,9 +137,9 @@ export const meetingRoutes: FastifyPluginAsyncTypebox<MeetingRouteOptions> = asy
     async (request, reply) => {
       const reservationId = toId(request.body.id);
       if ((await reservationParties(db, reservationId))?.vipId !== callerOf(request).id) return refuse(reply, 403);
-      const isApproved = await approveReservation(db, reservationId);
-      if (isApproved) notices.approved(reservationId);
-      return { update: flag(isApproved) };
+      const approved = await approveReservation(db, reservationId);
+      if (approved !== undefined) notices.approved(approved);
+      return { update: flag(approved !== undefined) };
     },
   );
 
@@ -151,9 +151,9 @@ export const meetingRoutes: FastifyPluginAsyncTypebox<MeetingRouteOptions> = asy
       const caller = callerOf(request).id;
       const parties = await partiesWith(reservationId, caller);
       if (parties === undefined) return refuse(reply, 403);
-      const isWithdrawn = await withdrawReservation(db, reservationId, parties.vipId === caller);
-      if (isWithdrawn) notices.withdrawn(reservationId, caller);
-      return { update: flag(isWithdrawn) };
+      const withdrawn = await withdrawReservation(db, reservationId, parties.vipId === caller);
+      if (withdrawn !== undefined) notices.withdrawn(withdrawn, caller);
+      return { update: flag(withdrawn !== undefined) };
     },
   );
 
@@ -166,9 +166,9 @@ export const meetingRoutes: FastifyPluginAsyncTypebox<MeetingRouteOptions> = asy
       const caller = callerOf(request).id;
       const parties = await partiesWith(reservationId, caller);
       if (parties === undefined) return refuse(reply, 403);
-      const isCancelled = await cancelMeeting(db, reservationId, clock());
-      if (isCancelled) notices.cancelled(reservationId, caller);
-      return { update: flag(isCancelled) };
+      const cancelled = await cancelMeeting(db, reservationId, clock());
+      if (cancelled !== undefined) notices.cancelled(cancelled, caller);
+      return { update: flag(cancelled !== undefined) };
     },
   );
 

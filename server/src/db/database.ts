@@ -17,6 +17,9 @@ export type Dialect = "sqlite" | "postgres";
 
 export type Statement = { sql: string; params?: readonly Param[] };
 
+/** What one statement did: the rows it changed (or, for a query, returned), and the rows it returned. */
+export type StatementOutcome<Row> = { changes: number; rows: Row[] };
+
 /** Told when another connection may have changed what a channel names; `watching` is false while the feed may miss a change. */
 export type ChangeFeed = { watching(): boolean; close(): Promise<void> };
 
@@ -32,9 +35,9 @@ export type Db = Queries & {
   /**
    * Statements that need none of each other's answers, run in order in one transaction; on
    * PostgreSQL sent at once with its BEGIN and COMMIT, so they cost one round trip. Resolves with
-   * the rows each one changed (or, for a query, returned).
+   * each one's outcome, so a write with RETURNING answers with the rows it wrote.
    */
-  together(statements: readonly Statement[]): Promise<number[]>;
+  together<Row = unknown>(statements: readonly Statement[]): Promise<StatementOutcome<Row>[]>;
   /** Calls `changed` after every commit that signalled `channel`, from any process. */
   listen(channel: string, changed: () => void): ChangeFeed;
   /** Inside a transaction: tells every listener of `channel` once the transaction commits. */

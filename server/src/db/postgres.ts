@@ -1,6 +1,6 @@
 import type { Socket } from "node:net";
 import pg from "pg";
-import type { ChangeFeed, Db, Param, Queries } from "./database";
+import type { ChangeFeed, Db, Param, Queries, Statement, StatementOutcome } from "./database";
 import { DatabaseUnavailableError } from "./unavailable";
 
 /** `?` placeholders (outside quotes) become PostgreSQL's numbered ones. */
@@ -127,17 +127,20 @@ export function openPostgres(url: string, poolSize = 10): Db {
         throw error;
       }
     },
-    async together(statements) {
+    async together<Row>(statements: readonly Statement[]) {
       const client = await pool.connect().catch(unavailable);
       const ignoreLoss = () => {};
       client.on("error", ignoreLoss);
-      const tx = queriesOn(client, named);
+      const outcome = (sql: string, params: readonly Param[] = []) =>
+        client
+          .query<pg.QueryResultRow>({ ...named(sql), values: params as Param[] })
+          .then((result) => ({ changes: result.rowCount ?? 0, rows: result.rows }), unavailable);
       // Corked, the transaction leaves in one write to the socket instead of one per statement.
       const socket = (client as unknown as { connection: { stream: Socket } }).connection.stream;
       socket.cork();
       const sent = [
-        client.query("BEGIN").then(() => 0, unavailable),
-        ...statements.map(({ sql, params }) => tx.run(sql, params)),
+        client.query("BEGIN").then(() => ({ changes: 0, rows: [] }), unavailable),
+        ...statements.map(({ sql, params }) => outcome(sql, params)),
       ];
       // After a failed statement PostgreSQL answers this COMMIT by rolling back.
       const committed = client.query("COMMIT");
@@ -155,7 +158,7 @@ export function openPostgres(url: string, poolSize = 10): Db {
       if (commit !== null) unavailable(commit.error);
       const failed = answers.find((answer) => answer.status === "rejected");
       if (failed !== undefined) throw failed.reason;
-      return answers.slice(1).map((answer) => (answer as PromiseFulfilledResult<number>).value);
+      return answers.slice(1).map((answer) => (answer as PromiseFulfilledResult<StatementOutcome<Row>>).value);
     },
     listen(channel, changed) {
       const feed = listenOn(settings, channel, changed);

@@ -1,7 +1,7 @@
 import Database from "better-sqlite3";
 import { chmodSync, closeSync, mkdirSync, openSync, statSync } from "node:fs";
 import { dirname } from "node:path";
-import type { ChangeFeed, Db, Param, Queries } from "./database";
+import type { ChangeFeed, Db, Param, Queries, Statement, StatementOutcome } from "./database";
 
 const idleFeed: ChangeFeed = { watching: () => false, close: async () => {} };
 
@@ -167,12 +167,15 @@ export function openSqlite(file: string): Db {
             }
           })
         : write(work),
-    together: (list) =>
-      write(async (tx) => {
-        const counts: number[] = [];
-        for (const { sql, params } of list) counts.push(await tx.run(sql, params));
-        return counts;
-      }),
+    together: <Row>(list: readonly Statement[]) =>
+      write(async () =>
+        list.map(({ sql, params = [] }): StatementOutcome<Row> => {
+          const prepared = statement(sql);
+          if (!prepared.reader) return { changes: prepared.run(...params).changes, rows: [] };
+          const rows = prepared.all(...params) as Row[];
+          return { changes: rows.length, rows };
+        }),
+      ),
     // Other processes' changes are seen by reading the database; nothing pushes them.
     listen: () => idleFeed,
     signal: async () => {},

@@ -2,20 +2,10 @@ import type { MeetingPlace } from "velmora-contract";
 import type { Queries } from "../db/database";
 import { countHit } from "../http/rateLimitStore";
 import { errorLabel, type LogSink } from "../http/requestLog";
+import type { MeetingParties } from "../store/reservationParties";
 import type { BilingualText, PushMessage, PushNotifier } from "./pushNotifier";
 
-/** Who is on either side of a meeting request, and when it is. */
-export type MeetingParties = {
-  delegateId: number;
-  delegateName: string;
-  vipId: number;
-  vipName: string;
-  day: number;
-  start: string;
-  end: string;
-  /** The delegate's note with the request, where one was given. */
-  note?: string | null;
-};
+export type { MeetingParties };
 
 /** A meeting's day and times, as the slot has them. */
 type MeetingTime = Pick<MeetingParties, "day" | "start" | "end">;
@@ -187,27 +177,6 @@ export function foldedNotice(parties: MeetingParties, pending: MeetingTime[]): P
   };
 }
 
-// Quoted names keep their capitals on PostgreSQL, which folds unquoted ones to lower case.
-export const partiesColumns = `r.delegate_id AS "delegateId", d.name || ' ' || d.surname AS "delegateName",
-       s.vip_id AS "vipId", v.name || ' ' || v.surname AS "vipName",
-       s.day, s.start_time AS start, s.end_time AS "end", r.note
-  FROM reservations r
-  JOIN vip_slots s ON s.id = r.slot_id
-  JOIN members d ON d.id = r.delegate_id
-  JOIN members v ON v.id = s.vip_id`;
-
-function partiesOfReservation(db: Queries, reservationId: number): Promise<MeetingParties | undefined> {
-  return db.get<MeetingParties>(`SELECT ${partiesColumns} WHERE r.id = ?`, [reservationId]);
-}
-
-/** The request a delegate holds on a slot right now (pending or approved). */
-function partiesOfActiveRequest(db: Queries, delegateId: number, slotId: number): Promise<MeetingParties | undefined> {
-  return db.get<MeetingParties>(
-    `SELECT ${partiesColumns} WHERE r.slot_id = ? AND r.delegate_id = ? AND r.status IN ('pending', 'approved')`,
-    [slotId, delegateId],
-  );
-}
-
 function pendingOfDelegate(db: Queries, delegateId: number, vipId: number): Promise<MeetingTime[]> {
   return db.all<MeetingTime>(
     `SELECT s.day, s.start_time AS start, s.end_time AS "end"
@@ -218,14 +187,14 @@ function pendingOfDelegate(db: Queries, delegateId: number, vipId: number): Prom
   );
 }
 
-/** One call per meeting route, after its write: finds both parties and hands the notice on. */
+/** One call per meeting route, with the parties its write answered: hands the notice on. */
 export type MeetingNotices = {
-  requested(delegateId: number, slotId: number): void;
-  approved(reservationId: number): void;
+  requested(parties: MeetingParties): void;
+  approved(parties: MeetingParties): void;
   /** A rejection by the VIP or a withdrawal by the delegate, told apart by who asked. */
-  withdrawn(reservationId: number, byMemberId: number): void;
+  withdrawn(parties: MeetingParties, byMemberId: number): void;
   /** An agreed meeting called off by either party; the other is told. */
-  cancelled(reservationId: number, byMemberId: number): void;
+  cancelled(parties: MeetingParties, byMemberId: number): void;
   /** Ends the waits; what was folded is told at once, while the database is still open. */
   close(): Promise<void>;
 };
@@ -280,40 +249,21 @@ export function meetingNoticesOn(db: Queries, notifier: PushNotifier, log: LogSi
     else if (!folds.has(pair)) flushLater(pair, parties, ttl);
   }
 
-  // The parties are looked up after the member's answer has gone; a failure here is logged and
+  // The budget is counted after the member's answer has gone; a failure here is logged and
   // forgotten, since the member's request has already succeeded.
-  type Find = () => Promise<MeetingParties | undefined>;
-  const tell = (find: Find, move: (parties: MeetingParties) => MeetingMove) =>
+  const tell = (parties: MeetingParties, moved: MeetingMove) =>
     track(async () => {
       await new Promise((next) => setImmediate(next));
-      const parties = await find();
-      if (parties === undefined) return;
-      const moved = move(parties);
       // Only the delegate's own moves are folded: a VIP's decisions are few and each is news.
       if (moved === "requested" || moved === "withdrawn") await toVip(moved, parties);
       else notifier.notify(meetingNotice(moved, parties));
     });
   return {
-    requested: (delegateId, slotId) =>
-      tell(
-        () => partiesOfActiveRequest(db, delegateId, slotId),
-        () => "requested",
-      ),
-    approved: (reservationId) =>
-      tell(
-        () => partiesOfReservation(db, reservationId),
-        () => "approved",
-      ),
-    withdrawn: (reservationId, byMemberId) =>
-      tell(
-        () => partiesOfReservation(db, reservationId),
-        (parties) => (byMemberId === parties.vipId ? "rejected" : "withdrawn"),
-      ),
-    cancelled: (reservationId, byMemberId) =>
-      tell(
-        () => partiesOfReservation(db, reservationId),
-        (parties) => (byMemberId === parties.vipId ? "cancelledByVip" : "cancelledByDelegate"),
-      ),
+    requested: (parties) => tell(parties, "requested"),
+    approved: (parties) => tell(parties, "approved"),
+    withdrawn: (parties, byMemberId) => tell(parties, byMemberId === parties.vipId ? "rejected" : "withdrawn"),
+    cancelled: (parties, byMemberId) =>
+      tell(parties, byMemberId === parties.vipId ? "cancelledByVip" : "cancelledByDelegate"),
     async close() {
       while (running.size > 0) await Promise.all([...running]);
       const waiting = [...folds.values()];

@@ -1,5 +1,6 @@
 import type { MeetingPlace, MeetingRecord, RefusalReason, TimeSlot } from "velmora-contract";
 import { type Db, type Queries, now } from "../db/database";
+import { type MeetingParties, returningParties } from "./reservationParties";
 
 export type { MeetingRecord };
 
@@ -117,12 +118,16 @@ const insertIfOffered = `INSERT INTO reservations (slot_id, delegate_id, status,
   SELECT s.id, d.id, 'pending', ?, ?, ?, CAST(? AS BIGINT) FROM vip_slots s, members d
   WHERE s.id = ? AND d.id = ? AND d.kind = 'delegate' AND NOT ${clashesWithDelegate("d.id")}
     AND (SELECT COUNT(*) FROM reservations open WHERE open.delegate_id = d.id AND open.status = 'pending') < ?
-  ON CONFLICT DO NOTHING`;
+  ON CONFLICT DO NOTHING ${returningParties}`;
 
 export type RequestRefusal = RefusalReason;
 
-/** Made, or refused with the reason where one applies (none for a slot or a member that is not there). */
-export type RequestResult = { isMade: true } | { isMade: false; reason: RequestRefusal | null };
+/**
+ * Made, with the parties of the request as it was written; or refused with the reason where one
+ * applies (none for a slot or a member that is not there).
+ */
+export type RequestResult =
+  { isMade: true; parties: MeetingParties } | { isMade: false; reason: RequestRefusal | null };
 
 type RefusalRow = { taken: number; clash: number; open: number };
 
@@ -163,42 +168,47 @@ export async function requestReservation(
   const insert = { sql: insertIfOffered, params: [at, at, note, atMs, slotId, delegateId, maxOpen] };
   // The insert asks again that the member is a delegate, so it need not wait for the lock's answer.
   const statements = db.dialect === "postgres" ? [{ sql: lockDelegate, params: [delegateId] }, insert] : [insert];
-  if ((await db.together(statements)).at(-1) === 1) return { isMade: true };
+  const [parties] = (await db.together<MeetingParties>(statements)).at(-1)!.rows;
+  if (parties !== undefined) return { isMade: true, parties };
   return { isMade: false, reason: await refusalOf(db, delegateId, slotId, maxOpen) };
 }
 
-async function movePending(
+/** Each move answers with the parties of the reservation it moved, or undefined when it moved none. */
+function movePending(
   db: Queries,
   reservationId: number,
   to: "approved" | "withdrawn" | "rejected",
-): Promise<boolean> {
-  const changes = await db.run(
-    "UPDATE reservations SET status = ?, updated_at = ? WHERE id = ? AND status = 'pending'",
+): Promise<MeetingParties | undefined> {
+  return db.get<MeetingParties>(
+    `UPDATE reservations SET status = ?, updated_at = ? WHERE id = ? AND status = 'pending' ${returningParties}`,
     [to, now(), reservationId],
   );
-  return changes === 1;
 }
 
-export function approveReservation(db: Queries, reservationId: number): Promise<boolean> {
+export function approveReservation(db: Queries, reservationId: number): Promise<MeetingParties | undefined> {
   return movePending(db, reservationId, "approved");
 }
 
 /** A delegate's withdrawal or, `byVip`, the VIP's rejection; either way the slot is free again. */
-export function withdrawReservation(db: Queries, reservationId: number, byVip = false): Promise<boolean> {
+export function withdrawReservation(
+  db: Queries,
+  reservationId: number,
+  byVip = false,
+): Promise<MeetingParties | undefined> {
   return movePending(db, reservationId, byVip ? "rejected" : "withdrawn");
 }
 
 /**
  * Calls off an agreed meeting that has not begun at `nowMs` (a meeting without a moment, from an
  * event file without a calendar, never has); the row stays, as cancelled, for the organisers.
- * False when it was not agreed (or no longer is) or has begun.
+ * Answers with its parties; undefined when it was not agreed (or no longer is) or has begun.
  */
-export async function cancelMeeting(db: Queries, reservationId: number, nowMs: number): Promise<boolean> {
-  const changes = await db.run(
+export function cancelMeeting(db: Queries, reservationId: number, nowMs: number): Promise<MeetingParties | undefined> {
+  return db.get<MeetingParties>(
     `UPDATE reservations SET status = 'cancelled', updated_at = ?
      WHERE id = ? AND status = 'approved'
-       AND NOT EXISTS (SELECT 1 FROM vip_slots s WHERE s.id = reservations.slot_id AND s.starts_at_ms <= ?)`,
+       AND NOT EXISTS (SELECT 1 FROM vip_slots s WHERE s.id = reservations.slot_id AND s.starts_at_ms <= ?)
+     ${returningParties}`,
     [now(), reservationId, nowMs],
   );
-  return changes === 1;
 }

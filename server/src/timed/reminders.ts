@@ -1,7 +1,8 @@
 import type { Queries } from "../db/database";
-import { meetingReminder, partiesColumns, type MeetingParties } from "../push/meetingNotices";
+import { meetingReminder } from "../push/meetingNotices";
 import type { PushMessage } from "../push/pushNotifier";
 import { placeColumns, placeOf, type PlaceColumns } from "../store/meetings";
+import { partiesColumns, type MeetingParties } from "../store/reservationParties";
 import type { Due, TimedJob } from "./scheduler";
 
 // Owed from `minutes` before an agreed meeting begins until it begins: a meeting agreed later

@@ -1,6 +1,7 @@
 import { type Queries, now } from "../db/database";
-import { expiredNotice, partiesColumns, type MeetingParties } from "../push/meetingNotices";
+import { expiredNotice } from "../push/meetingNotices";
 import type { PushMessage } from "../push/pushNotifier";
+import { partiesColumns, type MeetingParties } from "../store/reservationParties";
 import type { Due, TimedJob } from "./scheduler";
 
 // A request made once that moment had passed was never left unanswered that long: it waits.
