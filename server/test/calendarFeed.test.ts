@@ -249,6 +249,7 @@ describe("a member's calendar feed", () => {
       const feed = await fetchFeed(address);
       assert.equal(feed.status, 404, address);
       assert.deepEqual(JSON.parse(feed.text), { error: "Not found." }, address);
+      if (!address.endsWith("/calendar/")) assert.equal(feed.cacheControl, "no-store", address);
     }
     for (const path of ["getFavourites", "getCalendarFeed", "getProgramsDelegate"]) {
       const answer = await server.api(path, { id: id[ali], api_token: "" }, secret);
