@@ -128,7 +128,7 @@ export async function consoleRoutes(app: FastifyInstance, options: ConsoleOption
 
   const contextOf = async (request: FastifyRequest, lang: Lang, session: SignedIn): Promise<PageContext> => ({
     lang,
-    path: request.url,
+    path: pageAddressOf(request),
     email: session.email,
     csrf: csrfToken(session),
     calendar: await storedCalendar(db),
@@ -368,6 +368,15 @@ export async function consoleRoutes(app: FastifyInstance, options: ConsoleOption
     const lang = consoleLanguage(request, reply);
     return sendPage(reply, refusalPage(lang, pagePath("glance"), texts[lang].notFound), 404);
   });
+}
+
+/**
+ * The address of the page being shown, for its language switch: a form's answer switches to the
+ * page the form is on (`/organiser/update` for `/organiser/update/check`), which a GET can open.
+ */
+function pageAddressOf(request: FastifyRequest): string {
+  if (request.method === "GET") return request.url;
+  return (request.routeOptions.url ?? pagePath("glance")).replace(/\/(check|apply|read)$/, "");
 }
 
 /** `?separator=semicolon` asks for the commands' `--separator ';'`. */
