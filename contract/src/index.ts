@@ -14,4 +14,5 @@ export * from "./endpoints";
 export * from "./favourites";
 export * from "./meetings";
 export * from "./members";
+export * from "./pushScreens";
 export * from "./voting";

@@ -1,3 +1,4 @@
+import { pushScreens } from "velmora-contract";
 import { bumpContentVersion } from "../db/contentVersion";
 import type { Queries } from "../db/database";
 import type { OrganiserServices } from "../organiser/services";
@@ -239,7 +240,7 @@ async function tellStarrers(services: OrganiserServices, moved: MovedItem[]): Pr
       headings: { tr: "Programda değişiklik", en: "Programme change" },
       // The service shows each phone the text of its own language.
       contents: { tr: lines.map((line) => line.tr).join("\n"), en: lines.map((line) => line.en).join("\n") },
-      screen: "ProgramPage",
+      screen: pushScreens.programme,
     };
     notifier.notify(message);
   }

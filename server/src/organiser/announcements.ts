@@ -1,4 +1,4 @@
-import type { Announcement, AnnouncementAudience } from "velmora-contract";
+import { type Announcement, type AnnouncementAudience, pushScreens } from "velmora-contract";
 import { type Queries, now } from "../db/database";
 import {
   defaultSendPolicy,
@@ -96,9 +96,6 @@ async function targetsOf(db: Queries, to: AnnouncementAudience): Promise<PushTar
   return targets;
 }
 
-/** The screen a tap on the notice opens. */
-export const announcementsScreen = "AnnouncementsPage";
-
 async function pushAnnouncement(
   services: OrganiserServices,
   announcement: Announcement,
@@ -111,7 +108,7 @@ async function pushAnnouncement(
   const message = {
     headings: { tr: "Duyuru", en: "Announcement" },
     contents: { tr: announcement.text, en: announcement.text_en },
-    screen: announcementsScreen,
+    screen: pushScreens.announcements,
   };
   const outcomes = await Promise.all(
     targets.map((target) => sendNotification(push, JSON.stringify(notificationBodyFor(push, target, message)), policy)),

@@ -1,4 +1,4 @@
-import type { MeetingPlace } from "velmora-contract";
+import { type MeetingPlace, type PushScreen, pushScreens } from "velmora-contract";
 import type { Queries } from "../db/database";
 import { countHit } from "../http/rateLimitStore";
 import { errorLabel, type LogSink } from "../http/requestLog";
@@ -15,8 +15,8 @@ export type MeetingMove =
   "requested" | "approved" | "rejected" | "withdrawn" | "cancelledByVip" | "cancelledByDelegate";
 
 // The screens the app opens on a tap: each party's own meetings.
-const vipMeetingsScreen = "MyProgramPage";
-const delegateMeetingsScreen = "DelegateProgramPage";
+const vipMeetingsScreen = pushScreens.vipMeetings;
+const delegateMeetingsScreen = pushScreens.delegateMeetings;
 
 // The day abbreviations the meeting cards show.
 const dayNames: Record<number, BilingualText> = {
@@ -91,7 +91,7 @@ export function meetingNotice(move: MeetingMove, parties: MeetingParties): PushM
   }
 }
 
-function cancelledNotice(to: number, screen: string, by: string, at: BilingualText): PushMessage {
+function cancelledNotice(to: number, screen: PushScreen, by: string, at: BilingualText): PushMessage {
   return {
     memberId: to,
     screen,

@@ -1,3 +1,4 @@
+import type { PushScreen } from "velmora-contract";
 import type { PushSettings } from "../config";
 import { errorLabel, type LogSink } from "../http/requestLog";
 
@@ -12,7 +13,8 @@ export type PushMessage = {
   pushId?: string | null;
   headings: BilingualText;
   contents: BilingualText;
-  screen: string;
+  /** "" opens no screen: a tap only opens the app. */
+  screen: PushScreen | "";
 };
 
 /** The push service's name for a member (see pushId.ts), or null when there is none. */

@@ -1,11 +1,17 @@
 import { errorLabel } from "../http/requestLog";
 import { visibleText } from "../organiser/visibleText";
-import { defaultSendPolicy, notificationBody, postNotification, type PushSettings } from "./pushNotifier";
+import {
+  defaultSendPolicy,
+  notificationBody,
+  postNotification,
+  type PushMessage,
+  type PushSettings,
+} from "./pushNotifier";
 
 /** What the organiser learns from one test notice: whether the service made a notification, and what it said. */
 export type TestNoticeOutcome = { isSent: boolean; lines: string[] };
 
-const testNotice = {
+const testNotice: Omit<PushMessage, "memberId"> = {
   headings: { en: "Velmora test notice", tr: "Velmora deneme bildirimi" },
   contents: { en: "Notices from the event reach this phone.", tr: "Etkinliğin bildirimleri bu telefona ulaşıyor." },
   // No screen of the app: a tap only opens it.
