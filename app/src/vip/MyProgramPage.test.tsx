@@ -67,7 +67,7 @@ describe('MyProgramPage', () => {
     expect(screen.getByText('Ali Çınar')).toBeTruthy();
     expect(screen.getByText('Wed 11:00-11:20')).toBeTruthy();
     expect(screen.getByText('You do not have a scheduled meeting')).toBeTruthy();
-    expect(lookOf(screen.getByRole('button', { name: 'Accept request' }))).toBe('#8EE8A1 check');
+    expect(lookOf(screen.getByRole('button', { name: 'Accept request' }))).toBe('#2F9E44 check');
     expect(lookOf(screen.getByRole('button', { name: 'Reject request' }))).toBe('#F57766 times');
   });
 
@@ -77,7 +77,7 @@ describe('MyProgramPage', () => {
     expect(lookOf(approveButton())).toBe('busy');
     await (await server.next('approve_rezervations')).reply({ update: 1 });
 
-    expect(lookOf(approveButton())).toBe('#4EB517 check');
+    expect(lookOf(approveButton())).toBe('#1E7B34 check');
     expect([rejectShown(), gapShown()]).toEqual([false, false]);
     expect(shownDialogs()).toEqual([ACCEPTED]);
     fireEvent.press(screen.getByRole('button', { name: 'Tamam' }));
@@ -103,7 +103,7 @@ describe('MyProgramPage', () => {
   });
 
   it.each([
-    ['approve', approveButton, 'approve_rezervations', '#8EE8A1 check'],
+    ['approve', approveButton, 'approve_rezervations', '#2F9E44 check'],
     ['reject', rejectButton, 'reject_rezervations', '#F57766 times'],
   ])('lets the VIP %s again when the server did not take it', async (_, button, path, idle) => {
     await openWith([waiting]);
@@ -146,7 +146,7 @@ describe('MyProgramPage', () => {
       expect([lookOf(approveButton()), lookOf(rejectButton())]).toEqual(['busy', '#F57766 times']);
 
       await approval.reply({ update: 1 });
-      expect(lookOf(approveButton())).toBe('#4EB517 check');
+      expect(lookOf(approveButton())).toBe('#1E7B34 check');
       expect([gapShown(), rejectShown()]).toEqual([false, false]);
       expect(shownDialogs()).toEqual([ACCEPTED]);
     });
@@ -154,7 +154,7 @@ describe('MyProgramPage', () => {
     it('lets a refused approval free its button, then the rejection hide it', async () => {
       const { approval, rejection } = await tapBoth();
       await approval.reply({ update: 0 });
-      expect([lookOf(approveButton()), lookOf(rejectButton())]).toEqual(['#8EE8A1 check', 'busy']);
+      expect([lookOf(approveButton()), lookOf(rejectButton())]).toEqual(['#2F9E44 check', 'busy']);
 
       await rejection.reply({ update: 1 });
       expect(lookOf(rejectButton())).toBe('#F44336 times');
@@ -170,7 +170,7 @@ describe('MyProgramPage', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Tamam' }));
     // Both lists stay as they were until their new answers are in.
     expect(screen.getByText('Planlanmış bir toplantınız bulunmamaktadır.')).toBeTruthy();
-    expect(lookOf(approveButton())).toBe('#4EB517 check');
+    expect(lookOf(approveButton())).toBe('#1E7B34 check');
 
     await (
       await server.next('getProgramsVip')

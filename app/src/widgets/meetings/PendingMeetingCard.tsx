@@ -3,7 +3,7 @@ import { View } from 'react-native';
 
 import { approveRezervation, rejectRezervation, type Meeting } from '../../conn/meetings';
 import { pickText, type Language } from '../../language';
-import { LoadingStateButton, useButtonLook } from '../ui/LoadingStateButton';
+import { DONE_GREEN, GO_GREEN, LoadingStateButton, useButtonLook } from '../ui/LoadingStateButton';
 import { useScreenMetrics } from '../margin';
 import { PendingMeetingBox, WITHDRAW_BUTTON_LOOK } from './PendingMeetingBox';
 import { meetingsChanged } from './meetingChanges';
@@ -61,8 +61,8 @@ export function PendingMeetingCard({ data, language }: PendingMeetingCardProps) 
           controller={approveButton}
           onPress={approve}
           icon="check"
-          idleColor="#8EE8A1"
-          successColor="#4EB517"
+          idleColor={GO_GREEN}
+          successColor={DONE_GREEN}
           accessibilityLabel={pickText(language, 'Talebi kabul et', 'Accept request')}
         />
       )}

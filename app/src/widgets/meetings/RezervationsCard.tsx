@@ -5,6 +5,8 @@ import { requestRezervation, type RequestAnswer, type Slot } from '../../conn/me
 import type { MemberId } from '../../conn/member';
 import { pickText, type Language } from '../../language';
 import {
+  DONE_GREEN,
+  GO_GREEN,
   LoadingStateButton,
   type ButtonLook,
   type ButtonLookController,
@@ -158,8 +160,8 @@ export function RezervationsCard({ data, language, button, onRequest }: Rezervat
           controller={button}
           onPress={() => onRequest(data, button)}
           icon="check"
-          idleColor="#8EE8A1"
-          successColor="#4EB517"
+          idleColor={GO_GREEN}
+          successColor={DONE_GREEN}
           failureColor="#FF0000"
           accessibilityLabel={`${action} ${time}`}
         />

@@ -60,6 +60,11 @@ export function useButtonLooks(): (key: string) => ButtonLookController {
 
 export type ButtonIcon = 'check' | 'times';
 
+// The green of a button that asks or agrees, and its darker success look: each stands out 3:1
+// from the light cards it sits on and under its white tick (WCAG 1.4.11).
+export const GO_GREEN = '#2F9E44';
+export const DONE_GREEN = '#1E7B34';
+
 type LoadingStateButtonProps = {
   controller: ButtonLookController;
   // Runs when an idle button is tapped, after it has taken its busy look.

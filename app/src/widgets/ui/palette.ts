@@ -1,4 +1,5 @@
-// The one palette every screen draws with.
+// The one palette every screen draws with. Text in these colours meets 4.5:1 where the screens
+// set it (app/README.md lists the pairs).
 export const palette = {
   darkBlue: '#0C1B64',
   royalBlue: '#0D3278',
@@ -7,12 +8,14 @@ export const palette = {
   grey: '#4E585A',
   lightGreyPanel: '#F0F1F2',
   accentRed: '#E74C3C',
-  buttonBlue: '#2380FA',
+  // Dark enough for light labels at 4.7:1.
+  buttonBlue: '#1B6AD6',
   buttonNavy: '#02183C',
   darkerBlue: '#091650',
   darkNavy: '#061034',
   white: '#FFFFFF',
-  dimLight: 'rgba(247, 245, 244, 0.65)',
+  // Dimmed light that still reads at 4.8:1 on the programme's rows over mid blue.
+  dimLight: 'rgba(247, 245, 244, 0.8)',
   translucentWhite: 'rgba(255, 255, 255, 0.12)',
 } as const;
 
