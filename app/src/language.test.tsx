@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
 
-import { pickText, useLanguage } from './language';
+import { useLanguage } from './language';
 import { storedPreference, storePreferences } from '../test/device';
 
 function LanguageProbe() {
@@ -74,12 +74,17 @@ describe('screen language', () => {
     expect(error).not.toHaveBeenCalled();
   });
 
+  // Where the language is decided: a stored code other than "TR" is English.
   it.each([
-    ['TR', 'Çarşamba'],
-    ['EN', 'Wednesday'],
-    ['tr', 'Wednesday'],
-    ['', 'Wednesday'],
-  ])('picks the text for the code %p', (code, expected) => {
-    expect(pickText(code, 'Çarşamba', 'Wednesday')).toBe(expected);
+    ['TR', 'TR', 'Hoşgeldiniz'],
+    ['EN', 'EN', 'Welcome'],
+    ['tr', 'EN', 'Welcome'],
+    ['DE', 'EN', 'Welcome'],
+  ])('reads the stored code %p as %s', async (code, language, greeting) => {
+    await storePreferences({ language: code });
+    render(<LanguageProbe />);
+    await flush();
+    expect(screen.getByTestId('language')).toHaveTextContent(language);
+    expect(screen.getByTestId('greeting')).toHaveTextContent(greeting);
   });
 });

@@ -5,11 +5,15 @@ import { debugLog } from './platform/log';
 import { showPageLanguage } from './platform/pageLanguage';
 import { obtainPreferences, preferencesInMemory } from './platform/preferences';
 
-export type Language = string;
+export type Language = 'TR' | 'EN';
 
 export const LANGUAGE_KEY = 'language';
 
-// Turkish when the code is "TR", English for any other code.
+// The stored code: Turkish when none has been chosen yet or it is "TR", English for any other.
+function storedLanguage(code: string | null): Language {
+  return code === null || code === 'TR' ? 'TR' : 'EN';
+}
+
 export function pickText<T>(language: Language, turkish: T, english: T): T {
   return language === 'TR' ? turkish : english;
 }
@@ -42,13 +46,13 @@ export function otherLanguage(language: Language): Language {
 // The stored language, "TR" when none has been chosen yet.
 export async function get_language(): Promise<Language> {
   const preferences = await obtainPreferences();
-  return preferences.getString(LANGUAGE_KEY) ?? 'TR';
+  return storedLanguage(preferences.getString(LANGUAGE_KEY));
 }
 
 // The stored language without waiting, or null while the preferences have not been read yet.
 export function languageInMemory(): Language | null {
   const preferences = preferencesInMemory();
-  return preferences === null ? null : (preferences.getString(LANGUAGE_KEY) ?? 'TR');
+  return preferences === null ? null : storedLanguage(preferences.getString(LANGUAGE_KEY));
 }
 
 export type ScreenLanguage = {
@@ -111,7 +115,7 @@ export function useLanguage(): ScreenLanguage {
         preferences
           .setString(LANGUAGE_KEY, chosen)
           .catch((error: unknown) => debugLog('Language not saved', String(error)));
-        if (isShown()) setStored(preferences.getString(LANGUAGE_KEY) ?? chosen);
+        if (isShown()) setStored(storedLanguage(preferences.getString(LANGUAGE_KEY) ?? chosen));
       })
       .catch((error: unknown) => debugLog('Language preference unreadable', String(error)));
   }, [language_text, isShown, setStored]);

@@ -16,16 +16,11 @@ describe('LandingPage', () => {
   it.each([
     ['TR', 'landing-picture-tr', 'app_screen_tr1.png'],
     ['EN', 'landing-picture-en', 'app_screen_en1.png'],
-  ])('shows the %s picture, covering the screen', (language, testID, file) => {
+  ] as const)('shows the %s picture, covering the screen', (language, testID, file) => {
     renderApp({ name: 'LandingPage', params: { language } });
     const picture = screen.getByTestId(testID);
     expect(picture.props.resizeMode).toBe('cover');
     expect(JSON.stringify(picture.props.source)).toContain(file);
-  });
-
-  it('shows any code other than TR in English', () => {
-    renderApp({ name: 'LandingPage', params: { language: 'DE' } });
-    expect(screen.getByTestId('landing-picture-en')).toBeTruthy();
   });
 
   it('gives way to the home after 2 seconds and leaves nothing to go back to', async () => {

@@ -24,17 +24,20 @@ describe('UpcomingMeetingCard', () => {
     ['EN', 3, 'Fri 10:30-10:45'],
     ['EN', '2', ' 10:30-10:45'],
     ['TR', null, ' 10:30-10:45'],
-  ])('in %s with day %j shows the name, "%s" and the contact line', (language, day, timeLine) => {
-    render(
-      <UpcomingMeetingCard
-        data={decodeMeeting({ ...meeting, day })}
-        language={language}
-        onCancelled={jest.fn()}
-      />,
-    );
-    const nameLine = StyleSheet.flatten(screen.getByText('Emre Yıldız').props.style);
-    expect(nameLine).toMatchObject({ fontFamily: expect.stringMatching(/Bold/) });
-    expect(screen.getByText(timeLine, exact)).toBeTruthy();
-    expect(screen.getByText('emre@velmora.example +90 555 000 0001')).toBeTruthy();
-  });
+  ] as const)(
+    'in %s with day %j shows the name, "%s" and the contact line',
+    (language, day, timeLine) => {
+      render(
+        <UpcomingMeetingCard
+          data={decodeMeeting({ ...meeting, day })}
+          language={language}
+          onCancelled={jest.fn()}
+        />,
+      );
+      const nameLine = StyleSheet.flatten(screen.getByText('Emre Yıldız').props.style);
+      expect(nameLine).toMatchObject({ fontFamily: expect.stringMatching(/Bold/) });
+      expect(screen.getByText(timeLine, exact)).toBeTruthy();
+      expect(screen.getByText('emre@velmora.example +90 555 000 0001')).toBeTruthy();
+    },
+  );
 });

@@ -47,7 +47,7 @@ describe('ProgramCard', () => {
     ['TR', null, 'Açılış Konuşmaları'],
     ['EN', 'Opening Speeches', 'Opening Speeches'],
     ['EN', null, 'Açılış Konuşmaları'],
-  ])('in %s with title_en %p shows the title %p', (language, titleEn, shown) => {
+  ] as const)('in %s with title_en %p shows the title %p', (language, titleEn, shown) => {
     render(<ProgramCard entry={{ ...talk, title_en: titleEn }} index={0} language={language} />);
     expect(screen.getByText(shown)).toBeTruthy();
   });
@@ -55,11 +55,14 @@ describe('ProgramCard', () => {
   it.each([
     ['TR', 'ANA SALON'],
     ['EN', 'MAIN HALL'],
-  ])('in %s shows the hall %p in its own colour, and the times as sent', (language, hall) => {
-    render(<ProgramCard entry={{ ...talk, start_time: '9.30' }} index={0} language={language} />);
-    expect(screen.getByText(hall)).toHaveStyle({ color: '#8E44ADFF' });
-    expect(screen.getByText('9.30 10:00 ', exactly)).toBeTruthy();
-  });
+  ] as const)(
+    'in %s shows the hall %p in its own colour, and the times as sent',
+    (language, hall) => {
+      render(<ProgramCard entry={{ ...talk, start_time: '9.30' }} index={0} language={language} />);
+      expect(screen.getByText(hall)).toHaveStyle({ color: '#8E44ADFF' });
+      expect(screen.getByText('9.30 10:00 ', exactly)).toBeTruthy();
+    },
+  );
 
   it.each([
     ['a leading "#"', '#8e44ad'],

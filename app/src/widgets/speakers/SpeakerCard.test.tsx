@@ -18,7 +18,7 @@ describe('SpeakerCard', () => {
   it.each([
     ['TR', 'ANA SALON', 'Per 09:30 10:00'],
     ['EN', 'MAIN HALL', 'Thu 09:30 10:00'],
-  ])('in %s shows the hall %p and %p', (language, hall, when) => {
+  ] as const)('in %s shows the hall %p and %p', (language, hall, when) => {
     render(<SpeakerCard speaker={speaker} language={language} />);
     expect(screen.getByText(hall)).toBeTruthy();
     expect(screen.getByText(when)).toBeTruthy();
