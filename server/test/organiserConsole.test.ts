@@ -392,7 +392,7 @@ describe("the organisers' console: each page acts through the commands' function
     const refused = await browser.post("/organiser/announcements", { text: "  ", text_en: "Only English", to: "vips" });
     assert.equal(refused.status, 400);
     assert.match(shownText(refused.text), /not sent: Text \(Turkish\) must not be empty/);
-    assert.match(refused.text, /<option value="vips" selected>/, "the draft stays on the form");
+    assert.match(refused.text, /<option value="vips"\s+selected>/, "the draft stays on the form");
     assert.equal(
       ((await server.api("getAnnouncements", {})).json as { announcements: unknown[] }).announcements.length,
       1,
@@ -449,7 +449,7 @@ describe("the organisers' console: each page acts through the commands' function
       const csv = await browser.get(`/organiser/meetings.csv?${query}`);
       assert.deepEqual(rowsOf(csv.text), expected, query);
       const page = await browser.get(`/organiser/meetings?${query}`);
-      assert.equal((page.text.match(/<tr>\n<td>/g) ?? []).length, expected.length, `${query}: the page's rows`);
+      assert.equal((page.text.match(/<tr>\s*<td /g) ?? []).length, expected.length, `${query}: the page's rows`);
     }
     const page = shownText((await browser.get("/organiser/meetings?state=approved")).text);
     assert.match(

@@ -17,8 +17,8 @@ header h1 { margin: 0; font-size: 1.3rem; font-weight: 600; letter-spacing: .02e
 header .who { opacity: .8; font-size: .95rem; }
 header form { display: inline; margin: 0; padding: 0; background: none; }
 header button { width: auto; margin: 0; padding: 6px 12px; font-size: .95rem; background: #02183C; }
-nav { background: #02183C; display: flex; overflow-x: auto; gap: 4px; padding: 0 8px; }
-nav a { padding: 12px 12px; text-decoration: none; white-space: nowrap; border-bottom: 3px solid transparent; }
+nav { background: #02183C; display: flex; flex-wrap: wrap; gap: 0 4px; padding: 0 8px; }
+nav a { padding: 10px 10px; text-decoration: none; white-space: nowrap; border-bottom: 3px solid transparent; }
 nav a[aria-current="page"] { border-bottom-color: #E74C3C; font-weight: 600; }
 main { max-width: 1120px; margin: 0 auto; padding: 16px; }
 main.narrow { max-width: 480px; }
@@ -61,6 +61,15 @@ td.number, th.number { text-align: right; }
 ul.problems { margin: 8px 0 0; padding-left: 20px; overflow-wrap: anywhere; }
 code { font-family: ui-monospace, Menlo, Consolas, monospace; font-size: .9em; }
 .language { margin-left: auto; }
+/* On a phone each meeting is a card of labelled lines rather than a row too narrow to read. */
+@media (max-width: 699px) {
+  table.cards, table.cards tbody, table.cards tr, table.cards td { display: block; }
+  table.cards thead { position: absolute; width: 1px; height: 1px; overflow: hidden; clip: rect(0 0 0 0); }
+  table.cards tr { background: #0C1B64; border-radius: 10px; padding: 8px 12px; margin-bottom: 10px; }
+  table.cards td { border: 0; padding: 3px 0; display: grid; grid-template-columns: 7.5em 1fr; gap: 8px; }
+  table.cards td::before { content: attr(data-label); opacity: .75; font-size: .9rem; }
+  table.cards td:empty { display: none; }
+}
 @media (min-width: 800px) {
   main { padding: 24px; }
   .columns { display: grid; grid-template-columns: 1fr 1fr; gap: 16px; align-items: start; }

@@ -332,15 +332,21 @@ export function meetingsPage(
     .map(
       (meeting) =>
         html`<tr>
-          <td>${e(dayName(context, Number(meeting.day)))}</td>
-          <td>${e(`${hoursAndMinutes(meeting.start)}–${hoursAndMinutes(meeting.end)}`)}</td>
-          <td>${e(t.meetingStates[meeting.status])}</td>
-          <td>${e(`${meeting.vip_name} ${meeting.vip_surname}`)}<br /><small>${e(meeting.vip_firm)}</small></td>
-          <td>
-            ${e(`${meeting.delegate_name} ${meeting.delegate_surname}`)}<br /><small>${e(meeting.delegate_firm)}</small>
+          <td data-label="${e(t.dayLabel)}">${e(dayName(context, Number(meeting.day)))}</td>
+          <td data-label="${e(t.time)}">${e(`${hoursAndMinutes(meeting.start)}–${hoursAndMinutes(meeting.end)}`)}</td>
+          <td data-label="${e(t.state)}">${e(t.meetingStates[meeting.status])}</td>
+          <td data-label="${e(t.vip)}">
+            <span>${e(`${meeting.vip_name} ${meeting.vip_surname}`)}<br /><small>${e(meeting.vip_firm)}</small></span>
           </td>
-          <td>${e(meeting.note)}</td>
-          <td>${e(shownMoment(meeting.requested_at, context.calendar))}</td>
+          <td data-label="${e(t.delegate)}">
+            <span
+              >${e(`${meeting.delegate_name} ${meeting.delegate_surname}`)}<br /><small
+                >${e(meeting.delegate_firm)}</small
+              ></span
+            >
+          </td>
+          <td data-label="${e(t.note)}">${e(meeting.note)}</td>
+          <td data-label="${e(t.requestedAt)}">${e(shownMoment(meeting.requested_at, context.calendar))}</td>
         </tr>`,
     )
     .join("");
@@ -383,7 +389,7 @@ export function meetingsPage(
         meetings.length === 0
           ? html`<p>${e(t.noMeetings)}</p>`
           : html`<div class="scroll">
-              <table aria-describedby="meeting-count">
+              <table class="cards" aria-describedby="meeting-count">
                 <thead>
                   <tr>
                     <th scope="col">${e(t.dayLabel)}</th>
