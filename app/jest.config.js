@@ -3,8 +3,6 @@ const shared = {
   setupFilesAfterEnv: ['<rootDir>/test/setup.tsx'],
   moduleNameMapper: {
     '\\.svg$': '<rootDir>/test/svgMock.tsx',
-    // As in the app's bundles (metro.config.js): the navigator's events go through the app's emitter.
-    '^\\./useEventEmitter\\.js$': '<rootDir>/src/navigationEvents.ts',
   },
   // The API's schemas (velmora-contract) are built on typebox, which ships only ES modules.
   transform: { '\\.mjs$': 'babel-jest' },
