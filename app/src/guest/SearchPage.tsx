@@ -10,6 +10,7 @@ import { buildSearchIndex, searchFor, type SearchResult } from '../search/search
 import {
   resultRows,
   rowKey,
+  rowPlaces,
   SearchResultRow,
   summaryText,
   type ResultRow,
@@ -70,6 +71,9 @@ export function SearchPage({ navigation }: ScreenProps<'SearchPage'>) {
     (load) => load.status === 'idle' || load.status === 'waiting',
   );
   const isCut = isUnreachable(programme) || isUnreachable(speakers);
+  // The results follow the field a step behind: a keystroke shows in the field at once, and the
+  // list is worked out after it, given up when the next keystroke comes first.
+  const shownQuery = useDeferredValue(query);
   return (
     <View testID="search-screen" style={styles.screen}>
       <TitleBar language={language} title={pick('Ara', 'Search')} />
@@ -131,7 +135,7 @@ export function SearchPage({ navigation }: ScreenProps<'SearchPage'>) {
       {isWaiting ? (
         <LoadingText style={{ marginTop: screenHeight(0.03) }} />
       ) : days !== null || people !== null ? (
-        <SearchResults index={index} query={query} language={language} onOpen={open} />
+        <SearchResults index={index} query={shownQuery} language={language} onOpen={open} />
       ) : null}
     </View>
   );
@@ -144,21 +148,25 @@ type SearchResultsProps = {
   onOpen: (result: SearchResult) => void;
 };
 
-// The results follow the field a step behind: a keystroke shows in the field at once, and the
-// list is worked out after it, given up when the next keystroke comes first.
+// Drawn again only for another query or index, never for the keystroke the field shows first.
 const SearchResults = memo(function SearchResults({
   index,
   query,
   language,
   onOpen,
 }: SearchResultsProps) {
-  const shownQuery = useDeferredValue(query);
   const { screenWidth, screenHeight, screenFontSize } = useScreenMetrics();
-  const matches = useMemo(
-    () => searchFor(index, shownQuery, RESULTS_PER_GROUP),
-    [index, shownQuery],
-  );
+  const matches = useMemo(() => searchFor(index, query, RESULTS_PER_GROUP), [index, query]);
   const rows = useMemo(() => resultRows(matches), [matches]);
+  const places = useMemo(() => rowPlaces(rows, screenFontSize), [rows, screenFontSize]);
+  const layout = useCallback(
+    (_: unknown, position: number) => ({
+      index: position,
+      length: places.lengths[position] ?? 0,
+      offset: places.offsets[position] ?? 0,
+    }),
+    [places],
+  );
   const list = useRef<FlatList<ResultRow>>(null);
   useEffect(() => list.current?.scrollToOffset({ offset: 0, animated: false }), [rows]);
   const renderRow = useCallback(
@@ -168,7 +176,7 @@ const SearchResults = memo(function SearchResults({
     [language, onOpen],
   );
   const message = { fontSize: screenFontSize * 1.05, margin: screenWidth(0.06) };
-  if (shownQuery.trim() === '') {
+  if (query.trim() === '') {
     return (
       <Text testID="search-hint" style={[font(400), styles.message, message]}>
         {pickText(
@@ -194,14 +202,14 @@ const SearchResults = memo(function SearchResults({
           },
         ]}
       >
-        {summaryText(language, shownQuery, matches)}
+        {summaryText(language, query, matches)}
       </Text>
       {rows.length === 0 ? (
         <Text style={[font(400), styles.message, message]}>
           {pickText(
             language,
-            `“${shownQuery.trim()}” ile eşleşen oturum ya da konuşmacı yok. Daha kısa bir sözcük ya da başka bir yazım deneyin.`,
-            `No session or speaker matches “${shownQuery.trim()}”. Try a shorter word or another spelling.`,
+            `“${query.trim()}” ile eşleşen oturum ya da konuşmacı yok. Daha kısa bir sözcük ya da başka bir yazım deneyin.`,
+            `No session or speaker matches “${query.trim()}”. Try a shorter word or another spelling.`,
           )}
         </Text>
       ) : (
@@ -211,7 +219,8 @@ const SearchResults = memo(function SearchResults({
           data={rows}
           keyExtractor={rowKey}
           renderItem={renderRow}
-          initialNumToRender={12}
+          getItemLayout={layout}
+          initialNumToRender={10}
           maxToRenderPerBatch={6}
           windowSize={5}
           keyboardShouldPersistTaps="handled"
@@ -225,7 +234,7 @@ const SearchResults = memo(function SearchResults({
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.midBlue },
   field: { flexDirection: 'row', alignItems: 'center', backgroundColor: palette.light },
-  input: { flex: 1, color: palette.darkNavy },
+  input: { flex: 1, color: palette.darkNavy, paddingHorizontal: 6 },
   results: { flex: 1 },
   summary: { color: palette.dimLight },
   message: { color: palette.light, textAlign: 'center' },

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { pickText, type Language } from '../language';
 import { useScreenMetrics } from '../widgets/margin';
@@ -87,93 +87,117 @@ function speakerLines(result: SpeakerResult, language: Language) {
   };
 }
 
+// Every row of a kind is one height, so the list places its rows without measuring them. In
+// multiples of the base font size.
+const ROW_HEIGHTS: Record<ResultRow['kind'], number> = {
+  heading: 2.4,
+  more: 3.2,
+  item: 3.8,
+  speaker: 3.8,
+};
+
+export type RowPlaces = { lengths: number[]; offsets: number[] };
+
+export function rowPlaces(rows: readonly ResultRow[], screenFontSize: number): RowPlaces {
+  const lengths = rows.map((row) => Math.round(ROW_HEIGHTS[row.kind] * screenFontSize));
+  const offsets: number[] = [];
+  let offset = 0;
+  for (const length of lengths) {
+    offsets.push(offset);
+    offset += length;
+  }
+  return { lengths, offsets };
+}
+
 type RowProps = { row: ResultRow; language: Language; onOpen: (result: SearchResult) => void };
 
 // Rows are drawn again only when their result, the language or the opener changes, so a keystroke
-// that keeps a result in sight does not draw it again.
+// that keeps a result in sight does not draw it again. A title or a details line too long for
+// one line is cut; the button's name holds them whole.
 export const SearchResultRow = memo(function SearchResultRow({ row, language, onOpen }: RowProps) {
-  const { screenWidth, screenHeight, screenFontSize } = useScreenMetrics();
+  const { screenWidth, screenFontSize } = useScreenMetrics();
+  const height = Math.round(ROW_HEIGHTS[row.kind] * screenFontSize);
   if (row.kind === 'heading') {
     const name =
       row.group === 'items'
         ? pickText(language, 'Program', 'Programme')
         : pickText(language, 'Konuşmacılar', 'Speakers');
     return (
-      <Text
-        accessibilityRole="header"
-        style={[
-          font(600),
-          styles.heading,
-          {
-            fontSize: screenFontSize,
-            marginTop: screenHeight(0.015),
-            marginHorizontal: screenWidth(0.04),
-          },
-        ]}
-      >
-        {`${name} (${row.count})`}
-      </Text>
+      <View style={[styles.headingRow, { height, paddingHorizontal: screenWidth(0.04) }]}>
+        <Text
+          accessibilityRole="header"
+          numberOfLines={1}
+          style={[font(600), styles.heading, line(screenFontSize, 1)]}
+        >
+          {`${name} (${row.count})`}
+        </Text>
+      </View>
     );
   }
   if (row.kind === 'more') {
     return (
-      <Text
-        style={[
-          font(400),
-          styles.dim,
-          { fontSize: screenFontSize * 0.9, margin: screenWidth(0.04) },
-        ]}
-      >
-        {pickText(
-          language,
-          `${row.count} sonucun ilk ${row.shown} tanesi gösteriliyor; daraltmak için yazmaya devam edin.`,
-          `Showing the first ${row.shown} of ${row.count}; keep typing to narrow them down.`,
-        )}
-      </Text>
+      <View style={[styles.moreRow, { height, paddingHorizontal: screenWidth(0.04) }]}>
+        <Text numberOfLines={2} style={[font(400), styles.dim, line(screenFontSize, 0.9)]}>
+          {pickText(
+            language,
+            `${row.count} sonucun ilk ${row.shown} tanesi gösteriliyor; daraltmak için yazmaya devam edin.`,
+            `Showing the first ${row.shown} of ${row.count}; keep typing to narrow them down.`,
+          )}
+        </Text>
+      </View>
     );
   }
   const { title, details } =
     row.kind === 'item' ? itemLines(row, language) : speakerLines(row, language);
   return (
-    <Pressable
-      testID={row.kind === 'item' ? 'search-item' : 'search-speaker'}
-      accessibilityRole="button"
-      accessibilityLabel={details === '' ? title : `${title}, ${details}`}
-      onPress={() => onOpen(row)}
-      style={[
-        styles.result,
-        {
-          marginHorizontal: screenWidth(0.03),
-          marginTop: screenHeight(0.008),
-          padding: screenWidth(0.03),
-          borderRadius: screenWidth(0.02),
-        },
-      ]}
+    <View
+      style={{
+        height,
+        paddingTop: Math.round(screenFontSize * 0.3),
+        paddingHorizontal: screenWidth(0.03),
+      }}
     >
-      <Text
-        numberOfLines={2}
+      <Pressable
+        testID={row.kind === 'item' ? 'search-item' : 'search-speaker'}
+        accessibilityRole="button"
+        accessibilityLabel={details === '' ? title : `${title}, ${details}`}
+        onPress={() => onOpen(row)}
         style={[
-          font(row.kind === 'item' ? 600 : 700),
-          styles.title,
-          { fontSize: screenFontSize * 1.1 },
+          styles.result,
+          { paddingHorizontal: screenWidth(0.03), borderRadius: screenWidth(0.02) },
         ]}
       >
-        {title}
-      </Text>
-      {details !== '' && (
-        <Text numberOfLines={2} style={[font(400), styles.dim, { fontSize: screenFontSize * 0.9 }]}>
-          {details}
+        <Text
+          numberOfLines={1}
+          style={[font(row.kind === 'item' ? 600 : 700), styles.title, line(screenFontSize, 1.1)]}
+        >
+          {title}
         </Text>
-      )}
-    </Pressable>
+        {details !== '' && (
+          <Text numberOfLines={1} style={[font(400), styles.details, line(screenFontSize, 0.9)]}>
+            {details}
+          </Text>
+        )}
+      </Pressable>
+    </View>
   );
 });
 
+// A line of text of the given size, with a line height of its own so the rows keep theirs.
+const line = (screenFontSize: number, factor: number) => ({
+  fontSize: screenFontSize * factor,
+  lineHeight: Math.round(screenFontSize * factor * 1.3),
+});
+
 const styles = StyleSheet.create({
+  headingRow: { justifyContent: 'flex-end', paddingBottom: 4 },
   heading: { color: palette.light },
-  result: { backgroundColor: palette.translucentWhite, gap: 2 },
+  moreRow: { justifyContent: 'center' },
+  result: { flex: 1, justifyContent: 'center', backgroundColor: palette.translucentWhite },
   title: { color: palette.light },
   dim: { color: palette.dimLight },
+  // Over the row's translucent white the dimmed light of the headings would reach only 3.8:1.
+  details: { color: 'rgba(247, 245, 244, 0.85)' },
 });
 
 export const rowKey = (row: ResultRow) => row.key;
