@@ -186,6 +186,24 @@ describe("the organisers' console: accounts and sessions", () => {
   });
 });
 
+describe("the organisers' console: limits of the member login's kind", () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({ rateLimitPerMinute: 3 });
+    await directOrganiser(server.db, organiser, "one-time-password-1");
+  });
+  after(() => server.close());
+
+  it("counts sign-ins per client address, whichever account they try", async () => {
+    const browser = new ConsoleBrowser(server.url);
+    for (const email of ["a@velmora.example", "b@velmora.example", "c@velmora.example"])
+      assert.equal((await browser.signIn(email, "guess-guess-guess")).status, 401, email);
+    const limited = await browser.signIn(organiser, "one-time-password-1");
+    assert.equal(limited.status, 429);
+    assert.ok(Number(limited.headers.get("retry-after")) > 0);
+  });
+});
+
 describe("the organisers' console: forms and doors", () => {
   let server: TestServer;
   let browser: ConsoleBrowser;
@@ -280,6 +298,18 @@ describe("the organisers' console: forms and doors", () => {
     assert.equal(answer.status, 404);
     assert.match(answer.text, /Bu sayfa yok/);
     assert.equal((await browser.get("/organiser")).location, "/organiser/");
+  });
+
+  it("refuses an upload beyond its limit, and one without a session before reading it", async () => {
+    await browser.get("/organiser/update");
+    const huge = await browser.upload("/organiser/update/check", {}, { event_file: " ".repeat(8 * 1024 * 1024 + 1) });
+    assert.equal(huge.status, 413);
+    const stranger = await new ConsoleBrowser(server.url).upload(
+      "/organiser/update/check",
+      { csrf: "x" },
+      { event_file: "{}" },
+    );
+    assert.equal(stranger.status, 401);
   });
 
   it("speaks the browser's language until told otherwise, and keeps the choice", async () => {
