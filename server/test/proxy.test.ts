@@ -212,6 +212,18 @@ describe("the shipped nginx file in front of two nodes on one database", { skip 
     assert.match(String(page.headers["set-cookie"]), /; Secure/);
   });
 
+  it("passes a calendar address on but leaves it out of its access log", async () => {
+    const secret = "A".repeat(43);
+    const feed = await get(`/calendar/${secret}.ics`);
+    assert.equal(feed.status, 404);
+    await seenWithin(2000, async () => servedByBoth("GET", "/calendar/[hidden]"), 1, "a node answered it");
+    const health = await get("/healthz?calendar-check");
+    assert.equal(health.status, 200);
+    // nginx writes a request's line as it ends, which may be just after the answer is read.
+    await seenWithin(2000, async () => site.accessLog().includes("calendar-check"), true);
+    assert.doesNotMatch(site.accessLog(), new RegExp(secret));
+  });
+
   it("shows a content change made through the command line within 2 s", async () => {
     const path = `${api}/getAllPrograms`;
     const title = "Opening, moved to the garden";

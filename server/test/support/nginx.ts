@@ -110,6 +110,8 @@ export type NginxSite = {
   child: ChildProcess;
   /** nginx's error log so far. */
   errorLog(): string;
+  /** nginx's access log so far (written as each request ends). */
+  accessLog(): string;
   stop(): Promise<void>;
 };
 
@@ -147,6 +149,7 @@ export async function startNginx({ site, workers = 1 }: { site: (fill: SiteFill)
   await mkdir(join(dir, "logs"), { recursive: true });
   const main = join(dir, "nginx.conf");
   const errorLog = join(dir, "logs", "error.log");
+  const accessLog = join(dir, "logs", "access.log");
   await writeFile(
     main,
     `daemon off;
@@ -155,7 +158,7 @@ pid ${join(dir, "nginx.pid")};
 error_log ${errorLog} warn;
 events { worker_connections 4096; }
 http {
-  access_log ${join(dir, "logs", "access.log")};
+  access_log ${accessLog};
   client_body_temp_path ${join(dir, "body")};
   proxy_temp_path ${join(dir, "proxy")};
   fastcgi_temp_path ${join(dir, "fastcgi")};
@@ -188,6 +191,7 @@ http {
     certificate,
     child,
     errorLog: readErrorLog,
+    accessLog: () => (existsSync(accessLog) ? readFileSync(accessLog, "utf8") : ""),
     async stop() {
       process.removeListener("exit", kill);
       if (child.exitCode === null && child.signalCode === null) child.kill("SIGTERM");
