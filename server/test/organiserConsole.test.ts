@@ -204,6 +204,27 @@ describe("the organisers' console: limits of the member login's kind", () => {
   });
 });
 
+// Every page and every form of the console.
+const consolePages = [
+  "/organiser/",
+  "/organiser/password",
+  "/organiser/announcements",
+  "/organiser/messages",
+  "/organiser/messages.csv",
+  "/organiser/meetings",
+  "/organiser/meetings.csv",
+  "/organiser/update",
+];
+const consoleForms = [
+  "/organiser/sign-out",
+  "/organiser/password",
+  "/organiser/broadcast",
+  "/organiser/announcements",
+  "/organiser/messages/read",
+  "/organiser/update/check",
+  "/organiser/update/apply",
+];
+
 describe("the organisers' console: forms and doors", () => {
   let server: TestServer;
   let browser: ConsoleBrowser;
@@ -254,7 +275,7 @@ describe("the organisers' console: forms and doors", () => {
       ["as the console's cookie", { Cookie: `velmora_console=${memberSession}` }],
     ];
     for (const [what, headers] of asMember) {
-      for (const path of ["/organiser/", "/organiser/meetings", "/organiser/meetings.csv", "/organiser/messages.csv"]) {
+      for (const path of consolePages) {
         const answer = await new ConsoleBrowser(server.url).get(path, headers);
         assert.ok(
           answer.location === "/organiser/" || answer.text.includes('action="/organiser/sign-in"'),
@@ -262,12 +283,14 @@ describe("the organisers' console: forms and doors", () => {
         );
         assert.ok(!answer.text.includes("delegate1@velmora.example"), `${what} ${path}: nothing of the event`);
       }
-      const form = await new ConsoleBrowser(server.url).post(
-        "/organiser/broadcast",
-        { on_air: "off" },
-        { headers, csrf: "x" },
-      );
-      assert.equal(form.status, 401, what);
+      for (const path of consoleForms) {
+        const form = await new ConsoleBrowser(server.url).post(
+          path,
+          { on_air: "off", id: "1" },
+          { headers, csrf: "x" },
+        );
+        assert.equal(form.status, 401, `${what} ${path}`);
+      }
     }
     assert.equal(await onAir(), 1);
   });
