@@ -6,7 +6,12 @@ import { getSpeakers, type Speaker } from '../conn/speakers';
 import { pickText, useLanguage, type Language } from '../language';
 import { isUnreachable, keptSince, useLoad, type Load } from '../load';
 import type { RootStackParamList, ScreenProps } from '../navigation';
-import { buildSearchIndex, searchFor, type SearchResult } from '../search/searchIndex';
+import {
+  buildSearchIndex,
+  searchFor,
+  type SearchIndex,
+  type SearchResult,
+} from '../search/searchIndex';
 import {
   resultRows,
   rowKey,
@@ -25,13 +30,13 @@ import { font } from '../widgets/ui/typography';
 import { UnreachableLine } from '../widgets/ui/UnreachableLine';
 
 // Each group lists this many results at most; a longer list is narrowed by typing on.
-export const RESULTS_PER_GROUP = 100;
+const RESULTS_PER_GROUP = 100;
 
 const valueOf = <T,>(load: Load<T>): T | null => (load.status === 'done' ? load.value : null);
 
 // Where a result leads: an item to the programme on its day with its hall open, a speaker to the
 // speakers screen at that speaker's card. Pushed over the search, so back returns to the results.
-export function destinationOf(
+function destinationOf(
   result: SearchResult,
 ):
   | [name: 'ProgramPage', params: RootStackParamList['ProgramPage']]
@@ -142,7 +147,7 @@ export function SearchPage({ navigation }: ScreenProps<'SearchPage'>) {
 }
 
 type SearchResultsProps = {
-  index: ReturnType<typeof buildSearchIndex>;
+  index: SearchIndex;
   query: string;
   language: Language;
   onOpen: (result: SearchResult) => void;
