@@ -67,3 +67,20 @@ export type EndpointPath = keyof typeof endpoints;
 
 /** The answer an endpoint gives, e.g. `AnswerOf<"getVipPendings">`. */
 export type AnswerOf<Path extends EndpointPath> = Static<(typeof endpoints)[Path]["answer"]>;
+
+type Endpoints = typeof endpoints;
+
+/** The endpoints a client reaches with this method. */
+export type EndpointPathOf<Method extends "GET" | "POST"> = {
+  [Path in EndpointPath]: Endpoints[Path]["method"] extends Method ? Path : never;
+}[EndpointPath];
+
+/** The endpoints that act on one member's data, and want the member's session. */
+export type MemberEndpointPath = {
+  [Path in EndpointPath]: Endpoints[Path]["member"] extends true ? Path : never;
+}[EndpointPath];
+
+/** The body an endpoint takes, e.g. `BodyOf<"cancel_meeting">`; `{}` for a POST that reads none (logout). */
+export type BodyOf<Path extends EndpointPathOf<"POST">> = Endpoints[Path] extends { body: infer Body extends TSchema }
+  ? Static<Body>
+  : Record<string, never>;

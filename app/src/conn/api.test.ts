@@ -1,11 +1,11 @@
-import { askJson, CallApi, decodeBody, endpoints } from './api';
+import { askJson, CallApi, decodeBody } from './api';
 import { installFetchDouble } from '../../test/fetchDouble';
 import { settings } from '../settings';
 
 describe('CallApi', () => {
   it('sends both JSON headers on a GET, which has no body', async () => {
     const server = installFetchDouble();
-    const answer = new CallApi().getData(endpoints.getPrograms);
+    const answer = new CallApi().getData('getPrograms');
     const request = await server.next('getPrograms');
     await request.reply({ wednesday: [] });
 
@@ -35,7 +35,7 @@ describe('CallApi', () => {
 
   it('hands back a server error with its HTML body instead of judging the status', async () => {
     const server = installFetchDouble();
-    const answer = new CallApi().getData(endpoints.getAllSpeakers);
+    const answer = new CallApi().getData('getAllSpeakers');
     await (
       await server.next('getAllSpeakers')
     ).replyText('<html>Bad gateway</html>', {
@@ -49,7 +49,7 @@ describe('CallApi', () => {
 
   it('lets a network failure reach the caller', async () => {
     const server = installFetchDouble();
-    const outcome = expect(new CallApi().getData(endpoints.getAllSponsors)).rejects.toThrow(
+    const outcome = expect(new CallApi().getData('getAllSponsors')).rejects.toThrow(
       'Network request failed',
     );
     await (await server.next('getAllSponsors')).fail();
@@ -125,15 +125,15 @@ describe('askJson', () => {
     ],
   ])('%s', async (_case, answer, expected) => {
     const server = installFetchDouble();
-    const result = askJson(endpoints.getAllSponsors);
+    const result = askJson('getAllSponsors');
     await answer(await server.next('getAllSponsors'));
     await expect(result).resolves.toEqual(expected);
   });
 
   it('posts when given a body and gets otherwise', async () => {
     const server = installFetchDouble();
-    void askJson(endpoints.getLive, { id: 0 });
-    void askJson(endpoints.getPrograms);
+    void askJson('getLive', { id: 0 });
+    void askJson('getPrograms');
     expect((await server.next('getLive')).method).toBe('POST');
     expect((await server.next('getPrograms')).method).toBe('GET');
   });
@@ -155,7 +155,7 @@ describe('decodeBody', () => {
 
   it('reads the charset parameter of the response content type', async () => {
     const server = installFetchDouble();
-    const answer = new CallApi().getData(endpoints.getPrograms);
+    const answer = new CallApi().getData('getPrograms');
     await (
       await server.next('getPrograms')
     ).replyBytes(latin1, {

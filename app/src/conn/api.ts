@@ -1,34 +1,13 @@
+import type { BodyOf, EndpointPath, EndpointPathOf } from 'velmora-contract';
+
 import { debugLog } from '../platform/log';
 import { settings } from '../settings';
 import { isJsonObject } from './decode';
 import { keepAnswerOf, keptAnswerOf } from './kept';
 import { ok, type ApiResult, type Failure } from './result';
 
-export const endpoints = {
-  getPrograms: 'getPrograms',
-  getAllSpeakers: 'getAllSpeakers',
-  getAllPrograms: 'getAllPrograms',
-  getAllSponsors: 'getAllSponsors',
-  sendContactMessage: 'send_contact_message',
-  getLive: 'getLive',
-  hasVoteRight: 'hasVoteRight',
-  getProgramsDelegate: 'getProgramsDelegate',
-  getProgramsVip: 'getProgramsVip',
-  vipDelegateLogin: 'vipdelegatelogin',
-  sendPassword: 'send_password',
-  getVipNames: 'getVipNames',
-  getProperTimes: 'getProperTimes',
-  requestRezervations: 'requestRezervations',
-  getDelegatePendings: 'getDelegatePendings',
-  rejectRezervations: 'reject_rezervations',
-  getVipPendings: 'getVipPendings',
-  approveRezervations: 'approve_rezervations',
-  cancelMeeting: 'cancel_meeting',
-  meetingOutcome: 'meeting_outcome',
-  logout: 'logout',
-} as const;
-
-export type Endpoint = (typeof endpoints)[keyof typeof endpoints];
+// Every call names its endpoint as the contract lists it, with the body the contract gives it.
+export type Endpoint = EndpointPath;
 
 export type JsonValue =
   string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
@@ -128,11 +107,19 @@ export function decodeBody(bytes: Uint8Array, charset: string | null): string {
 // The answer's body as a JSON object, when the status says it is one: a refusal or an error page
 // is never read as an answer. When the server cannot be reached or fails, the last kept answer of
 // the call stands in, marked with the time it arrived.
+export function askJson(path: EndpointPathOf<'GET'>): Promise<ApiResult<JsonObject>>;
+export function askJson<Path extends EndpointPathOf<'POST'>>(
+  path: Path,
+  body: BodyOf<Path>,
+  session?: string | null,
+): Promise<ApiResult<JsonObject>>;
 export async function askJson(
   path: Endpoint,
-  body?: Record<string, JsonValue>,
+  contractBody?: unknown,
   session: string | null = null,
 ): Promise<ApiResult<JsonObject>> {
+  // The contract's bodies are JSON records.
+  const body = contractBody as Record<string, JsonValue> | undefined;
   let response: ApiResponse;
   try {
     const api = new CallApi();

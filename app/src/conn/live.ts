@@ -1,6 +1,6 @@
 import type { LiveBroadcast, LiveChannel } from 'velmora-contract';
 
-import { askJson, endpoints, type JsonObject, type JsonValue } from './api';
+import { askJson, type JsonObject, type JsonValue } from './api';
 import { isJsonObject, lengthOf } from './decode';
 import { decoded, type ApiResult } from './result';
 
@@ -61,5 +61,5 @@ function decodeLive(answer: JsonObject): LiveState | null {
 }
 
 export async function getLive(): Promise<ApiResult<LiveState>> {
-  return decoded(await askJson(endpoints.getLive, { id: 0 }), decodeLive);
+  return decoded(await askJson('getLive', { id: 0 }), decodeLive);
 }

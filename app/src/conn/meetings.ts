@@ -4,9 +4,10 @@ import type {
   MeetingRecord,
   RefusalReason,
   TimeSlot,
+  BodyOf,
 } from 'velmora-contract';
 
-import { endpoints, type Endpoint, type JsonObject, type JsonValue } from './api';
+import type { JsonObject, JsonValue } from './api';
 import { decodeEach, isJsonObject, listIn, numberOrNull, textOrNull, type Lenient } from './decode';
 import { isMemberId, type MemberId, type MemberKind } from './member';
 import { decoded, type ApiResult } from './result';
@@ -104,9 +105,12 @@ function listAnswer<T>(key: string, decode: (record: JsonObject) => T | null) {
   };
 }
 
-async function meetingsOf(
-  path: Endpoint,
-  body: Record<string, JsonValue>,
+type MeetingListPath =
+  'getProgramsVip' | 'getProgramsDelegate' | 'getVipPendings' | 'getDelegatePendings';
+
+async function meetingsOf<Path extends MeetingListPath>(
+  path: Path,
+  body: BodyOf<Path>,
 ): Promise<ApiResult<Meeting[]>> {
   return decoded(await memberCall(path, body), listAnswer('programs', decodeMeeting));
 }
@@ -116,9 +120,9 @@ export async function getAgreedMeetings(
   kind: MemberKind,
   memberId: MemberId,
 ): Promise<ApiResult<Meeting[]>> {
-  if (kind === 'VIP') return meetingsOf(endpoints.getProgramsVip, { id: memberId });
+  if (kind === 'VIP') return meetingsOf('getProgramsVip', { id: memberId });
   const api_token = await storedToken();
-  return meetingsOf(endpoints.getProgramsDelegate, { id: memberId, api_token });
+  return meetingsOf('getProgramsDelegate', { id: memberId, api_token });
 }
 
 // The requests still waiting for the VIP: the delegate's own, or those that reach the VIP.
@@ -126,13 +130,13 @@ export function getPendingMeetings(
   kind: MemberKind,
   memberId: MemberId,
 ): Promise<ApiResult<Meeting[]>> {
-  const path = kind === 'VIP' ? endpoints.getVipPendings : endpoints.getDelegatePendings;
+  const path = kind === 'VIP' ? 'getVipPendings' : 'getDelegatePendings';
   return meetingsOf(path, { id: memberId });
 }
 
 export async function getVipNames(memberId: MemberId): Promise<ApiResult<VipEntry[]>> {
   const api_token = await storedToken();
-  const answer = await memberCall(endpoints.getVipNames, { id: memberId, api_token });
+  const answer = await memberCall('getVipNames', { id: memberId, api_token });
   return decoded(answer, listAnswer('names', decodeVip));
 }
 
@@ -142,7 +146,7 @@ export async function getFreeSlots(
   day: DayNumber,
 ): Promise<ApiResult<Slot[]>> {
   const api_token = await storedToken();
-  const answer = await memberCall(endpoints.getProperTimes, {
+  const answer = await memberCall('getProperTimes', {
     id: memberId,
     vip_id: vipId,
     day,
@@ -179,6 +183,15 @@ export function decodeRequestAnswer(answer: JsonObject): RequestAnswer {
 
 // The server takes no control characters in a note, so a line break typed in it becomes a space;
 // a note left empty once trimmed is no note, and is not sent.
+// A record without an id (from a faulty answer) names nothing the server could act on: the call
+// is refused here, as the server would refuse it.
+function withRecordId<T>(
+  id: RecordId | null,
+  call: (id: RecordId) => Promise<ApiResult<T>>,
+): Promise<ApiResult<T>> {
+  return id === null ? Promise.resolve({ kind: 'refused' }) : call(id);
+}
+
 export async function requestRezervation(
   memberId: MemberId,
   slotId: RecordId | null,
@@ -186,30 +199,36 @@ export async function requestRezervation(
 ): Promise<ApiResult<RequestAnswer>> {
   const api_token = await storedToken();
   const trimmed = note.replace(/\p{Cc}/gu, ' ').trim();
-  const answer = await memberCall(endpoints.requestRezervations, {
-    id: memberId,
-    rezervation_id: slotId,
-    api_token,
-    ...(trimmed === '' ? {} : { note: trimmed }),
-  });
+  const answer = await withRecordId(slotId, (rezervation_id) =>
+    memberCall('requestRezervations', {
+      id: memberId,
+      rezervation_id,
+      api_token,
+      ...(trimmed === '' ? {} : { note: trimmed }),
+    }),
+  );
   return decoded(answer, decodeRequestAnswer);
 }
 
 export async function approveRezervation(id: RecordId | null): Promise<ApiResult<boolean>> {
-  const answer = await memberCall(endpoints.approveRezervations, { id });
+  const answer = await withRecordId(id, (known) =>
+    memberCall('approve_rezervations', { id: known }),
+  );
   return decoded(answer, (object) => object.update === 1);
 }
 
 // Both the delegate's cancellation and the VIP's rejection withdraw the request.
 export async function rejectRezervation(id: RecordId | null): Promise<ApiResult<boolean>> {
-  const answer = await memberCall(endpoints.rejectRezervations, { id });
+  const answer = await withRecordId(id, (known) =>
+    memberCall('reject_rezervations', { id: known }),
+  );
   return decoded(answer, (object) => object.update === 1);
 }
 
 // Calls off an agreed meeting, which frees its slot: true when this call cancelled it, false when
 // it had already been cancelled or has begun; any other answer is a bad one.
 export async function cancelMeeting(id: RecordId | null): Promise<ApiResult<boolean>> {
-  const answer = await memberCall(endpoints.cancelMeeting, { id });
+  const answer = await withRecordId(id, (known) => memberCall('cancel_meeting', { id: known }));
   return decoded(answer, (object) => {
     if (object.update === 1) return true;
     return object.update === 0 ? false : null;
@@ -224,7 +243,9 @@ export async function sendMeetingOutcome(
   id: RecordId | null,
   outcome: MeetingOutcome,
 ): Promise<ApiResult<boolean>> {
-  const answer = await memberCall(endpoints.meetingOutcome, { id, outcome });
+  const answer = await withRecordId(id, (known) =>
+    memberCall('meeting_outcome', { id: known, outcome }),
+  );
   return decoded(answer, (object) => {
     if (object.update === 1) return true;
     return object.update === 0 ? false : null;

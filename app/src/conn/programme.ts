@@ -1,6 +1,6 @@
 import type { ProgrammeEntry as ProgrammeRecord } from 'velmora-contract';
 
-import { askJson, endpoints, type JsonObject } from './api';
+import { askJson, type JsonObject } from './api';
 import { decodeEach, listIn, numberOrNull, textOrNull, type Lenient } from './decode';
 import { decoded, type ApiResult } from './result';
 
@@ -41,15 +41,15 @@ function decodeAllDays(answer: JsonObject): DayLists | null {
 
 // The items of each day that the home strip shows.
 export async function getHomeProgramme(): Promise<ApiResult<DayLists>> {
-  return decoded(await askJson(endpoints.getPrograms), decodeAllDays);
+  return decoded(await askJson('getPrograms'), decodeAllDays);
 }
 
 // The whole programme, every day of it (search looks through all three).
 export async function getWholeProgramme(): Promise<ApiResult<DayLists>> {
-  return decoded(await askJson(endpoints.getAllPrograms), decodeAllDays);
+  return decoded(await askJson('getAllPrograms'), decodeAllDays);
 }
 
 // The whole programme of one day; only that day's list is read.
 export async function getDayProgramme(day: DayKey): Promise<ApiResult<ProgrammeEntry[]>> {
-  return decoded(await askJson(endpoints.getAllPrograms), (answer) => dayEntries(answer, day));
+  return decoded(await askJson('getAllPrograms'), (answer) => dayEntries(answer, day));
 }

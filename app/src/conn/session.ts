@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import type { BodyOf, MemberEndpointPath } from 'velmora-contract';
 
 import {
   readStoredSession,
@@ -11,7 +12,7 @@ import { forgetMemberAnswers } from '../platform/keptAnswers';
 import { debugLog } from '../platform/log';
 import { obtainPreferences } from '../platform/preferences';
 import { loginPushMember, logoutPushMember } from '../platform/pushMember';
-import { askJson, endpoints, type Endpoint, type JsonObject, type JsonValue } from './api';
+import { askJson, type JsonObject, type JsonValue } from './api';
 import { isJsonObject } from './decode';
 import { decodeMember, type Member, type MemberKind } from './member';
 import { decoded, type ApiResult } from './result';
@@ -88,7 +89,7 @@ export async function readTokenOrNone(): Promise<string | null> {
 
 export async function logIn(email: string, password: string): Promise<ApiResult<LoginOutcome>> {
   const api_token = await readTokenOrNone();
-  const answer = await askJson(endpoints.vipDelegateLogin, { email, password, api_token });
+  const answer = await askJson('vipdelegatelogin', { email, password, api_token });
   return decoded(answer, decodeLogin);
 }
 
@@ -153,7 +154,7 @@ export function useAutomaticLogin(openHome: (session: MemberSession) => void): v
 
 // Asks for a new password by mail. Only the JSON value true counts as sent.
 export async function requestPassword(email: string): Promise<ApiResult<PasswordOutcome>> {
-  const answer = await askJson(endpoints.sendPassword, { email });
+  const answer = await askJson('send_password', { email });
   return decoded(answer, (object): PasswordOutcome => {
     if (object.resultdb !== true) return { isSent: false };
     return {
@@ -186,7 +187,7 @@ export async function logOut(): Promise<void> {
 // Straight to the server, never through withSession: a 401 here is a session already ended,
 // and must not tell the member that their session has ended.
 async function endSessionOnServer(session: string): Promise<void> {
-  const answer = await askJson(endpoints.logout, {}, session);
+  const answer = await askJson('logout', {}, session);
   if (answer.kind !== 'ok') debugLog('Logout not confirmed by the server:', answer.kind);
 }
 
@@ -227,9 +228,9 @@ export async function readSessionOrNone(): Promise<string | null> {
 
 // A call about the member's own data carries the stored session; without one (a server that
 // keeps none) it goes without, as it always did.
-export async function memberCall(
-  path: Endpoint,
-  body: Record<string, JsonValue>,
+export async function memberCall<Path extends MemberEndpointPath>(
+  path: Path,
+  body: BodyOf<Path>,
 ): Promise<ApiResult<JsonObject>> {
   return withSession((session) => askJson(path, body, session));
 }

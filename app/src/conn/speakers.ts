@@ -1,6 +1,6 @@
 import type { Speaker as SpeakerRecord } from 'velmora-contract';
 
-import { askJson, endpoints, type JsonObject } from './api';
+import { askJson, type JsonObject } from './api';
 import { decodeEach, listIn, numberOrNull, textOrNull, type Lenient } from './decode';
 import { decoded, type ApiResult } from './result';
 
@@ -31,7 +31,7 @@ export function decodeSpeaker(entry: JsonObject): Speaker {
 
 // The speaker entries in the order the server lists them; no "speakers" list is a bad answer.
 export async function getSpeakers(): Promise<ApiResult<Speaker[]>> {
-  return decoded(await askJson(endpoints.getAllSpeakers), (answer) => {
+  return decoded(await askJson('getAllSpeakers'), (answer) => {
     const speakers = listIn(answer, 'speakers');
     return speakers === null ? null : decodeEach(speakers, decodeSpeaker);
   });

@@ -1,6 +1,6 @@
 import type { Sponsor as SponsorRecord } from 'velmora-contract';
 
-import { askJson, endpoints, type JsonObject, type JsonValue } from './api';
+import { askJson, type JsonObject, type JsonValue } from './api';
 import { isJsonObject, listIn, textOrNull, type Lenient } from './decode';
 import { decoded, type ApiResult } from './result';
 
@@ -34,5 +34,5 @@ function decodeSponsorLists(answer: JsonObject): SponsorLists | null {
 }
 
 export async function getSponsors(): Promise<ApiResult<SponsorLists>> {
-  return decoded(await askJson(endpoints.getAllSponsors), decodeSponsorLists);
+  return decoded(await askJson('getAllSponsors'), decodeSponsorLists);
 }

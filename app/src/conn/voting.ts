@@ -1,11 +1,11 @@
-import { endpoints, showSessionToSite } from './api';
+import { showSessionToSite } from './api';
 import type { MemberId } from './member';
 import { decoded, ok, type ApiResult } from './result';
 import { memberCall, withSession } from './session';
 
 // Only the number 1 grants the right to vote.
 export async function hasVoteRight(memberId: MemberId): Promise<ApiResult<boolean>> {
-  const answer = await memberCall(endpoints.hasVoteRight, { id: memberId });
+  const answer = await memberCall('hasVoteRight', { id: memberId });
   return decoded(answer, (object) => object.vote === 1);
 }
 
