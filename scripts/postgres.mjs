@@ -1,8 +1,8 @@
 // A throw-away PostgreSQL cluster for the tests and benchmarks: Debian's server binaries, a
-// temporary folder, a free loopback port, no password (trust on loopback only), stopped and
-// removed when the calling process exits. Node's standard library only.
+// temporary folder, a free loopback port, no password unless given one (trust on loopback only),
+// stopped and removed when the calling process exits. Node's standard library only.
 import { spawnSync } from 'node:child_process';
-import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -48,6 +48,11 @@ function freePort() {
   });
 }
 
+/** The "postgres" user's id (`-u`) or group id (`-g`). */
+function ownerId(which) {
+  return Number(spawnSync('id', [which, 'postgres'], { encoding: 'utf8' }).stdout);
+}
+
 // PostgreSQL refuses to run as root, so root hands the cluster to the "postgres" user.
 function asOwner(bin, command, args) {
   const full = path.join(bin, command);
@@ -63,16 +68,17 @@ function asOwner(bin, command, args) {
 /**
  * Starts a cluster and resolves with its address (database "postgres", user "postgres").
  * `durable: false` turns off flushing to disk, for tests; benchmarks keep PostgreSQL's defaults.
+ * With a `password`, the user "postgres" must give it (SCRAM), as on a real server.
  */
-export async function startThrowawayCluster({ durable = false, maxConnections = 400 } = {}) {
+export async function startThrowawayCluster({
+  durable = false,
+  maxConnections = 400,
+  password = '',
+} = {}) {
   const bin = ensurePostgres();
   const folder = mkdtempSync(path.join(tmpdir(), 'velmora-postgres-'));
   const data = path.join(folder, 'data');
-  if (isRoot) {
-    const owner = spawnSync('id', ['-u', 'postgres'], { encoding: 'utf8' });
-    const group = spawnSync('id', ['-g', 'postgres'], { encoding: 'utf8' });
-    chownSync(folder, Number(owner.stdout), Number(group.stdout));
-  }
+  if (isRoot) chownSync(folder, ownerId('-u'), ownerId('-g'));
   const port = await freePort();
   let running = false;
   const stop = () => {
@@ -89,14 +95,18 @@ export async function startThrowawayCluster({ durable = false, maxConnections = 
   process.once('exit', stop);
   // Without these a signal would end the process without its exit handlers.
   for (const signal of ['SIGINT', 'SIGTERM']) process.once(signal, () => process.exit(1));
+  const passwordFile = path.join(folder, 'password');
+  if (password !== '') {
+    writeFileSync(passwordFile, `${password}\n`, { mode: 0o600 });
+    if (isRoot) chownSync(passwordFile, ownerId('-u'), ownerId('-g'));
+  }
   try {
     asOwner(bin, 'initdb', [
       '-D',
       data,
       '-U',
       'postgres',
-      '-A',
-      'trust',
+      ...(password === '' ? ['-A', 'trust'] : ['-A', 'scram-sha-256', `--pwfile=${passwordFile}`]),
       '-E',
       'UTF8',
       '--locale=C',
@@ -124,5 +134,6 @@ export async function startThrowawayCluster({ durable = false, maxConnections = 
     stop();
     throw error;
   }
-  return { url: `postgres://postgres@127.0.0.1:${port}/postgres`, stop };
+  const user = password === '' ? 'postgres' : `postgres:${encodeURIComponent(password)}`;
+  return { url: `postgres://${user}@127.0.0.1:${port}/postgres`, port, stop };
 }

@@ -3,6 +3,7 @@ import { readFileSync } from "node:fs";
 import { type Config, configFromEnv, userPath } from "./config";
 import type { Db } from "./db/database";
 import { openDatabase } from "./db/openDatabase";
+import { DatabaseUnavailableError } from "./db/unavailable";
 import { demoLogins, ensureDemoEvent } from "./demo";
 import { broadcastOnAir, setOnAir } from "./event/broadcast";
 import { readEventFile } from "./event/eventFile";
@@ -18,7 +19,7 @@ import { listRegistrations, registrationsCsv, registrationsText } from "./organi
 import { meetingReport, reportCsv, reportText } from "./organiser/report";
 import { organiserAccountCommand } from "./organiser/console/organiserAccounts";
 import { visibleText } from "./organiser/visibleText";
-import { runWorker, serve as startServing } from "./processes";
+import { runWorker, StartFailure, serve as startServing } from "./processes";
 import { storedCalendar } from "./event/eventCalendar";
 import { eventClockWarning, serverClock } from "./timed/clock";
 import { pushAppWarnings } from "./push/appPushCheck";
@@ -383,7 +384,9 @@ async function main([command, ...rest]: string[]): Promise<void> {
 
 main(process.argv.slice(2)).catch((error: unknown) => {
   if (error instanceof BadEventFile) console.error(`Import refused, nothing changed: ${error.message}`);
-  else if (error instanceof UsageError) console.error(error.message);
+  else if (error instanceof UsageError || error instanceof StartFailure) console.error(error.message);
+  // One line that names the problem (the address's password never in it), not a stack.
+  else if (error instanceof DatabaseUnavailableError) console.error(`The database cannot be used: ${error.message}.`);
   else console.error(error);
   process.exit(1);
 });

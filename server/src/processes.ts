@@ -33,6 +33,9 @@ export async function runWorker(config: Config): Promise<void> {
 
 const replacementDelayMs = 1000;
 
+/** A server process that ended before it listened; it said why itself, so this needs no stack. */
+export class StartFailure extends Error {}
+
 /**
  * Forks `count` server processes sharing one port (the primary hands out the connections) and
  * one database. A process that dies while serving is replaced; a signal stops them all.
@@ -56,7 +59,9 @@ function startWorkers(count: number, workerEnv: Record<string, string>): Promise
         if (stopping) return;
         if (waitingFor > 0) {
           stopAll();
-          reject(new Error(`a server process stopped before listening (${signal ?? code})`));
+          reject(
+            new StartFailure(`A server process stopped before listening (${signal ?? code}); its reason is above.`),
+          );
           return;
         }
         console.error(`A server process stopped (${signal ?? code}); starting another.`);

@@ -50,7 +50,7 @@ const stored = (server: TestServer) =>
   rowsOf(
     server.db,
     "registrations",
-    "name, surname, email, phone, firm, sector, language, mailed_at IS NOT NULL AS mailed",
+    "name, surname, email, phone, firm, sector, language, CASE WHEN mailed_at IS NULL THEN 0 ELSE 1 END AS mailed",
   );
 
 describe("the registration pages keep what they are given", () => {
@@ -224,9 +224,18 @@ describe("the registration pages keep what they are given", () => {
   });
 
   it("says nothing was received when the store fails, and keeps what was typed", async () => {
-    await server.db.exec(
-      "CREATE TRIGGER refuse_registrations BEFORE INSERT ON registrations BEGIN SELECT RAISE(ABORT, 'disk is full'); END",
-    );
+    const refusal =
+      server.db.dialect === "sqlite"
+        ? [
+            "CREATE TRIGGER refuse_registrations BEFORE INSERT ON registrations BEGIN SELECT RAISE(ABORT, 'disk is full'); END",
+            "DROP TRIGGER refuse_registrations",
+          ]
+        : [
+            `CREATE FUNCTION refuse_registration() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN RAISE EXCEPTION 'disk is full'; END $$;
+             CREATE TRIGGER refuse_registrations BEFORE INSERT ON registrations FOR EACH ROW EXECUTE FUNCTION refuse_registration()`,
+            "DROP TRIGGER refuse_registrations ON registrations; DROP FUNCTION refuse_registration()",
+          ];
+    await server.db.exec(refusal[0]!);
     try {
       const mails = (await readOutbox(server.config.dataDir)).length;
       const answer = await send(server, { ...ayse, email: "lost@example.com" }, "en");
@@ -240,7 +249,7 @@ describe("the registration pages keep what they are given", () => {
       assert.ok(server.logs.some((line) => line.startsWith("registration failed:")));
       assert.ok(!server.logs.some((line) => line.includes("lost@example.com")), "the log holds no address");
     } finally {
-      await server.db.exec("DROP TRIGGER refuse_registrations");
+      await server.db.exec(refusal[1]!);
     }
   });
 

@@ -29,24 +29,81 @@ const types = {
     oid === pg.types.builtins.INT8 ? Number : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 };
 
-// Server-reported codes that mean the connection or the server went away, not a fault of the SQL.
-const lostConnectionCodes = /^(08|57P0[1-3])/;
+// Server-reported codes that mean the connection or the server went away, or that it will not let
+// the server in (a wrong password, no such database, no free connection): not a fault of the SQL.
+const lostConnectionCodes = /^(08|57P0[1-3]|28000|28P01|3D000|53300)/;
 
-// What the client itself throws when a connection is refused, reset, timed out or closed.
-const lostConnectionMessages = /connect|terminated|timeout|timed out|not queryable/i;
+// What the client itself throws when a connection is refused, reset, timed out or closed, or when
+// the address asks for TLS and the server offers none.
+const lostConnectionMessages = /connect|terminated|timeout|timed out|not queryable|SSL/i;
+
+// What Node says of a TLS certificate it cannot trust.
+const untrustedCertificate = /^([A-Z_]*CERT[A-Z_]*|UNABLE_TO_[A-Z_]+|ERR_TLS_[A-Z_]+)$/;
 
 function isLostConnection(error: unknown): boolean {
   if (error instanceof pg.DatabaseError) return error.code !== undefined && lostConnectionCodes.test(error.code);
   if (!(error instanceof Error)) return false;
   const { code } = error as { code?: unknown };
-  return typeof code === "string" ? /^E[A-Z]+$/.test(code) : lostConnectionMessages.test(error.message);
+  if (typeof code === "string") return /^E[A-Z]+$/.test(code) || untrustedCertificate.test(code);
+  return lostConnectionMessages.test(error.message);
 }
 
-/** Names the failure by a code only: the client's messages may name the host. */
-function unavailable(error: unknown): never {
-  if (!isLostConnection(error)) throw error;
-  const code = (error as { code?: unknown }).code;
-  throw new DatabaseUnavailableError(typeof code === "string" ? code : "connection lost");
+/** Where the address points, for naming a problem: never its password. */
+type Target = { place: string; host: string; database: string; user: string };
+
+function targetOf(url: string): Target {
+  try {
+    const parsed = new URL(url);
+    const user = decodeURIComponent(parsed.username) || "(the system user)";
+    const host = parsed.hostname || "localhost";
+    return {
+      place: `${host}:${parsed.port || "5432"}`,
+      host,
+      database: decodeURIComponent(parsed.pathname.slice(1)) || user,
+      user,
+    };
+  } catch {
+    return { place: "VELMORA_DATABASE_URL", host: "(unreadable)", database: "(unreadable)", user: "(unreadable)" };
+  }
+}
+
+/** The problem in one line, by what the server or the client said; null for a fault of the SQL. */
+function connectionProblem(error: unknown, { place, host, database, user }: Target): string | null {
+  if (!isLostConnection(error)) return null;
+  const at = `PostgreSQL at ${place}`;
+  const { code, message } = error as { code?: unknown; message: string };
+  if (error instanceof pg.DatabaseError) {
+    if (code === "28P01") return `${at} refused the password of user "${user}" (or has no such user)`;
+    if (code === "28000") return `${at} does not let the server in: ${message}`;
+    if (code === "3D000") return `${at} has no database "${database}"; create it (see server/README.md, PostgreSQL)`;
+    if (code === "53300")
+      return `${at} has no free connection (raise its max_connections or lower VELMORA_DATABASE_POOL)`;
+    if (code === "57P03") return `${at} is starting up or shutting down`;
+    return `${at} ended the connection (${String(code)})`;
+  }
+  if (code === "ECONNREFUSED")
+    return `nothing accepts connections at ${place} (is PostgreSQL running, and on that port)`;
+  if (code === "ENOTFOUND" || code === "EAI_AGAIN") return `the database host "${host}" is not known (${code})`;
+  if (code === "ETIMEDOUT" || code === "EHOSTUNREACH" || code === "ENETUNREACH")
+    return `no answer from ${place} (${code}; a firewall in the way, or the wrong address)`;
+  if (typeof code === "string" && untrustedCertificate.test(code))
+    return `the TLS certificate of ${at} is not trusted (${code}); name its authority with sslrootcert=FILE in the address`;
+  if (typeof code === "string") return `the connection to ${at} failed (${code})`;
+  if (/SSL/.test(message))
+    return `${at} offers no TLS, but the address asks for it (sslmode); turn ssl on there, or leave sslmode out for a database on this machine`;
+  if (/timeout|timed out/i.test(message)) return `no answer from ${at} within ${connectTimeoutMs / 1000} s`;
+  // The client says the same of a server that never answered and of one that hung up.
+  return `the connection to ${at} ended before it was ready (no answer within ${connectTimeoutMs / 1000} s, or the server closed it)`;
+}
+
+/** Names the failure by its code and a line of its own, never by the client's message alone. */
+function unavailableAt(target: Target): (error: unknown) => never {
+  return (error) => {
+    const problem = connectionProblem(error, target);
+    if (problem === null) throw error;
+    const code = (error as { code?: unknown }).code;
+    throw new DatabaseUnavailableError(typeof code === "string" ? code : "connection lost", problem);
+  };
 }
 
 // Also how long a request waits for a free pooled connection before it is answered 503.
@@ -56,7 +113,11 @@ const relistenDelayMs = 500;
 
 type Client = pg.Pool | pg.PoolClient;
 
-function queriesOn(client: Client, named: (sql: string) => { name: string; text: string }): Queries {
+function queriesOn(
+  client: Client,
+  named: (sql: string) => { name: string; text: string },
+  unavailable: (error: unknown) => never,
+): Queries {
   const query = <Row extends pg.QueryResultRow>(sql: string, params: readonly Param[]) =>
     client.query<Row>({ ...named(sql), values: params as Param[] }).catch(unavailable);
   return {
@@ -91,7 +152,8 @@ export function openPostgres(url: string, poolSize = 10): Db {
       names.set(sql, (statement = { name: `velmora_${names.size}`, text: numberedPlaceholders(sql) }));
     return statement;
   };
-  const queries = queriesOn(pool, named);
+  const unavailable = unavailableAt(targetOf(url));
+  const queries = queriesOn(pool, named, unavailable);
   const feeds = new Set<ChangeFeed>();
 
   return {
@@ -109,7 +171,7 @@ export function openPostgres(url: string, poolSize = 10): Db {
           () => null,
           (error: unknown) => ({ error }),
         );
-        const result = await work(queriesOn(client, named));
+        const result = await work(queriesOn(client, named, unavailable));
         const failedToBegin = await begun;
         if (failedToBegin !== null) unavailable(failedToBegin.error);
         await client.query("COMMIT").catch(unavailable);

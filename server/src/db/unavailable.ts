@@ -1,10 +1,14 @@
 /**
- * Thrown when the database cannot be reached (refused, timed out, connection lost); the server
- * answers 503 until it is back, while SQL errors stay errors.
+ * Thrown when the database cannot be reached (refused, timed out, connection lost) or will not let
+ * the server in; the server answers 503 until it is back, while SQL errors stay errors. The
+ * message is one line naming the problem, never the password.
  */
 export class DatabaseUnavailableError extends Error {
-  constructor(readonly code: string) {
-    super(`database unavailable (${code})`);
+  constructor(
+    readonly code: string,
+    problem = `database unavailable (${code})`,
+  ) {
+    super(problem);
     this.name = "DatabaseUnavailableError";
   }
 }
