@@ -7,6 +7,7 @@ import { readEventFile } from "../src/event/eventFile";
 import { importEvent } from "../src/event/importEvent";
 import { delegateMeetings, requestReservation } from "../src/store/meetings";
 import { smallEvent } from "./fixtures/smallEvent";
+import { undoAfterRequestNotes } from "./support/laterSchema";
 import { createTestStore } from "./support/store";
 import { memberId, slotId } from "./support/testServer";
 
@@ -26,7 +27,12 @@ describe("a database from before request notes", () => {
         slot = await slotId(old, "vip1@velmora.example", 1, "10:00:00");
         // The schema as it was (version 5), with a request made then.
         await old.exec(
-          "DROP TABLE meeting_outcomes;\nALTER TABLE reservations DROP COLUMN note;\nALTER TABLE reservations DROP COLUMN requested_at_ms",
+          [
+            ...undoAfterRequestNotes,
+            "DROP TABLE meeting_outcomes",
+            "ALTER TABLE reservations DROP COLUMN note",
+            "ALTER TABLE reservations DROP COLUMN requested_at_ms",
+          ].join(";\n"),
         );
         await old.run("UPDATE schema_version SET version = 5");
         await old.run(

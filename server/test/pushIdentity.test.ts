@@ -11,6 +11,7 @@ import { runCli } from "./support/cli";
 import { startFakePushApi, type FakePushApi, type PushBehaviour } from "./support/fakePushApi";
 import { startServerProcess } from "./support/serverProcess";
 import { startTestServer, type TestServer } from "./support/testServer";
+import { undoAfterRequestNotes } from "./support/laterSchema";
 
 const emails = smallEvent().members.map((member) => member.email);
 
@@ -71,6 +72,7 @@ describe("push identities", () => {
       const tableColumns = ["table_code", "table_name", "table_name_en", "table_x", "table_y"];
       await old.exec(
         [
+          ...undoAfterRequestNotes,
           "DROP TABLE meeting_outcomes",
           "ALTER TABLE reservations DROP COLUMN note",
           "ALTER TABLE reservations DROP COLUMN requested_at_ms",
