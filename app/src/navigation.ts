@@ -7,7 +7,7 @@ import type {
 } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { Member, MemberId } from './conn/member';
+import type { Member, MemberId, MemberKind } from './conn/member';
 import type { DayKey } from './conn/programme';
 import type { Language } from './language';
 
@@ -42,6 +42,8 @@ export type RootStackParamList = {
   DelegateArrangeMeetings: { user: Member };
   DelegateProgramPage: { user: Member };
   MyProgramPage: { user: Member };
+  // A guest's day has no member; a member's shows their meetings too.
+  MyDayPage: { user: Member; kind: MemberKind } | undefined;
   SearchPage: undefined;
 };
 

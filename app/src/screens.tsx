@@ -9,6 +9,7 @@ import { LivePage } from './guest/LivePage';
 import { LoginPage } from './guest/LoginPage';
 import { MapPage } from './guest/MapPage';
 import { OnlinePage } from './guest/OnlinePage';
+import { MyDayPage } from './guest/MyDayPage';
 import { ProgramPage } from './guest/ProgramPage';
 import { SearchPage } from './guest/SearchPage';
 import { SpeakersPage1 } from './guest/SpeakersPage1';
@@ -49,6 +50,7 @@ export const screens = {
   DelegateProgramPage,
   MyProgramPage,
   SearchPage,
+  MyDayPage,
 } satisfies Screens;
 
 // Options of the stack's screens beyond the shared ones; the browser build sets some.

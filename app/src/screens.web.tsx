@@ -145,6 +145,7 @@ export const screens: Screens = {
     async () => (await import('./vip/DelegateProgramPage')).DelegateProgramPage,
   ),
   MyProgramPage: keptScreen(async () => (await import('./vip/MyProgramPage')).MyProgramPage),
+  MyDayPage: keptScreen(async () => (await import('./guest/MyDayPage')).MyDayPage),
   SearchPage: keptScreen(async () => (await import('./guest/SearchPage')).SearchPage),
 };
 

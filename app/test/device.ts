@@ -22,7 +22,20 @@ export const deviceCalendar = {
   lastId: 0,
 };
 
+// The local notifications scheduled on the phone, by identifier, and whether they are allowed.
+export type ScheduledNotification = {
+  identifier: string;
+  content: { title: string; body: string };
+  trigger: { type: string; date: Date };
+};
+export const deviceNotifications = {
+  isAllowed: true,
+  scheduled: new Map<string, ScheduledNotification>(),
+};
+
 export async function resetDevice(): Promise<void> {
+  deviceNotifications.isAllowed = true;
+  deviceNotifications.scheduled.clear();
   secureStoreValues.clear();
   deviceFiles.folders.clear();
   deviceFiles.texts.clear();

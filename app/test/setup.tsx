@@ -3,6 +3,7 @@ import 'react-native-gesture-handler/jestSetup';
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 
 import { forgetLoadedPreferences } from '../src/platform/preferences';
+import { forgetStars } from '../src/stars';
 import { dialogStack } from '../src/widgets/shell/dialogStack';
 import { resetDevice } from './device';
 
@@ -87,6 +88,29 @@ jest.mock('expo-calendar', () => {
   };
 });
 
+// The phone's scheduled local notifications, by identifier.
+jest.mock('expo-notifications', () => {
+  const { deviceNotifications } = require('./device');
+  return {
+    SchedulableTriggerInputTypes: { DATE: 'date' },
+    setNotificationHandler: jest.fn(),
+    getPermissionsAsync: jest.fn(async () => ({
+      granted: deviceNotifications.isAllowed,
+      canAskAgain: false,
+    })),
+    requestPermissionsAsync: jest.fn(async () => ({ granted: deviceNotifications.isAllowed })),
+    scheduleNotificationAsync: jest.fn(
+      async (request: { identifier: string; content: object; trigger: object }) => {
+        deviceNotifications.scheduled.set(request.identifier, request);
+        return request.identifier;
+      },
+    ),
+    cancelScheduledNotificationAsync: jest.fn(async (identifier: string) => {
+      deviceNotifications.scheduled.delete(identifier);
+    }),
+  };
+});
+
 jest.mock('expo-screen-orientation', () => ({
   OrientationLock: { PORTRAIT: 'PORTRAIT', LANDSCAPE: 'LANDSCAPE' },
   lockAsync: jest.fn(async () => undefined),
@@ -134,5 +158,6 @@ beforeEach(async () => {
   jest.mocked(console.debug).mockClear();
   await resetDevice();
   forgetLoadedPreferences();
+  forgetStars();
   for (const dialog of dialogStack.current()) dialogStack.close(dialog.key, undefined);
 });

@@ -19,6 +19,7 @@ const KEPT: Partial<Record<Endpoint, Keeping>> = {
   getAllSponsors: { isPersonal: false, lists: ['main'] },
   getProgramsDelegate: { isPersonal: true, lists: ['programs'] },
   getProgramsVip: { isPersonal: true, lists: ['programs'] },
+  getFavourites: { isPersonal: true, lists: ['favourites'] },
 };
 
 // A member's answers are kept under their id, so no one else's session ever sees them.

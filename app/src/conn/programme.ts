@@ -16,6 +16,7 @@ export type DayLists = Record<DayKey, ProgrammeEntry[]>;
 
 export function decodeProgrammeEntry(entry: JsonObject): ProgrammeEntry {
   return {
+    id: numberOrNull(entry.id),
     title: textOrNull(entry.title),
     title_en: textOrNull(entry.title_en),
     start_time: textOrNull(entry.start_time),

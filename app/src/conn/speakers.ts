@@ -11,6 +11,7 @@ export type Speaker = Lenient<SpeakerRecord>;
 
 export function decodeSpeaker(entry: JsonObject): Speaker {
   return {
+    program_id: numberOrNull(entry.program_id),
     name: textOrNull(entry.name),
     speakers_organization: textOrNull(entry.speakers_organization),
     speakers_organization_en: textOrNull(entry.speakers_organization_en),

@@ -18,6 +18,8 @@ import { EventBanner } from '../widgets/home/EventBanner';
 import { DayTabs, type DayKey } from '../widgets/ui/DayTab';
 import { FontAwesome, FontAwesome5 } from '../widgets/ui/icons';
 import { HomeTitleActions } from '../widgets/home/HomeTitleActions';
+import { MyDayEntry } from '../widgets/home/MyDayEntry';
+import { StarSnackBar } from '../widgets/programme/StarSnackBar';
 import { LoadingText } from '../widgets/ui/LoadingText';
 import { UnreachableLine } from '../widgets/ui/UnreachableLine';
 import { useScreenMetrics } from '../widgets/margin';
@@ -159,7 +161,7 @@ export function GuestHomePage({ navigation }: ScreenProps<'GuestHomePage'>) {
             // A boundary that gave up on a card must not hide another day's or language's card.
             retryKey={`${day}-${language}`}
             renderItem={(entry, index) => (
-              <ProgramCard entry={entry} index={index} language={language} />
+              <ProgramCard entry={entry} index={index} language={language} day={day} />
             )}
           />
           {[0, 2].map((first) => (
@@ -176,6 +178,11 @@ export function GuestHomePage({ navigation }: ScreenProps<'GuestHomePage'>) {
             </View>
           ))}
         </View>
+          <MyDayEntry
+            language={language}
+            isMember={false}
+            onPress={() => navigation.navigate('MyDayPage')}
+          />
 
         <View
           style={[
@@ -225,6 +232,7 @@ export function GuestHomePage({ navigation }: ScreenProps<'GuestHomePage'>) {
       </ScrollView>
     </View>
   );
+      <StarSnackBar language={language} />
 }
 
 function LoginArea({ language, onPress }: { language: Language; onPress: () => void }) {

@@ -13,6 +13,7 @@ import { MapButton } from '../widgets/ui/MapButton';
 import { useScreenMetrics } from '../widgets/margin';
 import { palette } from '../widgets/ui/palette';
 import { ProgramTileCard } from '../widgets/programme/ProgramTileCard';
+import { StarSnackBar } from '../widgets/programme/StarSnackBar';
 import { NotCurrentLine } from '../widgets/ui/NotCurrentLine';
 import { TitleBar } from '../widgets/ui/TitleBar';
 import { SearchButton } from '../search/SearchButton';
@@ -22,7 +23,7 @@ const FAINT_BORDER = 'rgba(247, 245, 244, 0.2)';
 export const verileriGetir = getDayProgramme;
 
 // Each answer is numbered so that it gets a hall card of its own: all closed, at the top.
-type DayProgramme = { answer: number; dayEntries: ProgrammeEntry[] };
+type DayProgramme = { answer: number; dayEntries: ProgrammeEntry[]; day: DayKey };
 
 export function ProgramPage({ navigation, route }: ScreenProps<'ProgramPage'>) {
   const { language, hasReadLanguage } = useLanguage();
@@ -39,7 +40,7 @@ export function ProgramPage({ navigation, route }: ScreenProps<'ProgramPage'>) {
     startProgramme(async () =>
       decoded(await getDayProgramme(day), (dayEntries) => {
         answers.current += 1;
-        return { answer: answers.current, dayEntries };
+        return { answer: answers.current, dayEntries, day };
       }),
     );
   }, [day, tabTaps, hasReadLanguage, startProgramme]);
@@ -80,6 +81,7 @@ export function ProgramPage({ navigation, route }: ScreenProps<'ProgramPage'>) {
           <ProgramTileCard
             key={programme.value.answer}
             dayEntries={programme.value.dayEntries}
+            day={programme.value.day}
             // The hall it was opened on stays open until a day tab is tapped.
             openHall={tabTaps === 0 ? route.params?.hall : undefined}
           />
@@ -91,6 +93,7 @@ export function ProgramPage({ navigation, route }: ScreenProps<'ProgramPage'>) {
           <LoadingText style={{ marginTop: screenHeight(0.03) }} />
         )}
       </ScrollView>
+      <StarSnackBar language={language} />
     </View>
   );
 }

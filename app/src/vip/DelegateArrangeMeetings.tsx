@@ -30,6 +30,7 @@ import { useScreenMetrics, type ScreenMetrics } from '../widgets/margin';
 import { palette } from '../widgets/ui/palette';
 import { RezervationsCard, slotTime, useSlotRequests } from '../widgets/meetings/RezervationsCard';
 import { TitleBar } from '../widgets/ui/TitleBar';
+import { EventZoneLine } from '../widgets/ui/EventZoneLine';
 import { useButtonLooks } from '../widgets/ui/LoadingStateButton';
 import { WindowedList } from '../widgets/ui/WindowedList';
 import { font } from '../widgets/ui/typography';
@@ -189,6 +190,7 @@ export function DelegateArrangeMeetings({ route }: ScreenProps<'DelegateArrangeM
           />
         }
       />
+      <EventZoneLine language={language} color={palette.light} />
       <ScrollView
         contentContainerStyle={{
           padding: screenWidth(0.04),

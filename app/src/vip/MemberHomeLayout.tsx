@@ -12,6 +12,7 @@ import type { RootStackParamList } from '../navigation';
 import { CardBoundary } from '../widgets/shell/CardBoundary';
 import { EventBanner } from '../widgets/home/EventBanner';
 import { HomeTitleActions } from '../widgets/home/HomeTitleActions';
+import { MyDayEntry } from '../widgets/home/MyDayEntry';
 import { FontAwesome } from '../widgets/ui/icons';
 import { LoadingText } from '../widgets/ui/LoadingText';
 import { UnreachableLine } from '../widgets/ui/UnreachableLine';
@@ -91,6 +92,16 @@ export function MemberHomeLayout({
             <Tile key={position} color={tileColors[position]} {...tile} />
           ))}
         </View>
+        <MyDayEntry
+          language={language}
+          isMember
+          onPress={() =>
+            navigation.push('MyDayPage', {
+              user,
+              kind: myProgramRoute === 'MyProgramPage' ? 'VIP' : 'Delegate',
+            })
+          }
+        />
         <UpcomingMeetingsSection
           screenLanguage={screenLanguage}
           meetings={meetings}

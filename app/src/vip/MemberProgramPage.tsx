@@ -6,6 +6,7 @@ import type { Member, MemberKind } from '../conn/member';
 import { useLanguage, type Language } from '../language';
 import { MeetingPanels } from '../widgets/meetings/MeetingPanels';
 import { useMeetingList } from '../widgets/meetings/useMeetingList';
+import { EventZoneLine } from '../widgets/ui/EventZoneLine';
 import { palette } from '../widgets/ui/palette';
 import { TitleBar } from '../widgets/ui/TitleBar';
 
@@ -29,6 +30,7 @@ export function MemberProgramPage({ kind, user, PendingCard }: MemberProgramPage
   return (
     <View style={styles.screen}>
       <TitleBar language={language} title={pick('Programım', 'My Program')} />
+      <EventZoneLine language={language} color={palette.light} />
       <MeetingPanels
         language={language}
         upcoming={upcoming}

@@ -13,6 +13,7 @@ import {
 import type { Member } from '../conn/member';
 import type { Failure } from '../conn/result';
 import { emailKontrol } from '../emailKontrol';
+import { mergeGuestStars } from '../stars';
 import { useLanguage, type Language } from '../language';
 import { describeFailure } from '../load';
 import type { ScreenProps } from '../navigation';
@@ -100,6 +101,10 @@ export async function _vipdelegatelogin(
   const outcome = answer.value;
   if (outcome.kind === 'logged-in') {
     await storeSession(outcome.session);
+    // The stars starred before the login become the member's, while the home opens.
+    mergeGuestStars(outcome.session.member.id).catch((error: unknown) =>
+      debugLog('Guest stars not added', describeFailure(error)),
+    );
     if (screen.isShown()) screen.openHome(homeOf(outcome.session.kind), outcome.session.member);
   } else if (outcome.kind === 'wrong-password') {
     showMessage(screen.language, WRONG, [

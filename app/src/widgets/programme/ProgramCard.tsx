@@ -1,16 +1,24 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { ProgrammeEntry } from '../../conn/programme';
+import type { DayKey, ProgrammeEntry } from '../../conn/programme';
 import type { Language } from '../../language';
 import { required, requiredIn } from '../shell/cardText';
 import { programmeTitle } from './programmeTitle';
+import { StarButton } from './StarButton';
+import { starItemOfEntry } from './starItem';
 import { hallColour } from './hexToInt';
 import { useScreenMetrics } from '../margin';
 import { palette } from '../ui/palette';
 import { Picture } from '../ui/Picture';
 import { font } from '../ui/typography';
 
-export type ProgramCardProps = { entry: ProgrammeEntry; index: number; language: Language };
+// `day`: the day of the entry, which its star needs (no star without it).
+export type ProgramCardProps = {
+  entry: ProgrammeEntry;
+  index: number;
+  language: Language;
+  day?: DayKey;
+};
 
 const DARK_GREY_TITLE = '#2F3537';
 
@@ -27,7 +35,7 @@ export function breakIcon(titleEn: string | null) {
 }
 
 // One item of the home strip. The first card is light so the strip's start stands out.
-export function ProgramCard({ entry, index, language }: ProgramCardProps) {
+export function ProgramCard({ entry, index, language, day }: ProgramCardProps) {
   const { screenWidth, screenHeight, screenFontSize } = useScreenMetrics();
   const colour = hallColour(entry.place_color);
   // A hall colour that cannot be read leaves the card out, as a missing text does.
@@ -39,6 +47,7 @@ export function ProgramCard({ entry, index, language }: ProgramCardProps) {
   const icon = breakIcon(entry.title_en);
   const iconSize = screenHeight(0.025);
   const textSize = { fontSize: screenFontSize * 0.8 };
+  const starItem = day === undefined ? null : starItemOfEntry(entry, day, language);
 
   return (
     <View
@@ -64,6 +73,11 @@ export function ProgramCard({ entry, index, language }: ProgramCardProps) {
             // Drawn in the time's colour so it shows on the dark cards too.
             style={{ width: iconSize, height: iconSize, tintColor: scheme.time }}
           />
+        )}
+        {starItem !== null && (
+          <View style={styles.star}>
+            <StarButton item={starItem} language={language} color={scheme.title} sizeFactor={1} />
+          </View>
         )}
       </View>
       <Text
@@ -95,4 +109,5 @@ const styles = StyleSheet.create({
     elevation: 3,
   },
   timeRow: { flexDirection: 'row', alignItems: 'center' },
+  star: { flex: 1, alignItems: 'flex-end' },
 });

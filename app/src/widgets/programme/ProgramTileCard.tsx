@@ -1,11 +1,13 @@
 import { memo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { ProgrammeEntry } from '../../conn/programme';
+import type { DayKey, ProgrammeEntry } from '../../conn/programme';
 import { useLanguage, type Language } from '../../language';
 import { CardBoundary } from '../shell/CardBoundary';
 import { required } from '../shell/cardText';
 import { programmeTitle } from './programmeTitle';
+import { StarButton } from './StarButton';
+import { starItemOfEntry } from './starItem';
 import { ExpandableCard } from '../ui/ExpandableCard';
 import { useCountInSteps } from '../ui/useCountInSteps';
 import { useScreenMetrics } from '../margin';
@@ -80,10 +82,11 @@ export function entriesOfHall(dayEntries: ProgrammeEntry[], placeId: number): Pr
 }
 
 // `openHall`: the hall number of the one hall that starts open.
-type ProgramTileCardProps = { dayEntries: ProgrammeEntry[]; openHall?: number };
+// `day`: the day the entries are of, which their stars need (no stars without it).
+type ProgramTileCardProps = { dayEntries: ProgrammeEntry[]; openHall?: number; day?: DayKey };
 
 // One day of the programme, hall by hall; every hall starts closed but the one named.
-export function ProgramTileCard({ dayEntries, openHall }: ProgramTileCardProps) {
+export function ProgramTileCard({ dayEntries, openHall, day }: ProgramTileCardProps) {
   const { language, pick } = useLanguage();
   const { screenHeight } = useScreenMetrics();
   return (
@@ -106,6 +109,7 @@ export function ProgramTileCard({ dayEntries, openHall }: ProgramTileCardProps) 
             entries={entriesOfHall(dayEntries, hall.placeId)}
             language={language}
             hasFixedHeight={hall.hasFixedRows}
+            day={day}
           />
         </ExpandableCard>
       ))}
@@ -119,16 +123,27 @@ type HallRowsProps = Omit<ItemRowProps, 'entry'> & { entries: ProgrammeEntry[] }
 const FIRST_ROWS = 16;
 const ROWS_PER_FRAME = 16;
 
-function HallRows({ entries, language, hasFixedHeight }: HallRowsProps) {
+function HallRows({ entries, language, hasFixedHeight, day }: HallRowsProps) {
   const count = useCountInSteps(entries.length, FIRST_ROWS, ROWS_PER_FRAME);
   return entries
     .slice(0, count)
     .map((entry, index) => (
-      <HallRow key={index} entry={entry} language={language} hasFixedHeight={hasFixedHeight} />
+      <HallRow
+        key={index}
+        entry={entry}
+        language={language}
+        hasFixedHeight={hasFixedHeight}
+        day={day}
+      />
     ));
 }
 
-type ItemRowProps = { entry: ProgrammeEntry; language: Language; hasFixedHeight: boolean };
+type ItemRowProps = {
+  entry: ProgrammeEntry;
+  language: Language;
+  hasFixedHeight: boolean;
+  day?: DayKey;
+};
 
 // Rows already drawn are not drawn again when the next ones are added.
 const HallRow = memo(function HallRow(props: ItemRowProps) {
@@ -139,11 +154,12 @@ const HallRow = memo(function HallRow(props: ItemRowProps) {
   );
 });
 
-function ItemRow({ entry, language, hasFixedHeight }: ItemRowProps) {
+function ItemRow({ entry, language, hasFixedHeight, day }: ItemRowProps) {
   const { screenWidth, screenHeight, screenFontSize } = useScreenMetrics();
   const times = `${required(entry.start_time, 'start_time')} ${required(entry.end_time, 'end_time')}`;
   const title = programmeTitle(entry, language);
   const textSize = { fontSize: screenFontSize * 1.2 };
+  const starItem = day === undefined ? null : starItemOfEntry(entry, day, language);
   return (
     <View
       testID="programme-item"
@@ -166,6 +182,9 @@ function ItemRow({ entry, language, hasFixedHeight }: ItemRowProps) {
       >
         {title}
       </Text>
+      {starItem !== null && (
+        <StarButton item={starItem} language={language} color={palette.light} />
+      )}
     </View>
   );
 }

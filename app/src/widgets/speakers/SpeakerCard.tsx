@@ -4,6 +4,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { Speaker } from '../../conn/speakers';
 import type { Language } from '../../language';
 import { AutoSizeText } from '../ui/AutoSizeText';
+import { StarButton } from '../programme/StarButton';
+import { starItemOfSpeaker } from '../programme/starItem';
 import { required, requiredIn } from '../shell/cardText';
 import { useScreenMetrics } from '../margin';
 import { palette } from '../ui/palette';
@@ -26,6 +28,7 @@ export function SpeakerCard({ speaker, language }: SpeakerCardProps) {
     required(speaker.end, 'end'),
   ].join(' ');
   const photoSize = screenWidth(0.11);
+  const starItem = starItemOfSpeaker(speaker, language);
 
   return (
     <View
@@ -59,12 +62,22 @@ export function SpeakerCard({ speaker, language }: SpeakerCardProps) {
         <AutoSizeText fontSize={screenFontSize * 0.7} style={[font(400), styles.royal]}>
           {hall}
         </AutoSizeText>
-        <Text
-          numberOfLines={1}
-          style={[font(500), styles.when, { fontSize: screenFontSize * 0.8 }]}
-        >
-          {when}
-        </Text>
+        <View style={styles.sessionLine}>
+          <Text
+            numberOfLines={1}
+            style={[font(500), styles.when, { fontSize: screenFontSize * 0.8 }]}
+          >
+            {when}
+          </Text>
+          {starItem !== null && (
+            <StarButton
+              item={starItem}
+              language={language}
+              color={palette.royalBlue}
+              sizeFactor={0.9}
+            />
+          )}
+        </View>
       </View>
     </View>
   );
@@ -84,5 +97,6 @@ const styles = StyleSheet.create({
   },
   column: { flex: 1 },
   royal: { color: palette.royalBlue },
-  when: { color: LIGHT_GREY },
+  when: { flexShrink: 1, color: LIGHT_GREY },
+  sessionLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
 });

@@ -14,10 +14,13 @@ export const fontAwesomeGlyphs = {
   'chevron-left': 61523,
   'map-marker': 61505,
   refresh: 61473,
+  clone: 62029,
   search: 61442,
   'sign-out': 61579,
   times: 61453,
   'user-circle-o': 62142,
+  star: 61445,
+  'star-o': 61446,
 };
 
 // Font Awesome 5 draws a glyph without a style in its regular font.
