@@ -1,7 +1,8 @@
 /**
  * The console's one style sheet, served as a file of the site so the pages need no inline style
  * under their Content-Security-Policy. The event's colours and typeface, as the registration pages
- * and the app use them; laid out for a phone at the venue first, a laptop second.
+ * and the app use them (text at 4.5:1 at least: the app's button blue, dark navy on the accent red);
+ * laid out for a phone at the venue first, a laptop second.
  */
 export const consoleStyle = `
 @font-face { font-family: "Barlow Semi Condensed"; font-weight: 400; font-display: swap;
@@ -31,10 +32,10 @@ input, select, textarea { width: 100%; padding: 10px 12px; border: 0; border-rad
 input[type="file"] { background: #0F4286; color: #F7F5F4; padding: 8px 0; }
 textarea { min-height: 6em; resize: vertical; }
 textarea.code { font-family: ui-monospace, Menlo, Consolas, monospace; font-size: .85rem; min-height: 10em; }
-button { width: 100%; margin-top: 16px; padding: 12px; border: 0; border-radius: 10px; background: #2380FA;
+button { width: 100%; margin-top: 16px; padding: 12px; border: 0; border-radius: 10px; background: #1B6AD6;
          color: #F7F5F4; font-size: 1.05rem; font-weight: 600; font-family: inherit; cursor: pointer; }
 button:hover, button:focus-visible { outline: 2px solid #F7F5F4; outline-offset: 1px; }
-button.danger { background: #E74C3C; }
+button.danger { background: #E74C3C; color: #061034; }
 button.small { width: auto; margin: 0; padding: 6px 12px; font-size: .95rem; }
 .figures { display: grid; grid-template-columns: repeat(auto-fit, minmax(150px, 1fr)); gap: 10px; margin: 0; }
 .figures div { background: #02183C; border-radius: 10px; padding: 12px; }
@@ -54,10 +55,10 @@ td.number, th.number { text-align: right; }
 .notice.error { background: #FDE3E0; color: #8A1C12; }
 .message { border-bottom: 1px solid #0F4286; padding: 10px 0; }
 .message:last-child { border-bottom: 0; }
-.message .meta { display: flex; flex-wrap: wrap; gap: 4px 12px; align-items: center; font-size: .9rem; opacity: .9; }
+.message .meta { display: flex; flex-wrap: wrap; gap: 4px 12px; align-items: center; font-size: .9rem; }
 .message p { margin: 6px 0 0; white-space: pre-wrap; overflow-wrap: anywhere; }
 .badge { display: inline-block; padding: 2px 8px; border-radius: 999px; background: #02183C; font-size: .85rem; }
-.badge.unread, .badge.on { background: #E74C3C; }
+.badge.unread, .badge.on { background: #E74C3C; color: #061034; }
 ul.problems { margin: 8px 0 0; padding-left: 20px; overflow-wrap: anywhere; }
 code { font-family: ui-monospace, Menlo, Consolas, monospace; font-size: .9em; }
 .language { margin-left: auto; }
