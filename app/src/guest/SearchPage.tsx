@@ -93,7 +93,10 @@ export function SearchPage({ navigation }: ScreenProps<'SearchPage'>) {
           },
         ]}
       >
-        <FontAwesome name="search" size={screenFontSize} color={palette.grey} />
+        {/* The field's own name says what it searches; the magnifier is only its look. */}
+        <View aria-hidden importantForAccessibility="no-hide-descendants">
+          <FontAwesome name="search" size={screenFontSize} color={palette.grey} />
+        </View>
         <TextInput
           accessibilityLabel={pick(
             'Programda ve konuşmacılarda ara',
