@@ -45,6 +45,7 @@ export type RootStackParamList = {
   // A guest's day has no member; a member's shows their meetings too.
   MyDayPage: { user: Member; kind: MemberKind } | undefined;
   SearchPage: undefined;
+  AnnouncementsPage: undefined;
 };
 
 export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<

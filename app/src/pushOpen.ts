@@ -5,6 +5,7 @@ import type { RootStackParamList } from './navigation';
 import { debugLog } from './platform/log';
 import { onPushArrived, onPushOpened } from './platform/pushMember';
 import { meetingsChanged } from './widgets/meetings/meetingChanges';
+import { announcementsChanged } from './conn/announcements';
 import { active_user, homeOf, type MemberSession } from './conn/session';
 
 // A tapped meeting notification opens the stored member's own meetings over their home, as if
@@ -26,6 +27,11 @@ const MEETING_SCREENS = new Set<unknown>(['MyProgramPage', 'DelegateProgramPage'
 // The server's meeting notices name one of the two meetings screens in their data.
 function isMeetingNotice(data: Record<string, unknown>): boolean {
   return MEETING_SCREENS.has(data.screen);
+}
+
+// The organisers' announcements name the announcements screen.
+function isAnnouncementNotice(data: Record<string, unknown>): boolean {
+  return data.screen === 'AnnouncementsPage';
 }
 
 type Navigation = NavigationContainerRef<RootStackParamList>;
@@ -53,13 +59,33 @@ async function openMeetingsFromNotice(navigation: Navigation): Promise<void> {
   }
 }
 
+// An announcement is for anyone: it opens over whichever screen is shown, or over the guest home
+// when the tap started the app.
+async function openAnnouncementsFromNotice(navigation: Navigation): Promise<void> {
+  try {
+    await whenReady(navigation);
+    if (navigation.getCurrentRoute()?.name === 'LandingPage') {
+      navigation.reset({
+        index: 1,
+        routes: [{ name: 'GuestHomePage' }, { name: 'AnnouncementsPage' }],
+      });
+    } else {
+      navigation.navigate('AnnouncementsPage');
+    }
+  } catch (error) {
+    debugLog('Announcements not opened from the notification', String(error));
+  }
+}
+
 // The browser build has a twin that listens for nothing: it has no push client.
 // One that arrives while the app is open loads the open meeting lists again.
 export function listenForMeetingNotices(navigation: Navigation): void {
   onPushOpened((data) => {
     if (isMeetingNotice(data)) void openMeetingsFromNotice(navigation);
+    if (isAnnouncementNotice(data)) void openAnnouncementsFromNotice(navigation);
   });
   onPushArrived((data) => {
     if (isMeetingNotice(data)) meetingsChanged();
+    if (isAnnouncementNotice(data)) announcementsChanged();
   });
 }

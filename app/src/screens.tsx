@@ -2,14 +2,15 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import type { ComponentType } from 'react';
 
 import { AboutPage } from './guest/AboutPage';
+import { AnnouncementsPage } from './guest/AnnouncementsPage';
 import { ContactPage } from './guest/ContactPage';
 import { GuestHomePage } from './guest/GuestHomePage';
 import { LandingPage } from './guest/LandingPage';
 import { LivePage } from './guest/LivePage';
 import { LoginPage } from './guest/LoginPage';
 import { MapPage } from './guest/MapPage';
-import { OnlinePage } from './guest/OnlinePage';
 import { MyDayPage } from './guest/MyDayPage';
+import { OnlinePage } from './guest/OnlinePage';
 import { ProgramPage } from './guest/ProgramPage';
 import { SearchPage } from './guest/SearchPage';
 import { SpeakersPage1 } from './guest/SpeakersPage1';
@@ -49,8 +50,9 @@ export const screens = {
   DelegateArrangeMeetings,
   DelegateProgramPage,
   MyProgramPage,
-  SearchPage,
   MyDayPage,
+  SearchPage,
+  AnnouncementsPage,
 } satisfies Screens;
 
 // Options of the stack's screens beyond the shared ones; the browser build sets some.

@@ -147,6 +147,9 @@ export const screens: Screens = {
   MyProgramPage: keptScreen(async () => (await import('./vip/MyProgramPage')).MyProgramPage),
   MyDayPage: keptScreen(async () => (await import('./guest/MyDayPage')).MyDayPage),
   SearchPage: keptScreen(async () => (await import('./guest/SearchPage')).SearchPage),
+  AnnouncementsPage: keptScreen(
+    async () => (await import('./guest/AnnouncementsPage')).AnnouncementsPage,
+  ),
 };
 
 // See-through to the stack, so that it leaves the screens beneath in the layout (see keptBeneath).

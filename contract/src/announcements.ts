@@ -1,4 +1,5 @@
 import { Type, type Static } from "typebox";
+import { IdValue } from "./common";
 
 /** Who an announcement is for: everyone (guests too), or the members of one kind. */
 export const AnnouncementAudience = Type.Union([
@@ -18,8 +19,11 @@ export const Announcement = Type.Object({
 });
 export type Announcement = Static<typeof Announcement>;
 
-/** Nothing to say: a member's session, when sent, is what adds the member's own announcements. */
-export const AnnouncementsBody = Type.Object({});
+/**
+ * `{}` from a guest. A member's session, when sent, is what adds the member's own announcements;
+ * the app also sends the member's `id`, which only names its kept copy on the device and is not read.
+ */
+export const AnnouncementsBody = Type.Object({ id: Type.Optional(IdValue) });
 export type AnnouncementsBody = Static<typeof AnnouncementsBody>;
 
 /** Newest first. */

@@ -10,7 +10,8 @@ import type { Endpoint, JsonObject, JsonValue } from './api';
 // What a person needs at the event without a network: the content, and their agreed meetings,
 // each with the lists an answer must hold to be worth keeping. The answers hold both languages'
 // texts, so one answer serves either language.
-type Keeping = { isPersonal: boolean; lists: readonly string[] };
+// `isPersonal` "when-member": a member's answer (the body names their id) is theirs, a guest's is content.
+type Keeping = { isPersonal: boolean | 'when-member'; lists: readonly string[] };
 const DAYS = ['wednesday', 'thursday', 'friday'];
 const KEPT: Partial<Record<Endpoint, Keeping>> = {
   getPrograms: { isPersonal: false, lists: DAYS },
@@ -20,14 +21,16 @@ const KEPT: Partial<Record<Endpoint, Keeping>> = {
   getProgramsDelegate: { isPersonal: true, lists: ['programs'] },
   getProgramsVip: { isPersonal: true, lists: ['programs'] },
   getFavourites: { isPersonal: true, lists: ['favourites'] },
+  getAnnouncements: { isPersonal: 'when-member', lists: ['announcements'] },
 };
 
 // A member's answers are kept under their id, so no one else's session ever sees them.
 function keptName(path: Endpoint, body: Record<string, JsonValue> | undefined): string | null {
   const keeping = KEPT[path];
   if (keeping === undefined) return null;
-  if (!keeping.isPersonal) return contentAnswerName(path);
   const id = body?.id;
+  if (!keeping.isPersonal || (keeping.isPersonal === 'when-member' && id === undefined))
+    return contentAnswerName(path);
   return typeof id === 'number' || typeof id === 'string' ? memberAnswerName(path, id) : null;
 }
 

@@ -25,6 +25,7 @@ export function decodeProgrammeEntry(entry: JsonObject): ProgrammeEntry {
     place_en: textOrNull(entry.place_en),
     place_color: textOrNull(entry.place_color),
     place_id: numberOrNull(entry.place_id),
+    changed_at: textOrNull(entry.changed_at),
   };
 }
 

@@ -4,6 +4,7 @@ import type { DayKey, ProgrammeEntry } from '../../conn/programme';
 import type { Language } from '../../language';
 import { required, requiredIn } from '../shell/cardText';
 import { programmeTitle } from './programmeTitle';
+import { ChangedMark, titleLabel } from './ChangedMark';
 import { StarButton } from './StarButton';
 import { starItemOfEntry } from './starItem';
 import { hallColour } from './hexToInt';
@@ -65,6 +66,7 @@ export function ProgramCard({ entry, index, language, day }: ProgramCardProps) {
     >
       <View style={[styles.timeRow, { minHeight: iconSize }]}>
         <Text style={[font(400), textSize, { color: scheme.time }]}>{times}</Text>
+        <ChangedMark entry={entry} language={language} />
         {icon !== null && (
           <Picture
             testID="break-icon"
@@ -89,6 +91,7 @@ export function ProgramCard({ entry, index, language, day }: ProgramCardProps) {
         {hall}
       </Text>
       <Text
+        accessibilityLabel={titleLabel(entry, title, language)}
         numberOfLines={3}
         ellipsizeMode="tail"
         style={[font(700), textSize, { color: scheme.title }]}

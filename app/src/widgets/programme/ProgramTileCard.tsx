@@ -6,6 +6,7 @@ import { useLanguage, type Language } from '../../language';
 import { CardBoundary } from '../shell/CardBoundary';
 import { required } from '../shell/cardText';
 import { programmeTitle } from './programmeTitle';
+import { ChangedMark, titleLabel } from './ChangedMark';
 import { StarButton } from './StarButton';
 import { starItemOfEntry } from './starItem';
 import { ExpandableCard } from '../ui/ExpandableCard';
@@ -174,8 +175,12 @@ function ItemRow({ entry, language, hasFixedHeight, day }: ItemRowProps) {
         },
       ]}
     >
-      <Text style={[font(400), styles.time, textSize]}>{times}</Text>
+      <View style={styles.timeColumn}>
+        <Text style={[font(400), styles.time, textSize]}>{times}</Text>
+        <ChangedMark entry={entry} language={language} sizeFactor={0.8} />
+      </View>
       <Text
+        accessibilityLabel={titleLabel(entry, title, language)}
         numberOfLines={hasFixedHeight ? 2 : undefined}
         ellipsizeMode="tail"
         style={[font(600), styles.title, textSize]}
@@ -196,6 +201,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: palette.translucentWhite,
   },
+  timeColumn: { gap: 2 },
   time: { color: palette.dimLight },
   title: { flex: 1, color: palette.light },
 });

@@ -35,21 +35,27 @@ const MONTHS_EN = [
   'Dec',
 ];
 
-// "Not current · last updated 20 Dec, 14:05", on the event's clock like every time the app shows.
+// "20 Dec, 14:05": an instant on the event's clock, like every time the app shows.
+export function eventDayAndTime(
+  instant: number,
+  language: Language,
+  timeZone: string = settings.eventTimeZone,
+): string {
+  const clock = new Date(instant + zoneOffsetMinutes(instant, timeZone) * 60000);
+  const time = `${String(clock.getUTCHours()).padStart(2, '0')}:${String(clock.getUTCMinutes()).padStart(2, '0')}`;
+  const day = clock.getUTCDate();
+  const month = clock.getUTCMonth();
+  return `${day} ${pickText(language, MONTHS_TR[month], MONTHS_EN[month])}, ${time}`;
+}
+
+// "Not current · last updated 20 Dec, 14:05".
 export function notCurrentText(
   receivedAt: number,
   language: Language,
   timeZone: string = settings.eventTimeZone,
 ): string {
-  const clock = new Date(receivedAt + zoneOffsetMinutes(receivedAt, timeZone) * 60000);
-  const time = `${String(clock.getUTCHours()).padStart(2, '0')}:${String(clock.getUTCMinutes()).padStart(2, '0')}`;
-  const day = clock.getUTCDate();
-  const month = clock.getUTCMonth();
-  return pickText(
-    language,
-    `Güncel değil · son güncelleme ${day} ${MONTHS_TR[month]}, ${time}`,
-    `Not current · last updated ${day} ${MONTHS_EN[month]}, ${time}`,
-  );
+  const when = eventDayAndTime(receivedAt, language, timeZone);
+  return pickText(language, `Güncel değil · son güncelleme ${when}`, `Not current · last updated ${when}`);
 }
 
 // `receivedAt` null: the screen's answers are fresh and there is nothing to say.

@@ -29,6 +29,7 @@ export const fontAwesome5Glyphs = { map: 62073 };
 export const materialIconsGlyphs = {
   'broken-image': 58285,
   'live-tv': 58937,
+  notifications: 59380,
   'notifications-none': 59381,
   refresh: 58837,
 };
