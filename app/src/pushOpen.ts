@@ -1,4 +1,5 @@
 import type { NavigationContainerRef } from '@react-navigation/native';
+import { pushScreens } from 'velmora-contract/pushScreens';
 
 import type { InitialRoute } from './main';
 import type { RootStackParamList } from './navigation';
@@ -14,7 +15,7 @@ import { active_user, homeOf, type MemberSession } from './conn/session';
 function routesForMeetingNotice(session: MemberSession | null): InitialRoute[] {
   if (session === null) return [{ name: 'GuestHomePage' }, { name: 'VIPLoginPage' }];
   const { kind, member: user } = session;
-  const meetings = kind === 'VIP' ? 'MyProgramPage' : 'DelegateProgramPage';
+  const meetings = kind === 'VIP' ? pushScreens.vipMeetings : pushScreens.delegateMeetings;
   return [
     { name: 'GuestHomePage' },
     { name: homeOf(kind), params: { user } },
@@ -22,7 +23,7 @@ function routesForMeetingNotice(session: MemberSession | null): InitialRoute[] {
   ];
 }
 
-const MEETING_SCREENS = new Set<unknown>(['MyProgramPage', 'DelegateProgramPage']);
+const MEETING_SCREENS = new Set<unknown>([pushScreens.vipMeetings, pushScreens.delegateMeetings]);
 
 // The server's meeting notices name one of the two meetings screens in their data.
 function isMeetingNotice(data: Record<string, unknown>): boolean {
