@@ -32,7 +32,7 @@ function isMeetingNotice(data: Record<string, unknown>): boolean {
 
 // The organisers' announcements name the announcements screen.
 function isAnnouncementNotice(data: Record<string, unknown>): boolean {
-  return data.screen === 'AnnouncementsPage';
+  return data.screen === pushScreens.announcements;
 }
 
 type Navigation = NavigationContainerRef<RootStackParamList>;
