@@ -1,48 +1,13 @@
+import type { LiveBroadcast, ProgrammeDays, ProgrammeEntry, Speaker, Sponsor } from "velmora-contract";
 import type { Queries } from "../db/database";
 
-export type ProgrammeEntry = {
-  id: number;
-  start_time: string;
-  end_time: string;
-  title: string;
-  title_en: string | null;
-  place: string;
-  place_en: string;
-  place_color: string;
-  place_id: number;
-  changed_at?: string;
-};
+export type { LiveBroadcast, ProgrammeEntry };
 
-export type DayLists<T> = { wednesday: T[]; thursday: T[]; friday: T[] };
+export type DayLists<T> = Record<keyof ProgrammeDays, T[]>;
 
-export type SpeakerEntry = {
-  program_id: number;
-  name: string;
-  url: string | null;
-  day: number;
-  start: string;
-  end: string;
-  place_name: string;
-  place_name_en: string;
-  speakers_organization: string | null;
-  speakers_organization_en: string | null;
-  speakers_title: string | null;
-  speakers_title_en: string | null;
-  title: string;
-  title_en: string | null;
-  type: string;
-  type_en: string;
-};
+export type SpeakerEntry = Speaker;
 
-export type SponsorEntry = { name: string; url: string };
-
-export type LiveBroadcast = {
-  name: string;
-  title: string;
-  title_en: string;
-  subject: string;
-  subject_en: string;
-} & Record<`lan_${1 | 2 | 3 | 4}` | `lan_${1 | 2 | 3 | 4}_link`, string | null>;
+export type SponsorEntry = Sponsor;
 
 const dayKeys = ["wednesday", "thursday", "friday"] as const;
 
