@@ -1,7 +1,10 @@
+import { render, screen } from '@testing-library/react-native';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { OneSignal } from 'react-native-onesignal';
 
-import { startUp } from './main';
+import { main, startUp } from './main';
+import * as offlineApp from './platform/offlineApp';
+import * as registerRoot from './platform/registerRoot';
 import { settings } from './settings';
 import { storePreferences } from '../test/device';
 
@@ -34,5 +37,25 @@ describe('startUp', () => {
     await expect(startUp()).resolves.toBe('TR');
     await Promise.resolve();
     expect(console.debug).toHaveBeenCalledWith('[velmora]', 'Accepted permission: false');
+  });
+});
+
+describe('main', () => {
+  it('lands in Turkish when a start-up step throws, and writes the fault to the console', async () => {
+    await storePreferences({ language: 'EN' });
+    jest.spyOn(offlineApp, 'keepAppForOffline').mockImplementation(() => {
+      throw new Error('worker refused');
+    });
+    const registered = jest.spyOn(registerRoot, 'registerRoot').mockImplementation(() => undefined);
+
+    main();
+    const [Root] = registered.mock.calls[0]!;
+    render(<Root />);
+    expect(await screen.findByTestId('landing-picture-tr')).toBeTruthy();
+    expect(console.debug).toHaveBeenCalledWith(
+      '[velmora]',
+      'Start-up failed',
+      'Error: worker refused',
+    );
   });
 });

@@ -56,13 +56,19 @@ export async function startUp(): Promise<Language> {
 
 export function main(): void {
   let startLanguage: Language | null = null;
-  const landingLanguage = startUp().then((language) => (startLanguage = language));
+  const landingLanguage = startUp()
+    .catch((error: unknown) => {
+      // A start-up that fails still lands, in Turkish, instead of leaving the page blank.
+      debugLog('Start-up failed', String(error));
+      return 'TR' as const;
+    })
+    .then((language) => (startLanguage = language));
   registerRoot(function Root() {
     // A language read before the root is first drawn (as in the browser) shows the landing in the
     // first frame, not after a blank one.
     const [language, setLanguage] = useState(startLanguage);
     useEffect(() => {
-      landingLanguage.then(setLanguage);
+      void landingLanguage.then(setLanguage);
     }, []);
     return language === null ? <View style={styles.blank} /> : <MyApp language={language} />;
   });

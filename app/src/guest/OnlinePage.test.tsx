@@ -6,6 +6,7 @@ import { installFetchDouble, type FetchDouble, type RecordedRequest } from '../.
 import { renderApp } from '../../test/renderApp';
 import { storePreferences } from '../../test/device';
 import { navigationRef } from '../main';
+import * as navigation from '../navigation';
 
 const TR_EMPTY = 'Şu an herhangi bir canlı yayınımız bulunmamaktadır.';
 const EN_EMPTY = 'We currently do not have any live broadcasts.';
@@ -165,4 +166,25 @@ describe('OnlinePage', () => {
       expect(navigationRef.getCurrentRoute()?.params).toEqual({ url: 'trLive' });
     },
   );
+
+  it('writes a player that could not be opened to the console, and a channel opens on the next press', async () => {
+    await openOnAir(broadcast);
+    await screen.findByText('Açılış Oturumu');
+    jest.spyOn(navigation, 'pushAndWait').mockRejectedValueOnce(new Error('push refused'));
+
+    const button = screen.getByRole('button', { name: 'Yayını izle: English' });
+    fireEvent.press(button);
+    await waitFor(() =>
+      expect(console.debug).toHaveBeenCalledWith(
+        '[velmora]',
+        'Live player not opened',
+        'Error: push refused',
+      ),
+    );
+    expect(navigationRef.getCurrentRoute()?.name).toBe('OnlinePage');
+
+    fireEvent.press(button);
+    await playerInTurkish();
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ url: 'enLive' });
+  });
 });

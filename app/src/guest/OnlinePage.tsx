@@ -7,10 +7,12 @@ import { getLive, type Broadcast, type LiveChannel, type LiveState } from '../co
 import { pickText, useLanguage, type Language } from '../language';
 import { isUnreachable, useLoad } from '../load';
 import { pushAndWait, type ScreenProps } from '../navigation';
+import { debugLog } from '../platform/log';
 import { allowPortraitOnly } from '../platform/orientation';
 import { useScreenMetrics } from '../widgets/margin';
 import { LoadingText } from '../widgets/ui/LoadingText';
 import { UnreachableLine } from '../widgets/ui/UnreachableLine';
+import { decorative } from '../widgets/ui/decorative';
 import { palette, textColorOn } from '../widgets/ui/palette';
 import { TitleBar } from '../widgets/ui/TitleBar';
 import { font } from '../widgets/ui/typography';
@@ -30,10 +32,17 @@ export function OnlinePage({ navigation }: ScreenProps<'OnlinePage'>) {
   const openChannel = (channel: LiveChannel) => {
     if (isPlayerOpen.current) return;
     isPlayerOpen.current = true;
-    pushAndWait(navigation, 'LivePage', { url: channel.video_id }).then(() => {
-      isPlayerOpen.current = false;
-      allowPortraitOnly();
-    });
+    pushAndWait(navigation, 'LivePage', { url: channel.video_id }).then(
+      () => {
+        isPlayerOpen.current = false;
+        allowPortraitOnly();
+      },
+      (error: unknown) => {
+        // The player never opened, so the channels answer a press again.
+        debugLog('Live player not opened', String(error));
+        isPlayerOpen.current = false;
+      },
+    );
   };
 
   return (
@@ -76,6 +85,7 @@ function OffAirView({ language }: { language: Language }) {
         width={screenWidth(0.6)}
         height={screenWidth(0.5)}
         color={palette.light}
+        {...decorative}
       />
       <View
         style={[

@@ -121,7 +121,8 @@ async function answerWith(request: RecordedRequest, fault: Fault, healthy: JsonV
       return request.reply(changed(healthy, fault));
     case '5,000 entries':
       return request.reply(withManyEntries(healthy, fault.path));
-    default:
+    case 'an answer after the screen was closed':
+    case 'two answers in reverse order':
       throw new Error(`${fault.kind} is not a single answer`);
   }
 }

@@ -35,6 +35,7 @@ export function parseJsonBodies(app: FastifyInstance): void {
     const text = body as string;
     if (nestedDeeperThan(text, maxBodyNesting))
       return done(Object.assign(new Error("JSON body nested too deep"), { statusCode: 400 }), undefined);
-    parse(request, text, done);
+    // Fastify's own parser answers through done; its type allows a promise only for other parsers.
+    void parse(request, text, done);
   });
 }

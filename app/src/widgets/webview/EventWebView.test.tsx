@@ -89,7 +89,9 @@ describe.each([
   it.each([' Your registration has been received. ', ''])(
     'shows the channel message %j unchanged in the snack bar',
     (message) => {
-      act(() => webView().onMessage({ nativeEvent: { data: message } }));
+      act(() => {
+        webView().onMessage({ nativeEvent: { data: message } });
+      });
       const bar = within(screen.getByTestId('snack-bar'));
       if (message) expect(bar.getByText(message, exact)).toBeTruthy();
       else expect(bar.queryByText(/./)).toBeNull();
@@ -102,7 +104,10 @@ describe.each([
   ['WebviewVotePage', { memberId: 1234 }],
 ] as const)('the snack bar of %s', (name, params) => {
   const hidden = { includeHiddenElements: true };
-  const post = (text: string) => act(() => webView().onMessage({ nativeEvent: { data: text } }));
+  const post = (text: string) =>
+    act(() => {
+      webView().onMessage({ nativeEvent: { data: text } });
+    });
 
   async function openOverLoginChoice() {
     renderApp({ name: 'LoginPage' });
