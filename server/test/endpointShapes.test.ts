@@ -1,6 +1,6 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
-import { strictAnswerProblems, type EndpointPath } from "velmora-contract";
+import { endpoints, strictAnswerProblems, type EndpointPath } from "velmora-contract";
 import { fixturePassword } from "./fixtures/smallEvent";
 import { memberId, slotId, startTestServer, type TestServer } from "./support/testServer";
 
@@ -28,6 +28,7 @@ describe("every endpoint answers exactly the keys and JSON types of its schema, 
     pending: number;
     approved: number;
     freeSlot: number;
+    item: number;
   };
   const sessions = new Map<string, string>();
 
@@ -60,6 +61,7 @@ describe("every endpoint answers exactly the keys and JSON types of its schema, 
       pending: stillPending,
       approved,
       freeSlot: await slotId(server.db, vipEmail, 1, "10:20:00"),
+      item: (await server.db.get<{ id: number }>("SELECT min(id) AS id FROM programme_items"))!.id,
     };
   });
   after(() => server.close());
@@ -110,6 +112,18 @@ describe("every endpoint answers exactly the keys and JSON types of its schema, 
     },
     { path: "approve_rezervations", body: () => ({ id: ids.pending }), as: vipEmail },
     { path: "reject_rezervations", body: () => ({ id: ids.approved }), as: vipEmail },
+    { path: "cancel_meeting", body: () => ({ id: ids.pending }), as: vipEmail },
+    { path: "meeting_outcome", body: () => ({ id: ids.approved, outcome: "met" }), as: delegateEmail },
+    {
+      path: "setFavourite",
+      body: () => ({ id: ids.delegate, program_id: ids.item, on: true }),
+      as: delegateEmail,
+    },
+    { path: "getFavourites", body: () => ({ id: ids.delegate }), as: delegateEmail, filled: ["favourites"] },
+    { path: "getCalendarFeed", body: () => ({ id: ids.delegate }), as: delegateEmail, filled: ["url"] },
+    { path: "resetCalendarFeed", body: () => ({ id: ids.delegate }), as: delegateEmail, filled: ["url"] },
+    { path: "getAnnouncements", body: () => ({}) },
+    { path: "getAnnouncements", body: () => ({ id: ids.vip }), as: vipEmail },
     { path: "logout", body: () => ({}), as: leavingEmail },
   ];
 
@@ -122,6 +136,10 @@ describe("every endpoint answers exactly the keys and JSON types of its schema, 
       for (const key of mustHold) assert.ok(filled(answer.json, key), `${path}: ${key} should be there`);
     });
   }
+
+  it("cover every endpoint of the contract", () => {
+    assert.deepEqual(new Set(cases.map((entry) => entry.path)), new Set(Object.keys(endpoints)));
+  });
 
   it("answers time texts of meetings and slots as HH:MM:SS", async () => {
     const { json } = await server.api("getProgramsVip", { id: ids.vip }, sessions.get(vipEmail));
