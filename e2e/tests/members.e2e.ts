@@ -1,55 +1,15 @@
-import type { APIRequestContext } from '@playwright/test';
-
 import { expect, test } from '../fixtures';
 import { DEMO_PASSWORD } from '../harness';
-import { button, field, openMemberLogin, phoneOf, submitLogin } from './person';
-
-const DELEGATE = 'delegate1@velmora.example';
-const VIP = 'vip1@velmora.example';
-
-async function api(
-  request: APIRequestContext,
-  base: string,
-  path: string,
-  body: object,
-  session?: string,
-) {
-  const response = await request.post(`${base}api/velmora/${path}`, {
-    data: body,
-    headers: session === undefined ? {} : { Authorization: `Bearer ${session}` },
-  });
-  expect(response.ok()).toBe(true);
-  return response.json();
-}
-
-// An agreed meeting between the demo delegate and VIP, made through the API as the app would.
-async function agreeMeeting(request: APIRequestContext, base: string) {
-  const login = (email: string) =>
-    api(request, base, 'vipdelegatelogin', {
-      email,
-      password: DEMO_PASSWORD,
-      api_token: null,
-    });
-  const delegate = await login(DELEGATE);
-  const vip = await login(VIP);
-  const { times } = await api(
-    request,
-    base,
-    'getProperTimes',
-    { id: delegate.user.id, vip_id: vip.user.id, day: 2 },
-    delegate.session,
-  );
-  await api(
-    request,
-    base,
-    'requestRezervations',
-    { id: delegate.user.id, rezervation_id: times[0].id },
-    delegate.session,
-  );
-  const { programs } = await api(request, base, 'getVipPendings', { id: vip.user.id }, vip.session);
-  await api(request, base, 'approve_rezervations', { id: programs[0].id }, vip.session);
-  return `Prş ${times[0].start.slice(0, 5)}-${times[0].end.slice(0, 5)}`;
-}
+import {
+  agreeMeeting,
+  button,
+  DEMO_DELEGATE,
+  DEMO_VIP,
+  field,
+  openMemberLogin,
+  phoneOf,
+  submitLogin,
+} from './person';
 
 test.describe('members', () => {
   test('a delegate logs in, sees the home with the meeting, and stays logged in after a reload', async ({
@@ -61,7 +21,7 @@ test.describe('members', () => {
     const timeLine = await agreeMeeting(request, server.url);
     await launch();
     await openMemberLogin(page);
-    await submitLogin(page, DELEGATE, DEMO_PASSWORD);
+    await submitLogin(page, DEMO_DELEGATE, DEMO_PASSWORD);
 
     await expect(page.getByRole('heading', { name: 'Ali Çınar' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Sektör Salonları Oylama' })).toBeVisible();
@@ -96,7 +56,7 @@ test.describe('members', () => {
     await launch({ preferences: { language: 'EN' } });
     await page.getByRole('button', { name: 'Login' }).click();
     await page.getByRole('button', { name: 'Delegates' }).click();
-    await page.getByLabel('E-mail').first().fill(VIP);
+    await page.getByLabel('E-mail').first().fill(DEMO_VIP);
     await page.getByLabel('Password').fill(DEMO_PASSWORD);
     await page.getByRole('button', { name: 'Login', exact: true }).last().click();
 
@@ -112,7 +72,7 @@ test.describe('members', () => {
   }) => {
     await launch();
     await openMemberLogin(page);
-    await submitLogin(page, DELEGATE, 'not-the-password');
+    await submitLogin(page, DEMO_DELEGATE, 'not-the-password');
     await expect(page.getByText('Şifreniz yanlış, lütfen kontrol ediniz.')).toBeVisible();
     await page.getByRole('button', { name: 'Tamam!' }).click();
 

@@ -1,4 +1,6 @@
-import type { Browser, Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+
+import { DEMO_PASSWORD } from '../harness';
 
 // What a person sees and taps. Screens below the top one stay in the page, hidden; a person only
 // sees the top one.
@@ -44,4 +46,53 @@ export async function phoneOf(
   watch(page);
   await page.goto(address);
   return page;
+}
+
+// The demo event's first delegate and first VIP.
+export const DEMO_DELEGATE = 'delegate1@velmora.example';
+export const DEMO_VIP = 'vip1@velmora.example';
+
+async function api(
+  request: APIRequestContext,
+  base: string,
+  path: string,
+  body: object,
+  session?: string,
+) {
+  const response = await request.post(`${base}api/velmora/${path}`, {
+    data: body,
+    headers: session === undefined ? {} : { Authorization: `Bearer ${session}` },
+  });
+  expect(response.ok()).toBe(true);
+  return response.json();
+}
+
+// An agreed meeting between the demo delegate and VIP on the second day, made through the API as
+// the app would; gives the time line its cards show.
+export async function agreeMeeting(request: APIRequestContext, base: string): Promise<string> {
+  const login = (email: string) =>
+    api(request, base, 'vipdelegatelogin', {
+      email,
+      password: DEMO_PASSWORD,
+      api_token: null,
+    });
+  const delegate = await login(DEMO_DELEGATE);
+  const vip = await login(DEMO_VIP);
+  const { times } = await api(
+    request,
+    base,
+    'getProperTimes',
+    { id: delegate.user.id, vip_id: vip.user.id, day: 2 },
+    delegate.session,
+  );
+  await api(
+    request,
+    base,
+    'requestRezervations',
+    { id: delegate.user.id, rezervation_id: times[0].id },
+    delegate.session,
+  );
+  const { programs } = await api(request, base, 'getVipPendings', { id: vip.user.id }, vip.session);
+  await api(request, base, 'approve_rezervations', { id: programs[0].id }, vip.session);
+  return `Prş ${times[0].start.slice(0, 5)}-${times[0].end.slice(0, 5)}`;
 }
