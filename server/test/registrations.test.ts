@@ -1,12 +1,15 @@
 import assert from "node:assert/strict";
 import { createHash } from "node:crypto";
-import { readFile, stat } from "node:fs/promises";
+import { mkdtemp, readFile, rm, stat } from "node:fs/promises";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { after, before, describe, it } from "node:test";
 import { runCli } from "./support/cli";
 import { parseCsv } from "./support/csv";
 import { readOutbox } from "./support/outbox";
-import { rowsOf } from "./support/store";
+import { startServerProcess, type ServerProcess } from "./support/serverProcess";
+import { createTestStore, rowsOf, testPostgresUrl, type TestStore } from "./support/store";
+import { startTcpProxy, type TcpProxy } from "./support/tcpProxy";
 import { startTestServer, type TestServer } from "./support/testServer";
 
 type Form = Record<"name" | "surname" | "email" | "phone" | "firm" | "sector", string>;
@@ -26,7 +29,7 @@ const pathOf = { tr: "/register", en: "/en/register" } as const;
 
 /** The form as a browser sends it from the server's own page. */
 async function send(
-  server: TestServer,
+  server: { url: string },
   form: Partial<Form>,
   language: "tr" | "en" = "tr",
   headers: Record<string, string> = { Origin: server.url, "Sec-Fetch-Site": "same-origin" },
@@ -389,3 +392,57 @@ describe("the registrations command", () => {
     }
   });
 });
+
+describe(
+  "a registration sent while the database is away",
+  {
+    skip: testPostgresUrl === null ? "needs PostgreSQL (VELMORA_TEST_POSTGRES_URL)" : false,
+  },
+  () => {
+    let dataDir: string;
+    let store: TestStore;
+    let proxy: TcpProxy;
+    let node: ServerProcess;
+    before(async () => {
+      dataDir = await mkdtemp(join(tmpdir(), "velmora-registration-away-"));
+      store = await createTestStore(dataDir);
+      await (await store.open()).close();
+      const direct = new URL(store.settings.databaseUrl!);
+      proxy = await startTcpProxy({ host: direct.hostname, port: Number(direct.port) });
+      const throughProxy = new URL(direct);
+      throughProxy.port = String(proxy.port);
+      node = await startServerProcess({ ...store.env, VELMORA_DATABASE_URL: throughProxy.toString() });
+    });
+    after(async () => {
+      await node.stop();
+      await proxy.close();
+      await store.dispose();
+      await rm(dataDir, { recursive: true, force: true });
+    });
+
+    it("is not received, says so, and is received once the database is back", async () => {
+      await proxy.cut();
+      const away = await send(node, ayse, "en");
+      assert.equal(away.status, 503);
+      assert.equal(away.headers.get("retry-after"), "5");
+      assert.equal(
+        statusLine(away.html),
+        "Your registration could not be received just now; please try again in a few minutes.",
+      );
+      assert.match(away.html, /value="ayse\.kaya@example\.com"/, "what was typed stays");
+      await proxy.restore();
+      let back: Sent | undefined;
+      for (let attempt = 0; attempt < 40 && back?.status !== 200; attempt += 1) {
+        back = await send(node, ayse, "en");
+        if (back.status !== 200) await new Promise((resolve) => setTimeout(resolve, 250));
+      }
+      assert.equal(statusLine(back!.html), received.en);
+      const db = await store.open();
+      try {
+        assert.equal((await rowsOf(db, "registrations", "email")).length, 1);
+      } finally {
+        await db.close();
+      }
+    });
+  },
+);

@@ -64,8 +64,10 @@ export const registrationRoutes: FastifyPluginAsyncTypebox<RegistrationOptions> 
   // A failure answers the page in its language, never the API's JSON; logged by its code only.
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const { status, refusal } = refusalOf(error);
-    if (error instanceof DatabaseUnavailableError) log(`database unavailable: ${error.code}`);
-    else if (status >= 500) log(`registration failed: ${errorLabel(error)}`);
+    if (error instanceof DatabaseUnavailableError) {
+      log(`database unavailable: ${error.code}`);
+      reply.header("Retry-After", "5");
+    } else if (status >= 500) log(`registration failed: ${errorLabel(error)}`);
     reply.header("Cache-Control", "no-store");
     return sendHtml(
       reply.code(status),
@@ -103,9 +105,16 @@ export const registrationRoutes: FastifyPluginAsyncTypebox<RegistrationOptions> 
     return sendHtml(reply, registerPage(language, { kind: "received" }));
   };
 
+  // The count is kept in the database: when it cannot be counted the registration cannot be stored
+  // either, and going on lets the answer keep what was typed instead of losing it unread.
+  const countedOrStoreFails = { ...rateLimit, skipOnError: true };
   for (const language of ["tr", "en"] as const) {
     const url = registerPaths[language];
     app.get(url, { schema: {} }, (_request, reply) => sendHtml(reply, registerPage(language)));
-    app.post(url, { config: { rateLimit }, bodyLimit: formBodyLimitBytes, schema: {} }, sendIn(language));
+    app.post(
+      url,
+      { config: { rateLimit: countedOrStoreFails }, bodyLimit: formBodyLimitBytes, schema: {} },
+      sendIn(language),
+    );
   }
 };
