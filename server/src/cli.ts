@@ -125,7 +125,9 @@ function changeLine(change: EventChange): string {
       return `  edited   ${name}`;
     case "item-removed":
       return `  removed  ${name} (its stars go with it)`;
-    default:
+    case "hall-added":
+    case "hall-edited":
+    case "hall-removed":
       return `  ${change.kind.replace("hall-", "hall ")} ${change.id} ${JSON.stringify(visibleText(change.name))}`;
   }
 }

@@ -11,6 +11,7 @@ import { getSpeakers, type Speaker } from '../conn/speakers';
 import { pickText, useLanguage, type Language } from '../language';
 import { isUnreachable, keptSince, useLoad, type LoadGuard } from '../load';
 import { pushAndWait, type ScreenProps } from '../navigation';
+import { debugLog } from '../platform/log';
 import { allowPortraitOnly } from '../platform/orientation';
 import { warmUpTypefaces } from '../platform/typefaces';
 import { CardBoundary } from '../widgets/shell/CardBoundary';
@@ -81,8 +82,14 @@ export function GuestHomePage({ navigation }: ScreenProps<'GuestHomePage'>) {
   const [day, setDay] = useState<DayKey>('wednesday');
   const { screenWidth, screenHeight, screenFontSize } = useScreenMetrics();
 
-  const openProgramme = () => pushAndWait(navigation, 'ProgramPage').then(allowPortraitOnly);
-  const openSpeakers = () => pushAndWait(navigation, 'SpeakersPage1').then(loadSpeakers);
+  // A screen that could not be opened leaves the home as it was, and says why in the console.
+  const notOpened = (error: unknown) => debugLog('Screen not opened', String(error));
+  const openProgramme = () => {
+    pushAndWait(navigation, 'ProgramPage').then(allowPortraitOnly).catch(notOpened);
+  };
+  const openSpeakers = () => {
+    pushAndWait(navigation, 'SpeakersPage1').then(loadSpeakers).catch(notOpened);
+  };
 
   const seeAll = pick('Tümünü Gör >', 'See all >');
   const tiles = [

@@ -4,6 +4,7 @@ import type { Meeting } from '../../conn/meetings';
 import { pickText, type Language } from '../../language';
 import { addToCalendar } from '../../platform/calendar';
 import type { CalendarOutcome } from '../../platform/eventClock';
+import { debugLog } from '../../platform/log';
 import { showAlert, type TextPair } from '../shell/PlatformDuyarliAlertDiyalog';
 import { CardActionButton } from './CardActionButton';
 import { meetingCalendarEvent } from './meetingCalendarEvent';
@@ -74,7 +75,9 @@ export function AddToCalendarButton({ meeting, language }: AddToCalendarButtonPr
       icon="calendar-plus-o"
       colour={TEXT_COLOUR}
       borderColour={BORDER_COLOUR}
-      onPress={add}
+      onPress={() => {
+        add().catch((error: unknown) => debugLog('Meeting not added to calendar', String(error)));
+      }}
     />
   );
 }

@@ -5,6 +5,7 @@ import type { Failure } from '../../conn/result';
 import { pickText, type Language } from '../../language';
 import { removeFromCalendar } from '../../platform/calendar';
 import type { CalendarRemoval } from '../../platform/eventClock';
+import { debugLog } from '../../platform/log';
 import { askToConfirm, showAlert, type TextPair } from '../shell/PlatformDuyarliAlertDiyalog';
 import { CardActionButton } from './CardActionButton';
 import { meetingCalendarEvent } from './meetingCalendarEvent';
@@ -28,7 +29,9 @@ function failureText(failure: Failure): TextPair | null {
         'Çok fazla deneme yapıldı; toplantı iptal edilmedi. Lütfen biraz sonra yeniden deneyin.',
         'Too many attempts; the meeting was not cancelled. Please try again a little later.',
       ];
-    default:
+    case 'server-error':
+    case 'bad-answer':
+    case 'refused':
       return [
         'Toplantı iptal edilemedi. Lütfen yeniden deneyin.',
         'The meeting could not be cancelled. Please try again.',
@@ -152,7 +155,9 @@ export function CancelMeetingButton({ meeting, language, onCancelled }: CancelMe
       icon="calendar-times-o"
       colour={CANCEL_COLOUR}
       borderColour={CANCEL_COLOUR}
-      onPress={cancel}
+      onPress={() => {
+        cancel().catch((error: unknown) => debugLog('Meeting cancel not finished', String(error)));
+      }}
     />
   );
 }

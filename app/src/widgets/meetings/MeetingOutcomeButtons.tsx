@@ -37,7 +37,9 @@ function failureText(failure: Failure): TextPair | null {
         'Çok fazla deneme yapıldı. Lütfen biraz sonra yeniden deneyin.',
         'Too many attempts. Please try again a little later.',
       ];
-    default:
+    case 'server-error':
+    case 'bad-answer':
+    case 'refused':
       return ['Lütfen yeniden deneyin.', 'Please try again.'];
   }
 }
