@@ -1,7 +1,8 @@
 // SVG files become components that screens size and tint (fill="currentColor" follows `color`).
 // On the phones they are react-native-svg elements, as the package's transformer makes them. In
 // the browser they are the page's own <svg> element, which draws the same paths without
-// react-native-svg's code; the component takes the few props the screens give a vector picture.
+// react-native-svg's code; the component takes the few props the screens give a vector picture,
+// aria-hidden among them for the pictures that only decorate.
 const { resolveConfig, transform } = require('@svgr/core');
 const path = require('node:path');
 const { createTransformer, getExpoTransformer } = require('react-native-svg-transformer');
@@ -27,8 +28,8 @@ const svgoConfig = {
 
 const browserTemplate = ({ componentName, jsx }, { tpl }) => tpl`
 import * as React from 'react';
-const ${componentName} = ({ width, height, color, style, testID }) => {
-  const props = { width, height, color, style, 'data-testid': testID };
+const ${componentName} = ({ width, height, color, style, testID, 'aria-hidden': ariaHidden }) => {
+  const props = { width, height, color, style, 'data-testid': testID, 'aria-hidden': ariaHidden };
   return ${jsx};
 };
 export default ${componentName};

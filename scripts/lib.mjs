@@ -82,6 +82,7 @@ const APP_SOURCES = [
   'siteAddresses.js',
   'index.ts',
   'metro.config.js',
+  'svgTransformer.js',
   'package.json',
 ];
 

@@ -106,7 +106,7 @@ test('a request and an approval reach the other party, and the agreed meeting do
   // The delegate's agreed meeting goes into a calendar as one event on the event's clock.
   await button(ali, 'Geri').click();
   await button(ali, 'Programım').click();
-  const addMeeting = 'Hakan Güler ile toplantıyı takvime ekle';
+  const addMeeting = 'Takvime ekle: Hakan Güler ile toplantı';
   await expect(button(ali, addMeeting)).toBeVisible();
   const first = await downloadedCalendar(ali, addMeeting);
   expect(first.fileName).toMatch(/\.ics$/);

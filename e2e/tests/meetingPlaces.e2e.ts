@@ -152,7 +152,7 @@ test('an agreed meeting names its table on the plan, reminds both, and a cancel 
   expect(toAli?.data.screen).toBe('DelegateProgramPage');
 
   // The delegate calls it off and, in the browser, takes the cancelling calendar file.
-  await button(ali, 'Hakan Güler ile toplantıyı iptal et').click();
+  await button(ali, 'İptal et: Hakan Güler ile toplantı').click();
   await expect(shown(ali, 'Toplantıyı iptal et')).toBeVisible();
   await button(ali, 'Evet, iptal et').click();
   await expect(shown(ali, 'Toplantı iptal edildi')).toBeVisible();

@@ -13,6 +13,7 @@ import {
   type KeyboardAwareScrollHandle,
 } from '../widgets/ui/KeyboardAwareScroll';
 import { useButtonLook, type ButtonLookController } from '../widgets/ui/LoadingStateButton';
+import { decorative } from '../widgets/ui/decorative';
 import { palette } from '../widgets/ui/palette';
 import { showAlert } from '../widgets/shell/PlatformDuyarliAlertDiyalog';
 import { TitleBar } from '../widgets/ui/TitleBar';
@@ -187,7 +188,12 @@ function ContactPanel({ departments, emailLine }: { departments: string; emailLi
         },
       ]}
     >
-      <MailSvg width={screenWidth(0.08)} height={screenWidth(0.08)} color={palette.light} />
+      <MailSvg
+        width={screenWidth(0.08)}
+        height={screenWidth(0.08)}
+        color={palette.light}
+        {...decorative}
+      />
       <View style={styles.fill}>
         <Text style={[font(400), styles.light, { fontSize: screenFontSize }]}>{departments}</Text>
         <Text style={[font(700), styles.light, { fontSize: screenFontSize }]}>{emailLine}</Text>

@@ -154,6 +154,7 @@ export function GuestHomePage({ navigation }: ScreenProps<'GuestHomePage'>) {
             />
           </View>
           <Strip
+            label={pick('Program', 'Programme')}
             height={screenHeight(0.2)}
             loadingColor={palette.light}
             items={programme.status === 'done' ? programme.value[day] : null}
@@ -184,12 +185,12 @@ export function GuestHomePage({ navigation }: ScreenProps<'GuestHomePage'>) {
               ))}
             </View>
           ))}
-        </View>
           <MyDayEntry
             language={language}
             isMember={false}
             onPress={() => navigation.navigate('MyDayPage')}
           />
+        </View>
 
         <View
           style={[
@@ -219,6 +220,7 @@ export function GuestHomePage({ navigation }: ScreenProps<'GuestHomePage'>) {
             </Text>
           ) : (
             <Strip
+              label={pick('Konuşmacılar', 'Speakers')}
               height={screenHeight(0.14)}
               loadingColor={palette.grey}
               items={speakers.status === 'done' ? speakers.value : null}
@@ -237,9 +239,9 @@ export function GuestHomePage({ navigation }: ScreenProps<'GuestHomePage'>) {
           )}
         </View>
       </ScrollView>
+      <StarSnackBar language={language} />
     </View>
   );
-      <StarSnackBar language={language} />
 }
 
 function LoginArea({ language, onPress }: { language: Language; onPress: () => void }) {
@@ -256,7 +258,8 @@ function LoginArea({ language, onPress }: { language: Language; onPress: () => v
     >
       <FontAwesome name="user-circle-o" size={screenFontSize * 2} color={palette.light} />
       <View>
-        <Text style={[font(400), styles.light, { fontSize: screenFontSize }]}>{welcome}</Text>
+        {/* The space ends the line in the page's text too, so the label holds what is seen. */}
+        <Text style={[font(400), styles.light, { fontSize: screenFontSize }]}>{`${welcome} `}</Text>
         <Text style={[font(700), styles.light, { fontSize: screenFontSize * 1.1 }]}>{login}</Text>
       </View>
     </Pressable>
@@ -290,6 +293,8 @@ function SeeAllLink({ label, accessibilityLabel, color, onPress }: SeeAllLinkPro
 }
 
 type StripProps<T> = {
+  // Names the strip for screen readers; the keyboard stops on it to scroll it with the arrows.
+  label: string;
   height: number;
   loadingColor: string;
   // Null until the load has completed with a value.
@@ -307,6 +312,7 @@ const WHOLE_STRIP_CARDS = 8;
 
 // A horizontal strip of cards, each inside its own boundary, or "Loading..." until there are any.
 function Strip<T>({
+  label,
   height,
   loadingColor,
   items,
@@ -330,12 +336,14 @@ function Strip<T>({
     </View>
   );
   const listStyle = { height, flexGrow: 0 };
+  const reachable = { role: 'region', accessibilityLabel: label, focusable: true } as const;
   const rowStyle = { padding: gap, gap };
   // A few cards (the programme's home items) are drawn at once: a windowed list costs the home's
   // first frame twice as much as the cards themselves. A long strip (every speaker) is windowed.
   if (items.length <= WHOLE_STRIP_CARDS) {
     return (
       <ScrollView
+        {...reachable}
         horizontal
         showsHorizontalScrollIndicator={false}
         style={listStyle}
@@ -349,6 +357,7 @@ function Strip<T>({
   }
   return (
     <FlatList
+      {...reachable}
       horizontal
       showsHorizontalScrollIndicator={false}
       data={items}

@@ -78,7 +78,8 @@ describe('OnlinePage', () => {
     const request = await openWith(language);
     await request.reply({ live });
     expect(await screen.findByText(text)).toBeTruthy();
-    expect(screen.getByTestId('off-air-picture').props.color).toBe('#F7F5F4');
+    const picture = screen.getByTestId('off-air-picture', { includeHiddenElements: true });
+    expect(picture.props.color).toBe('#F7F5F4');
     expect(screen.queryByText('Loading...')).toBeNull();
     expect(channelLabels()).toEqual([]);
   });

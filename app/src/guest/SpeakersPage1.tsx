@@ -58,6 +58,7 @@ export function SpeakersPage1({ navigation, route }: ScreenProps<'SpeakersPage1'
 // cards from the heights they were drawn at (see RowHeights). A focused card (a search result) is
 // scrolled to and marked.
 function SpeakersPanel({ speakers, focus }: { speakers: Speaker[]; focus: number | null }) {
+  const { pick } = useLanguage();
   const { screenWidth, screenHeight } = useScreenMetrics();
   const corner = screenWidth(0.06);
   const firstGuess = speakerPhotoBox(screenWidth).height;
@@ -75,6 +76,10 @@ function SpeakersPanel({ speakers, focus }: { speakers: Speaker[]; focus: number
     >
       <FlatList
         testID="speakers-list"
+        // A named stop for the keyboard, which scrolls the list with the arrows.
+        role="region"
+        accessibilityLabel={pick('Konuşmacı listesi', 'List of speakers')}
+        focusable
         data={speakers}
         keyExtractor={keyOf}
         renderItem={renderSpeaker}

@@ -27,6 +27,7 @@ import { LanguageToggle } from '../widgets/ui/LanguageToggle';
 import { LoadingText } from '../widgets/ui/LoadingText';
 import { UnreachableLine } from '../widgets/ui/UnreachableLine';
 import { useScreenMetrics, type ScreenMetrics } from '../widgets/margin';
+import { decorative } from '../widgets/ui/decorative';
 import { palette } from '../widgets/ui/palette';
 import { RezervationsCard, slotTime, useSlotRequests } from '../widgets/meetings/RezervationsCard';
 import { TitleBar } from '../widgets/ui/TitleBar';
@@ -202,6 +203,7 @@ export function DelegateArrangeMeetings({ route }: ScreenProps<'DelegateArrangeM
             height={screenHeight(0.08)}
             width={screenHeight(0.08)}
             color={palette.light}
+            {...decorative}
           />
         </View>
         <DropDown
@@ -347,13 +349,15 @@ function VipMenuEntry({ lines, hasGap = false }: { lines: VipMenuLines; hasGap?:
         fontSize={sizes.name}
         style={[styles.vipName, font(500), lineStyle(sizes.name)]}
       >
-        {lines.name}
+        {/* Each line but the last ends in a space, so in the page's text the lines stay words
+            apart and the entry's label holds what is seen. */}
+        {`${lines.name} `}
       </AutoSizeText>
       <AutoSizeText
         fontSize={sizes.line}
         style={[styles.vipFirm, font(400), lineStyle(sizes.line)]}
       >
-        {lines.firm}
+        {`${lines.firm} `}
       </AutoSizeText>
       <AutoSizeText
         fontSize={sizes.line}

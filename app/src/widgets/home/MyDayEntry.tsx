@@ -27,8 +27,8 @@ export function MyDayEntry({ language, isMember, onPress }: MyDayEntryProps) {
     <Pressable
       testID="my-day-entry"
       accessibilityRole="button"
-      accessibilityLabel={title}
-      accessibilityHint={line}
+      // Both lines, as they are seen, so a person who says what they see reaches the bar.
+      accessibilityLabel={`${title}, ${line}`}
       onPress={onPress}
       style={({ pressed }) => [
         styles.bar,
@@ -42,7 +42,10 @@ export function MyDayEntry({ language, isMember, onPress }: MyDayEntryProps) {
     >
       <FontAwesome name="star" size={screenFontSize * 1.6} color={palette.light} />
       <View style={styles.words}>
-        <Text style={[font(600), styles.light, { fontSize: screenFontSize * 1.2 }]}>{title}</Text>
+        {/* The space ends the line in the page's text too, so the name holds what is seen. */}
+        <Text style={[font(600), styles.light, { fontSize: screenFontSize * 1.2 }]}>
+          {`${title} `}
+        </Text>
         <Text style={[font(400), styles.light, { fontSize: screenFontSize * 0.85 }]}>{line}</Text>
       </View>
       <FontAwesome name="angle-right" size={screenFontSize * 1.5} color={palette.light} />

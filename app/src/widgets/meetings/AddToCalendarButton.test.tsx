@@ -40,8 +40,8 @@ async function tap(name: string) {
   await flush();
 }
 
-const ADD_TR = 'Ali Çınar ile toplantıyı takvime ekle';
-const ADD_EN = 'Add the meeting with Ali Çınar to the calendar';
+const ADD_TR = 'Takvime ekle: Ali Çınar ile toplantı';
+const ADD_EN = 'Add to calendar: the meeting with Ali Çınar';
 
 describe('adding an agreed meeting to the calendar', () => {
   it('asks for the calendar only on the tap, then adds the meeting on the event clock', async () => {

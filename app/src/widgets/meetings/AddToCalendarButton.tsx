@@ -66,10 +66,11 @@ export function AddToCalendarButton({ meeting, language }: AddToCalendarButtonPr
 
   return (
     <CardActionButton
+      // The name starts with the words shown, so "tap Add to calendar" in voice control finds it.
       accessibilityLabel={pickText(
         language,
-        `${person} ile toplantıyı takvime ekle`,
-        `Add the meeting with ${person} to the calendar`,
+        `Takvime ekle: ${person} ile toplantı`,
+        `Add to calendar: the meeting with ${person}`,
       )}
       text={pickText(language, 'Takvime ekle', 'Add to calendar')}
       icon="calendar-plus-o"

@@ -77,8 +77,8 @@ async function tap(name: string) {
   await flush();
 }
 
-const ADD_ALI = 'Ali Çınar ile toplantıyı takvime ekle';
-const CANCEL_ALI = 'Ali Çınar ile toplantıyı iptal et';
+const ADD_ALI = 'Takvime ekle: Ali Çınar ile toplantı';
+const CANCEL_ALI = 'İptal et: Ali Çınar ile toplantı';
 const QUESTION = [
   'Toplantıyı iptal et',
   'Ali Çınar ile Prş 10:30-10:45 toplantınız iptal edilecek ve saat başkalarına açılacak. Emin misiniz?',
@@ -246,7 +246,7 @@ describe('the calendar of a cancelled meeting', () => {
     await open(vipMeetings, [agreed, other]);
     await tap(ADD_ALI);
     await tap('Tamam');
-    await tap('Selin Çınar ile toplantıyı takvime ekle');
+    await tap('Takvime ekle: Selin Çınar ile toplantı');
     await tap('Tamam');
     await (await confirmCancel()).reply({ update: 1 });
     expect(deviceCalendar.events.map((event) => event.title)).toEqual(['Toplantı: Selin Çınar']);

@@ -146,9 +146,10 @@ export function CancelMeetingButton({ meeting, language, onCancelled }: CancelMe
 
   return (
     <CardActionButton
+      // The name starts with the words shown, as the calendar button's does.
       accessibilityLabel={pickText(
         language,
-        `${person} ile toplantıyı iptal et`,
+        `İptal et: ${person} ile toplantı`,
         `Cancel the meeting with ${person}`,
       )}
       text={pickText(language, 'İptal et', 'Cancel')}

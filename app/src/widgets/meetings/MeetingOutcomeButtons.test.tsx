@@ -108,7 +108,7 @@ describe("a meeting's outcome", () => {
     const shown = [MET, MISSED].map((name) => outcomeButton(name) !== null);
     expect(shown).toEqual([isAsked, isAsked]);
     // The agreed card keeps its cancel button either way.
-    expect(screen.getByRole('button', { name: 'Ali Çınar ile toplantıyı iptal et' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'İptal et: Ali Çınar ile toplantı' })).toBeTruthy();
   });
 
   it.each([

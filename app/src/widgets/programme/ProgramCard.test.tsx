@@ -1,6 +1,9 @@
 import { render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { decodeProgrammeEntry } from '../../conn/programme';
+import { contrastRatio, over, TEXT_CONTRAST } from '../ui/contrast';
+import { palette } from '../ui/palette';
 import { ProgramCard } from './ProgramCard';
 
 const talk = decodeProgrammeEntry({
@@ -56,13 +59,31 @@ describe('ProgramCard', () => {
     ['TR', 'ANA SALON'],
     ['EN', 'MAIN HALL'],
   ] as const)(
-    'in %s shows the hall %p in its own colour, and the times as sent',
+    'in %s shows the hall %p on its own colour, and the times as sent',
     (language, hall) => {
       render(<ProgramCard entry={{ ...talk, start_time: '9.30' }} index={0} language={language} />);
-      expect(screen.getByText(hall)).toHaveStyle({ color: '#8E44ADFF' });
+      expect(screen.getByText(hall)).toHaveStyle({ backgroundColor: '#8E44ADFF' });
       expect(screen.getByText('9.30 10:00 ', exactly)).toBeTruthy();
     },
   );
+
+  // The demo halls' colours, a translucent one (over the grey card it is nearly the grey), and
+  // the mid grey where neither navy nor white reaches 4.5:1.
+  it.each([
+    ['E74C3C', 0, palette.darkNavy],
+    ['E74C3C', 1, palette.darkNavy],
+    ['8E44AD', 1, palette.white],
+    ['F39C12', 1, palette.darkNavy],
+    ['10E74C3C', 1, palette.white],
+    ['797979', 0, '#000000'],
+  ])('names the hall of colour %s on card %d in %s, at 4.5:1 at least', (colour, index, text) => {
+    render(<ProgramCard entry={{ ...talk, place_color: colour }} index={index} language="TR" />);
+    const hallStyle = StyleSheet.flatten(screen.getByText('ANA SALON').props.style);
+    const card = StyleSheet.flatten(screen.getByTestId('program-card').props.style);
+    expect(hallStyle.color).toBe(text);
+    const seen = over(String(hallStyle.backgroundColor), String(card.backgroundColor));
+    expect(contrastRatio(text, seen)).toBeGreaterThanOrEqual(TEXT_CONTRAST);
+  });
 
   it.each([
     ['a leading "#"', '#8e44ad'],

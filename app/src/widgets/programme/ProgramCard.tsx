@@ -9,6 +9,7 @@ import { StarButton } from './StarButton';
 import { starItemOfEntry } from './starItem';
 import { hallColour } from './hexToInt';
 import { useScreenMetrics } from '../margin';
+import { over, readableTextOn } from '../ui/contrast';
 import { palette } from '../ui/palette';
 import { Picture } from '../ui/Picture';
 import { font } from '../ui/typography';
@@ -48,6 +49,14 @@ export function ProgramCard({ entry, index, language, day }: ProgramCardProps) {
   const icon = breakIcon(entry.title_en);
   const iconSize = screenHeight(0.025);
   const textSize = { fontSize: screenFontSize * 0.8 };
+  // The event's hall colour marks the hall, behind its name: few hall colours are dark or light
+  // enough for text on both cards, so the name is drawn in whatever reads on the colour.
+  const hallChip = {
+    backgroundColor: colour,
+    color: readableTextOn(over(colour, scheme.background)),
+    paddingHorizontal: screenWidth(0.015),
+    borderRadius: screenWidth(0.01),
+  };
   const starItem = day === undefined ? null : starItemOfEntry(entry, day, language);
 
   return (
@@ -86,7 +95,7 @@ export function ProgramCard({ entry, index, language, day }: ProgramCardProps) {
         testID="hall-name"
         numberOfLines={1}
         ellipsizeMode="tail"
-        style={[font(900), textSize, { color: colour }]}
+        style={[font(900), textSize, styles.hall, hallChip]}
       >
         {hall}
       </Text>
@@ -112,5 +121,6 @@ const styles = StyleSheet.create({
     elevation: 3,
   },
   timeRow: { flexDirection: 'row', alignItems: 'center' },
+  hall: { alignSelf: 'flex-start', maxWidth: '100%', overflow: 'hidden' },
   star: { flex: 1, alignItems: 'flex-end' },
 });

@@ -6,6 +6,7 @@ import MapSvg from '../../../assets/images/map.svg';
 import type { Speaker } from '../../conn/speakers';
 import { pickText, useLanguage_getir, type Language } from '../../language';
 import { useScreenMetrics, type ScreenMetrics } from '../margin';
+import { decorative } from '../ui/decorative';
 import { NetworkImage } from '../ui/NetworkImage';
 import { palette } from '../ui/palette';
 import { photoAddress, speakerDayAbbreviation } from './speakerEntry';
@@ -128,13 +129,15 @@ export const SpeakersTileCard = memo(function SpeakersTileCard({ speaker }: Spea
           { gap: screenWidth(0.012), marginTop: screenHeight(0.006) },
         ]}
       >
-        <ClockSvg width={symbolSize} height={symbolSize} color={SLATE_GREY} />
+        {/* The symbols only decorate: the day, time and hall beside them say it all. */}
+        <ClockSvg width={symbolSize} height={symbolSize} color={SLATE_GREY} {...decorative} />
         <Text style={[font(400), styles.slate, small]}>{`${texts.day} ${texts.time}`}</Text>
         <MapSvg
           width={symbolSize}
           height={symbolSize}
           color={SLATE_GREY}
           style={{ marginLeft: screenWidth(0.02) }}
+          {...decorative}
         />
         <Text numberOfLines={1} style={[font(400), styles.slate, styles.fill, small]}>
           {texts.hall}

@@ -1,4 +1,4 @@
-import { startTransition, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useId, useRef, useState, type ReactNode } from 'react';
 import {
   FlatList,
   Modal,
@@ -49,6 +49,7 @@ export function DropDown<T>({
   style,
 }: DropDownProps<T>) {
   const box = useRef<View>(null);
+  const menuId = useId();
   const [isOpen, setIsOpen] = useState(false);
   const [anchor, setAnchor] = useState<Anchor | null>(null);
   const window = useWindowSize();
@@ -86,8 +87,10 @@ export function DropDown<T>({
         accessibilityRole="combobox"
         accessibilityLabel={accessibilityLabel}
         accessibilityState={{ expanded: isOpen }}
-        // The browser build reads the state from the aria props only.
+        // The browser build reads the state from the aria props only; an open box names the menu
+        // it opened, which is drawn in a layer at the end of the page.
         aria-expanded={isOpen}
+        aria-controls={isOpen ? menuId : undefined}
         onPress={open}
         style={[styles.box, style]}
       >
@@ -108,6 +111,7 @@ export function DropDown<T>({
             <Backdrop onPress={() => setIsOpen(false)} testID="drop-down-backdrop" />
             {entries.length > 0 && (
               <DropDownMenu
+                id={menuId}
                 entries={entries}
                 entryHeight={entryHeight}
                 renderEntry={renderEntry}
@@ -131,6 +135,7 @@ export function DropDown<T>({
 }
 
 type DropDownMenuProps<T> = Pick<DropDownProps<T>, 'entries' | 'entryHeight' | 'renderEntry'> & {
+  id: string;
   onChoose: (entry: DropDownEntry<T>) => void;
   height: number;
   style: StyleProp<ViewStyle>;
@@ -140,9 +145,14 @@ type DropDownMenuProps<T> = Pick<DropDownProps<T>, 'entries' | 'entryHeight' | '
 // scrolling it stay quick with hundreds of entries. While it scrolls it draws a few entries a
 // frame, which keeps each frame short and, with the screens kept ahead, still keeps up.
 function DropDownMenu<T>(props: DropDownMenuProps<T>) {
-  const { entries, entryHeight, renderEntry, onChoose, height, style } = props;
+  const { id, entries, entryHeight, renderEntry, onChoose, height, style } = props;
   return (
-    <View accessibilityRole="menu" testID="drop-down-menu" style={[styles.menu, { height }, style]}>
+    <View
+      id={id}
+      accessibilityRole="menu"
+      testID="drop-down-menu"
+      style={[styles.menu, { height }, style]}
+    >
       <FlatList
         testID="drop-down-list"
         data={entries}

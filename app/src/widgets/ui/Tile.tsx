@@ -2,6 +2,7 @@ import type { FC, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { SvgProps } from 'react-native-svg';
 
+import { decorative } from './decorative';
 import { FontAwesome } from './icons';
 import { useScreenMetrics } from '../margin';
 import { palette, textColorOn } from './palette';
@@ -56,7 +57,7 @@ export function Tile({ title, color, picture, onPress }: TileProps) {
 export function TileVector({ Svg }: { Svg: FC<SvgProps> }) {
   const { screenHeight } = useScreenMetrics();
   const size = screenHeight(0.065);
-  return <Svg width={size} height={size} color={palette.light} />;
+  return <Svg width={size} height={size} color={palette.light} {...decorative} />;
 }
 
 const styles = StyleSheet.create({

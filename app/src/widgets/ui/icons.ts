@@ -1,5 +1,7 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 
+import { decorative } from './decorative';
+
 // The icon sets hold only the glyphs the screens draw: the packages' full glyph maps (thousands of
 // names, tens of kilobytes of script) would load with the first screen that shows an icon. Same
 // fonts and family names as the packages', so an icon looks exactly as the package draws it.
@@ -51,3 +53,8 @@ export const MaterialIcons = createIconSet(
   'material',
   require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
 );
+
+// Every icon stands beside the words it goes with or inside a control that is named, so none is
+// read out: a glyph is a private-use character that a screen reader names as nothing.
+for (const iconSet of [FontAwesome, FontAwesome5, MaterialIcons])
+  iconSet.defaultProps = { ...iconSet.defaultProps, ...decorative };
