@@ -40,13 +40,13 @@ const style = `
   label { display: block; margin: 12px 0 4px; font-size: .95rem; }
   input, select { width: 100%; padding: 11px 12px; border: 0; border-radius: 8px; background: #F7F5F4;
                   color: #4E585A; font-size: 1rem; font-family: inherit; }
-  button { width: 100%; margin-top: 18px; padding: 14px; border: 0; border-radius: 10px; background: #2380FA;
+  button { width: 100%; margin-top: 18px; padding: 14px; border: 0; border-radius: 10px; background: #1B6AD6;
            color: #F7F5F4; font-size: 1.1rem; font-weight: 600; font-family: inherit; cursor: pointer; }
   button:hover, button:focus { background: #0F4286; outline: 2px solid #F7F5F4; }
   button:disabled { opacity: .5; cursor: default; }
   .choice { margin-top: 12px; }
   .choice button { margin-top: 0; background: #02183C; text-align: left; }
-  .choice button[aria-pressed="true"] { background: #E74C3C; }
+  .choice button[aria-pressed="true"] { background: #E74C3C; color: #061034; }
   #status { margin-top: 16px; padding: 12px 14px; border-radius: 8px; background: #F7F5F4; color: #0C1B64; }
   .note { opacity: .85; font-size: .95rem; }
 `;
