@@ -5,6 +5,8 @@ import tsPlugin from '@typescript-eslint/eslint-plugin';
 import tsParser from '@typescript-eslint/parser';
 import globals from 'globals';
 
+import typed from './eslint.typed.js';
+
 export default [
   {
     ignores: [
@@ -37,6 +39,14 @@ export default [
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
     },
+  },
+  {
+    // The run and test scripts are JavaScript checked by scripts/tsconfig.json, so they are read
+    // with their types too.
+    files: ['**/*.ts', 'scripts/**/*.mjs'],
+    languageOptions: typed.typedLanguageOptions(import.meta.dirname),
+    plugins: { '@typescript-eslint': tsPlugin },
+    rules: typed.typedRules,
   },
   {
     // Pages and the browser run their scripts in a window.

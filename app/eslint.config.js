@@ -1,6 +1,8 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+const { typedLanguageOptions, typedRules } = require('../eslint.typed.js');
+
 // Only conn/ speaks to the server and reads its JSON; the rest of the app takes typed records.
 const serverRoad = {
   group: ['**/conn/api'],
@@ -24,6 +26,13 @@ const pureControls = {
 
 module.exports = defineConfig([
   expoConfig,
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    languageOptions: typedLanguageOptions(__dirname),
+    rules: typedRules,
+  },
+  // Node reads this file, as it reads metro.config.js.
+  { files: ['eslint.config.js'], languageOptions: { globals: { __dirname: 'readonly' } } },
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/conn/**'],
