@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
-import { type AnnouncementAudience, AnnouncementsAnswer, AnnouncementsBody } from "velmora-contract";
+import type { AnnouncementAudience } from "velmora-contract";
+import { endpointSchema } from "../http/endpointSchema";
 import { listAnnouncements } from "../organiser/announcements";
 import { bearerMember } from "../security/sessionGuard";
 import type { MemberKind } from "../store/members";
@@ -13,13 +14,9 @@ const audienceOfKind: Record<MemberKind, AnnouncementAudience> = { delegate: "de
  * privately: a member's answer is that member's, never a shared cache's.
  */
 export const announcementRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.post(
-    "/getAnnouncements",
-    { schema: { body: AnnouncementsBody, response: { 200: AnnouncementsAnswer } } },
-    async (request) => {
-      const member = await bearerMember(app.db, request);
-      const audience = member === undefined ? "all" : audienceOfKind[member.kind];
-      return { announcements: await listAnnouncements(app.db, audience) };
-    },
-  );
+  app.post("/getAnnouncements", { schema: endpointSchema("getAnnouncements") }, async (request) => {
+    const member = await bearerMember(app.db, request);
+    const audience = member === undefined ? "all" : audienceOfKind[member.kind];
+    return { announcements: await listAnnouncements(app.db, audience) };
+  });
 };

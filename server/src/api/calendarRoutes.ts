@@ -1,8 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import type { FastifyRequest } from "fastify";
-import { CalendarFeedAnswer, IdBody } from "velmora-contract";
 import { memberFeedText } from "../calendar/memberFeed";
 import { storedCalendar } from "../event/eventCalendar";
+import { endpointSchema } from "../http/endpointSchema";
 import { forCaller, requireSession } from "../security/sessionGuard";
 import { hashToken, newRandomToken } from "../security/tokens";
 import { addFeedSecret, feedItems, feedMeetings, feedSecretMember, replaceFeedSecrets } from "../store/calendarFeeds";
@@ -30,7 +30,7 @@ export const calendarFeedRoutes: FastifyPluginAsyncTypebox<CalendarOptions> = as
     `${siteOf(request, siteBase)}${calendarPath.slice(1)}${secret}.ics`;
 
   // Every call makes a new address: only digests are kept, so an earlier one cannot be told again.
-  app.post("/getCalendarFeed", { schema: { body: IdBody, response: { 200: CalendarFeedAnswer } } }, (request, reply) =>
+  app.post("/getCalendarFeed", { schema: endpointSchema("getCalendarFeed") }, (request, reply) =>
     forCaller(request, reply, request.body.id, async () => {
       const secret = newRandomToken();
       await addFeedSecret(db, toId(request.body.id), hashToken(secret));
@@ -38,15 +38,12 @@ export const calendarFeedRoutes: FastifyPluginAsyncTypebox<CalendarOptions> = as
     }),
   );
 
-  app.post(
-    "/resetCalendarFeed",
-    { schema: { body: IdBody, response: { 200: CalendarFeedAnswer } } },
-    (request, reply) =>
-      forCaller(request, reply, request.body.id, async () => {
-        const secret = newRandomToken();
-        await replaceFeedSecrets(db, toId(request.body.id), hashToken(secret));
-        return { url: feedUrl(request, secret) };
-      }),
+  app.post("/resetCalendarFeed", { schema: endpointSchema("resetCalendarFeed") }, (request, reply) =>
+    forCaller(request, reply, request.body.id, async () => {
+      const secret = newRandomToken();
+      await replaceFeedSecrets(db, toId(request.body.id), hashToken(secret));
+      return { url: feedUrl(request, secret) };
+    }),
   );
 };
 

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
-import { ContactAnswer, ContactMessageBody, isEmailAddress } from "velmora-contract";
+import { isEmailAddress } from "velmora-contract";
+import { endpointSchema } from "../http/endpointSchema";
 import type { RateLimit } from "../http/services";
 import { storeContactMessage, type ContactMessage } from "../store/contactMessages";
 
@@ -20,7 +21,7 @@ function isAcceptable({ name, email, message }: ContactMessage): boolean {
 export const contactRoutes: FastifyPluginAsyncTypebox<{ rateLimit: RateLimit }> = async (app, { rateLimit }) => {
   app.post(
     "/send_contact_message",
-    { config: { rateLimit }, schema: { body: ContactMessageBody, response: { 200: ContactAnswer } } },
+    { config: { rateLimit }, schema: endpointSchema("send_contact_message") },
     async (request) => {
       const { name, email, message } = request.body;
       if (!isAcceptable({ name, email, message })) return { resultdb: false };

@@ -1,8 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import type { FastifyReply } from "fastify";
 import type { Static, TSchema } from "typebox";
-import { LiveAnswer, LiveBody, ProgrammeDays, SpeakerList, Sponsors } from "velmora-contract";
+import { LiveAnswer, ProgrammeDays, SpeakerList, Sponsors } from "velmora-contract";
 import type { Queries } from "../db/database";
+import { endpointSchema } from "../http/endpointSchema";
 import { type AnswerMoment, liveBroadcast, programmeByDay, speakerEntries, sponsorsByTier } from "../store/content";
 import type { ContentCache } from "./contentCache";
 
@@ -36,7 +37,7 @@ export const contentRoutes: FastifyPluginAsyncTypebox<{ cache: ContentCache }> =
   cachedGet("/getAllSpeakers", SpeakerList, async (tx) => ({ speakers: await speakerEntries(tx) }));
   cachedGet("/getAllSponsors", Sponsors, (tx) => sponsorsByTier(tx));
 
-  app.post("/getLive", { schema: { body: LiveBody, response: { 200: LiveAnswer } } }, (_request, reply) =>
+  app.post("/getLive", { schema: endpointSchema("getLive") }, (_request, reply) =>
     encoded<typeof LiveAnswer>(reply, "POST /getLive", async (tx) => ({ live: (await liveBroadcast(tx)) ?? [] })),
   );
 };

@@ -1,21 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
-import {
-  CancelMeetingBody,
-  IdBody,
-  MeetingList,
-  MeetingOutcomeBody,
-  MemberTokenBody,
-  ProperTimesAnswer,
-  ProperTimesBody,
-  ReservationRequestAnswer,
-  ReservationRequestBody,
-  UpdateAnswer,
-  VipNamesAnswer,
-  VipNamesBody,
-  noteMaxLength,
-  type MeetingRecord,
-} from "velmora-contract";
+import { IdBody, MeetingList, MemberTokenBody, noteMaxLength, type MeetingRecord } from "velmora-contract";
 import type { FastifyReply, FastifyRequest } from "fastify";
+import { endpointSchema } from "../http/endpointSchema";
 import { refuse, refuseUntil } from "../http/errors";
 import { memberActionWaitMs } from "../security/accountLimits";
 import { callerOf, forCaller, requireSession } from "../security/sessionGuard";
@@ -89,24 +75,20 @@ export const meetingRoutes: FastifyPluginAsyncTypebox<MeetingRouteOptions> = asy
   meetingsRoute("/getVipPendings", (id) => vipMeetings(db, id, "pending"), IdBody);
   meetingsRoute("/getProgramsVip", (id) => vipMeetings(db, id, "approved"), IdBody);
 
-  app.post("/getVipNames", { schema: { body: VipNamesBody, response: { 200: VipNamesAnswer } } }, (request, reply) =>
+  app.post("/getVipNames", { schema: endpointSchema("getVipNames") }, (request, reply) =>
     forCaller(request, reply, request.body.id, async () => ({ names: await vipNames(db) })),
   );
 
-  app.post(
-    "/getProperTimes",
-    { schema: { body: ProperTimesBody, response: { 200: ProperTimesAnswer } } },
-    (request, reply) => {
-      const { id, vip_id: vipId, day } = request.body;
-      return forCaller(request, reply, id, async () => ({
-        times: await freeSlots(db, toId(vipId), toId(day), toId(id)),
-      }));
-    },
-  );
+  app.post("/getProperTimes", { schema: endpointSchema("getProperTimes") }, (request, reply) => {
+    const { id, vip_id: vipId, day } = request.body;
+    return forCaller(request, reply, id, async () => ({
+      times: await freeSlots(db, toId(vipId), toId(day), toId(id)),
+    }));
+  });
 
   app.post(
     "/requestRezervations",
-    { preHandler: limitActions, schema: { body: ReservationRequestBody, response: { 200: ReservationRequestAnswer } } },
+    { preHandler: limitActions, schema: endpointSchema("requestRezervations") },
     (request, reply) => {
       const { id, rezervation_id: slotId } = request.body;
       const note = requestNote(request.body.note);
@@ -133,7 +115,7 @@ export const meetingRoutes: FastifyPluginAsyncTypebox<MeetingRouteOptions> = asy
   // A request is the VIP's to approve; the VIP may reject it and its delegate withdraw it.
   app.post(
     "/approve_rezervations",
-    { preHandler: limitActions, schema: { body: IdBody, response: { 200: UpdateAnswer } } },
+    { preHandler: limitActions, schema: endpointSchema("approve_rezervations") },
     async (request, reply) => {
       const reservationId = toId(request.body.id);
       if ((await reservationParties(db, reservationId))?.vipId !== callerOf(request).id) return refuse(reply, 403);
@@ -145,7 +127,7 @@ export const meetingRoutes: FastifyPluginAsyncTypebox<MeetingRouteOptions> = asy
 
   app.post(
     "/reject_rezervations",
-    { preHandler: limitActions, schema: { body: IdBody, response: { 200: UpdateAnswer } } },
+    { preHandler: limitActions, schema: endpointSchema("reject_rezervations") },
     async (request, reply) => {
       const reservationId = toId(request.body.id);
       const caller = callerOf(request).id;
@@ -160,7 +142,7 @@ export const meetingRoutes: FastifyPluginAsyncTypebox<MeetingRouteOptions> = asy
   // An agreed meeting is either party's to call off, until it begins; its slot is offered again.
   app.post(
     "/cancel_meeting",
-    { preHandler: limitActions, schema: { body: CancelMeetingBody, response: { 200: UpdateAnswer } } },
+    { preHandler: limitActions, schema: endpointSchema("cancel_meeting") },
     async (request, reply) => {
       const reservationId = toId(request.body.id);
       const caller = callerOf(request).id;
@@ -175,7 +157,7 @@ export const meetingRoutes: FastifyPluginAsyncTypebox<MeetingRouteOptions> = asy
   // Each party's word on what came of an agreed meeting, from its end until the event's end.
   app.post(
     "/meeting_outcome",
-    { preHandler: limitActions, schema: { body: MeetingOutcomeBody, response: { 200: UpdateAnswer } } },
+    { preHandler: limitActions, schema: endpointSchema("meeting_outcome") },
     async (request, reply) => {
       const reservationId = toId(request.body.id);
       const caller = callerOf(request).id;

@@ -1,12 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
-import {
-  LoginAnswer,
-  LoginBody,
-  type LoginAnswer as LoginAnswerType,
-  LogoutAnswer,
-  PasswordMailAnswer,
-  PasswordMailBody,
-} from "velmora-contract";
+import { type LoginAnswer as LoginAnswerType, PasswordMailAnswer, PasswordMailBody } from "velmora-contract";
+import { endpointSchema } from "../http/endpointSchema";
 import { refuseUntil } from "../http/errors";
 import { errorLabel, type LogSink } from "../http/requestLog";
 import type { RateLimit } from "../http/services";
@@ -38,7 +32,7 @@ export const memberRoutes: FastifyPluginAsyncTypebox<MemberRouteOptions> = async
 
   app.post(
     "/vipdelegatelogin",
-    { config: { rateLimit }, schema: { body: LoginBody, response: { 200: LoginAnswer } } },
+    { config: { rateLimit }, schema: endpointSchema("vipdelegatelogin") },
     async (request, reply): Promise<LoginAnswerType | undefined> => {
       const { email, password, api_token: token } = request.body;
       const account = emailKey(email);
@@ -107,7 +101,7 @@ export const memberRoutes: FastifyPluginAsyncTypebox<MemberRouteOptions> = async
     // limit and dropped, so an empty body with a JSON content type is no error here.
     scope.removeAllContentTypeParsers();
     scope.addContentTypeParser("*", { parseAs: "buffer" }, (_request, _body, done) => done(null, null));
-    scope.post("/logout", { schema: { response: { 200: LogoutAnswer } } }, async (request) => {
+    scope.post("/logout", { schema: endpointSchema("logout") }, async (request) => {
       // Only this device's session ends; the member's other phones stay logged in.
       await endSession(db, callerOf(request).sessionId);
       return { result: 1 as const };
