@@ -64,11 +64,18 @@ async function signIn(page: Page, server: RunningServer) {
   await expect(page.getByRole('heading', { name: 'Günün özeti' })).toBeVisible();
 }
 
-test('an announcement made in the console reaches the push service and is listed for the app', async ({
-  page,
+test("an announcement made in the console shows on a guest's home with its bell count and reaches the push service", async ({
+  browser,
+  launch,
   server,
   pushService,
 }) => {
+  // The events team works on a laptop of its own.
+  const laptop = await browser.newContext({
+    viewport: { width: 1280, height: 800 },
+    locale: 'tr-TR',
+  });
+  const page = await laptop.newPage();
   const problems = watchConsole(page);
   await signIn(page, server);
   await page.getByRole('link', { name: 'Duyurular' }).click();
@@ -82,17 +89,20 @@ test('an announcement made in the console reaches the push service and is listed
   await expect(page.getByRole('region', { name: 'Gönderilen duyurular' })).toContainText(
     'Öğle arası 13:00’te fuayede.',
   );
-
   const [notice] = await pushService.sentCount(1);
   expect(notice!.body).toMatchObject({
     included_segments: ['All'],
     contents: { tr: 'Öğle arası 13:00’te fuayede.', en: 'Lunch at 13:00 in the foyer.' },
   });
-  const listed = await page.request.post(`${server.url}api/velmora/getAnnouncements`, { data: {} });
-  expect((await listed.json()).announcements).toMatchObject([
-    { text: 'Öğle arası 13:00’te fuayede.', text_en: 'Lunch at 13:00 in the foyer.', to: 'all' },
-  ]);
   expect(problems).toEqual([]);
+  await laptop.close();
+
+  // A guest opening the app: the bell counts the new announcement and opens it.
+  const guest = await launch();
+  const bell = guest.getByRole('button', { name: 'Duyurular, 1 okunmamış' });
+  await expect(bell).toBeVisible();
+  await bell.click();
+  await expect(guest.getByText('Öğle arası 13:00’te fuayede.')).toBeVisible();
 });
 
 test('the meeting list and its CSV are those of the meetings command', async ({ page, server }) => {
