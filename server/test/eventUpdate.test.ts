@@ -194,13 +194,15 @@ describe("updating the event's content", () => {
   it("shows the changed mark for 24 hours after the update, then not", async () => {
     const event = smallEvent();
     const closing = event.programme.find((item) => item.ref === "f-close")!;
-    // Moved just under a day ago: the mark ends within a second and a half, and the cached answer with it.
+    // Moved just under a day ago: the mark ends soon after the change reaches the server, and the
+    // cached answer with it.
     Object.assign(closing, { start: "15:00", end: "16:00" });
-    const outcome = await applyEventUpdate({ ...services, push: null }, event, Date.now() - changedMarkMs + 1_500);
+    const markEndsMs = Date.now() + contentChangeDelayMs + 1_500;
+    const outcome = await applyEventUpdate({ ...services, push: null }, event, markEndsMs - changedMarkMs);
     assert.ok(outcome.ok);
     await settle();
     assert.ok((await programme(server)).get("Kapanış")!.changed_at);
-    await new Promise((resolve) => setTimeout(resolve, 1_800));
+    await new Promise((resolve) => setTimeout(resolve, markEndsMs + 300 - Date.now()));
     assert.equal((await programme(server)).get("Kapanış")!.changed_at, undefined);
 
     // Moved more than a day ago on the server's clock: no mark at all.
