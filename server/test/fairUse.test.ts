@@ -3,7 +3,6 @@ import { after, before, beforeEach, describe, it } from "node:test";
 import type { FastifyInstance } from "fastify";
 import { buildServer } from "../src/app";
 import { configFromEnv } from "../src/config";
-import { emailKey } from "../src/store/members";
 import { startFakePushApi, type FakePushApi } from "./support/fakePushApi";
 import { directSession } from "./support/sessions";
 import { rowsOf } from "./support/store";
@@ -290,11 +289,18 @@ describe("the record of wrong passwords is pruned once it can lock nothing", () 
       { account: "delegate1@velmora.example", failures: 2, lastAgo: 2 * minute, lockedFor: 0, kept: true },
       { account: "delegate2@velmora.example", failures: 6, lastAgo: 3 * minute, lockedFor: -minute, kept: true },
       { account: "vip2@velmora.example", failures: 1, lastAgo: 25 * 60 * minute, lockedFor: 0, kept: false },
+      // So is an organiser's, which the console counts apart from the members'.
+      { account: "organiser events@velmora.example", failures: 2, lastAgo: 2 * minute, lockedFor: 0, kept: true },
+      { account: "organiser nobody@example.com", failures: 1, lastAgo: 2 * minute, lockedFor: 0, kept: false },
     ];
+    await server.db.run(
+      `INSERT INTO organisers (email, email_key, password_hash, must_change_password, created_at)
+       VALUES ('events@velmora.example', 'events@velmora.example', 'not-a-hash', 0, '2027-01-04T00:00:00Z')`,
+    );
     for (const { account, failures, lastAgo, lockedFor } of records)
       await server.db.run(
         "INSERT INTO login_failures (account, failures, last_failure_ms, locked_until_ms) VALUES (?, ?, ?, ?)",
-        [emailKey(account), failures, now - lastAgo, lockedFor === 0 ? 0 : now + lockedFor],
+        [account, failures, now - lastAgo, lockedFor === 0 ? 0 : now + lockedFor],
       );
     // A new record is what clears the done ones.
     assert.equal(await wrongLogin("stranger-new@example.com"), 200);

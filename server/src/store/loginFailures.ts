@@ -17,13 +17,14 @@ export async function lockedForMs(db: Queries, account: string): Promise<number>
 }
 
 // A record that locks nothing and whose count can no longer grow into a lock is dropped: an address
-// that is no member's once its lock has ended and a first lock's time has passed since its last
+// that is no member's or organiser's (the console counts those as "organiser <address>") once its lock has ended and a first lock's time has passed since its last
 // wrong password (wrong guesses closer together still add up), any address a day after its last
 // one, when the count would start again anyway. So random addresses cannot grow the table.
 const forgetDone = `DELETE FROM login_failures
   WHERE locked_until_ms <= ?
     AND (last_failure_ms + ? <= ? OR (last_failure_ms + ? <= ?
-      AND NOT EXISTS (SELECT 1 FROM members m WHERE m.email_key = login_failures.account)))`;
+      AND NOT EXISTS (SELECT 1 FROM members m WHERE m.email_key = login_failures.account)
+      AND NOT EXISTS (SELECT 1 FROM organisers o WHERE 'organiser ' || o.email_key = login_failures.account)))`;
 
 export async function noteWrongPassword(db: Queries, account: string): Promise<void> {
   const now = Date.now();
