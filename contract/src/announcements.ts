@@ -2,11 +2,7 @@ import { Type, type Static } from "typebox";
 import { IdValue } from "./common";
 
 /** Who an announcement is for: everyone (guests too), or the members of one kind. */
-export const AnnouncementAudience = Type.Union([
-  Type.Literal("all"),
-  Type.Literal("delegates"),
-  Type.Literal("vips"),
-]);
+export const AnnouncementAudience = Type.Union([Type.Literal("all"), Type.Literal("delegates"), Type.Literal("vips")]);
 export type AnnouncementAudience = Static<typeof AnnouncementAudience>;
 
 /** The organisers' words to the attendees, in both languages; `sent_at` is an ISO instant (UTC). */

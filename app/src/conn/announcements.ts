@@ -45,7 +45,9 @@ const READ_IDS_KEPT = 500;
 function readIdsIn(stored: string | null): Set<number> {
   try {
     const ids: unknown = JSON.parse(stored ?? '[]');
-    return new Set(Array.isArray(ids) ? ids.filter((id): id is number => typeof id === 'number') : []);
+    return new Set(
+      Array.isArray(ids) ? ids.filter((id): id is number => typeof id === 'number') : [],
+    );
   } catch {
     return new Set();
   }

@@ -55,7 +55,11 @@ export function notCurrentText(
   timeZone: string = settings.eventTimeZone,
 ): string {
   const when = eventDayAndTime(receivedAt, language, timeZone);
-  return pickText(language, `Güncel değil · son güncelleme ${when}`, `Not current · last updated ${when}`);
+  return pickText(
+    language,
+    `Güncel değil · son güncelleme ${when}`,
+    `Not current · last updated ${when}`,
+  );
 }
 
 // `receivedAt` null: the screen's answers are fresh and there is nothing to say.
