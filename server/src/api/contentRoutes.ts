@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import type { FastifyReply } from "fastify";
 import type { Static, TSchema } from "typebox";
-import { LiveAnswer, ProgrammeDays, SpeakerList, Sponsors } from "velmora-contract";
+import { type EndpointPathOf, type endpoints, LiveAnswer } from "velmora-contract";
 import type { Queries } from "../db/database";
 import { endpointSchema } from "../http/endpointSchema";
 import { type AnswerMoment, liveBroadcast, programmeByDay, speakerEntries, sponsorsByTier } from "../store/content";
@@ -26,16 +26,20 @@ export const contentRoutes: FastifyPluginAsyncTypebox<{ cache: ContentCache }> =
     const answer = cache.encoded(key, build);
     return Buffer.isBuffer(answer) ? send(answer) : answer.then(send);
   };
-  const cachedGet = <Answer extends TSchema>(path: string, answer: Answer, build: Build<Answer>) => {
-    const response: Record<number, TSchema> = { 200: answer };
-    const key = `GET ${path}`;
-    app.get(path, { schema: { response } }, (_request, reply) => encoded<Answer>(reply, key, build));
+  const cachedGet = <Path extends EndpointPathOf<"GET">>(
+    path: Path,
+    build: Build<(typeof endpoints)[Path]["answer"]>,
+  ) => {
+    // Loosely typed: the handler sends the encoded bytes, and `build` is what holds them to the answer.
+    const response: Record<number, TSchema> = endpointSchema(path).response;
+    const key = `GET /${path}`;
+    app.get(`/${path}`, { schema: { response } }, (_request, reply) => encoded(reply, key, build));
   };
 
-  cachedGet("/getPrograms", ProgrammeDays, (tx, moment) => programmeByDay(tx, true, moment));
-  cachedGet("/getAllPrograms", ProgrammeDays, (tx, moment) => programmeByDay(tx, false, moment));
-  cachedGet("/getAllSpeakers", SpeakerList, async (tx) => ({ speakers: await speakerEntries(tx) }));
-  cachedGet("/getAllSponsors", Sponsors, (tx) => sponsorsByTier(tx));
+  cachedGet("getPrograms", (tx, moment) => programmeByDay(tx, true, moment));
+  cachedGet("getAllPrograms", (tx, moment) => programmeByDay(tx, false, moment));
+  cachedGet("getAllSpeakers", async (tx) => ({ speakers: await speakerEntries(tx) }));
+  cachedGet("getAllSponsors", (tx) => sponsorsByTier(tx));
 
   app.post("/getLive", { schema: endpointSchema("getLive") }, (_request, reply) =>
     encoded<typeof LiveAnswer>(reply, "POST /getLive", async (tx) => ({ live: (await liveBroadcast(tx)) ?? [] })),

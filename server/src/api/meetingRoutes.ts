@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
-import { IdBody, MeetingList, MemberTokenBody, noteMaxLength, type MeetingRecord } from "velmora-contract";
+import { noteMaxLength, type MeetingRecord } from "velmora-contract";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { endpointSchema } from "../http/endpointSchema";
 import { refuse, refuseUntil } from "../http/errors";
@@ -62,18 +62,17 @@ export const meetingRoutes: FastifyPluginAsyncTypebox<MeetingRouteOptions> = asy
   };
 
   const meetingsRoute = (
-    path: string,
+    path: "getDelegatePendings" | "getProgramsDelegate" | "getVipPendings" | "getProgramsVip",
     list: (memberId: number) => Promise<MeetingRecord[]>,
-    body: typeof IdBody | typeof MemberTokenBody,
   ) =>
-    app.post(path, { schema: { body, response: { 200: MeetingList } } }, (request, reply) =>
+    app.post(`/${path}`, { schema: endpointSchema(path) }, (request, reply) =>
       forCaller(request, reply, request.body.id, async () => ({ programs: await list(toId(request.body.id)) })),
     );
 
-  meetingsRoute("/getDelegatePendings", (id) => delegateMeetings(db, id, "pending"), IdBody);
-  meetingsRoute("/getProgramsDelegate", (id) => delegateMeetings(db, id, "approved"), MemberTokenBody);
-  meetingsRoute("/getVipPendings", (id) => vipMeetings(db, id, "pending"), IdBody);
-  meetingsRoute("/getProgramsVip", (id) => vipMeetings(db, id, "approved"), IdBody);
+  meetingsRoute("getDelegatePendings", (id) => delegateMeetings(db, id, "pending"));
+  meetingsRoute("getProgramsDelegate", (id) => delegateMeetings(db, id, "approved"));
+  meetingsRoute("getVipPendings", (id) => vipMeetings(db, id, "pending"));
+  meetingsRoute("getProgramsVip", (id) => vipMeetings(db, id, "approved"));
 
   app.post("/getVipNames", { schema: endpointSchema("getVipNames") }, (request, reply) =>
     forCaller(request, reply, request.body.id, async () => ({ names: await vipNames(db) })),
