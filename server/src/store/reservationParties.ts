@@ -13,8 +13,10 @@ export type MeetingParties = {
   note?: string | null;
 };
 
-// Quoted names keep their capitals on PostgreSQL, which folds unquoted ones to lower case.
-/** A select list and its tables: the parties of each reservation `r`. */
+/**
+ * A select list and its tables: the parties of each reservation `r`. Both lists here quote the
+ * names, which PostgreSQL would otherwise fold to lower case.
+ */
 export const partiesColumns = `r.delegate_id AS "delegateId", d.name || ' ' || d.surname AS "delegateName",
        s.vip_id AS "vipId", v.name || ' ' || v.surname AS "vipName",
        s.day, s.start_time AS start, s.end_time AS "end", r.note
