@@ -124,3 +124,33 @@ describe('a meeting notification arriving while the app is open', () => {
     expect(server.paths().filter((path) => path === 'getProgramsDelegate')).toHaveLength(1);
   });
 });
+
+describe('an announcement notification', () => {
+  it('opens the announcements over the screen shown when tapped', async () => {
+    await storePreferences({ language: 'EN' });
+    await tapNotification({ screen: 'AnnouncementsPage' });
+    expect(stack()).toEqual(['GuestHomePage', 'AnnouncementsPage']);
+    expect(screen.getByText('Announcements')).toBeTruthy();
+  });
+
+  it('makes the open home’s bell count again when it arrives', async () => {
+    const server = installFetchDouble();
+    await startUp();
+    renderApp({ name: 'GuestHomePage' });
+    await settle();
+    const asked = () => server.paths().filter((path) => path === 'getAnnouncements').length;
+    const before = asked();
+    const arrived = jest
+      .mocked(OneSignal.Notifications.addEventListener)
+      .mock.calls.find(([event]) => event === 'foregroundWillDisplay')?.[1] as (
+      event: NotificationWillDisplayEvent,
+    ) => void;
+    await act(async () =>
+      arrived({
+        getNotification: () => ({ additionalData: { screen: 'AnnouncementsPage' } }),
+      } as unknown as NotificationWillDisplayEvent),
+    );
+    await settle();
+    expect(asked()).toBe(before + 1);
+  });
+});
