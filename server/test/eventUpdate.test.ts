@@ -252,6 +252,16 @@ describe("a reader during an update", () => {
         starts.add([...seen][0]!);
       }
     })();
+    // Behind the server's cache too: the store itself never holds half an update.
+    const storeStarts = new Set<string>();
+    const readingStore = (async () => {
+      while (isUpdating) {
+        const rows = await server.db.all<{ start_time: string }>("SELECT DISTINCT start_time FROM programme_items");
+        assert.equal(rows.length, 1, `the store mixed ${rows.map((row) => row.start_time).join(" and ")}`);
+        storeStarts.add(rows[0]!.start_time);
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+    })();
     // Written by the command in a process of its own, as an organiser would while the server runs.
     for (const start of ["10:00", "11:00", "12:00"]) {
       const file = join(server.config.dataDir, `update-${start.slice(0, 2)}.json`);
@@ -260,7 +270,8 @@ describe("a reader during an update", () => {
       assert.equal(run.code, 0, run.stderr);
     }
     isUpdating = false;
-    await reading;
+    await Promise.all([reading, readingStore]);
+    assert.ok(storeStarts.size >= 3, `the store was read only at ${[...storeStarts].join(", ")}`);
     await settle();
     const last = allEntries((await server.api("getAllPrograms")).json as Days);
     assert.ok(last.every((entry) => entry.start_time === "12:00" && entry.changed_at !== undefined));
