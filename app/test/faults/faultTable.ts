@@ -273,8 +273,12 @@ const slotRequest: Where = {
   endpoint: 'requestRezervations',
   moment: 'after tapping a slot',
 };
-const NO_VIPS: Outcome = { shows: ['Adı'], hides: ['Hakan Güler', { label: 'Gün seçin' }] };
-const FIRST_VIP_LEFT_OUT: Outcome = { shows: ['Meltem Şeker'], hides: ['Hakan Güler'] };
+// A VIP's name line ends in a space, which keeps it a word apart from the firm below in the page's
+// text; these sights match it as it is drawn.
+const HAKAN = 'Hakan Güler ';
+const MELTEM = 'Meltem Şeker ';
+const NO_VIPS: Outcome = { shows: ['Adı'], hides: [HAKAN, { label: 'Gün seçin' }] };
+const FIRST_VIP_LEFT_OUT: Outcome = { shows: [MELTEM], hides: [HAKAN] };
 const NO_SLOTS: Outcome = {
   shows: ['Uygun Zamanlar', 'Uygun zaman bulunamadı.'],
   hides: ['10:00 - 10:20'],
@@ -584,9 +588,7 @@ export const faultTable: FaultCase[] = [
     FIRST_VIP_LEFT_OUT,
   ),
   ...keys(vipNames, [['names', 0, 'id']], FIRST_VIP_LEFT_OUT, ['missing', 'null']),
-  ...keys(vipNames, [['names', 0, 'id']], { shows: ['Hakan Güler', 'Meltem Şeker'] }, [
-    'wrong type',
-  ]),
+  ...keys(vipNames, [['names', 0, 'id']], { shows: [HAKAN, MELTEM] }, ['wrong type']),
   ...keys(
     vipNames,
     [
@@ -594,7 +596,7 @@ export const faultTable: FaultCase[] = [
       ['names', 0, 'title'],
     ],
     {
-      shows: ['Hakan Güler', 'Meltem Şeker'],
+      shows: [HAKAN, MELTEM],
     },
   ),
   ...manyEntries(vipNames, ['names'], { shows: ['Adı'] }),
@@ -652,8 +654,8 @@ export const faultTable: FaultCase[] = [
   ...reversed(delegatePending, NEWER_MEETINGS),
   ...noAnswer(cancel, button('Talebi iptal et', 'busy')),
   ...refused(cancel, button('Talebi iptal et', 'busy')),
-  ...emptyObject(cancel, button('Talebi iptal et', '#F57766 times')),
-  ...keys(cancel, [['update']], button('Talebi iptal et', '#F57766 times')),
+  ...emptyObject(cancel, button('Talebi iptal et', '#D93025 times')),
+  ...keys(cancel, [['update']], button('Talebi iptal et', '#D93025 times')),
   ...afterClose(cancel),
 
   // VIP meetings screen.
@@ -680,12 +682,12 @@ export const faultTable: FaultCase[] = [
   ...reversed(vipPending, NEWER_MEETINGS),
   ...noAnswer(approve, button('Talebi kabul et', 'busy')),
   ...refused(approve, button('Talebi kabul et', 'busy')),
-  ...emptyObject(approve, button('Talebi kabul et', '#8EE8A1 check')),
-  ...keys(approve, [['update']], button('Talebi kabul et', '#8EE8A1 check')),
+  ...emptyObject(approve, button('Talebi kabul et', '#2F9E44 check')),
+  ...keys(approve, [['update']], button('Talebi kabul et', '#2F9E44 check')),
   ...afterClose(approve),
   ...noAnswer(reject, button('Talebi reddet', 'busy')),
   ...refused(reject, button('Talebi reddet', 'busy')),
-  ...emptyObject(reject, button('Talebi reddet', '#F57766 times')),
-  ...keys(reject, [['update']], button('Talebi reddet', '#F57766 times')),
+  ...emptyObject(reject, button('Talebi reddet', '#D93025 times')),
+  ...keys(reject, [['update']], button('Talebi reddet', '#D93025 times')),
   ...afterClose(reject),
 ];

@@ -1,6 +1,7 @@
 import { contrastRatio, over, readableTextOn, TEXT_CONTRAST } from './contrast';
 import { DONE_GREEN, GO_GREEN } from './LoadingStateButton';
 import { palette } from './palette';
+import { WITHDRAW_BUTTON_LOOK } from '../meetings/PendingMeetingBox';
 
 describe('the contrast ratio', () => {
   it.each([
@@ -73,6 +74,24 @@ describe("the app's own colours", () => {
     ["a slot button's green against the light grey panel", GO_GREEN, palette.lightGreyPanel, 3],
     ["the white tick on a slot button's green", palette.white, GO_GREEN, 3],
     ["a requested slot's darker green against the light card", DONE_GREEN, palette.light, 3],
+    [
+      "the withdraw button's red against the light grey panel",
+      WITHDRAW_BUTTON_LOOK.idleColor,
+      palette.lightGreyPanel,
+      3,
+    ],
+    [
+      "the white cross on the withdraw button's red",
+      palette.white,
+      WITHDRAW_BUTTON_LOOK.idleColor,
+      3,
+    ],
+    [
+      "a withdrawn request's darker red against the light grey panel",
+      WITHDRAW_BUTTON_LOOK.failureColor,
+      palette.lightGreyPanel,
+      3,
+    ],
   ])('%s reach the ratio they need', (_, first, second, least) => {
     expect(contrastRatio(first, second)).toBeGreaterThanOrEqual(least);
   });
