@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { getCalendarFeed } from '../../conn/favourites';
 import type { MemberId } from '../../conn/member';
@@ -91,7 +91,11 @@ export function CalendarFeedButton({ memberId, language }: CalendarFeedButtonPro
               'Add this link to your calendar app as a subscription:',
             )}
           </Text>
-          <Text testID="calendar-feed-link" selectable style={[font(500), styles.light, textSize]}>
+          <Text
+            testID="calendar-feed-link"
+            selectable
+            style={[font(500), styles.light, textSize, linkBreaks]}
+          >
             {shownLink}
           </Text>
           {canCopy && (
@@ -118,6 +122,9 @@ export function CalendarFeedButton({ memberId, language }: CalendarFeedButtonPro
     </View>
   );
 }
+
+// An address has no spaces to wrap at: the page breaks it anywhere rather than past the edge.
+const linkBreaks = (Platform.OS === 'web' ? { wordBreak: 'break-all' } : {}) as TextStyle;
 
 const styles = StyleSheet.create({
   box: { alignItems: 'flex-start' },
