@@ -29,7 +29,10 @@ async function openMyDayAsDelegate(page: Page) {
   await openMemberLogin(page);
   await submitLogin(page, DEMO_DELEGATE, DEMO_PASSWORD);
   await expect(button(page, 'Toplantı Talebi')).toBeVisible();
-  await button(page, 'Günüm').click();
+  await page
+    .getByRole('button', { name: /^Günüm, / })
+    .filter({ visible: true })
+    .click();
   await expect(shown(page, 'Günüm')).toBeVisible();
 }
 
@@ -50,7 +53,10 @@ test('My day: a guest’s clash, the member’s stars and meeting on two phones,
     await expect(button(page, `${title} favorilere ekle`)).toHaveCount(0);
     await expect(button(page, `${title} favorilerden çıkar`).first()).toBeVisible();
   }
-  await button(page, 'Günüm').click();
+  await page
+    .getByRole('button', { name: /^Günüm, / })
+    .filter({ visible: true })
+    .click();
   for (const title of [PANEL, AI]) {
     await expect(line(page, '11:30-12:30', title)).toHaveAccessibleName(/, Çakışma$/);
   }
