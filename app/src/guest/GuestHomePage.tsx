@@ -21,6 +21,7 @@ import { FontAwesome, FontAwesome5 } from '../widgets/ui/icons';
 import { HomeTitleActions } from '../widgets/home/HomeTitleActions';
 import { MyDayEntry } from '../widgets/home/MyDayEntry';
 import { StarSnackBar } from '../widgets/programme/StarSnackBar';
+import { lineApart } from '../widgets/ui/lineApart';
 import { LoadingText } from '../widgets/ui/LoadingText';
 import { UnreachableLine } from '../widgets/ui/UnreachableLine';
 import { useScreenMetrics } from '../widgets/margin';
@@ -258,8 +259,9 @@ function LoginArea({ language, onPress }: { language: Language; onPress: () => v
     >
       <FontAwesome name="user-circle-o" size={screenFontSize * 2} color={palette.light} />
       <View>
-        {/* The space ends the line in the page's text too, so the label holds what is seen. */}
-        <Text style={[font(400), styles.light, { fontSize: screenFontSize }]}>{`${welcome} `}</Text>
+        <Text style={[font(400), styles.light, { fontSize: screenFontSize }]}>
+          {lineApart(welcome)}
+        </Text>
         <Text style={[font(700), styles.light, { fontSize: screenFontSize * 1.1 }]}>{login}</Text>
       </View>
     </Pressable>

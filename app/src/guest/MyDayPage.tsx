@@ -24,6 +24,7 @@ import { EventZoneLine } from '../widgets/ui/EventZoneLine';
 import { LoadingText } from '../widgets/ui/LoadingText';
 import { NotCurrentLine } from '../widgets/ui/NotCurrentLine';
 import { palette } from '../widgets/ui/palette';
+import { lineApart } from '../widgets/ui/lineApart';
 import { TitleBar } from '../widgets/ui/TitleBar';
 import { font } from '../widgets/ui/typography';
 import { UnreachableLine } from '../widgets/ui/UnreachableLine';
@@ -206,10 +207,12 @@ function LineCard({ line, day, language, onOpen }: LineCardProps) {
           pressed && styles.pressed,
         ]}
       >
-        <Text style={[font(500), styles.dim, textSize]}>{times}</Text>
-        <Text style={[font(600), styles.light, textSize]}>{title}</Text>
+        <Text style={[font(500), styles.dim, textSize]}>{lineApart(times)}</Text>
+        <Text style={[font(600), styles.light, textSize]}>{lineApart(title)}</Text>
         {place !== null && (
-          <Text style={[font(400), styles.light, { fontSize: screenFontSize * 0.9 }]}>{place}</Text>
+          <Text style={[font(400), styles.light, { fontSize: screenFontSize * 0.9 }]}>
+            {lineApart(place)}
+          </Text>
         )}
         {(waiting !== null || clash !== null) && (
           <View style={[styles.marks, { gap: screenWidth(0.02) }]}>

@@ -94,10 +94,11 @@ const type = async (text: string) => {
   fireEvent.changeText(field(), text);
   await act(() => new Promise((settled) => setTimeout(settled, 60)));
 };
+// A row's first line ends in a space that keeps it a word apart from the next in the page's text.
 const resultNames = () =>
   screen
     .queryAllByTestId(/^search-(item|speaker)$/)
-    .map((row) => within(row).getAllByText(/./)[0]!.props.children as string);
+    .map((row) => (within(row).getAllByText(/./)[0]!.props.children as string).trimEnd());
 
 beforeEach(() => {
   server = installFetchDouble();

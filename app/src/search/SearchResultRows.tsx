@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { pickText, type Language } from '../language';
 import { useScreenMetrics } from '../widgets/margin';
 import { EVENT_DAYS } from '../widgets/ui/DayTab';
+import { lineApart } from '../widgets/ui/lineApart';
 import { palette } from '../widgets/ui/palette';
 import { font } from '../widgets/ui/typography';
 import type { Found, ItemResult, SearchMatches, SearchResult, SpeakerResult } from './searchIndex';
@@ -171,7 +172,7 @@ export const SearchResultRow = memo(function SearchResultRow({ row, language, on
           numberOfLines={1}
           style={[font(row.kind === 'item' ? 600 : 700), styles.title, line(screenFontSize, 1.1)]}
         >
-          {title}
+          {lineApart(title)}
         </Text>
         {details !== '' && (
           <Text numberOfLines={1} style={[font(400), styles.details, line(screenFontSize, 0.9)]}>

@@ -24,6 +24,7 @@ import { AutoSizeText, SMALLEST_FONT_SIZE } from '../widgets/ui/AutoSizeText';
 import { CardBoundary } from '../widgets/shell/CardBoundary';
 import { DropDown, type DropDownEntry } from '../widgets/ui/DropDown';
 import { LanguageToggle } from '../widgets/ui/LanguageToggle';
+import { lineApart } from '../widgets/ui/lineApart';
 import { LoadingText } from '../widgets/ui/LoadingText';
 import { UnreachableLine } from '../widgets/ui/UnreachableLine';
 import { useScreenMetrics, type ScreenMetrics } from '../widgets/margin';
@@ -349,15 +350,13 @@ function VipMenuEntry({ lines, hasGap = false }: { lines: VipMenuLines; hasGap?:
         fontSize={sizes.name}
         style={[styles.vipName, font(500), lineStyle(sizes.name)]}
       >
-        {/* Each line but the last ends in a space, so in the page's text the lines stay words
-            apart and the entry's label holds what is seen. */}
-        {`${lines.name} `}
+        {lineApart(lines.name)}
       </AutoSizeText>
       <AutoSizeText
         fontSize={sizes.line}
         style={[styles.vipFirm, font(400), lineStyle(sizes.line)]}
       >
-        {`${lines.firm} `}
+        {lineApart(lines.firm)}
       </AutoSizeText>
       <AutoSizeText
         fontSize={sizes.line}

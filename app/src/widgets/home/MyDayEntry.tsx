@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { pickText, type Language } from '../../language';
 import { useScreenMetrics } from '../margin';
 import { FontAwesome } from '../ui/icons';
+import { lineApart } from '../ui/lineApart';
 import { palette } from '../ui/palette';
 import { font } from '../ui/typography';
 
@@ -42,9 +43,8 @@ export function MyDayEntry({ language, isMember, onPress }: MyDayEntryProps) {
     >
       <FontAwesome name="star" size={screenFontSize * 1.6} color={palette.light} />
       <View style={styles.words}>
-        {/* The space ends the line in the page's text too, so the name holds what is seen. */}
         <Text style={[font(600), styles.light, { fontSize: screenFontSize * 1.2 }]}>
-          {`${title} `}
+          {lineApart(title)}
         </Text>
         <Text style={[font(400), styles.light, { fontSize: screenFontSize * 0.85 }]}>{line}</Text>
       </View>
