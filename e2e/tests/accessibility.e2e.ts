@@ -1,70 +1,24 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
 import type { Frame, Page } from '@playwright/test';
 
 import { expect, test } from '../fixtures';
-import { DEMO_PASSWORD } from '../harness';
-import { button, shown } from './person';
+import { DEMO_PASSWORD, root, type RunningServer } from '../harness';
+import { agreeMeeting, button, DEMO_DELEGATE, DEMO_VIP, shown } from './person';
+
+// Nothing is let through. The app draws every text at 4.5:1 at least, the hall names included
+// (in a colour chosen to read on the hall colour the event sends), so no colour pair needs a
+// waiver; app/README.md lists the pairs.
 
 type AxeNode = {
   html: string;
   target: unknown[];
-  any: { data?: { fgColor?: string; bgColor?: string } | null }[];
-  // The element's accessible label and its visible text, as the page has them.
-  label: string;
-  text: string;
+  // What the contrast rule measured; other rules leave it empty.
+  colours: { fgColor?: string; bgColor?: string; contrastRatio?: number } | null;
 };
 
-type Allowance = {
-  rule: string;
-  why: string;
-  applies: (node: AxeNode) => boolean;
-};
-
-// Letters and digits only, so that lines run together compare equal to lines with a comma.
-const squashed = (text: string) => text.replace(/[^\p{L}\p{N}]/gu, '').toLocaleLowerCase('tr-TR');
-
-// What react-native-web cannot express, each only where it arises.
-const CANNOT_EXPRESS: Allowance[] = [
-  {
-    rule: 'aria-required-attr',
-    why: 'an open drop-down draws its menu in a layer at the end of the page; its combobox has no id to point at it with aria-controls',
-    applies: (node) => node.html.includes('role="combobox"'),
-  },
-  {
-    rule: 'scrollable-region-focusable',
-    why: 'scroll views are plain boxes that take no keyboard focus: the horizontal strips and the speakers list scroll by touch and wheel',
-    applies: () => true,
-  },
-  {
-    rule: 'color-contrast',
-    why: "the programme's rows keep the light and dimmed light texts on the translucent white box that the programme screen's design fixes",
-    applies: (node) => node.target.some((part) => String(part).includes('programme-item')),
-  },
-  {
-    rule: 'label-content-name-mismatch',
-    why: 'each line of a control is drawn as its own block with nothing between, so its visible text reads as the lines run together; the name is the same lines with commas',
-    applies: (node) => node.label !== '' && squashed(node.label) === squashed(node.text),
-  },
-];
-
-// Colours the event's design fixes, which stay below 4.5:1; app/README.md lists them with their
-// ratios. Hall names are drawn in the hall colour the server sends.
-const FIXED_COLOUR_PAIRS = [{ foreground: '#f7f5f4', background: '#2380fa' }];
-
-function isFixedColourPair(node: AxeNode): boolean {
-  if (node.html.includes('data-testid="hall-name"')) return true;
-  return node.any.some(({ data }) =>
-    FIXED_COLOUR_PAIRS.some(
-      (pair) => data?.fgColor === pair.foreground && data?.bgColor === pair.background,
-    ),
-  );
-}
-
-function isAllowed(rule: string, node: AxeNode): boolean {
-  if (rule === 'color-contrast' && isFixedColourPair(node)) return true;
-  return CANNOT_EXPRESS.some((allowance) => allowance.rule === rule && allowance.applies(node));
-}
-
-type Violation = { id: string; help: string; nodes: AxeNode[] };
+type Finding = { rule: string; help: string; nodes: AxeNode[] };
 
 // axe-core itself, put into each page by the test. The event site's pages allow only their own
 // scripts, so the test's browser lets the checker in past that policy.
@@ -73,16 +27,20 @@ const AXE_SCRIPT = require.resolve('axe-core/axe.min.js');
 
 // The WCAG 2.2 AA rules and axe's dialog-name check on one document: the app's, or a page of the
 // event site shown inside it.
-async function violationsIn(frame: Frame): Promise<Violation[]> {
+async function axeFindings(frame: Frame): Promise<Finding[]> {
   if (!(await frame.evaluate(() => 'axe' in window)))
     await frame.addScriptTag({ path: AXE_SCRIPT });
-  return frame.evaluate(async (): Promise<Violation[]> => {
+  return frame.evaluate(async (): Promise<Finding[]> => {
     type Axe = {
       run: (
         context: Document,
         options: object,
       ) => Promise<{
-        violations: { id: string; help: string; nodes: Omit<AxeNode, 'label' | 'text'>[] }[];
+        violations: {
+          id: string;
+          help: string;
+          nodes: { html: string; target: unknown[]; any: { data?: AxeNode['colours'] }[] }[];
+        }[];
       }>;
     };
     const { axe } = window as unknown as { axe: Axe };
@@ -90,36 +48,40 @@ async function violationsIn(frame: Frame): Promise<Violation[]> {
       runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'] },
       rules: { 'aria-dialog-name': { enabled: true } },
     });
-    // Only what the checks below read crosses back from the page.
     return results.violations.map(({ id, help, nodes }) => ({
-      id,
+      rule: id,
       help,
-      nodes: nodes.map(({ html, target, any }) => {
-        const element = document.querySelector(String(target[0]));
-        return {
-          html,
-          target,
-          any: any.map(({ data }) => ({ data })),
-          label: element?.getAttribute('aria-label') ?? '',
-          text: element?.textContent ?? '',
-        };
-      }),
+      nodes: nodes.map(({ html, target, any }) => ({
+        html,
+        target,
+        colours: any[0]?.data ?? null,
+      })),
     }));
   });
 }
 
-// Every document the page shows now: the app's and the event site's pages in its frames.
+// The element as the page has it, shortened, and for the contrast rule the colours it measured.
+function describe(rule: string, help: string, node: AxeNode): string {
+  const { colours } = node;
+  const measured =
+    colours?.fgColor === undefined
+      ? ''
+      : ` (${colours.fgColor} on ${colours.bgColor}, ${colours.contrastRatio}:1)`;
+  const element = node.html.replace(/ class="[^"]*"/g, '').slice(0, 160);
+  return `${rule}: ${help} at ${node.target.join(' ')}: ${element}${measured}`;
+}
+
+// Every document the page shows now, the app's and the event site's pages in its frames, judged
+// once the screen is settled. A finding is noted and the walk goes on, so one run names all.
 async function expectAccessible(page: Page, state: string) {
   const frames = page
     .frames()
     .filter((frame) => frame.url().startsWith(new URL(page.url()).origin));
-  const violations = (await Promise.all(frames.map(violationsIn))).flat();
-  const found = violations.flatMap((violation) =>
-    violation.nodes
-      .filter((node) => !isAllowed(violation.id, node))
-      .map((node) => `${violation.id}: ${violation.help} at ${node.target.join(' ')}`),
+  const findings = (await Promise.all(frames.map(axeFindings))).flat();
+  const found = findings.flatMap(({ rule, help, nodes }) =>
+    nodes.map((node) => describe(rule, help, node)),
   );
-  expect(found, `accessibility of ${state}`).toEqual([]);
+  expect.soft(found, `accessibility of ${state}`).toEqual([]);
 }
 
 // A dialog fades in and takes its role only once it is fully shown, and a menu's layer takes it a
@@ -128,25 +90,69 @@ async function dialogShown(page: Page) {
   await expect(page.getByRole('dialog')).toBeVisible();
 }
 
+// The top screen's title; the screens below it stay in the page, hidden.
+const heading = (page: Page, name: string) =>
+  page.getByRole('heading', { name, exact: true }).filter({ visible: true });
+
+// An announcement for the bell, and the keynote moved so the programme marks it as changed.
+function announceAndMoveAnItem(server: RunningServer) {
+  server.cli('announce', '--tr', 'Öğle yemeği fuayede', '--en', 'Lunch is in the foyer');
+  const event = JSON.parse(readFileSync(path.join(root, 'server', 'demo-event.json'), 'utf8')) as {
+    programme: { ref: string; start: string; end: string }[];
+  };
+  Object.assign(
+    event.programme.find((entry) => entry.ref === 'd1-main-2')!,
+    {
+      start: '14:00',
+      end: '15:00',
+    },
+  );
+  const file = path.join(server.dataDir, 'moved.json');
+  writeFileSync(file, JSON.stringify(event));
+  server.cli('update', file);
+}
+
 const TEXTS = {
   TR: {
     back: 'Geri',
     speakers: 'Tümünü Gör, konuşmacılar',
     programme: 'Tümünü Gör, program',
+    strips: ['Program', 'Konuşmacılar'],
+    star: / favorilere ekle$/,
+    bell: 'Duyurular, 1 okunmamış',
+    announcements: 'Duyurular',
+    announcement: 'Öğle yemeği fuayede',
+    myDay: /^Günüm, /,
+    myDayTitle: 'Günüm',
+    search: 'Programda ve konuşmacılarda ara',
+    searchTitle: 'Ara',
+    mainHall: 'ANA SALON',
+    speakersTitle: 'Konuşmacılar',
     map: 'Alan planı',
-    tiles: ['Sponsorlar', 'Hakkında', 'Canlı Yayın'],
+    mapTitle: 'Alan Planı',
+    tiles: {
+      sponsors: ['Sponsorlar', 'Sponsorlar'],
+      about: ['Hakkında', 'Hakkında'],
+      live: ['Canlı Yayın', 'Canlı Yayın'],
+    },
+    channel: 'Yayını izle: English',
+    player: 'Canlı yayın oynatıcısı',
     contact: 'İletişim',
+    name: 'İsim Soyisim',
     send: 'Gönder',
     done: 'Tamam',
     login: 'Hoşgeldiniz, Giriş Yapın',
+    loginTitle: 'Online Kayıt',
     register: 'Online Kayıt',
     members: 'Heyet ve Delege Girişi',
+    memberTitle: 'Delege Giriş Sayfası',
     email: 'E-posta',
     password: 'Şifre',
     enter: 'Giriş',
     wrongPassword: 'Şifreniz yanlış, lütfen kontrol ediniz.',
     loginDone: 'Tamam!',
     arrange: 'Toplantı Talebi',
+    arrangeTitle: 'Toplantı Ayarla',
     myProgram: 'Programım',
     vote: 'Sektör Salonları Oylama',
     chooseVip: 'VIP seçin',
@@ -154,26 +160,48 @@ const TEXTS = {
     times: 'Uygun Zamanlar',
     request: 'Talep et',
     saved: 'Toplantı talebi kaydedildi.',
-    channel: 'Yayını izle: English',
+    addToCalendar: 'Takvime ekle',
   },
   EN: {
     back: 'Back',
     speakers: 'See all, speakers',
     programme: 'See all, programme',
+    strips: ['Programme', 'Speakers'],
+    star: /^Add .* to favourites$/,
+    bell: 'Announcements, 1 unread',
+    announcements: 'Announcements',
+    announcement: 'Lunch is in the foyer',
+    myDay: /^My day, /,
+    myDayTitle: 'My day',
+    search: 'Search the programme and speakers',
+    searchTitle: 'Search',
+    mainHall: 'MAIN HALL',
+    speakersTitle: 'Speakers',
     map: 'Area plan',
-    tiles: ['Sponsors', 'About Velmora', 'Live Sessions'],
+    mapTitle: 'Area Plan',
+    tiles: {
+      sponsors: ['Sponsors', 'Sponsors'],
+      about: ['About Velmora', 'About'],
+      live: ['Live Sessions', 'Live'],
+    },
+    channel: 'Watch the broadcast: English',
+    player: 'Live broadcast player',
     contact: 'Contact',
+    name: 'Name Surname',
     send: 'Send',
     done: 'Done',
     login: 'Welcome, Login',
+    loginTitle: 'Online Registration',
     register: 'Online Registration',
     members: 'Delegates',
+    memberTitle: 'Delegate Login Page',
     email: 'E-mail',
     password: 'Password',
     enter: 'Login',
     wrongPassword: 'Your password is wrong, please check.',
     loginDone: 'Done',
     arrange: 'Arrange a Meeting',
+    arrangeTitle: 'Arrange Meeting',
     myProgram: 'My Program',
     vote: 'Sector Halls Voting',
     chooseVip: 'Choose a VIP',
@@ -181,77 +209,122 @@ const TEXTS = {
     times: 'Available Times ',
     request: 'Request',
     saved: 'The meeting request was saved.',
-    channel: 'Watch the broadcast: English',
+    addToCalendar: 'Add to calendar',
   },
 } as const;
 
 for (const language of ['TR', 'EN'] as const) {
   const t = TEXTS[language];
+  const back = (page: Page) => button(page, t.back).click();
 
-  test.describe(`every screen in ${language} passes the accessibility rules`, () => {
+  test.describe(`every settled screen in ${language} passes the accessibility rules`, () => {
     test('as a guest', async ({ launch, page, server }) => {
-      test.setTimeout(180_000);
+      test.setTimeout(240_000);
       server.cli('live', 'on');
+      announceAndMoveAnItem(server);
       // The machine cannot reach the video service.
       await page.route(/youtube/, (route) => route.abort());
       await launch({ preferences: { language } });
-      const back = () => button(page, t.back).click();
+      await expect(page.getByTestId('program-card').first()).toBeVisible();
       await expect(page.getByTestId('speaker-card').first()).toBeVisible();
       await expectAccessible(page, 'the guest home');
+      // The strips are stops of their own, and the arrow keys scroll them.
+      for (const name of t.strips) {
+        const strip = page.getByRole('region', { name, exact: true });
+        await strip.focus();
+        await page.keyboard.press('ArrowRight');
+        await expect.poll(() => strip.evaluate((element) => element.scrollLeft)).toBeGreaterThan(0);
+      }
+
+      await page.getByRole('button', { name: t.star }).filter({ visible: true }).first().click();
+      await page.getByRole('button', { name: t.myDay }).filter({ visible: true }).click();
+      await expect(heading(page, t.myDayTitle)).toBeVisible();
+      await expect(page.getByTestId('my-day-line').filter({ visible: true }).first()).toBeVisible();
+      await expectAccessible(page, 'my day with a starred item');
+      await back(page);
+
+      await button(page, t.bell).click();
+      await expect(heading(page, t.announcements)).toBeVisible();
+      await expect(shown(page, t.announcement)).toBeVisible();
+      await expectAccessible(page, 'the announcements');
+      await back(page);
 
       await page.getByRole('link', { name: t.programme }).click();
       const programme = page.getByTestId('programme-screen');
-      const hallName = language === 'TR' ? 'ANA SALON' : 'MAIN HALL';
-      await programme.getByRole('button', { name: hallName }).click();
+      await programme.getByRole('button', { name: t.mainHall }).click();
+      await expect(programme.getByTestId('programme-item').first()).toBeVisible();
       // The card turns from the translucent white to its open blue: judged once it is there.
       await expect(
         programme
           .locator('[data-testid^="hall-"]')
-          .filter({ has: page.getByRole('button', { name: hallName }) }),
+          .filter({ has: page.getByRole('button', { name: t.mainHall }) }),
       ).toHaveCSS('background-color', 'rgb(15, 66, 134)');
-      await expectAccessible(page, 'the programme with a hall open');
-      await back();
+      await expectAccessible(page, 'the programme with a hall open, a moved item marked');
+      await button(page, t.search).click();
+      await expect(heading(page, t.searchTitle)).toBeVisible();
+      await page.getByRole('textbox', { name: t.search }).fill('Yılmaz');
+      await expect(shown(page, 'Prof. Dr. Ayşe Yılmaz').first()).toBeVisible();
+      await expectAccessible(page, 'the search with its results');
+      await back(page);
+      await back(page);
 
       await page.getByRole('link', { name: t.speakers }).click();
+      await expect(heading(page, t.speakersTitle)).toBeVisible();
       await expect(page.getByTestId('speaker-tile').first()).toBeVisible();
       await expectAccessible(page, 'the speakers');
-      await back();
+      await back(page);
 
       await button(page, t.map).click();
-      await expect(page.getByTestId('area-plan-viewer')).toBeVisible();
+      await expect(heading(page, t.mapTitle)).toBeVisible();
+      await expect(page.getByTestId('area-plan')).toBeVisible();
       await expectAccessible(page, 'the area plan');
-      await back();
+      await back(page);
 
-      for (const tile of t.tiles) {
-        await button(page, tile).click();
-        await expect(button(page, t.back)).toBeVisible();
-        await expect(shown(page, 'Loading...')).toHaveCount(0);
-        await expectAccessible(page, `the screen of the tile ${tile}`);
-        if (tile === t.tiles[2]) {
-          await button(page, t.channel).click();
-          await expectAccessible(page, 'the video player');
-          await back();
-        }
-        await back();
-      }
+      await button(page, t.tiles.sponsors[0]).click();
+      await expect(heading(page, t.tiles.sponsors[1])).toBeVisible();
+      await expect(page.getByRole('img', { name: 'Norvik Bank' }).first()).toBeVisible();
+      await expectAccessible(page, 'the sponsors');
+      await back(page);
+
+      await button(page, t.tiles.about[0]).click();
+      await expect(heading(page, t.tiles.about[1])).toBeVisible();
+      await expect(page.getByTestId('about-banner')).toBeVisible();
+      await expectAccessible(page, 'the about screen');
+      await back(page);
+
+      await button(page, t.tiles.live[0]).click();
+      await expect(heading(page, t.tiles.live[1])).toBeVisible();
+      await expect(button(page, t.channel)).toBeVisible();
+      await expectAccessible(page, 'the live sessions');
+      await button(page, t.channel).click();
+      await expect(page.locator(`iframe[title="${t.player}"]`)).toBeVisible();
+      await expectAccessible(page, 'the video player');
+      await back(page);
+      await back(page);
 
       await button(page, t.contact).click();
+      await expect(heading(page, t.contact)).toBeVisible();
+      await expect(page.getByRole('textbox', { name: t.name })).toBeVisible();
       await expectAccessible(page, 'the contact form');
       await button(page, t.send).click();
       await dialogShown(page);
       await expectAccessible(page, 'a contact dialog');
       await button(page, t.done).click();
-      await back();
+      await back(page);
 
       await button(page, t.login).click();
+      await expect(heading(page, t.loginTitle)).toBeVisible();
+      await expect(button(page, t.members)).toBeVisible();
       await expectAccessible(page, 'the login choice');
       await button(page, t.register).click();
       await expect(page.frameLocator('iframe').locator('form')).toBeVisible();
       await expectAccessible(page, 'the registration form');
-      await back();
+      await back(page);
       await button(page, t.members).click();
+      await expect(heading(page, t.memberTitle)).toBeVisible();
+      await expect(page.getByRole('textbox', { name: t.email }).first()).toBeVisible();
       await expectAccessible(page, 'the member login');
-      await page.getByRole('textbox', { name: t.email }).first().fill('delegate1@velmora.example');
+      await page.getByRole('textbox', { name: t.email }).first().fill(DEMO_DELEGATE);
       await page.getByRole('textbox', { name: t.password }).fill('not-the-password');
       await button(page, t.enter).click();
       await expect(shown(page, t.wrongPassword)).toBeVisible();
@@ -260,18 +333,27 @@ for (const language of ['TR', 'EN'] as const) {
       await button(page, t.loginDone).click();
     });
 
-    test('logged in as a delegate', async ({ launch, page }) => {
-      test.setTimeout(180_000);
+    test('logged in as a delegate with an agreed meeting', async ({
+      launch,
+      page,
+      request,
+      server,
+    }) => {
+      test.setTimeout(240_000);
+      await agreeMeeting(request, server.url);
       await launch({ preferences: { language } });
       await button(page, t.login).click();
       await button(page, t.members).click();
-      await page.getByRole('textbox', { name: t.email }).first().fill('delegate1@velmora.example');
+      await page.getByRole('textbox', { name: t.email }).first().fill(DEMO_DELEGATE);
       await page.getByRole('textbox', { name: t.password }).fill(DEMO_PASSWORD);
       await button(page, t.enter).click();
+      await expect(heading(page, 'Ali Çınar')).toBeVisible();
+      await expect(shown(page, 'Hakan Güler')).toBeVisible();
       await expect(button(page, t.vote)).toBeVisible();
-      await expectAccessible(page, 'the delegate home');
+      await expectAccessible(page, 'the delegate home with the agreed meeting');
 
       await button(page, t.arrange).click();
+      await expect(heading(page, t.arrangeTitle)).toBeVisible();
       await page.getByRole('combobox', { name: t.chooseVip }).filter({ visible: true }).click();
       await dialogShown(page);
       await expectAccessible(page, 'the open VIP menu');
@@ -281,12 +363,13 @@ for (const language of ['TR', 'EN'] as const) {
       await expectAccessible(page, 'the open day menu');
       await page.getByRole('menuitem').first().click();
       await expect(shown(page, t.times)).toBeVisible();
-      await expectAccessible(page, 'the free slots');
-      await page
+      const slot = page
         .getByRole('button', { name: new RegExp(`^${t.request} `) })
         .filter({ visible: true })
-        .first()
-        .click();
+        .first();
+      await expect(slot).toBeVisible();
+      await expectAccessible(page, 'the free slots');
+      await slot.click();
       await dialogShown(page);
       await expectAccessible(page, 'the request sheet');
       await button(page, t.send).click();
@@ -294,29 +377,37 @@ for (const language of ['TR', 'EN'] as const) {
       await dialogShown(page);
       await expectAccessible(page, 'the request dialog');
       await button(page, t.done).click();
-      await button(page, t.back).click();
+      await back(page);
 
       await button(page, t.myProgram).click();
-      await expect(shown(page, 'Hakan Güler')).toBeVisible();
-      await expectAccessible(page, "the delegate's meetings");
-      await button(page, t.back).click();
+      await expect(heading(page, t.myProgram)).toBeVisible();
+      await expect(shown(page, 'Hakan Güler').first()).toBeVisible();
+      // Named by the words it shows first, then whose meeting it is.
+      await expect(
+        page.getByRole('button', { name: new RegExp(`^${t.addToCalendar}: `) }).first(),
+      ).toBeVisible();
+      await expectAccessible(page, "the delegate's meetings, agreed and asked for");
+      await back(page);
 
       await button(page, t.vote).click();
       await expect(page.frameLocator('iframe').locator('body')).toContainText(/./);
       await expectAccessible(page, 'the voting page');
     });
 
-    test('logged in as a VIP', async ({ launch, page }) => {
+    test('logged in as a VIP with an agreed meeting', async ({ launch, page, request, server }) => {
+      await agreeMeeting(request, server.url);
       await launch({ preferences: { language } });
       await button(page, t.login).click();
       await button(page, t.members).click();
-      await page.getByRole('textbox', { name: t.email }).first().fill('vip1@velmora.example');
+      await page.getByRole('textbox', { name: t.email }).first().fill(DEMO_VIP);
       await page.getByRole('textbox', { name: t.password }).fill(DEMO_PASSWORD);
       await button(page, t.enter).click();
-      await expect(button(page, t.myProgram)).toBeVisible();
-      await expectAccessible(page, 'the VIP home');
+      await expect(heading(page, 'Hakan Güler')).toBeVisible();
+      await expect(shown(page, 'Ali Çınar')).toBeVisible();
+      await expectAccessible(page, 'the VIP home with the agreed meeting');
       await button(page, t.myProgram).click();
-      await expect(button(page, t.back)).toBeVisible();
+      await expect(heading(page, t.myProgram)).toBeVisible();
+      await expect(shown(page, 'Ali Çınar')).toBeVisible();
       await expectAccessible(page, "the VIP's meetings");
     });
   });
