@@ -60,6 +60,28 @@ async function axeFindings(frame: Frame): Promise<Finding[]> {
   });
 }
 
+// Beyond axe, which lets a picture without a role pass: an icon glyph (a private-use character)
+// or a vector picture that a screen reader would meet, unnamed, outside any named control.
+async function exposedDecorations(frame: Frame): Promise<Finding[]> {
+  const exposed = await frame.evaluate(() => {
+    const isGlyph = (element: Element) => /^[\uE000-\uF8FF]$/.test(element.textContent ?? '');
+    const namedControl =
+      '[aria-label][role="button"], [aria-label][role="link"], button[aria-label]';
+    return [...document.querySelectorAll('svg, div[dir="auto"]')]
+      .filter((element) => element.tagName === 'svg' || isGlyph(element))
+      .filter((element) => element.checkVisibility({ visibilityProperty: true }))
+      .filter(
+        (element) => !element.closest('[aria-hidden="true"]') && !element.closest(namedControl),
+      )
+      .map((element) => element.outerHTML.slice(0, 160));
+  });
+  if (exposed.length === 0) return [];
+  const nodes = exposed.map((html) => ({ html, target: [], colours: null }));
+  return [
+    { rule: 'decoration-exposed', help: 'Decorations are hidden from screen readers', nodes },
+  ];
+}
+
 // The element as the page has it, shortened, and for the contrast rule the colours it measured.
 function describe(rule: string, help: string, node: AxeNode): string {
   const { colours } = node;
@@ -77,7 +99,14 @@ async function expectAccessible(page: Page, state: string) {
   const frames = page
     .frames()
     .filter((frame) => frame.url().startsWith(new URL(page.url()).origin));
-  const findings = (await Promise.all(frames.map(axeFindings))).flat();
+  const findings = (
+    await Promise.all(
+      frames.map(async (frame) => [
+        ...(await axeFindings(frame)),
+        ...(await exposedDecorations(frame)),
+      ]),
+    )
+  ).flat();
   const found = findings.flatMap(({ rule, help, nodes }) =>
     nodes.map((node) => describe(rule, help, node)),
   );
