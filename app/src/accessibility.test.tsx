@@ -102,6 +102,28 @@ async function openVipMeetings(language: string) {
   await settleLists();
 }
 
+// The search over both answers, with a word that finds an item and a speaker.
+async function searchFor(word: string) {
+  renderApp({ name: 'SearchPage' });
+  await act(async () => {
+    for (let turn = 0; turn < 5; turn++) await new Promise((done) => setTimeout(done, 0));
+  });
+  const answers: Record<string, unknown> = {
+    getAllPrograms: {
+      wednesday: [programmeEntry('Velmora Açılışı', 'E74C3C')],
+      thursday: [],
+      friday: [],
+    },
+    getAllSpeakers: { speakers: [speaker] },
+  };
+  for (const request of server.unanswered()) await request.reply(answers[request.path]);
+  await settleLists();
+  fireEvent.changeText(screen.getByLabelText('Programda ve konuşmacılarda ara'), word);
+  await settleLists();
+  expect(screen.getByTestId('search-item')).toBeTruthy();
+  expect(screen.getByTestId('search-speaker')).toBeTruthy();
+}
+
 const textsIn = (element: ReactTestInstance): string[] =>
   element
     .findAll((node) => typeof node.type === 'string')
@@ -239,6 +261,7 @@ describe('the names of controls', () => {
     ['the guest home', () => openGuestHome('TR')],
     ['the guest home in English', () => openGuestHome('EN')],
     ["the VIP's meetings", () => openVipMeetings('TR')],
+    ['the search results', () => searchFor('Velmora')],
   ])('on %s hold what each control shows', async (_, open) => {
     await open();
     const mismatched = namedControls()
