@@ -3,7 +3,6 @@ import 'react-native-gesture-handler/jestSetup';
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 
 import { forgetLoadedPreferences } from '../src/platform/preferences';
-import { forgetStars } from '../src/stars';
 import { dialogStack } from '../src/widgets/shell/dialogStack';
 import { resetDevice } from './device';
 
@@ -158,6 +157,8 @@ beforeEach(async () => {
   jest.mocked(console.debug).mockClear();
   await resetDevice();
   forgetLoadedPreferences();
-  forgetStars();
+  // Required here rather than imported above: an import would load the stars' stores (and the
+  // kept answers below them) before a test file's own mocks of those modules are in place.
+  (require('../src/stars') as typeof import('../src/stars')).forgetStars();
   for (const dialog of dialogStack.current()) dialogStack.close(dialog.key, undefined);
 });
