@@ -29,7 +29,8 @@ import {
 
 /**
  * Every endpoint under the API base: its method, the body it takes, the answer it gives.
- * `member` endpoints act on one member's data (or, for logout, session); the others are open to anyone.
+ * `member` endpoints act on one member's data (or, for logout, session); the others are open to anyone,
+ * and those `withSession` read the member's session as well when the app has one.
  */
 export const endpoints = {
   getPrograms: { method: "GET", member: false, answer: ProgrammeDays },
@@ -38,7 +39,14 @@ export const endpoints = {
   getAllSponsors: { method: "GET", member: false, answer: Sponsors },
   getLive: { method: "POST", member: false, body: LiveBody, answer: LiveAnswer },
   // Open to anyone; a member's live session, when sent, adds the announcements for the member's kind.
-  getAnnouncements: { method: "POST", member: false, body: AnnouncementsBody, answer: AnnouncementsAnswer },
+  // Open to anyone; a member's session, when sent, adds the announcements for the member's kind.
+  getAnnouncements: {
+    method: "POST",
+    member: false,
+    withSession: true,
+    body: AnnouncementsBody,
+    answer: AnnouncementsAnswer,
+  },
   send_contact_message: { method: "POST", member: false, body: ContactMessageBody, answer: ContactAnswer },
   vipdelegatelogin: { method: "POST", member: false, body: LoginBody, answer: LoginAnswer },
   send_password: { method: "POST", member: false, body: PasswordMailBody, answer: PasswordMailAnswer },
@@ -61,7 +69,10 @@ export const endpoints = {
   // The feed's own address holds a secret that reads the feed only; reset makes the old one dead.
   getCalendarFeed: { method: "POST", member: true, body: IdBody, answer: CalendarFeedAnswer },
   resetCalendarFeed: { method: "POST", member: true, body: IdBody, answer: CalendarFeedAnswer },
-} as const satisfies Record<string, { method: "GET" | "POST"; member: boolean; body?: TSchema; answer: TSchema }>;
+} as const satisfies Record<
+  string,
+  { method: "GET" | "POST"; member: boolean; withSession?: true; body?: TSchema; answer: TSchema }
+>;
 
 export type EndpointPath = keyof typeof endpoints;
 

@@ -239,6 +239,7 @@ export const journeys: Partial<Record<ScreenName, Journey>> = {
     healthy: {
       getPrograms: programme,
       getAllSpeakers: { speakers: [homeSpeaker('Ayşe Yılmaz'), homeSpeaker('Deniz Arslan')] },
+      getAnnouncements: { announcements: [] },
     },
     twice: {
       // Each return from the speakers screen reloads the speakers.
@@ -323,7 +324,12 @@ export const journeys: Partial<Record<ScreenName, Journey>> = {
   },
 
   DelegateHomePage: {
-    healthy: { getProgramsDelegate: homeMeetings, hasVoteRight: { vote: 1 } },
+    healthy: {
+      getProgramsDelegate: homeMeetings,
+      hasVoteRight: { vote: 1 },
+      getAnnouncements: { announcements: [] },
+      getFavourites: { favourites: [] },
+    },
     reach: { 'refresh after a list': () => press('Toplantıları yenile') },
     twice: refreshedTwice(
       'getProgramsDelegate',
@@ -334,7 +340,11 @@ export const journeys: Partial<Record<ScreenName, Journey>> = {
   },
 
   VIPHomePage: {
-    healthy: { getProgramsVip: homeMeetings },
+    healthy: {
+      getProgramsVip: homeMeetings,
+      getAnnouncements: { announcements: [] },
+      getFavourites: { favourites: [] },
+    },
     reach: { 'refresh after a list': () => press('Toplantıları yenile') },
     twice: refreshedTwice(
       'getProgramsVip',

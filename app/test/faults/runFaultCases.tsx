@@ -224,12 +224,16 @@ async function expectOutcome(row: FaultCase) {
   }
 }
 
-// The session goes with every call about a member's own data, and with no other.
+// The session goes with every call about a member's own data and every call that reads it when
+// sent, and with no other.
 function expectSessionOnMemberCallsOnly(requests: RecordedRequest[]) {
   for (const request of requests) {
-    const isMemberCall = (endpoints as Record<string, { member: boolean }>)[request.path]?.member;
+    const endpoint = (endpoints as Record<string, { member: boolean; withSession?: true }>)[
+      request.path
+    ];
+    const takesSession = endpoint?.member === true || endpoint?.withSession === true;
     const sent = request.headers.Authorization ?? null;
-    expect([request.path, sent]).toEqual([request.path, isMemberCall ? 'Bearer session-1' : null]);
+    expect([request.path, sent]).toEqual([request.path, takesSession ? 'Bearer session-1' : null]);
   }
 }
 
