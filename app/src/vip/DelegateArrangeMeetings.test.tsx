@@ -256,14 +256,14 @@ describe('DelegateArrangeMeetings', () => {
   });
 
   it.each([
-    ['1', { result: 1 }, ['Başarılı!', 'Toplantı talebi kaydedildi.', 'Tamam'], '#1E7B34 check'],
+    ['1', { result: 1 }, ['Başarılı!', 'Toplantı talebi kaydedildi.', 'Tamam'], '#4EB517 check'],
     ['0', { result: 0 }, ['Hata!', SLOT_TAKEN, 'Done'], '#FF0000 times'],
     ['the text "1"', { result: '1' }, ['Hata!', SLOT_TAKEN, 'Done'], '#FF0000 times'],
     ['nothing', {}, ['Hata!', SLOT_TAKEN, 'Done'], '#FF0000 times'],
   ])('answers a request with result %s', async (_case, answer, dialog, finalLook) => {
     await showSlots();
     const button = requestButton('10:00 - 10:20');
-    expect(lookOf(button)).toBe('#2F9E44 check');
+    expect(lookOf(button)).toBe('#8EE8A1 check');
     fireEvent.press(button);
     fireEvent.press(button);
     sendSheet();
@@ -278,7 +278,7 @@ describe('DelegateArrangeMeetings', () => {
     fireEvent.press(button);
     await flush();
     expect(server.paths()).toEqual(['getVipNames', 'getProperTimes', 'requestRezervations']);
-    expect(lookOf(requestButton('10:20 - 10:40'))).toBe('#2F9E44 check');
+    expect(lookOf(requestButton('10:20 - 10:40'))).toBe('#8EE8A1 check');
   });
 
   it.each([
@@ -447,7 +447,7 @@ describe('DelegateArrangeMeetings', () => {
       scrollSlotsTo(0);
       for (const time of ['08:00 - 08:02', '08:02 - 08:04'])
         expect(lookOf(screen.getByRole('button', { name: `Talep edildi ${time}` }))).toBe(
-          '#1E7B34 check',
+          '#4EB517 check',
         );
       expect(requestButton('08:04 - 08:06')).toBeTruthy();
     });
@@ -479,7 +479,7 @@ describe('the request sheet', () => {
     expect(shown.getByText('6 Ekim Çarşamba, 10:20 - 10:40')).toBeTruthy();
     expect(shown.getByTestId('note-count').props.children).toBe('0/280');
     // Nothing is under way until the sheet is sent.
-    expect(lookOf(requestButton('10:20 - 10:40'))).toBe('#2F9E44 check');
+    expect(lookOf(requestButton('10:20 - 10:40'))).toBe('#8EE8A1 check');
     const calls = jest.mocked(AccessibilityInfo.sendAccessibilityEvent).mock.calls;
     expect(calls.map(([, event]) => event)).toEqual(['focus']);
     expect(calls[0][0]).not.toBeNull();
@@ -517,7 +517,7 @@ describe('the request sheet', () => {
     await flush();
     expect(sheet()).toBeNull();
     expect(server.paths()).toEqual(['getVipNames', 'getProperTimes']);
-    expect(lookOf(requestButton('10:00 - 10:20'))).toBe('#2F9E44 check');
+    expect(lookOf(requestButton('10:00 - 10:20'))).toBe('#8EE8A1 check');
 
     // A new sheet starts empty, and only its "Send" asks.
     fireEvent.press(requestButton('10:00 - 10:20'));
@@ -587,7 +587,7 @@ describe('the request sheet', () => {
     const button = screen.getByRole('button', {
       name: `${isFree ? 'Talep et' : 'Dolu'} 10:00 - 10:20`,
     });
-    expect(lookOf(button)).toBe(isFree ? '#2F9E44 check' : '#FF0000 times');
+    expect(lookOf(button)).toBe(isFree ? '#8EE8A1 check' : '#FF0000 times');
   });
 
   it('tells the open-request limit in English', async () => {

@@ -156,11 +156,11 @@ describe('DelegateProgramPage', () => {
     [
       'withdrawn (1)',
       { update: 1 },
-      '#9B1C1C times',
+      '#F44336 times',
       [['Başarılı!', 'Toplantı talebiniz iptal edildi', 'Tamam']],
     ],
-    ['kept (0)', { update: 0 }, '#D93025 times', []],
-    ['kept (the text "1")', { update: '1' }, '#D93025 times', []],
+    ['kept (0)', { update: 0 }, '#F57766 times', []],
+    ['kept (the text "1")', { update: '1' }, '#F57766 times', []],
   ])('cancels a request the server answers as %s', async (_, answer, look, dialogs) => {
     await openWith([waiting]);
     fireEvent.press(cancelButton());

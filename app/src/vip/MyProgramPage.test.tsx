@@ -67,8 +67,8 @@ describe('MyProgramPage', () => {
     expect(screen.getByText('Ali Çınar')).toBeTruthy();
     expect(screen.getByText('Wed 11:00-11:20')).toBeTruthy();
     expect(screen.getByText('You do not have a scheduled meeting')).toBeTruthy();
-    expect(lookOf(screen.getByRole('button', { name: 'Accept request' }))).toBe('#2F9E44 check');
-    expect(lookOf(screen.getByRole('button', { name: 'Reject request' }))).toBe('#D93025 times');
+    expect(lookOf(screen.getByRole('button', { name: 'Accept request' }))).toBe('#8EE8A1 check');
+    expect(lookOf(screen.getByRole('button', { name: 'Reject request' }))).toBe('#F57766 times');
   });
 
   it('keeps only the green tick after an approval, and says so', async () => {
@@ -77,7 +77,7 @@ describe('MyProgramPage', () => {
     expect(lookOf(approveButton())).toBe('busy');
     await (await server.next('approve_rezervations')).reply({ update: 1 });
 
-    expect(lookOf(approveButton())).toBe('#1E7B34 check');
+    expect(lookOf(approveButton())).toBe('#4EB517 check');
     expect([rejectShown(), gapShown()]).toEqual([false, false]);
     expect(shownDialogs()).toEqual([ACCEPTED]);
     fireEvent.press(screen.getByRole('button', { name: 'Tamam' }));
@@ -97,14 +97,14 @@ describe('MyProgramPage', () => {
     fireEvent.press(rejectButton());
     await (await server.next('reject_rezervations')).reply({ update: 1 });
 
-    expect(lookOf(rejectButton())).toBe('#9B1C1C times');
+    expect(lookOf(rejectButton())).toBe('#F44336 times');
     expect([approveShown(), gapShown()]).toEqual([false, true]);
     expect(shownDialogs()).toEqual([DENIED]);
   });
 
   it.each([
-    ['approve', approveButton, 'approve_rezervations', '#2F9E44 check'],
-    ['reject', rejectButton, 'reject_rezervations', '#D93025 times'],
+    ['approve', approveButton, 'approve_rezervations', '#8EE8A1 check'],
+    ['reject', rejectButton, 'reject_rezervations', '#F57766 times'],
   ])('lets the VIP %s again when the server did not take it', async (_, button, path, idle) => {
     await openWith([waiting]);
     for (const answer of [{ update: 0 }, { update: '1' }, {}]) {
@@ -121,7 +121,7 @@ describe('MyProgramPage', () => {
     fireEvent.press(approveButton());
     await (await server.next('approve_rezervations')).replyText('<html>', { status: 500 });
     expect(lookOf(approveButton())).toBe('busy');
-    expect(lookOf(rejectButton())).toBe('#D93025 times');
+    expect(lookOf(rejectButton())).toBe('#F57766 times');
 
     fireEvent.press(rejectButton());
     await (await server.next('reject_rezervations')).fail();
@@ -143,10 +143,10 @@ describe('MyProgramPage', () => {
     it('lets a refused rejection free its button while the approval is still busy', async () => {
       const { approval, rejection } = await tapBoth();
       await rejection.reply({ update: 0 });
-      expect([lookOf(approveButton()), lookOf(rejectButton())]).toEqual(['busy', '#D93025 times']);
+      expect([lookOf(approveButton()), lookOf(rejectButton())]).toEqual(['busy', '#F57766 times']);
 
       await approval.reply({ update: 1 });
-      expect(lookOf(approveButton())).toBe('#1E7B34 check');
+      expect(lookOf(approveButton())).toBe('#4EB517 check');
       expect([gapShown(), rejectShown()]).toEqual([false, false]);
       expect(shownDialogs()).toEqual([ACCEPTED]);
     });
@@ -154,10 +154,10 @@ describe('MyProgramPage', () => {
     it('lets a refused approval free its button, then the rejection hide it', async () => {
       const { approval, rejection } = await tapBoth();
       await approval.reply({ update: 0 });
-      expect([lookOf(approveButton()), lookOf(rejectButton())]).toEqual(['#2F9E44 check', 'busy']);
+      expect([lookOf(approveButton()), lookOf(rejectButton())]).toEqual(['#8EE8A1 check', 'busy']);
 
       await rejection.reply({ update: 1 });
-      expect(lookOf(rejectButton())).toBe('#9B1C1C times');
+      expect(lookOf(rejectButton())).toBe('#F44336 times');
       expect([approveShown(), gapShown()]).toEqual([false, true]);
       expect(shownDialogs()).toEqual([DENIED]);
     });
@@ -170,7 +170,7 @@ describe('MyProgramPage', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Tamam' }));
     // Both lists stay as they were until their new answers are in.
     expect(screen.getByText('Planlanmış bir toplantınız bulunmamaktadır.')).toBeTruthy();
-    expect(lookOf(approveButton())).toBe('#1E7B34 check');
+    expect(lookOf(approveButton())).toBe('#4EB517 check');
 
     await (
       await server.next('getProgramsVip')

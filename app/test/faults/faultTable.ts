@@ -654,8 +654,8 @@ export const faultTable: FaultCase[] = [
   ...reversed(delegatePending, NEWER_MEETINGS),
   ...noAnswer(cancel, button('Talebi iptal et', 'busy')),
   ...refused(cancel, button('Talebi iptal et', 'busy')),
-  ...emptyObject(cancel, button('Talebi iptal et', '#D93025 times')),
-  ...keys(cancel, [['update']], button('Talebi iptal et', '#D93025 times')),
+  ...emptyObject(cancel, button('Talebi iptal et', '#F57766 times')),
+  ...keys(cancel, [['update']], button('Talebi iptal et', '#F57766 times')),
   ...afterClose(cancel),
 
   // VIP meetings screen.
@@ -682,12 +682,12 @@ export const faultTable: FaultCase[] = [
   ...reversed(vipPending, NEWER_MEETINGS),
   ...noAnswer(approve, button('Talebi kabul et', 'busy')),
   ...refused(approve, button('Talebi kabul et', 'busy')),
-  ...emptyObject(approve, button('Talebi kabul et', '#2F9E44 check')),
-  ...keys(approve, [['update']], button('Talebi kabul et', '#2F9E44 check')),
+  ...emptyObject(approve, button('Talebi kabul et', '#8EE8A1 check')),
+  ...keys(approve, [['update']], button('Talebi kabul et', '#8EE8A1 check')),
   ...afterClose(approve),
   ...noAnswer(reject, button('Talebi reddet', 'busy')),
   ...refused(reject, button('Talebi reddet', 'busy')),
-  ...emptyObject(reject, button('Talebi reddet', '#D93025 times')),
-  ...keys(reject, [['update']], button('Talebi reddet', '#D93025 times')),
+  ...emptyObject(reject, button('Talebi reddet', '#F57766 times')),
+  ...keys(reject, [['update']], button('Talebi reddet', '#F57766 times')),
   ...afterClose(reject),
 ];

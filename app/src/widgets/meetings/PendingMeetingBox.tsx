@@ -15,12 +15,11 @@ type PendingMeetingBoxProps = {
   children: ReactNode;
 };
 
-// The withdraw button of both pending cards: a cross on red, darker red once the request is gone;
-// each stands out 3:1 from the light cards and under its white cross (WCAG 1.4.11).
+// The withdraw button of both pending cards: a cross, light red, red once the request is gone.
 export const WITHDRAW_BUTTON_LOOK = {
   icon: 'times',
-  idleColor: '#D93025',
-  failureColor: '#9B1C1C',
+  idleColor: '#F57766',
+  failureColor: '#F44336',
 } as const;
 
 // The bordered box of a request waiting for a decision: who, with the note they sent if any,

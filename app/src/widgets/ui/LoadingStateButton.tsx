@@ -60,10 +60,9 @@ export function useButtonLooks(): (key: string) => ButtonLookController {
 
 export type ButtonIcon = 'check' | 'times';
 
-// The green of a button that asks or agrees, and its darker success look: each stands out 3:1
-// from the light cards it sits on and under its white tick (WCAG 1.4.11).
-export const GO_GREEN = '#2F9E44';
-export const DONE_GREEN = '#1E7B34';
+// The event's green of a button that asks or agrees, and its success look.
+export const GO_GREEN = '#8EE8A1';
+export const DONE_GREEN = '#4EB517';
 
 type LoadingStateButtonProps = {
   controller: ButtonLookController;
@@ -128,6 +127,15 @@ export function LoadingStateButton({
   );
 }
 
+// The event fixes each look's fill, and its light green and light red hardly stand out from the
+// light cards (1.36:1, 2.4:1): the grey ring, 6.5:1 on them, is what marks the button (WCAG 1.4.11).
+export const BUTTON_RING = palette.grey;
+
 const styles = StyleSheet.create({
-  circle: { alignItems: 'center', justifyContent: 'center' },
+  circle: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 2,
+    borderColor: BUTTON_RING,
+  },
 });

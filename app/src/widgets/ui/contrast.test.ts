@@ -1,14 +1,13 @@
 import { contrastRatio, over, readableTextOn, TEXT_CONTRAST } from './contrast';
-import { DONE_GREEN, GO_GREEN } from './LoadingStateButton';
+import { BUTTON_RING } from './LoadingStateButton';
 import { palette } from './palette';
-import { WITHDRAW_BUTTON_LOOK } from '../meetings/PendingMeetingBox';
 
 describe('the contrast ratio', () => {
   it.each([
     ['black on white', '#000000', '#FFFFFF', 21],
     ['white on black, in either order', '#FFFFFF', '#000000', 21],
     ['a colour on itself', '#E74C3C', '#E74C3C', 1],
-    ['light on the old button blue', '#F7F5F4', '#2380FA', 3.49],
+    ['light on the button blue', '#F7F5F4', '#2380FA', 3.49],
     ['the light green on the light card', '#8EE8A1', '#F7F5F4', 1.36],
     ['lower-case digits', '#f7f5f4', '#2380fa', 3.49],
   ])('%s is %d:1', (_, first, second, ratio) => {
@@ -63,32 +62,17 @@ describe('text drawn on a hall colour', () => {
 
 describe("the app's own colours", () => {
   it.each([
-    ['light on the button blue', palette.light, palette.buttonBlue, TEXT_CONTRAST],
     [
       "the dimmed light on a programme row's translucent white over mid blue",
       over(palette.dimLight, over(palette.translucentWhite, palette.midBlue)),
       over(palette.translucentWhite, palette.midBlue),
       TEXT_CONTRAST,
     ],
-    ["a slot button's green against the light card", GO_GREEN, palette.light, 3],
-    ["a slot button's green against the light grey panel", GO_GREEN, palette.lightGreyPanel, 3],
-    ["the white tick on a slot button's green", palette.white, GO_GREEN, 3],
-    ["a requested slot's darker green against the light card", DONE_GREEN, palette.light, 3],
+    // The round buttons' fills are the event's; the ring around them is the app's.
+    ["the round buttons' ring against the light card", BUTTON_RING, palette.light, 3],
     [
-      "the withdraw button's red against the light grey panel",
-      WITHDRAW_BUTTON_LOOK.idleColor,
-      palette.lightGreyPanel,
-      3,
-    ],
-    [
-      "the white cross on the withdraw button's red",
-      palette.white,
-      WITHDRAW_BUTTON_LOOK.idleColor,
-      3,
-    ],
-    [
-      "a withdrawn request's darker red against the light grey panel",
-      WITHDRAW_BUTTON_LOOK.failureColor,
+      "the round buttons' ring against the light grey panel",
+      BUTTON_RING,
       palette.lightGreyPanel,
       3,
     ],

@@ -1,5 +1,5 @@
-// The one palette every screen draws with. Text in these colours meets 4.5:1 where the screens
-// set it (app/README.md lists the pairs).
+// The one palette every screen draws with: the event's colours, and shades the app chooses
+// (app/README.md lists the pairs of text and background and their ratios).
 export const palette = {
   darkBlue: '#0C1B64',
   royalBlue: '#0D3278',
@@ -8,8 +8,8 @@ export const palette = {
   grey: '#4E585A',
   lightGreyPanel: '#F0F1F2',
   accentRed: '#E74C3C',
-  // Dark enough for light labels at 4.7:1.
-  buttonBlue: '#1B6AD6',
+  // The event's button blue: light labels on it reach 3.5:1, a waived pair.
+  buttonBlue: '#2380FA',
   buttonNavy: '#02183C',
   darkerBlue: '#091650',
   darkNavy: '#061034',
