@@ -24,6 +24,8 @@ function velmoraNotify(text) {
   if (window.Toaster && typeof window.Toaster.postMessage === "function") window.Toaster.postMessage(text);
 }`;
 
+// The event's colours and typeface, with a darker button blue than the app's #2380FA: these pages'
+// looks are the site's own to choose, and light labels reach 4.7:1 on #1B6AD6 (3.5:1 on the app's).
 const style = `
   @font-face { font-family: "Barlow Semi Condensed"; font-weight: 400; font-display: swap;
                src: url("/media/fonts/BarlowSemiCondensed_400Regular.ttf") format("truetype"); }
