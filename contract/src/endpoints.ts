@@ -38,7 +38,6 @@ export const endpoints = {
   getAllSpeakers: { method: "GET", member: false, answer: SpeakerList },
   getAllSponsors: { method: "GET", member: false, answer: Sponsors },
   getLive: { method: "POST", member: false, body: LiveBody, answer: LiveAnswer },
-  // Open to anyone; a member's live session, when sent, adds the announcements for the member's kind.
   // Open to anyone; a member's session, when sent, adds the announcements for the member's kind.
   getAnnouncements: {
     method: "POST",

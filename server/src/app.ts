@@ -1,8 +1,8 @@
 import rateLimit from "@fastify/rate-limit";
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import Fastify, { type FastifyInstance } from "fastify";
-import { calendarFeedRoutes, calendarFileRoute } from "./api/calendarRoutes";
 import { announcementRoutes } from "./api/announcementRoutes";
+import { calendarFeedRoutes, calendarFileRoute } from "./api/calendarRoutes";
 import { contactRoutes } from "./api/contactRoutes";
 import { createContentCache } from "./api/contentCache";
 import { contentRoutes } from "./api/contentRoutes";

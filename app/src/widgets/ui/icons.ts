@@ -14,15 +14,15 @@ export const fontAwesomeGlyphs = {
   'caret-down': 61655,
   check: 61452,
   'chevron-left': 61523,
+  clone: 62029,
   'map-marker': 61505,
   refresh: 61473,
-  clone: 62029,
   search: 61442,
   'sign-out': 61579,
-  times: 61453,
-  'user-circle-o': 62142,
   star: 61445,
   'star-o': 61446,
+  times: 61453,
+  'user-circle-o': 62142,
 };
 
 // Font Awesome 5 draws a glyph without a style in its regular font.
